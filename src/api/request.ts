@@ -1,0 +1,83 @@
+// The request frame shared by every sparring operation: one time-out per call, and every failure
+// before an answer, and every non-2xx answer, turned into a SparringApiError.
+
+import { createCancellation, http } from '../platform/http';
+import { getBaseUrl } from './config';
+import { SparringApiError } from './errors';
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export const TIMEOUT_MESSAGE = 'Превышено время ожидания сервера';
+export const NO_CONNECTION_MESSAGE = 'Нет связи с сервером';
+
+/** Parsed JSON of a body, or undefined for an empty text or one that is not JSON. */
+export function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** The server's own "error" text of an error body, when it sent one. */
+export function errorMessageOf(body: unknown): string | undefined {
+  const error = member(body, 'error');
+  return typeof error === 'string' ? error : undefined;
+}
+
+export function errorCodeOf(body: unknown): string | undefined {
+  const code = member(body, 'code');
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Sends one request to the base address followed by `path`. Completes with the parsed body
+ * (undefined when it is empty or not JSON) for a 2xx answer; fails with SparringApiError otherwise.
+ * Reading the body of an arrived answer is not timed, and a failure while reading it is passed on
+ * as the HTTP client reports it.
+ */
+export async function request(
+  path: string,
+  options: RequestOptions,
+  timeoutMs: number,
+): Promise<unknown> {
+  const cancellation = createCancellation();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    cancellation.cancel();
+  }, timeoutMs);
+
+  let response;
+  try {
+    response = await http.send(getBaseUrl() + path, {
+      method: options.method,
+      headers: options.headers,
+      body: options.body,
+      signal: cancellation.signal,
+    });
+  } catch {
+    throw new SparringApiError(0, timedOut ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const body = parseBody(await response.text());
+  if (response.status >= 200 && response.status <= 299) return body;
+  throw new SparringApiError(
+    response.status,
+    errorMessageOf(body) ?? `Ошибка сервера (${response.status})`,
+    errorCodeOf(body),
+  );
+}
