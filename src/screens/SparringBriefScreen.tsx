@@ -1,0 +1,3 @@
+export function SparringBriefScreen() {
+  return null;
+}

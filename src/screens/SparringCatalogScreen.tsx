@@ -1,0 +1,3 @@
+export function SparringCatalogScreen() {
+  return null;
+}

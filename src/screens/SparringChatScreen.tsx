@@ -1,0 +1,3 @@
+export function SparringChatScreen() {
+  return null;
+}

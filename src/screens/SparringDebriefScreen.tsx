@@ -1,0 +1,3 @@
+export function SparringDebriefScreen() {
+  return null;
+}

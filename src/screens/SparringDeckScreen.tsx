@@ -1,0 +1,3 @@
+export function SparringDeckScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function SparringHistoryScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function SparringInterviewScreen() {
+  return null;
+}

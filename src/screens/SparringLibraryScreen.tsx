@@ -1,0 +1,3 @@
+export function SparringLibraryScreen() {
+  return null;
+}

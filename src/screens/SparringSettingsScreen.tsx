@@ -1,0 +1,3 @@
+export function SparringSettingsScreen() {
+  return null;
+}

@@ -1,0 +1,16 @@
+export { Screen } from './Screen';
+export type { ScreenProps } from './Screen';
+export { BackBar } from './BackBar';
+export type { BackBarProps } from './BackBar';
+export { Panel, panelColors, PANEL_BORDERS, PANEL_BACKGROUNDS } from './Panel';
+export type { PanelProps, PanelColors } from './Panel';
+export { Label } from './Label';
+export type { LabelProps } from './Label';
+export { Body } from './Body';
+export type { BodyProps } from './Body';
+export { Button, buttonLabel, buttonOutline } from './Button';
+export type { ButtonProps } from './Button';
+export { Stars, splitStars, EMPTY_STAR_COLOR } from './Stars';
+export type { StarsProps } from './Stars';
+export { Pill, pillColors } from './Pill';
+export type { PillProps } from './Pill';
