@@ -1,3 +1,240 @@
-export function SparringLibraryScreen() {
-  return null;
+// The situations the user has built, newest first: play one, delete one, or begin a new one.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useGame } from '../app/useGame';
+import { useSparring } from '../session/useSparring';
+import type { LibraryEntry } from '../state/useCustom';
+import { useCustom } from '../state/useCustom';
+import { Pill, Screen } from '../ui/kit';
+import { cardShadow, DIFFICULTY_META, theme } from '../ui/theme';
+
+/** Day.month.two-digit year in local time, without leading zeros: 5.3.25. */
+export function libraryDate(ms: number): string {
+  const date = new Date(ms);
+  const year = String(date.getFullYear() % 100).padStart(2, '0');
+  return `${date.getDate()}.${date.getMonth() + 1}.${year}`;
 }
+
+const BACK_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 24 };
+const DELETE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+interface EntryCardProps {
+  entry: LibraryEntry;
+  starting: boolean;
+  /** Some entry, this one or another, is being started. */
+  busy: boolean;
+  onPlay: (entry: LibraryEntry) => void;
+  onDelete: (id: string) => void;
+}
+
+const EntryCard = memo(function EntryCard({
+  entry,
+  starting,
+  busy,
+  onPlay,
+  onDelete,
+}: EntryCardProps) {
+  const meta = entry.cardMeta;
+  const difficulty = DIFFICULTY_META[meta.difficulty];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      accessibilityState={{ disabled: busy, busy: starting }}
+      disabled={busy}
+      onPress={() => onPlay(entry)}
+      style={[styles.card, busy && !starting ? styles.dimmed : null]}
+    >
+      <View style={styles.head}>
+        <Text style={styles.entryTitle} numberOfLines={1} ellipsizeMode="tail">
+          {entry.title}
+        </Text>
+        {difficulty ? (
+          <Pill text={difficulty.label} color={difficulty.color} bg={difficulty.bg} />
+        ) : null}
+        {starting ? (
+          <ActivityIndicator size="small" color={theme.owner} testID="entry-starting" />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Удалить ситуацию"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            hitSlop={DELETE_HIT_SLOP}
+            onPress={() => onDelete(entry.id)}
+          >
+            <Text style={styles.deleteMark}>✕</Text>
+          </Pressable>
+        )}
+      </View>
+      <Text style={styles.meta} numberOfLines={1}>
+        {`🧠 ${meta.psychotype} · ${libraryDate(entry.createdAt)}`}
+      </Text>
+      <Text style={styles.situation} numberOfLines={2} ellipsizeMode="tail">
+        {meta.situation}
+      </Text>
+    </Pressable>
+  );
+});
+
+export function SparringLibraryScreen() {
+  const library = useCustom((s) => s.library);
+  const startError = useSparring((s) => s.startError);
+  const [playingId, setPlayingId] = useState<string | null>(null);
+  const playingRef = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const busy = playingId !== null;
+
+  const onNew = () => {
+    useCustom.getState().resetInterview();
+    useGame.getState().go('sparring-interview');
+  };
+
+  const onPlay = useCallback(async (entry: LibraryEntry) => {
+    // The ref answers a second press that arrives before the first one has redrawn the list.
+    if (playingRef.current !== null) return;
+    playingRef.current = entry.id;
+    setPlayingId(entry.id);
+    const started = await useSparring.getState().startCustomSession({
+      card: entry.card,
+      profile: entry.profile,
+      scene: entry.scene,
+      cardMeta: entry.cardMeta,
+    });
+    playingRef.current = null;
+    if (mounted.current) setPlayingId(null);
+    if (started && useGame.getState().screen === 'sparring-library') {
+      useGame.getState().go('sparring-brief');
+    }
+  }, []);
+
+  const onDelete = useCallback((id: string) => useCustom.getState().deleteScenario(id), []);
+
+  return (
+    <Screen scroll={false}>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          hitSlop={BACK_HIT_SLOP}
+          onPress={() => useGame.getState().go('sparring')}
+          style={[styles.back, busy ? styles.backDisabled : null]}
+        >
+          <Text style={styles.backText}>← Назад</Text>
+        </Pressable>
+        <Text style={styles.title}>🛠 Свои ситуации</Text>
+        <Text style={styles.subtitle}>
+          Опишите свой переговор — ИИ соберёт под него собеседника, и вы его отыграете.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onNew}
+          style={({ pressed }) => [
+            styles.newButton,
+            busy ? styles.newDisabled : pressed ? styles.newPressed : null,
+          ]}
+        >
+          <Text style={styles.newText}>＋ Новая ситуация</Text>
+        </Pressable>
+        {startError ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{`Не удалось запустить: ${startError}`}</Text>
+          </View>
+        ) : null}
+      </View>
+      {library.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyTitle}>Здесь появятся ваши сценарии.</Text>
+          <Text style={styles.emptyHint}>
+            Нажмите «Новая ситуация» и расскажите, какой разговор хотите отработать.
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="library-list"
+          data={library}
+          keyExtractor={(entry) => entry.id}
+          extraData={playingId}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => (
+            <EntryCard
+              entry={item}
+              starting={item.id === playingId}
+              busy={busy}
+              onPlay={onPlay}
+              onDelete={onDelete}
+            />
+          )}
+        />
+      )}
+    </Screen>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: 20, paddingTop: 8 },
+  back: { alignSelf: 'flex-start', paddingVertical: 8 },
+  backDisabled: { opacity: 0.4 },
+  backText: { color: theme.owner, fontSize: 16, fontWeight: '600' },
+  title: { fontSize: 26, fontWeight: '800', color: theme.text, marginTop: 4 },
+  subtitle: { fontSize: 15, lineHeight: 21, color: theme.textDim, marginTop: 6 },
+  newButton: {
+    marginTop: 16,
+    minHeight: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: theme.accent,
+    backgroundColor: theme.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
+  newPressed: { opacity: 0.85 },
+  newDisabled: { opacity: 0.5 },
+  newText: { fontSize: 16, fontWeight: '700', color: theme.onAccent },
+  errorBox: { marginTop: 12, borderRadius: 12, backgroundColor: theme.redBg, padding: 12 },
+  errorText: { color: theme.red, fontSize: 14, lineHeight: 19 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: theme.textMuted, textAlign: 'center' },
+  emptyHint: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: theme.textDim,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  list: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  gap: { height: 12 },
+  card: {
+    backgroundColor: theme.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.borderSoft,
+    padding: 14,
+    ...cardShadow,
+  },
+  dimmed: { opacity: 0.5 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  entryTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: theme.text },
+  deleteMark: { fontSize: 16, color: theme.textDim, paddingHorizontal: 4 },
+  meta: { fontSize: 13, color: theme.owner, marginTop: 6 },
+  situation: { fontSize: 14, lineHeight: 19, color: theme.textMuted, marginTop: 4 },
+});
