@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Card } from '../../api/types';
+import { clock } from '../../platform/clock';
 import { Pill } from '../kit';
 import { cardShadow, DIFFICULTY_META, theme } from '../theme';
 import type { CardMarkProgress } from './deck';
@@ -19,7 +20,7 @@ export interface CardRowProps {
 
 function CardRowView({ card, progress, starting, disabled, onPress }: CardRowProps) {
   // The time is taken when the row is drawn: a row is not redrawn just because time passes.
-  const mark = progressMark(progress, Date.now());
+  const mark = progressMark(progress, clock.now());
   const difficulty = DIFFICULTY_META[card.difficulty];
   return (
     <Pressable
