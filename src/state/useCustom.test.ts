@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { Card, InterviewMessage } from '../api/types';
+import { keyValueStorage } from '../platform/keyValueStorage';
 import { flushPromises } from '../platform/testing/deferred';
 import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
 import type { LibraryEntry } from './useCustom';
@@ -271,10 +270,10 @@ describe('persistence', () => {
       interviewBusy: true,
     });
     await flushPromises();
-    const stored = JSON.parse((await AsyncStorage.getItem(CUSTOM_LIBRARY_KEY)) ?? 'null');
+    const stored = JSON.parse((await keyValueStorage.getItem(CUSTOM_LIBRARY_KEY)) ?? 'null');
     expect(stored).toEqual({ state: { library: [entry('a')] }, version: 0 });
 
-    await AsyncStorage.setItem(
+    await keyValueStorage.setItem(
       CUSTOM_LIBRARY_KEY,
       JSON.stringify({ state: { library: [entry('z')] }, version: 0 }),
     );
