@@ -1,0 +1,88 @@
+// JSON schemas of the request bodies, and the body limits that go with them.
+
+export const LIMITS = {
+  /** Bytes of a request body without a schema of its own. */
+  defaultBody: 16 * 1024,
+  sessionBody: 4 * 1024,
+  turnBody: 64 * 1024,
+  turnText: 4000,
+  clientTurnId: 200,
+  customBody: 512 * 1024,
+  interviewMessages: 200,
+  interviewText: 8000,
+  speakBody: 32 * 1024,
+  speakText: 2000,
+  audioBody: 10 * 1024 * 1024,
+} as const;
+
+export const createSessionBody = {
+  type: 'object',
+  required: ['cardId'],
+  properties: {
+    cardId: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'number' }] },
+  },
+} as const;
+
+export const turnBody = {
+  type: 'object',
+  required: ['text'],
+  properties: {
+    text: { type: 'string', maxLength: LIMITS.turnText },
+    clientTurnId: { type: 'string', minLength: 1, maxLength: LIMITS.clientTurnId },
+  },
+} as const;
+
+export const interviewBody = {
+  type: 'object',
+  required: ['messages'],
+  properties: {
+    messages: {
+      type: 'array',
+      minItems: 1,
+      maxItems: LIMITS.interviewMessages,
+      items: {
+        type: 'object',
+        required: ['role', 'text'],
+        properties: {
+          role: { type: 'string', enum: ['assistant', 'user'] },
+          text: { type: 'string', maxLength: LIMITS.interviewText },
+        },
+      },
+    },
+  },
+} as const;
+
+export const customSessionBody = {
+  type: 'object',
+  required: ['card', 'profile', 'scene'],
+  properties: { card: {}, profile: {}, scene: {} },
+} as const;
+
+export const speakBody = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: { type: 'string', maxLength: LIMITS.speakText } },
+} as const;
+
+export interface CreateSessionBody {
+  cardId: string | number;
+}
+
+export interface TurnBody {
+  text: string;
+  clientTurnId?: string;
+}
+
+export interface InterviewBody {
+  messages: Array<{ role: 'assistant' | 'user'; text: string }>;
+}
+
+export interface CustomSessionBody {
+  card: unknown;
+  profile: unknown;
+  scene: unknown;
+}
+
+export interface SpeakBody {
+  text: string;
+}

@@ -1,0 +1,108 @@
+// The Fastify application: every route under "/api", CORS for the web build, the error
+// model, request logs, and optionally the web build itself at "/".
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Brain } from '../brain/contract';
+import { SessionService } from '../sessions/sessionService';
+import { SessionStore } from '../sessions/sessionStore';
+import { createEspeakSynthesizer } from '../speech/speechSynthesizer';
+import type { SpeechSynthesizer } from '../speech/speechSynthesizer';
+import type { Transcriber } from '../speech/transcriber';
+import { registerStaticSite, sendAppPage, wantsAppPage } from '../web/staticSite';
+import { customRoutes } from './customRoutes';
+import { errorForLog, installErrorHandling, notFoundBody } from './errorHandling';
+import { LIMITS } from './schemas';
+import { sessionRoutes } from './sessionRoutes';
+import { speechRoutes } from './speechRoutes';
+
+export interface ServerOptions {
+  brain: Brain;
+  /** Folder of the SQLite file, or ':memory:'. */
+  dataDir: string;
+  seed: string;
+  transcriber?: Transcriber;
+  /** Defaults to the built-in espeak-ng synthesizer. */
+  synthesizer?: SpeechSynthesizer;
+  /** A checked folder with index.html (see checkWebDir). */
+  webDir?: string;
+  /** pino options, or false for silence (the default). */
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+}
+
+export type SparringServer = FastifyInstance & { sessions: SessionService };
+
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? url;
+}
+
+export function buildServer(options: ServerOptions): SparringServer {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: true,
+    bodyLimit: LIMITS.defaultBody,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Long enough for an ordinary header block, short enough that ids in paths stay ids.
+    maxParamLength: 128,
+  });
+
+  const store = new SessionStore(options.dataDir);
+  const sessions = new SessionService({
+    brain: options.brain,
+    store,
+    seed: options.seed,
+    now: options.now,
+    onBrainError: (operation, error) =>
+      app.log.error({ err: errorForLog(error), operation }, 'brain failed'),
+  });
+  const synthesizer = options.synthesizer ?? createEspeakSynthesizer();
+  app.addHook('onClose', async () => store.shutdown());
+
+  // An empty body counts as none, so that body-less POSTs with a JSON content type pass;
+  // everything else goes through Fastify's own parser, with its prototype-poisoning guard.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    // Method, path, status and time only: bodies hold the user's words and audio.
+    request.log.info(
+      {
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  installErrorHandling(app);
+  app.setNotFoundHandler((request, reply) => {
+    if (options.webDir && wantsAppPage(request)) return sendAppPage(reply);
+    const error = notFoundBody();
+    return reply.status(error.status).send(error.body());
+  });
+
+  void app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
+  void app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }));
+      await api.register(sessionRoutes, { brain: options.brain, sessions });
+      await api.register(customRoutes, { brain: options.brain, sessions });
+      await api.register(speechRoutes, { synthesizer, transcriber: options.transcriber });
+    },
+    { prefix: '/api' },
+  );
+  if (options.webDir) registerStaticSite(app, options.webDir);
+
+  return Object.assign(app, { sessions }) as SparringServer;
+}

@@ -1,0 +1,55 @@
+// The catalog and the life of one session: start, turns, end, debrief, hint.
+import type { FastifyInstance } from 'fastify';
+import type { Brain } from '../brain/contract';
+import type { SessionService } from '../sessions/sessionService';
+import { badRequest, MESSAGES, notFound } from './apiError';
+import { createSessionBody, LIMITS, turnBody } from './schemas';
+import type { CreateSessionBody, TurnBody } from './schemas';
+
+interface SessionParams {
+  id: string;
+}
+
+export interface SessionRoutesOptions {
+  brain: Brain;
+  sessions: SessionService;
+}
+
+export async function sessionRoutes(app: FastifyInstance, options: SessionRoutesOptions) {
+  const { brain, sessions } = options;
+  const noBody = { bodyLimit: LIMITS.sessionBody };
+
+  app.get('/cards', async () => brain.catalog());
+
+  app.post<{ Body: CreateSessionBody }>(
+    '/sessions',
+    { schema: { body: createSessionBody }, bodyLimit: LIMITS.sessionBody },
+    async (request, reply) => {
+      const created = sessions.createCatalogSession(request.body.cardId);
+      if (!created) throw notFound(MESSAGES.cardNotFound);
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.post<{ Params: SessionParams; Body: TurnBody }>(
+    '/sessions/:id/turns',
+    { schema: { body: turnBody }, bodyLimit: LIMITS.turnBody },
+    async (request) => {
+      const { text, clientTurnId } = request.body;
+      if (!text.trim()) throw badRequest(MESSAGES.blankText);
+      return sessions.turn(request.params.id, text, clientTurnId);
+    },
+  );
+
+  app.post<{ Params: SessionParams }>('/sessions/:id/end', noBody, async (request) =>
+    sessions.end(request.params.id),
+  );
+
+  app.get<{ Params: SessionParams }>('/sessions/:id/debrief', async (request) =>
+    sessions.debrief(request.params.id),
+  );
+
+  app.post<{ Params: SessionParams }>('/sessions/:id/hint', noBody, async (request) =>
+    sessions.hint(request.params.id),
+  );
+}

@@ -1,0 +1,66 @@
+// "/speak" (text in, WAV out) and "/transcribe" (raw recorded audio in, text out).
+import type { FastifyInstance } from 'fastify';
+import { TranscriptionRejectedError, TranscriptionUnavailableError } from '../speech/transcriber';
+import type { Transcriber } from '../speech/transcriber';
+import type { SpeechSynthesizer } from '../speech/speechSynthesizer';
+import { ApiError, badRequest, MESSAGES, unavailable } from './apiError';
+import { errorForLog } from './errorHandling';
+import { LIMITS, speakBody } from './schemas';
+import type { SpeakBody } from './schemas';
+
+export interface SpeechRoutesOptions {
+  synthesizer: SpeechSynthesizer;
+  /** None when recognition is not set up. */
+  transcriber?: Transcriber;
+}
+
+export async function speechRoutes(app: FastifyInstance, options: SpeechRoutesOptions) {
+  const { synthesizer, transcriber } = options;
+
+  app.post<{ Body: SpeakBody }>(
+    '/speak',
+    { schema: { body: speakBody }, bodyLimit: LIMITS.speakBody },
+    async (request, reply) => {
+      const text = request.body.text.replace(/\s+/g, ' ').trim();
+      if (!text) throw badRequest(MESSAGES.blankSpeech);
+      let wav: Buffer;
+      try {
+        wav = await synthesizer.synthesize(text);
+      } catch (error) {
+        request.log.error({ err: errorForLog(error) }, 'speech synthesis failed');
+        throw unavailable(MESSAGES.ttsFailed);
+      }
+      return reply.type('audio/wav').header('cache-control', 'no-store').send(wav);
+    },
+  );
+
+  // Recordings arrive as they are, in whatever container the device made.
+  await app.register(async (audio) => {
+    audio.removeAllContentTypeParsers();
+    audio.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: LIMITS.audioBody },
+      (_request, body, done) => done(null, body),
+    );
+    audio.post('/transcribe', { bodyLimit: LIMITS.audioBody }, async (request) => {
+      if (!transcriber) throw new ApiError(503, 'unavailable', MESSAGES.sttOff);
+      const audioBytes = request.body;
+      if (!Buffer.isBuffer(audioBytes) || audioBytes.length === 0) {
+        throw badRequest(MESSAGES.emptyAudio);
+      }
+      try {
+        const text = await transcriber.transcribe(
+          audioBytes,
+          request.headers['content-type'] ?? 'application/octet-stream',
+        );
+        return { text };
+      } catch (error) {
+        if (error instanceof TranscriptionRejectedError) throw badRequest(MESSAGES.sttRejected);
+        if (!(error instanceof TranscriptionUnavailableError)) {
+          request.log.error({ err: errorForLog(error) }, 'transcription failed');
+        }
+        throw unavailable(MESSAGES.sttFailed);
+      }
+    });
+  });
+}

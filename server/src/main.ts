@@ -1,0 +1,65 @@
+// Start-up: settings from the environment, the brain, the server, and a clean stop.
+import { createBrain } from './brain/index';
+import { ConfigError, describeConfig, readConfig } from './config';
+import { buildServer } from './http/server';
+import { createEspeakSynthesizer } from './speech/speechSynthesizer';
+import { createOpenAiTranscriber } from './speech/transcriber';
+import { checkWebDir, WebDirError } from './web/staticSite';
+
+async function main(): Promise<void> {
+  let config;
+  let webDir: string | undefined;
+  try {
+    config = readConfig();
+    webDir = config.webDir ? checkWebDir(config.webDir) : undefined;
+  } catch (error) {
+    if (error instanceof ConfigError || error instanceof WebDirError) {
+      console.error(`Sparring server: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const brain = createBrain({ seed: config.seed, llm: config.llm });
+  const synthesizer = createEspeakSynthesizer();
+  const app = buildServer({
+    brain,
+    dataDir: config.dataDir,
+    seed: config.seed,
+    synthesizer,
+    transcriber: config.stt ? createOpenAiTranscriber(config.stt) : undefined,
+    webDir,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
+  app.log.info({ settings: describeConfig(config) }, 'starting');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  // A fault in one request is answered by the error handler; one outside any request is
+  // logged and the server keeps serving.
+  process.on('unhandledRejection', (reason) => {
+    app.log.error(
+      { err: reason instanceof Error ? reason.name : typeof reason },
+      'unhandled rejection',
+    );
+  });
+
+  await app.listen({ port: config.port, host: config.host });
+  // Compile the speech module in the background so the first line is not a cold start.
+  synthesizer.warmUp().catch(() => app.log.warn('speech synthesis is not available'));
+}
+
+main().catch((error: unknown) => {
+  console.error('Sparring server failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
