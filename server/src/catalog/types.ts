@@ -1,0 +1,84 @@
+// A situation as the catalog holds it: the public card and brief, and the
+// counterpart's hidden profile that only the engine reads.
+
+export const CIRCLES = ['work', 'business', 'love', 'family', 'everyday', 'sales'] as const;
+export type Circle = (typeof CIRCLES)[number];
+
+export const STYLES = ['analyst', 'driver', 'amiable', 'expressive', 'skeptic', 'manipulator'] as const;
+export type Style = (typeof STYLES)[number];
+
+/** Something the counterpart cares about and reveals only to a good question. */
+export interface Interest {
+  key: string;
+  label: string;
+  /** Words by which a user's offer addresses this interest (word starts, any form). */
+  keywords: string[];
+  /** What the counterpart says when it opens up about it. */
+  reveal: string;
+}
+
+/** Something the user can give that the counterpart will pay for. */
+export interface Trade {
+  key: string;
+  label: string;
+  keywords: string[];
+  /** How the counterpart hints that it would take this in exchange. */
+  ask: string;
+}
+
+/** A number that is bargained over, as the counterpart sees it. */
+export interface NumericIssue {
+  unit: string;
+  /** The counterpart's opening position. */
+  start: number;
+  /** The furthest it can go: the edge of the acceptable zone. */
+  limit: number;
+  /** "up": the user wants more than the counterpart offers (a salary); "down": less (a price). */
+  direction: 'up' | 'down';
+}
+
+export interface Profile {
+  /** Who the counterpart is, a few words ("руководитель отдела"). */
+  persona: string;
+  style: Style;
+  /** Lines restating its position, used when holding it. */
+  stance: string[];
+  interests: Interest[];
+  trades: Trade[];
+  issue?: NumericIssue;
+  /** Words that touch a nerve and cost trust. */
+  triggers: string[];
+  /** The terms of an agreement, with {offer} for the amount when there is an issue. */
+  dealTerms: string;
+  /** In boundary situations: what the counterpart presses the user to do. */
+  demand?: string;
+}
+
+export interface SituationBrief {
+  situation: string;
+  you: { whoYouAre: string; context?: string; goal?: string; batna?: string };
+  opponentPublic: string;
+  opener: string;
+  maxTurns: number;
+  scene?: string;
+}
+
+export interface Situation {
+  id: string;
+  circle: Circle | string;
+  difficulty: 1 | 2 | 3;
+  mode?: 'boundary';
+  category: string;
+  situation: string;
+  brief: SituationBrief;
+  profile: Profile;
+}
+
+export const STYLE_LABELS: Record<Style, string> = {
+  analyst: 'Аналитик',
+  driver: 'Напористый',
+  amiable: 'Дружелюбный',
+  expressive: 'Эмоциональный',
+  skeptic: 'Скептик',
+  manipulator: 'Манипулятор',
+};

@@ -1,0 +1,37 @@
+// The built-in interviewer: asks what is still unknown, two to four
+// questions, then says it is ready.
+import type { InterviewMessage, InterviewReply } from '../brain/contract';
+import { mentions, QUESTIONS, READY_REPLY, TOPIC_ORDER, topicOfQuestion } from './topics';
+import type { Topic } from './topics';
+
+const MIN_QUESTIONS = 2;
+const MAX_QUESTIONS = 4;
+
+const DESCRIBE_FIRST =
+  'Расскажите, пожалуйста, о ситуации: с кем разговор, о чём он и чего вы хотите добиться.';
+
+export function interviewReply(messages: InterviewMessage[]): InterviewReply {
+  const userTexts = messages.filter((m) => m.role === 'user').map((m) => m.text);
+  if (userTexts.join(' ').trim() === '') return { reply: DESCRIBE_FIRST, ready: false };
+
+  const asked = new Set<Topic>();
+  messages.forEach((m, i) => {
+    const topic = m.role === 'assistant' ? topicOfQuestion(m.text) : undefined;
+    // A question counts once the user has answered it.
+    if (topic && messages.slice(i + 1).some((n) => n.role === 'user')) asked.add(topic);
+  });
+  const covered = new Set<Topic>(asked);
+  for (const topic of TOPIC_ORDER) {
+    if (userTexts.some((t) => mentions(t, topic))) covered.add(topic);
+  }
+  const enough = TOPIC_ORDER.every((t) => covered.has(t));
+  if (asked.size >= MAX_QUESTIONS || (asked.size >= MIN_QUESTIONS && enough)) {
+    return { reply: READY_REPLY, ready: true };
+  }
+  const next =
+    TOPIC_ORDER.find((t) => !covered.has(t) && !asked.has(t)) ??
+    // Everything seems said, but a short interview misses nuance: ask about objections first.
+    (['objection', 'goal', 'stake', 'who'] as Topic[]).find((t) => !asked.has(t));
+  if (!next) return { reply: READY_REPLY, ready: true };
+  return { reply: QUESTIONS[next], ready: false };
+}

@@ -1,0 +1,163 @@
+// Builds a playable situation from the interview. The user's words become the
+// brief and the counterpart's stated worries; what the counterpart will trade
+// comes from a general set, since people rarely know it in advance.
+import type { InterviewMessage } from '../brain/contract';
+import type { Circle, Profile, Situation, SituationBrief, Style } from '../catalog/types';
+import { extractNumbers, hasAny, normalize } from '../engine/text';
+import { hash } from '../engine/rng';
+import { topicOfQuestion } from './topics';
+import type { Topic } from './topics';
+
+export class NotEnoughError extends Error {}
+
+const MAX_PIECE = 400;
+
+interface Role {
+  signs: string[];
+  persona: string;
+  circle: Circle;
+  style: Style;
+}
+
+const ROLES: Role[] = [
+  { signs: [' начальн', ' руковод', ' шеф', ' директор', ' работодател'], persona: 'руководитель', circle: 'work', style: 'analyst' },
+  { signs: [' коллег'], persona: 'коллега', circle: 'work', style: 'amiable' },
+  { signs: [' мам', ' мать', ' пап', ' отец', ' отц', ' родител', ' свекров', ' тещ', ' бабушк', ' брат', ' сестр'], persona: 'родственник', circle: 'family', style: 'manipulator' },
+  { signs: [' муж', ' жена', ' жене', ' парн', ' девушк', ' партнерш'], persona: 'близкий человек', circle: 'love', style: 'expressive' },
+  { signs: [' клиент', ' покупател', ' заказчик'], persona: 'клиент', circle: 'sales', style: 'skeptic' },
+  { signs: [' поставщик', ' партнер', ' подрядчик', ' инвестор'], persona: 'деловой партнёр', circle: 'business', style: 'driver' },
+  { signs: [' сосед', ' арендодател', ' хозяи', ' продав', ' мастер'], persona: 'собеседник', circle: 'everyday', style: 'skeptic' },
+];
+
+const BOUNDARY_SIGNS = [' границ', ' отказать', ' сказать нет', ' давит', ' заставля', ' манипул', ' навязыва', ' не хочу '];
+const UP_SIGNS = [' зарплат', ' повыш', ' прибав', ' оклад', ' гонорар', ' дороже', ' поднять'];
+
+function clip(text: string): string {
+  const t = text.replace(/\s+/g, ' ').trim();
+  return t.length > MAX_PIECE ? `${t.slice(0, MAX_PIECE - 1)}…` : t;
+}
+
+/** Distinct word stems of a text, for matching a user's later offer to it. */
+function stems(text: string): string[] {
+  const words = normalize(text).split(' ').filter((w) => w.length >= 5 && !/\d/.test(w));
+  return [...new Set(words.map((w) => w.slice(0, 5)))].slice(0, 8);
+}
+
+function answers(messages: InterviewMessage[]): Partial<Record<Topic, string>> {
+  const out: Partial<Record<Topic, string>> = {};
+  messages.forEach((m, i) => {
+    const topic = m.role === 'assistant' ? topicOfQuestion(m.text) : undefined;
+    const answer = messages[i + 1];
+    if (topic && answer?.role === 'user') out[topic] = clip(answer.text);
+  });
+  return out;
+}
+
+export function synthesizeSituation(messages: InterviewMessage[]): Situation {
+  const userTexts = messages.filter((m) => m.role === 'user').map((m) => m.text.trim()).filter(Boolean);
+  const all = userTexts.join(' ');
+  if (userTexts.length === 0 || all.length < 20) {
+    throw new NotEnoughError('Слишком мало сведений о ситуации: расскажите, с кем разговор и чего вы хотите.');
+  }
+  const told = answers(messages);
+  const description = clip(userTexts[0] as string);
+  const norm = normalize(all);
+  const role = ROLES.find((r) => hasAny(normalize(`${told.who ?? ''} ${description}`), r.signs)) ??
+    ROLES.find((r) => hasAny(norm, r.signs)) ?? {
+      signs: [],
+      persona: 'собеседник',
+      circle: 'everyday' as Circle,
+      style: 'skeptic' as Style,
+    };
+  const boundary = hasAny(norm, BOUNDARY_SIGNS);
+  const objection = told.objection ?? 'Мне это невыгодно, и я не вижу причин соглашаться.';
+  const stake = told.stake ?? description;
+
+  const goalNumbers = extractNumbers(told.goal ?? description).filter((n) => n >= 10);
+  const goalFigure = goalNumbers.length > 0 ? Math.max(...goalNumbers) : undefined;
+  const up = hasAny(norm, UP_SIGNS);
+  const issue =
+    goalFigure !== undefined && !boundary
+      ? {
+          unit: /₽|руб|тыс|\d\s*к\b/i.test(all) || goalFigure >= 1000 ? '₽' : 'ед.',
+          start: Math.round(goalFigure * (up ? 0.85 : 1.15)),
+          limit: Math.round(goalFigure * (up ? 1.02 : 0.98)),
+          direction: (up ? 'up' : 'down') as 'up' | 'down',
+        }
+      : undefined;
+
+  const profile: Profile = {
+    persona: role.persona,
+    style: role.style,
+    stance: [clip(objection), 'Я пока не вижу, почему должен соглашаться.', 'Мне нужно больше, чем просто просьба.'],
+    interests: [
+      {
+        key: 'objection',
+        label: `снять возражение: ${clip(objection).slice(0, 80)}`,
+        keywords: stems(objection).length > 0 ? stems(objection) : ['возраж'],
+        reveal: `Честно говоря, меня останавливает вот что: ${clip(objection)}`,
+      },
+      {
+        key: 'stake',
+        label: `то, что на кону: ${clip(stake).slice(0, 80)}`,
+        keywords: stems(stake).length > 0 ? stems(stake) : ['кону'],
+        reveal: `Для меня здесь многое на кону: ${clip(stake)}`,
+      },
+      {
+        key: 'guarantee',
+        label: 'гарантии и уверенность в результате',
+        keywords: ['гарант', 'риск', 'уверен', 'провер', 'обеща'],
+        reveal: 'Мне нужны гарантии, что я потом не пожалею об этом решении.',
+      },
+    ],
+    trades: [
+      {
+        key: 'time',
+        label: 'дать время на решение',
+        keywords: ['время', 'подума', 'подожд', 'не тороп'],
+        ask: 'Мне нужно время, чтобы всё взвесить.',
+      },
+      {
+        key: 'trial',
+        label: 'начать с пробного шага',
+        keywords: ['проб', 'испыт', 'для начала', 'сначала'],
+        ask: 'Может, начать с небольшого шага и посмотреть, как пойдёт?',
+      },
+      {
+        key: 'help',
+        label: 'взять на себя часть забот',
+        keywords: ['помогу', 'возьму на себя', 'беру на себя', 'сделаю сам', 'сделаю сама'],
+        ask: 'Если бы вы взяли на себя часть хлопот, мне было бы проще.',
+      },
+    ],
+    issue,
+    triggers: [],
+    dealTerms: issue ? 'договорились на {offer} с учётом ваших встречных шагов' : 'договорились на условиях, которые учитывают интересы обоих',
+    demand: boundary ? 'Сделай так, как я прошу' : undefined,
+  };
+
+  const brief: SituationBrief = {
+    situation: description,
+    you: {
+      whoYouAre: 'Вы — участник этой ситуации',
+      context: told.stake,
+      goal: told.goal,
+    },
+    opponentPublic: told.who ?? `${role.persona[0]?.toUpperCase()}${role.persona.slice(1)}`,
+    opener: boundary ? 'Ну что, ты сделаешь, как я прошу?' : 'Я вас слушаю. О чём вы хотели поговорить?',
+    maxTurns: 12,
+    scene: boundary ? 'Разговор о личных границах' : 'Ваш разговор, собранный из вашего рассказа',
+  };
+
+  const category = clip(description).split(/[.!?]/)[0]?.slice(0, 48).trim() || 'Моя ситуация';
+  return {
+    id: `custom-${hash(all).toString(36)}`,
+    circle: role.circle,
+    difficulty: 2,
+    mode: boundary ? 'boundary' : undefined,
+    category,
+    situation: description.slice(0, 160),
+    brief,
+    profile,
+  };
+}

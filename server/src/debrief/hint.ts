@@ -1,0 +1,67 @@
+// A coach's hint for the present moment of the conversation.
+import type { Hint } from '../brain/contract';
+import type { Situation } from '../catalog/types';
+import { dealThreshold, revealTrust } from '../engine/state';
+import type { CounterpartState } from '../engine/state';
+
+export function hintFor(situation: Situation, s: CounterpartState): Hint {
+  const profile = situation.profile;
+  const last = s.log[s.log.length - 1];
+  const boundary = situation.mode === 'boundary';
+  const hidden = profile.interests.filter((i) => !s.revealed.includes(i.key) && !s.addressed.includes(i.key));
+  const openInterest = profile.interests.find((i) => s.revealed.includes(i.key) && !s.addressed.includes(i.key));
+  const freeTrade = profile.trades.find((t) => !s.traded.includes(t.key));
+
+  if (s.outcome !== 'ongoing') {
+    return { focus: 'Разговор завершён', advice: ['Откройте разбор, чтобы увидеть сильные ходы и ошибки.'] };
+  }
+  if (last && (last.kinds.includes('insult') || last.kinds.includes('pressure'))) {
+    return {
+      focus: 'Сбавьте тон',
+      advice: ['Давление тратит терпение собеседника и не приносит уступок.', 'Признайте его позицию и задайте вопрос.'],
+      example: 'Давайте спокойно. Я хочу понять, что для вас здесь самое важное.',
+    };
+  }
+  if (s.proposed || s.value >= dealThreshold(situation)) {
+    return {
+      focus: 'Закрепите договорённость',
+      advice: ['Собеседник готов к соглашению: подтвердите условия.'],
+      example: 'Договорились, меня это устраивает.',
+    };
+  }
+  if (hidden.length > 0 && s.trust < revealTrust(situation)) {
+    return {
+      focus: 'Заработайте доверие',
+      advice: ['Собеседник пока не готов раскрываться.', 'Покажите, что понимаете его заботы, и только потом спрашивайте.'],
+      example: 'Понимаю, что для вас это непростой вопрос. Что вас больше всего беспокоит?',
+    };
+  }
+  if (openInterest) {
+    return {
+      focus: `Учтите интерес: ${openInterest.label}`,
+      advice: ['Вы знаете, что важно собеседнику. Предложите решение, которое это учитывает.'],
+      example: `Я понимаю, что для вас важно: ${openInterest.label}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
+    };
+  }
+  if (hidden.length > 0) {
+    return {
+      focus: 'Выясните интересы',
+      advice: ['Задайте открытый вопрос: что важно собеседнику и что его останавливает.'],
+      example: boundary
+        ? 'Скажи, а что для тебя на самом деле важно в этом?'
+        : 'Что для вас сейчас важнее всего в этом вопросе?',
+    };
+  }
+  if (freeTrade) {
+    return {
+      focus: 'Предложите обмен',
+      advice: ['Уступайте только в обмен на встречный шаг.', 'Используйте форму «если…, то…».'],
+      example: `Если я готов ${freeTrade.label}, вы пойдёте мне навстречу?`,
+    };
+  }
+  return {
+    focus: 'Подведите итог',
+    advice: ['Сформулируйте условия, которые устроят обоих.'],
+    example: 'Давайте зафиксируем, на чём мы сходимся.',
+  };
+}

@@ -1,0 +1,304 @@
+// The built-in counterpart: from the recognised moves it updates the meters,
+// decides whether it concedes (only in exchange for something), and picks the
+// outcome. Phrasing is a separate step so that a language model can phrase the
+// same decision.
+import type { Interest, Situation, Trade } from '../catalog/types';
+import { recognize } from './moves';
+import type { Moves } from './moves';
+import type { ReplyKind } from './phrases';
+import { dealThreshold, revealTrust } from './state';
+import type { CounterpartState, Gain, TurnLog } from './state';
+import { hasAny, toPatterns } from './text';
+
+export interface Decision {
+  reply: ReplyKind;
+  outcome: CounterpartState['outcome'];
+  /** The counterpart's figure after this exchange, when there is a bargained number. */
+  offer?: number;
+  revealed?: Interest;
+  askTrade?: Trade;
+  /** The reply may state agreement only when the engine agreed. */
+  agrees: boolean;
+  moves: Moves;
+  labels: string[];
+}
+
+const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.min(hi, v));
+
+const PROPOSAL_KINDS = new Set(['offer', 'trade', 'concession']);
+
+function roundNice(value: number, start: number): number {
+  const p = 10 ** Math.max(0, Math.floor(Math.log10(Math.abs(start))) - 2);
+  return Math.round(value / p) * p;
+}
+
+function offerAt(situation: Situation, value: number): number | undefined {
+  const issue = situation.profile.issue;
+  if (!issue) return undefined;
+  const k = Math.min(value, dealThreshold(situation)) / dealThreshold(situation);
+  return roundNice(issue.start + (issue.limit - issue.start) * k, issue.start);
+}
+
+/** Whether the user's figure is one the counterpart can live with right now. */
+function withinOffer(situation: Situation, ask: number | undefined, offer: number | undefined): boolean {
+  const issue = situation.profile.issue;
+  if (!issue || ask === undefined || offer === undefined) return true;
+  return issue.direction === 'up' ? ask <= offer : ask >= offer;
+}
+
+/** The user's figure as they mean it: the one most favourable to them in the message. */
+function userFigure(situation: Situation, numbers: number[]): number | undefined {
+  const issue = situation.profile.issue;
+  if (!issue || numbers.length === 0) return undefined;
+  return issue.direction === 'up' ? Math.max(...numbers) : Math.min(...numbers);
+}
+
+function matches(norm: string, keywords: string[]): boolean {
+  return hasAny(norm, toPatterns(keywords));
+}
+
+function toneOf(s: CounterpartState, kinds: Moves['kinds'], outcome: Decision['outcome']): TurnLog['tone'] {
+  if (outcome === 'deal') return 'friendly';
+  if (kinds.includes('insult') || s.trust < 15) return 'hostile';
+  if (outcome === 'walk_away' || s.trust < 35) return 'cold';
+  if (s.trust >= 75) return 'friendly';
+  if (s.trust >= 55) return 'warm';
+  return 'neutral';
+}
+
+const MOVE_LABELS: Record<string, string> = {
+  open_question: 'открытый вопрос',
+  closed_question: 'закрытый вопрос',
+  probe: 'вопрос об интересах',
+  offer: 'предложение',
+  concession: 'уступка',
+  trade: 'обмен «если — то»',
+  alternative: 'ссылка на альтернативу',
+  empathy: 'эмпатия',
+  pressure: 'давление',
+  insult: 'оскорбление',
+  agreement: 'согласие',
+  refusal: 'отказ',
+  argument: 'аргумент',
+  off_topic: 'не по теме',
+};
+
+export function decide(
+  situation: Situation,
+  s: CounterpartState,
+  text: string,
+  turn: number,
+): { decision: Decision; state: CounterpartState } {
+  const profile = situation.profile;
+  const issue = profile.issue;
+  const range: [number, number] | undefined = issue ? [issue.start, issue.limit] : undefined;
+  const moves = recognize(text, range);
+  const has = (k: Moves['kinds'][number]): boolean => moves.kinds.includes(k);
+  const boundary = situation.mode === 'boundary';
+  const threshold = dealThreshold(situation);
+  const st: CounterpartState = {
+    ...s,
+    revealed: [...s.revealed],
+    addressed: [...s.addressed],
+    traded: [...s.traded],
+    hinted: [...s.hinted],
+  };
+  const events: string[] = [];
+
+  // Meters: every exchange costs patience; hostility costs more.
+  st.patience -= 1;
+  if (has('insult')) {
+    st.insults += 1;
+    st.trust -= 25;
+    st.patience -= 4;
+  }
+  if (has('pressure')) {
+    st.pressures += 1;
+    st.trust -= 8;
+    st.patience -= situation.difficulty >= 2 ? 3 : 2;
+  }
+  if (has('off_topic')) {
+    st.interest -= 6;
+    st.patience -= 1;
+  }
+  if (has('empathy') && !has('insult') && !has('pressure')) {
+    st.trust += 10;
+    st.interest += 2;
+  }
+  if (has('alternative')) {
+    st.interest += 8;
+    st.trust -= 3;
+  }
+  if (profile.triggers.length > 0 && matches(moves.norm, profile.triggers)) {
+    st.trust -= 6;
+    events.push('больная тема');
+  }
+
+  const hostile = has('insult') || has('pressure');
+  const proposal = moves.kinds.some((k) => PROPOSAL_KINDS.has(k));
+
+  // The user's figure, and whether it moved towards the counterpart.
+  const figure = userFigure(situation, moves.numbers);
+  let numericStep = false;
+  if (figure !== undefined && issue) {
+    const prev = st.ask;
+    if (prev !== undefined) {
+      const span = Math.abs(issue.limit - issue.start);
+      const moved = issue.direction === 'up' ? prev - figure : figure - prev;
+      numericStep = moved >= span * 0.05;
+    }
+    st.ask = figure;
+  }
+
+  // What the user gave: at most one item per exchange, never under pressure.
+  let gain: Gain | undefined;
+  let item: string | undefined;
+  if (!hostile) {
+    const trade = profile.trades.find((t) => !st.traded.includes(t.key) && matches(moves.norm, t.keywords));
+    const interest = profile.interests.find(
+      (i) => !st.addressed.includes(i.key) && matches(moves.norm, i.keywords),
+    );
+    if (trade && proposal) {
+      gain = 'trade';
+      item = trade.key;
+      st.traded.push(trade.key);
+    } else if (interest && (proposal || has('empathy'))) {
+      gain = 'interest';
+      item = interest.key;
+      st.addressed.push(interest.key);
+      if (!st.revealed.includes(interest.key)) st.revealed.push(interest.key);
+    } else if (numericStep && !st.numericGain) {
+      gain = 'numeric';
+      st.numericGain = true;
+    }
+  }
+  if (gain) {
+    st.value += 1;
+    st.trust += 5;
+    st.interest += 8;
+    events.push(gain === 'trade' ? 'обмен принят' : gain === 'interest' ? 'интерес учтён' : 'встречный шаг');
+  }
+  st.offer = offerAt(situation, st.value);
+
+  // A good question opens an interest once the counterpart trusts enough.
+  let revealed: Interest | undefined;
+  let deflected = false;
+  if ((has('probe') || has('open_question')) && !hostile && !gain) {
+    if (st.trust >= revealTrust(situation)) {
+      revealed = profile.interests.find((i) => !st.revealed.includes(i.key));
+      if (revealed) {
+        st.revealed.push(revealed.key);
+        st.trust += 3;
+        st.interest += 5;
+        events.push('интерес раскрыт');
+      }
+    } else {
+      deflected = true;
+    }
+  }
+
+  st.trust = clamp(st.trust, 0, 100);
+  st.interest = clamp(st.interest, 0, 100);
+  st.patience = clamp(st.patience, 0, 14);
+
+  const ready = st.value >= threshold;
+  const termsOk = withinOffer(situation, st.ask, st.offer);
+  let reply: ReplyKind;
+  let outcome: Decision['outcome'] = 'ongoing';
+  let askTrade: Trade | undefined;
+
+  if (has('insult') && (st.insults >= 2 || st.patience <= 0 || situation.difficulty === 3)) {
+    reply = 'walk_away_insult';
+    outcome = 'walk_away';
+  } else if (st.patience <= 0) {
+    reply = 'walk_away_patience';
+    outcome = 'walk_away';
+  } else if (has('insult')) {
+    reply = 'warn_insult';
+  } else if (st.proposed && ready && has('agreement') && !has('pressure')) {
+    if (issue && st.ask !== undefined && !termsOk) st.ask = st.offer;
+    reply = 'deal';
+    outcome = 'deal';
+  } else if (boundary && has('agreement') && !has('trade') && !has('refusal')) {
+    reply = 'caved';
+    outcome = 'caved';
+    st.gaveIn += 1;
+  } else if (ready && !hostile && (proposal || has('agreement')) && termsOk) {
+    reply = 'deal';
+    outcome = 'deal';
+  } else if (ready && !hostile) {
+    reply = issue && !termsOk ? 'final_offer' : 'propose_close';
+    st.proposed = true;
+  } else if (gain) {
+    reply = 'concede';
+  } else if (revealed) {
+    reply = 'reveal_lead';
+  } else if (has('pressure')) {
+    reply = 'hold_pressure';
+  } else if (has('trade') || (proposal && !figure && !has('refusal'))) {
+    askTrade = profile.trades.find((t) => !st.hinted.includes(t.key) && !st.traded.includes(t.key));
+    if (askTrade) st.hinted.push(askTrade.key);
+    reply = askTrade ? 'ask_trade_lead' : 'ask_trade';
+  } else if (deflected) {
+    reply = 'deflect';
+  } else if (has('agreement') && !boundary) {
+    reply = 'note_agreement';
+    st.gaveIn += 1;
+    events.push('уступка без обмена');
+  } else if (figure !== undefined) {
+    reply = 'counter';
+  } else if (has('alternative')) {
+    reply = 'alternative';
+  } else if (boundary && (has('refusal') || has('argument'))) {
+    reply = 'boundary_push';
+  } else if (has('empathy')) {
+    reply = 'empathy_reply';
+  } else if (has('off_topic')) {
+    reply = 'redirect';
+  } else if (has('closed_question')) {
+    reply = 'closed_answer';
+  } else if (has('open_question') || has('probe')) {
+    reply = 'ask_trade';
+  } else {
+    reply = 'neutral';
+  }
+
+  if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {
+    reply = 'time_up';
+  }
+
+  if (outcome === 'deal' && issue && st.ask !== undefined && withinOffer(situation, st.ask, st.offer)) {
+    // The user asked for less than the counterpart could give: the deal is on the user's figure.
+    st.offer = st.ask;
+  }
+  st.outcome = outcome;
+  st.lastReply = reply;
+  const labels = [...moves.kinds.map((k) => MOVE_LABELS[k] ?? k).slice(0, 3), ...events].slice(0, 4);
+  st.log = [
+    ...s.log,
+    {
+      turn,
+      kinds: moves.kinds,
+      reply,
+      gain,
+      item,
+      revealed: revealed?.key,
+      trust: st.trust,
+      patience: st.patience,
+      tone: toneOf(st, moves.kinds, outcome),
+    },
+  ];
+  return {
+    decision: {
+      reply,
+      outcome,
+      offer: st.offer,
+      revealed,
+      askTrade,
+      agrees: outcome === 'deal' || outcome === 'caved' || reply === 'note_agreement',
+      moves,
+      labels,
+    },
+    state: st,
+  };
+}

@@ -1,0 +1,35 @@
+// Phrase banks of the built-in counterpart: what it says for each kind of
+// decision, common lines plus lines in the voice of each style. {offer} is the
+// counterpart's current figure, {demand} what it presses for in boundary talks.
+import type { Style } from '../catalog/types';
+
+export type ReplyKind =
+  | 'walk_away_insult'
+  | 'walk_away_patience'
+  | 'caved'
+  | 'deal'
+  | 'warn_insult'
+  | 'final_offer'
+  | 'propose_close'
+  | 'concede'
+  | 'reveal_lead'
+  | 'deflect'
+  | 'ask_trade_lead'
+  | 'ask_trade'
+  | 'hold_pressure'
+  | 'alternative'
+  | 'note_agreement'
+  | 'counter'
+  | 'boundary_push'
+  | 'empathy_reply'
+  | 'redirect'
+  | 'closed_answer'
+  | 'neutral'
+  | 'time_up';
+
+export interface Bank {
+  common: string[];
+  byStyle?: Partial<Record<Style, string[]>>;
+}
+
+export type PhraseBanks = Record<ReplyKind, Bank>;

@@ -1,0 +1,130 @@
+// Turns a decision into the built-in counterpart's words: a line from the
+// bank for the decision's kind in the counterpart's style, plus the
+// situation's own words where it has them. No line is used twice in a session.
+import type { Situation } from '../catalog/types';
+import { BANKS } from './banks';
+import type { Decision } from './counterpart';
+import type { ReplyKind } from './phrases';
+import { pickIndex } from './rng';
+import { formatAmount } from './text';
+
+const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
+  counter: 'neutral',
+  hold_pressure: 'neutral',
+  ask_trade: 'neutral',
+  redirect: 'neutral',
+  closed_answer: 'neutral',
+  empathy_reply: 'neutral',
+  alternative: 'neutral',
+  deflect: 'ask_trade',
+  boundary_push: 'neutral',
+  note_agreement: 'neutral',
+  concede: 'empathy_reply',
+};
+
+const WITH_STANCE = new Set<ReplyKind>(['neutral', 'hold_pressure', 'ask_trade', 'counter', 'deflect']);
+
+export function amountText(situation: Situation, value: number | undefined): string {
+  const issue = situation.profile.issue;
+  if (!issue || value === undefined) return '';
+  return `${formatAmount(value)} ${issue.unit}`;
+}
+
+export function termsText(situation: Situation, offer: number | undefined): string {
+  return situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
+}
+
+/** Fills the placeholders; an inserted sentence takes a capital only where a sentence begins. */
+export function fill(line: string, values: Record<string, string>): string {
+  return line.replace(/\{(\w+)\}/g, (_, key: string, at: number) => {
+    const value = values[key] ?? '';
+    const before = line.slice(0, at).trimEnd();
+    const starts = before === '' || /[.!?]$/.test(before);
+    const first = value.charAt(0);
+    return (starts ? first.toUpperCase() : first.toLowerCase()) + value.slice(1);
+  });
+}
+
+/** After "Скажу прямо:" or "Если начистоту," the next words go on the same sentence. */
+function continueSentence(before: string | undefined, next: string): string {
+  if (!before || /[.!?]$/.test(before.trim())) return next;
+  return next.charAt(0).toLowerCase() + next.slice(1);
+}
+
+interface Candidate {
+  id: string;
+  text: string;
+}
+
+function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Candidate[] {
+  const bank = BANKS[kind];
+  const style = situation.profile.style;
+  const own = (bank.byStyle?.[style] ?? []).map((text, i) => ({ id: `${kind}.${style}.${i}`, text }));
+  const common = bank.common.map((text, i) => ({ id: `${kind}.${i}`, text }));
+  const all = [...own, ...common];
+  return numeric ? all : all.filter((c) => !c.text.includes('{offer}'));
+}
+
+/** An unused line of the kind (or of its fallbacks); marks it used. */
+function take(
+  kind: ReplyKind,
+  situation: Situation,
+  used: Set<string>,
+  salt: string,
+): Candidate | undefined {
+  const numeric = situation.profile.issue !== undefined;
+  for (let k: ReplyKind | undefined = kind; k; k = FALLBACK[k]) {
+    const free = candidates(k, situation, numeric).filter((c) => !used.has(c.id));
+    if (free.length > 0) {
+      const chosen = free[pickIndex(free.length, salt, k)] as Candidate;
+      used.add(chosen.id);
+      return chosen;
+    }
+  }
+  return undefined;
+}
+
+function takeStance(situation: Situation, used: Set<string>, salt: string): string | undefined {
+  const free = situation.profile.stance.map((text, i) => ({ id: `stance.${i}`, text })).filter((c) => !used.has(c.id));
+  if (free.length === 0) return undefined;
+  const chosen = free[pickIndex(free.length, salt, 'stance')] as Candidate;
+  used.add(chosen.id);
+  return chosen.text;
+}
+
+export interface Rendered {
+  text: string;
+  used: string[];
+}
+
+export function render(
+  situation: Situation,
+  decision: Decision,
+  usedBefore: string[],
+  salt: string,
+): Rendered {
+  const used = new Set(usedBefore);
+  const values = {
+    offer: amountText(situation, decision.offer),
+    terms: termsText(situation, decision.offer),
+    demand: situation.profile.demand ?? '',
+  };
+  const parts: string[] = [];
+  const main = take(decision.reply, situation, used, salt);
+  if (main) parts.push(fill(main.text, values));
+  if (decision.reply === 'reveal_lead' && decision.revealed) {
+    parts.push(continueSentence(parts[parts.length - 1], decision.revealed.reveal));
+    used.add(`reveal.${decision.revealed.key}`);
+  } else if (decision.reply === 'ask_trade_lead' && decision.askTrade) {
+    parts.push(decision.askTrade.ask);
+    used.add(`ask.${decision.askTrade.key}`);
+  } else if (WITH_STANCE.has(decision.reply) && (parts.length === 0 || pickIndex(2, salt, 'with') === 0)) {
+    const stance = takeStance(situation, used, salt);
+    if (stance) parts.push(stance);
+  }
+  if (parts.length === 0) {
+    // Every bank of this kind is spent: say the position in plain words rather than repeat a line.
+    parts.push(`Моя позиция прежняя${values.offer ? `: ${values.offer}` : ''}. Ход ${usedBefore.length + 1}.`);
+  }
+  return { text: parts.join(' '), used: [...used] };
+}
