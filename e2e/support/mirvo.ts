@@ -53,6 +53,7 @@ export class Mirvo {
     try {
       const context = await newPhoneContext(browser, `http://127.0.0.1:${port}`);
       const page = await context.newPage();
+      page.setDefaultTimeout(20_000);
       const app = new Mirvo(name, webDir, port, browser, context, page, serverEnv);
       if (options.startServer === false) await app.serveWebFromTest();
       else await app.startServer();

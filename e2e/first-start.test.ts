@@ -1,0 +1,83 @@
+// The first start of the app: the welcome slides, the catalog from the server, and a server that
+// is not there yet when the app starts.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { Mirvo } from './support/mirvo';
+import { CATALOG_TITLE, button, skipOnboarding, text, waitForDecks } from './support/road';
+
+const BUILD_AND_START = { timeout: 240_000 };
+
+describe('first start', () => {
+  it(
+    'shows the slides, skips them, loads the catalog and remembers the slides were seen',
+    BUILD_AND_START,
+    async () => {
+      const app = await Mirvo.start('first-start');
+      try {
+        const { page, shots } = app;
+        const cardsRequests: number[] = [];
+        page.on('response', (response) => {
+          if (new URL(response.url()).pathname === '/api/cards')
+            cardsRequests.push(response.status());
+        });
+        await app.open();
+
+        await text(page, 'Тренажёр трудных переговоров').waitFor();
+        await shots.take('slide-1');
+        await button(page, 'Дальше').click();
+        await text(page, 'Как идёт сессия').waitFor();
+        await text(page, 'Давайте разберём по пунктам…').waitFor();
+        await shots.take('slide-2');
+        await button(page, 'Пропустить').click();
+
+        await text(page, CATALOG_TITLE).waitFor();
+        await waitForDecks(page);
+        await text(page, '🛠  Своя ситуация').waitFor();
+        await shots.take('catalog');
+        assert.deepEqual(cardsRequests, [200]);
+
+        // Onboarding is stored: a reload goes straight to the catalog.
+        await app.reload();
+        await waitForDecks(page);
+        assert.equal(await text(page, 'Тренажёр трудных переговоров').count(), 0);
+        await shots.take('catalog-after-reload');
+        app.assertNoPageErrors();
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it(
+    'shows the error view while the server is down and loads after "Повторить"',
+    BUILD_AND_START,
+    async () => {
+      const app = await Mirvo.start('server-down-at-start', { startServer: false });
+      try {
+        const { page, shots } = app;
+        await app.open();
+        await skipOnboarding(page);
+
+        await text(page, 'Нет связи с сервером').first().waitFor();
+        await text(
+          page,
+          /^Проверьте, что сервер спарринга запущен \(в папке server: .+\), и что телефон в той же сети\.$/,
+        ).waitFor();
+        await shots.take('catalog-error');
+
+        await app.startServer();
+        // Nothing reloads by itself: the error view stays until the user asks again.
+        await page.waitForTimeout(500);
+        assert.equal(await button(page, 'Повторить').count(), 1);
+        await button(page, 'Повторить').click();
+        await waitForDecks(page);
+        assert.equal(await button(page, 'Повторить').count(), 0);
+        await shots.take('catalog-after-retry');
+        app.assertNoPageErrors();
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
