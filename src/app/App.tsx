@@ -1,9 +1,65 @@
-import { Text, View } from 'react-native';
+// The root: providers, the status bar, the hardware back button and the gate.
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { onHardwareBack } from '../platform/backButton';
+import { OnboardingScreen } from '../screens/OnboardingScreen';
+import { useOnboarding } from '../state/useOnboarding';
+import { theme } from '../ui/theme';
+import { handleHardwareBack } from './backTable';
+import { ErrorBoundary } from './ErrorBoundary';
+import { KeyboardProvider } from './KeyboardProvider';
+import { SCREENS } from './screens';
+import { useGame } from './useGame';
+
+const ONBOARDING_KEY = 'onboarding';
+
+export function Gate() {
+  const hydrated = useOnboarding((s) => s.hydrated);
+  // A failed restore is not waited out: the slides follow as on a first start.
+  const restoreFailed = useOnboarding((s) => s.restoreFailed);
+  const completed = useOnboarding((s) => s.completed);
+  const screen = useGame((s) => s.screen);
+  const go = useGame((s) => s.go);
+  const backToCatalog = useCallback(() => go('sparring'), [go]);
+
+  if (!hydrated && !restoreFailed) {
+    return (
+      <View style={styles.spinner} testID="startup-spinner">
+        <ActivityIndicator size="large" color={theme.owner} />
+      </View>
+    );
+  }
+  const Shown = completed ? SCREENS[screen] : OnboardingScreen;
+  const shownKey = completed ? screen : ONBOARDING_KEY;
   return (
-    <View>
-      <Text>Mirvo</Text>
-    </View>
+    <ErrorBoundary resetKey={shownKey} onReset={backToCatalog}>
+      <Shown key={shownKey} />
+    </ErrorBoundary>
   );
 }
+
+export function App() {
+  useEffect(() => onHardwareBack(handleHardwareBack), []);
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <StatusBar style="dark" />
+        <Gate />
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default App;
+
+const styles = StyleSheet.create({
+  spinner: {
+    flex: 1,
+    backgroundColor: theme.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -28,6 +28,10 @@ export const initialGameState: GameFields = { screen: 'sparring', deckKey: null 
 
 export const useGame = create<GameState>()((set) => ({
   ...initialGameState,
-  go: (screen) => set({ screen }),
-  openDeck: (deckKey) => set({ deckKey, screen: 'sparring-deck' }),
+  go: (screen) => {
+    set({ screen });
+  },
+  openDeck: (deckKey) => {
+    set({ deckKey, screen: 'sparring-deck' });
+  },
 }));

@@ -48,8 +48,12 @@ export function frameState(
 ): PersistFrame {
   return {
     ...initialFrame,
-    setHydrated: () => set({ hydrated: true }),
-    setRestoreFailed: () => set({ restoreFailed: true }),
+    setHydrated: () => {
+      set({ hydrated: true });
+    },
+    setRestoreFailed: () => {
+      set({ restoreFailed: true });
+    },
   };
 }
 

@@ -26,13 +26,17 @@ export const useOnboarding = create<OnboardingState>()(
     (set, get) => ({
       ...initialOnboarding,
       ...frameState(set),
-      complete: () => set({ completed: true }),
+      complete: () => {
+        set({ completed: true });
+      },
       markTip: (key) => {
         const { tips } = get();
         if (tips[key] === true) return;
         set({ tips: { ...tips, [key]: true } });
       },
-      reset: () => set({ completed: false, tips: {} }),
+      reset: () => {
+        set({ completed: false, tips: {} });
+      },
     }),
     persistOptions<OnboardingState>(ONBOARDING_KEY, {
       completed: isBoolean,

@@ -98,7 +98,9 @@ export const useProgress = create<ProgressState>()(
         const next = withSession(current, entry);
         if (next !== current) set(next);
       },
-      resetProgress: () => set({ cardProgress: {}, journal: [] }),
+      resetProgress: () => {
+        set({ cardProgress: {}, journal: [] });
+      },
     }),
     persistOptions<ProgressState>(PROGRESS_KEY, {
       cardProgress: isRecordOf(isCardProgress),

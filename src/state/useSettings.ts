@@ -26,8 +26,12 @@ export const useSettings = create<SettingsState>()(
     (set) => ({
       ...initialSettings,
       ...frameState(set),
-      setVoiceDefault: (voiceDefault) => set({ voiceDefault }),
-      setBriefOpen: (briefOpen) => set({ briefOpen }),
+      setVoiceDefault: (voiceDefault) => {
+        set({ voiceDefault });
+      },
+      setBriefOpen: (briefOpen) => {
+        set({ briefOpen });
+      },
     }),
     persistOptions<SettingsState>(SETTINGS_KEY, {
       voiceDefault: isBoolean,
