@@ -47,7 +47,7 @@ export function audioFileName(contentType: string, audio: Buffer): string {
   if (head.toString('latin1', 0, 4) === 'OggS') return 'speech.ogg';
   if (head.toString('latin1', 0, 4) === 'fLaC') return 'speech.flac';
   if (head.toString('latin1', 4, 8) === 'ftyp') return 'speech.m4a';
-  if (head.readUInt32BE(0) === 0x1a45dfa3) return 'speech.webm';
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'speech.webm';
   if (
     head.toString('latin1', 0, 3) === 'ID3' ||
     (head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0)
