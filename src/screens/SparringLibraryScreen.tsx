@@ -17,6 +17,7 @@ export function libraryDate(ms: number): string {
 }
 
 const BACK_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 24 };
+const CORNER_SIZE = 28;
 const DELETE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 interface EntryCardProps {
@@ -37,28 +38,40 @@ const EntryCard = memo(function EntryCard({
 }: EntryCardProps) {
   const meta = entry.cardMeta;
   const difficulty = DIFFICULTY_META[meta.difficulty];
+  // The delete mark sits beside the play area, not inside it, so that a screen reader reaches
+  // both as separate controls.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry.title}
-      accessibilityState={{ disabled: busy, busy: starting }}
-      disabled={busy}
-      onPress={() => onPlay(entry)}
-      style={[styles.card, busy && !starting ? styles.dimmed : null]}
-    >
-      <View style={styles.head}>
-        <Text style={styles.entryTitle} numberOfLines={1} ellipsizeMode="tail">
-          {entry.title}
+    <View style={[styles.card, busy && !starting ? styles.dimmed : null]} testID="library-card">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={entry.title}
+        accessibilityState={{ disabled: busy, busy: starting }}
+        disabled={busy}
+        onPress={() => onPlay(entry)}
+        style={styles.play}
+      >
+        <View style={styles.head}>
+          <Text style={styles.entryTitle} numberOfLines={1} ellipsizeMode="tail">
+            {entry.title}
+          </Text>
+          {difficulty ? (
+            <Pill text={difficulty.label} color={difficulty.color} bg={difficulty.bg} />
+          ) : null}
+        </View>
+        <Text style={styles.meta} numberOfLines={1}>
+          {`🧠 ${meta.psychotype} · ${libraryDate(entry.createdAt)}`}
         </Text>
-        {difficulty ? (
-          <Pill text={difficulty.label} color={difficulty.color} bg={difficulty.bg} />
-        ) : null}
+        <Text style={styles.situation} numberOfLines={2} ellipsizeMode="tail">
+          {meta.situation}
+        </Text>
+      </Pressable>
+      <View style={styles.corner}>
         {starting ? (
           <ActivityIndicator size="small" color={theme.owner} testID="entry-starting" />
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Удалить ситуацию"
+            accessibilityLabel={`Удалить «${entry.title}»`}
             accessibilityState={{ disabled: busy }}
             disabled={busy}
             hitSlop={DELETE_HIT_SLOP}
@@ -68,13 +81,7 @@ const EntryCard = memo(function EntryCard({
           </Pressable>
         )}
       </View>
-      <Text style={styles.meta} numberOfLines={1}>
-        {`🧠 ${meta.psychotype} · ${libraryDate(entry.createdAt)}`}
-      </Text>
-      <Text style={styles.situation} numberOfLines={2} ellipsizeMode="tail">
-        {meta.situation}
-      </Text>
-    </Pressable>
+    </View>
   );
 });
 
@@ -228,13 +235,23 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: theme.borderSoft,
-    padding: 14,
     ...cardShadow,
   },
+  play: { padding: 14 },
+  // The head line leaves this much room at its right end for the delete mark or the spinner.
+  corner: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    width: CORNER_SIZE,
+    height: CORNER_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.5 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: CORNER_SIZE },
   entryTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: theme.text },
-  deleteMark: { fontSize: 16, color: theme.textDim, paddingHorizontal: 4 },
+  deleteMark: { fontSize: 16, color: theme.textDim },
   meta: { fontSize: 13, color: theme.owner, marginTop: 6 },
   situation: { fontSize: 14, lineHeight: 19, color: theme.textMuted, marginTop: 4 },
 });
