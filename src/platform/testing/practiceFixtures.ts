@@ -1,5 +1,6 @@
 // Small server records for tests of the practice road screens.
 import type { Card, CreatedSession, Debrief } from '../../api/types';
+import type { SessionRecord } from '../../session/records';
 
 export function makeCard(id: number, overrides: Partial<Card> = {}): Card {
   return {
@@ -73,6 +74,26 @@ export function makeDebrief(overrides: Partial<Debrief> = {}): Debrief {
       missed: [],
       nextTime: ['Спросите о бюджете'],
     },
+    ...overrides,
+  };
+}
+
+/** A running session as the session store holds it after a start. */
+export function sessionRecord(overrides: Partial<SessionRecord> = {}): SessionRecord {
+  const created = createdSession('s-1');
+  return {
+    sessionId: created.sessionId,
+    brief: created.brief,
+    cardMeta: CATALOG[0]!,
+    transcript: [],
+    outcome: 'ongoing',
+    closed: false,
+    pending: false,
+    error: null,
+    clientTurnId: null,
+    lost: false,
+    debug: null,
+    custom: null,
     ...overrides,
   };
 }
