@@ -60,7 +60,7 @@ export interface FakeAnswer {
   until?: Promise<unknown>;
   /** Never answer; the connection is dropped when the server resets or closes. */
   hang?: boolean;
-  /** Drop the connection after reading the request, without any answer. */
+  /** Drop the connection after reading the request (and any delay), without any answer. */
   destroy?: boolean;
 }
 
@@ -246,13 +246,13 @@ export class FakeSparringServer {
     const socket = req.socket;
     this.held.add(socket);
     const answer = typeof responder === 'function' ? await responder(request) : responder;
+    if (answer.hang) return;
+    if (answer.delayMs) await delay(answer.delayMs);
+    if (answer.until) await answer.until.catch(() => undefined);
     if (answer.destroy) {
       socket.destroy();
       return;
     }
-    if (answer.hang) return;
-    if (answer.delayMs) await delay(answer.delayMs);
-    if (answer.until) await answer.until.catch(() => undefined);
     this.held.delete(socket);
     if (res.destroyed) return;
 
