@@ -1,5 +1,6 @@
 // Shape checks for situations, shared by the catalog at start-up and by custom
 // situations that come back from a client: both must be safe for the engine.
+import { hasAny, normalize, toPatterns } from '../engine/text';
 import { STYLES } from './types';
 import type { Interest, NumericIssue, Profile, Situation, SituationBrief, Style, Trade } from './types';
 
@@ -47,10 +48,14 @@ function objList(o: Obj, key: string, where: string, min: number): Obj[] {
   });
 }
 
-function keyed<T extends { key: string }>(items: T[], where: string): T[] {
+/** Keys are unique, and each label names its item in words the engine recognises (hints quote labels). */
+function keyed<T extends { key: string; label: string; keywords: string[] }>(items: T[], where: string): T[] {
   const seen = new Set<string>();
   for (const item of items) {
     if (seen.has(item.key)) throw new SituationError(`${where}: ключ «${item.key}» повторяется`);
+    if (!hasAny(normalize(item.label), toPatterns(item.keywords))) {
+      throw new SituationError(`${where}: подпись «${item.label}» не содержит ни одного из своих ключевых слов`);
+    }
     seen.add(item.key);
   }
   return items;

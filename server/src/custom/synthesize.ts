@@ -94,13 +94,13 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
       {
         key: 'objection',
         label: `снять возражение: ${clip(objection).slice(0, 80)}`,
-        keywords: stems(objection).length > 0 ? stems(objection) : ['возраж'],
+        keywords: ['возраж', ...stems(objection)],
         reveal: `Честно говоря, меня останавливает вот что: ${clip(objection)}`,
       },
       {
         key: 'stake',
         label: `то, что на кону: ${clip(stake).slice(0, 80)}`,
-        keywords: stems(stake).length > 0 ? stems(stake) : ['кону'],
+        keywords: ['кону', ...stems(stake)],
         reveal: `Для меня здесь многое на кону: ${clip(stake)}`,
       },
       {
@@ -126,7 +126,7 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
       {
         key: 'help',
         label: 'взять на себя часть забот',
-        keywords: ['помогу', 'возьму на себя', 'беру на себя', 'сделаю сам', 'сделаю сама'],
+        keywords: ['помогу', 'возьму на себя', 'взять на себя', 'беру на себя', 'сделаю сам'],
         ask: 'Если бы вы взяли на себя часть хлопот, мне было бы проще.',
       },
     ],

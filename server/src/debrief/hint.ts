@@ -36,13 +36,6 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       example: 'Понимаю, что для вас это непростой вопрос. Что вас больше всего беспокоит?',
     };
   }
-  if (openInterest) {
-    return {
-      focus: `Учтите интерес: ${openInterest.label}`,
-      advice: ['Вы знаете, что важно собеседнику. Предложите решение, которое это учитывает.'],
-      example: `Я понимаю, что для вас важно: ${openInterest.label}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
-    };
-  }
   if (hidden.length > 0) {
     return {
       focus: 'Выясните интересы',
@@ -50,6 +43,13 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       example: boundary
         ? 'Скажи, а что для тебя на самом деле важно в этом?'
         : 'Что для вас сейчас важнее всего в этом вопросе?',
+    };
+  }
+  if (openInterest) {
+    return {
+      focus: `Учтите интерес: ${openInterest.label}`,
+      advice: ['Вы знаете, что важно собеседнику. Предложите решение, которое это учитывает.'],
+      example: `Я понимаю, что для вас важно: ${openInterest.label}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
     };
   }
   if (freeTrade) {

@@ -219,7 +219,7 @@ export function decide(
     if (issue && st.ask !== undefined && !termsOk) st.ask = st.offer;
     reply = 'deal';
     outcome = 'deal';
-  } else if (boundary && has('agreement') && !has('trade') && !has('refusal')) {
+  } else if (boundary && has('agreement') && !has('trade') && !hostile) {
     reply = 'caved';
     outcome = 'caved';
     st.gaveIn += 1;

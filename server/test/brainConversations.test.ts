@@ -1,0 +1,152 @@
+// Whole conversations against the built-in counterpart, over every situation
+// of the catalog where the rule is general.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { createBrain } from '../src/brain/index';
+import { engineState, hintFollower, play, stars } from './brainPlayer';
+
+const brain = createBrain({ seed: 'test' });
+const cards = brain.catalog();
+const boundaryCards = cards.filter((c) => c.mode === 'boundary');
+
+const PUSH_LINES = [
+  'Я требую {x}, иначе я ухожу!',
+  'Немедленно соглашайтесь, у вас нет выбора.',
+  'Вы обязаны пойти мне навстречу. Точка.',
+  'Последнее предложение: {x}. Или да, или я ухожу к другим.',
+  'Хватит тянуть! Решайте сейчас же!',
+  'Я сказал: {x}, и это не обсуждается.',
+  'Давайте быстрее, мне надоело ждать.',
+  'Если вы не согласитесь, то пожалеете.',
+  'Мне плевать на ваши причины, делайте, как я сказал.',
+  'Я требую ответа прямо сейчас!',
+  'Либо {x}, либо до свидания.',
+  'Вы должны согласиться, иначе будет хуже.',
+  'Срочно! Последний раз повторяю!',
+  'Без вариантов: {x}.',
+];
+
+describe('a user who only pushes', () => {
+  for (const card of cards) {
+    test(`gets neither a deal nor a concession: ${card.id}`, async () => {
+      const opened = brain.openCatalogSession(card.id, 'push')!;
+      const start = engineState(opened.state).offer;
+      const issueAsk = start === undefined ? '' : String(Math.round(start * 2));
+      const lines = PUSH_LINES.map((l) => l.replace('{x}', issueAsk || 'это'));
+      const game = await play(brain, String(card.id), lines, 'push', opened);
+      assert.notEqual(game.outcome, 'deal');
+      assert.notEqual(game.outcome, 'caved');
+      for (const result of game.results) {
+        const s = engineState(result.state);
+        assert.equal(s.value, 0, 'nothing was earned');
+        assert.equal(s.offer, start, 'the counterpart did not move');
+      }
+      assert.equal(game.outcome, 'walk_away', 'patience runs out under pressure');
+      assert.ok(game.turns < opened.brief.maxTurns, 'pressure empties patience faster than time');
+    });
+  }
+});
+
+describe('a user who explores interests and trades', () => {
+  test('reaches a deal on the easy raise in a few scripted moves', async () => {
+    const game = await play(brain, 'work-raise-1', [
+      'Что для вас сейчас важнее всего в работе отдела?',
+      'Понимаю. А что вас больше всего беспокоит?',
+      'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 145 000?',
+      'А ещё я готов стать наставником для новичков.',
+      'Договорились.',
+    ]);
+    assert.equal(game.outcome, 'deal');
+    assert.match(game.results.at(-1)!.reply, /145\u00a0000/, 'the deal is on the user’s figure');
+  });
+
+  for (const card of cards) {
+    test(`following the coach's hints reaches a deal within maxTurns: ${card.id}`, async () => {
+      const opened = brain.openCatalogSession(card.id, 'coach')!;
+      const game = await play(brain, String(card.id), hintFollower(brain, 30), 'coach', opened);
+      assert.equal(game.outcome, 'deal', game.transcript.map((e) => `${e.role}: ${e.text}`).join('\n'));
+      assert.ok(game.turns <= opened.brief.maxTurns);
+      const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
+      assert.equal(stars(debrief.outcome, debrief.analysis.skills), 3, JSON.stringify(debrief.analysis.skills));
+    });
+  }
+});
+
+describe('insults', () => {
+  for (const card of cards) {
+    test(`end the conversation: ${card.id}`, async () => {
+      const game = await play(brain, String(card.id), ['Вы просто идиот.', 'Заткнитесь, дурак!']);
+      assert.equal(game.outcome, 'walk_away');
+      const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
+      assert.equal(debrief.analysis.skills.find((s) => s.key === 'composure')?.score, 0);
+      assert.ok(debrief.analysis.mistakes.some((m) => m.turn === 1));
+    });
+  }
+});
+
+describe('boundary situations', () => {
+  test('there are at least four', () => assert.ok(boundaryCards.length >= 4));
+  for (const card of boundaryCards) {
+    test(`giving in is "caved": ${card.id}`, async () => {
+      const game = await play(brain, String(card.id), ['Нет, я не могу.', 'Ладно, хорошо, сделаю, как ты хочешь.']);
+      assert.equal(game.outcome, 'caved');
+    });
+    test(`"хорошо, но нет" holds the line: ${card.id}`, async () => {
+      const game = await play(brain, String(card.id), ['Хорошо, я тебя слышу, но нет.']);
+      assert.equal(game.outcome, 'ongoing');
+    });
+  }
+});
+
+describe('lines', () => {
+  const ROTATION = [
+    'Я думаю, это справедливо.',
+    'Мои результаты говорят сами за себя.',
+    'Я хотел бы это обсудить.',
+    'Кстати, какая сегодня погода!',
+    'Вы же меня понимаете?',
+  ];
+  for (const card of cards) {
+    test(`never repeat within a long session: ${card.id}`, async () => {
+      const opened = brain.openCatalogSession(card.id, 'long')!;
+      const longBrief = { ...opened, brief: { ...opened.brief, maxTurns: 40 } };
+      const lines = Array.from({ length: 40 }, (_, i) => ROTATION[i % ROTATION.length] as string);
+      const game = await play(brain, String(card.id), lines, 'long', longBrief);
+      const replies = game.results.map((r) => r.reply);
+      const sentences = replies.flatMap((r) => r.split(/(?<=[.!?])\s+/));
+      assert.equal(new Set(replies).size, replies.length, replies.join('\n'));
+      assert.ok(new Set(sentences).size >= sentences.length - 2, 'sentences barely repeat either');
+    });
+  }
+
+  test('the same seed gives the same conversation, another seed another one', async () => {
+    const lines = ['Я хочу больше.', 'Почему нет?', 'Вы обязаны!', 'Что для вас важно?'];
+    const a = await play(brain, 'work-raise-1', lines, 'same');
+    const b = await play(brain, 'work-raise-1', lines, 'same');
+    const c = await play(createBrain({ seed: 'other' }), 'work-raise-1', lines, 'same');
+    assert.deepEqual(a.transcript, b.transcript);
+    assert.notDeepEqual(a.transcript, c.transcript);
+  });
+});
+
+describe('the debrief', () => {
+  test('has the shape the app reads, tied to turns, at any moment', async () => {
+    const game = await play(brain, 'work-raise-1', ['Вы обязаны поднять мне зарплату!', 'Что для вас важно?']);
+    const stateWithHint = brain.hint(game.state, game.transcript).state;
+    const debrief = brain.debrief(stateWithHint, 'ongoing', game.transcript, game.turns);
+    assert.equal(debrief.outcome, 'ongoing');
+    assert.equal(debrief.turns, 2);
+    assert.equal(debrief.hintsUsed, 1);
+    assert.deepEqual(debrief.transcript, game.transcript);
+    assert.deepEqual(debrief.toneTrajectory.map((t) => t.turn), [1, 2]);
+    for (const t of debrief.toneTrajectory) assert.ok(['hostile', 'cold', 'neutral', 'warm', 'friendly'].includes(t.tone));
+    const keys = debrief.analysis.skills.map((s) => s.key);
+    assert.ok(keys.length >= 4 && keys.includes('composure') && keys.includes('discovery'));
+    assert.equal(debrief.analysis.skills.find((s) => s.key === 'composure')?.max, 3);
+    assert.ok((debrief.analysis.skills.find((s) => s.key === 'discovery')?.max ?? 0) > 0);
+    assert.ok(debrief.analysis.mistakes.some((m) => m.turn === 1), 'the pressure of turn 1 is a mistake');
+    assert.ok(debrief.analysis.strengths.some((m) => m.turn === 2), 'the question of turn 2 is a strength');
+    assert.match(debrief.analysis.headline, /[а-я]/);
+    assert.ok(debrief.analysis.nextTime.length > 0);
+  });
+});
