@@ -1,7 +1,7 @@
 // The Fastify application: every route under "/api", CORS for the web build, the error
 // model, request logs, and optionally the web build itself at "/".
 import cors from '@fastify/cors';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Brain } from '../brain/contract';
 import { SessionService } from '../sessions/sessionService';
@@ -40,11 +40,12 @@ function pathOf(url: string): string {
 export function buildServer(options: ServerOptions): SparringServer {
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    // Fastify's own request lines carry the whole URL and headers; ours below carry less.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITS.defaultBody,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    // Long enough for an ordinary header block, short enough that ids in paths stay ids.
-    maxParamLength: 128,
+    // Session ids are 22 characters; a much longer path part cannot be one.
+    routerOptions: { maxParamLength: 128 },
   });
 
   const store = new SessionStore(options.dataDir);
