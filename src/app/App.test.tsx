@@ -1,4 +1,4 @@
-import { keyValueStorage as AsyncStorage } from '../platform/keyValueStorage';
+import { keyValueStorage as kv } from '../platform/keyValueStorage';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import type { BackPressHandler } from '../platform/backButton';
@@ -61,7 +61,7 @@ function pressBack(): boolean {
 async function startFrom(stored: string | null) {
   // Setting the flag writes the store; the stored value goes in after it.
   useOnboarding.setState({ hydrated: false });
-  if (stored !== null) await AsyncStorage.setItem('mirvo-onboarding', stored);
+  if (stored !== null) await kv.setItem('mirvo-onboarding', stored);
   renderWithStores(<App />);
   expect(view.getByTestId('startup-spinner')).toBeTruthy();
   await act(async () => {
@@ -94,7 +94,7 @@ describe('the gate', () => {
     await startFrom('{not json');
     expect(useOnboarding.getState().hydrated).toBe(false);
     expect(view.getByText('slides')).toBeTruthy();
-    expect(await AsyncStorage.getItem('mirvo-onboarding.corrupt')).toBe('{not json');
+    expect(await kv.getItem('mirvo-onboarding.corrupt')).toBe('{not json');
   });
 
   it('clearing completed shows the slides at once; completing them shows the current screen', () => {
