@@ -4,7 +4,7 @@ const mockConstants: { expoConfig: { hostUri?: string } | null; experienceUrl?: 
   expoConfig: null,
 };
 
-jest.mock('expo-mockConstants', () => ({ __esModule: true, default: mockConstants }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: mockConstants }));
 
 describe('dev server host on a phone', () => {
   it.each<[string, string | undefined, string | undefined, string | null]>([
