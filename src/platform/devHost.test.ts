@@ -1,10 +1,13 @@
 import { devServerHost, pageOrigin } from './devHost';
 
-const mockConstants: { expoConfig: { hostUri?: string } | null; experienceUrl?: string } = {
-  expoConfig: null,
-};
+interface ConstantsStub {
+  expoConfig: { hostUri?: string } | null;
+  experienceUrl?: string;
+}
 
-jest.mock('expo-constants', () => ({ __esModule: true, default: mockConstants }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+
+const mockConstants = (jest.requireMock('expo-constants') as { default: ConstantsStub }).default;
 
 describe('dev server host on a phone', () => {
   it.each<[string, string | undefined, string | undefined, string | null]>([
