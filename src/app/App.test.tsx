@@ -1,9 +1,11 @@
 import { keyValueStorage as kv } from '../platform/keyValueStorage';
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { BackPressHandler } from '../platform/backButton';
 import { renderWithStores } from '../platform/testing/renderWithStores';
 import { useOnboarding } from '../state/useOnboarding';
+import { theme } from '../ui/theme';
 import { App } from './App';
 import { CRASH_BUTTON, CRASH_TITLE } from './ErrorBoundary';
 import type { ScreenId } from './useGame';
@@ -63,7 +65,12 @@ async function startFrom(stored: string | null) {
   useOnboarding.setState({ hydrated: false });
   if (stored !== null) await kv.setItem('mirvo-onboarding', stored);
   renderWithStores(<App />);
-  expect(view.getByTestId('startup-spinner')).toBeTruthy();
+  const spinner = view.getByTestId('startup-spinner');
+  expect(StyleSheet.flatten(spinner.props.style).backgroundColor).toBe(theme.bg);
+  expect(view.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+    size: 'large',
+    color: theme.owner,
+  });
   await act(async () => {
     await useOnboarding.persist.rehydrate();
   });
