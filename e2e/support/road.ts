@@ -24,3 +24,133 @@ export async function waitForDecks(page: Page): Promise<void> {
     .first()
     .waitFor();
 }
+
+export const REPLY_PLACEHOLDER = 'Ваш ответ собеседнику…';
+
+/** Opens a deck from the catalog's grid by its title. */
+export async function openDeck(page: Page, title: string): Promise<void> {
+  await button(page, new RegExp(`^${title}: \\d+ карт`)).click();
+  await text(page, 'Все').waitFor();
+}
+
+/** Finds a card through the catalog's search and starts it; the brief follows. */
+export async function startFromSearch(page: Page, category: string): Promise<void> {
+  await page.getByPlaceholder('Поиск ситуации…').fill(category);
+  await text(page, /^\d+ найдено$/).waitFor();
+  await button(page, new RegExp(category)).first().click();
+  await waitForBrief(page);
+}
+
+export async function waitForBrief(page: Page): Promise<void> {
+  await button(page, /Начать разговор/).waitFor();
+}
+
+export async function openChat(page: Page): Promise<void> {
+  await button(page, /Начать разговор/).click();
+  await page.getByPlaceholder(REPLY_PLACEHOLDER).waitFor();
+}
+
+/** What the chat's footer shows: the composer, the outcome ("Разбор →") or a lost session. */
+export type ChatState = 'open' | 'closed' | 'lost';
+
+export async function chatState(page: Page): Promise<ChatState> {
+  if ((await button(page, 'В каталог →').count()) > 0) return 'lost';
+  if ((await button(page, 'Разбор →').count()) > 0) return 'closed';
+  return 'open';
+}
+
+function isTurnRequest(url: string, method: string): boolean {
+  return method === 'POST' && /^\/api\/sessions\/[^/]+\/turns$/.test(new URL(url).pathname);
+}
+
+/** Types a reply, sends it and waits until its answer has been drawn. */
+export async function say(page: Page, reply: string): Promise<ChatState> {
+  await page.getByPlaceholder(REPLY_PLACEHOLDER).fill(reply);
+  const answered = page.waitForResponse((r) => isTurnRequest(r.url(), r.request().method()));
+  await button(page, 'Отправить').click();
+  await answered;
+  // Settled: the empty composer, the draft given back after a failure, or the closed footer.
+  await button(page, 'Надиктовать ответ')
+    .or(button(page, 'Отправить'))
+    .or(button(page, 'Разбор →'))
+    .or(button(page, 'В каталог →'))
+    .first()
+    .waitFor();
+  return chatState(page);
+}
+
+/**
+ * Sends replies one by one until the chat closes; returns how many were sent. The built-in
+ * counterpart is deterministic, so a script that reaches an outcome keeps reaching it.
+ */
+export async function playUntilClosed(page: Page, replies: readonly string[]): Promise<number> {
+  for (const [index, reply] of replies.entries()) {
+    const state = await say(page, reply);
+    if (state !== 'open') return index + 1;
+  }
+  throw new Error(`the chat is still open after ${replies.length} replies`);
+}
+
+/** Answers the next browser dialog (the web form of a system alert) and hands back its text. */
+export function answerNextDialog(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      const message = dialog.message();
+      void (accept ? dialog.accept() : dialog.dismiss()).then(() => resolve(message));
+    });
+  });
+}
+
+function isInterviewRequest(url: string, method: string): boolean {
+  return method === 'POST' && new URL(url).pathname === '/api/custom/interview';
+}
+
+/** Sends one interview message and waits until the assistant's answer has been drawn. */
+export async function tellInterviewer(page: Page, message: string): Promise<void> {
+  await page.getByPlaceholder(/^(Опишите ситуацию…|Можно уточнить или запускать…)$/).fill(message);
+  const answered = page.waitForResponse((r) => isInterviewRequest(r.url(), r.request().method()));
+  await button(page, 'Отправить').click();
+  await answered;
+  await button(page, 'Надиктовать ответ').waitFor();
+  await text(page, 'печатает…').waitFor({ state: 'detached' });
+}
+
+export const LAUNCH = '🚀 Собрать и запустить';
+
+/**
+ * From the catalog: the library, a new interview told in the given messages, and the launch;
+ * ends on the brief of the new situation. Returns how many messages were needed.
+ */
+export async function buildOwnSituation(
+  page: Page,
+  messages: readonly string[],
+  onScreen: (name: string) => Promise<void> = async () => undefined,
+): Promise<number> {
+  await button(page, /Своя ситуация/).click();
+  await text(page, '🛠 Свои ситуации').waitFor();
+  await onScreen('library');
+  await button(page, /Новая ситуация/).click();
+  await page.getByPlaceholder('Опишите ситуацию…').waitFor();
+  await onScreen('interview');
+  let sent = 0;
+  for (const message of messages) {
+    await tellInterviewer(page, message);
+    sent += 1;
+    if ((await button(page, LAUNCH).count()) > 0) break;
+  }
+  await button(page, LAUNCH).waitFor({ timeout: 1000 });
+  await page.getByPlaceholder('Можно уточнить или запускать…').waitFor();
+  await onScreen('interview-ready');
+  await button(page, LAUNCH).click();
+  await waitForBrief(page);
+  return sent;
+}
+
+/** From the catalog: starts a card, sends one reply, ends with "Завершить"; ends on the debrief. */
+export async function playAndEndEarly(page: Page, category: string, reply: string): Promise<void> {
+  await startFromSearch(page, category);
+  await openChat(page);
+  await say(page, reply);
+  await button(page, 'Завершить').click();
+  await text(page, 'НАВЫКИ').waitFor();
+}

@@ -1,0 +1,87 @@
+// An own situation: the library, an interview with the description and two answers, the launch,
+// the brief and the chat of the built situation, and the library that still lists it after a
+// reload of the page.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Mirvo } from './support/mirvo';
+import {
+  button,
+  buildOwnSituation,
+  openChat,
+  say,
+  skipOnboarding,
+  text,
+  waitForBrief,
+  waitForDecks,
+} from './support/road';
+import { NEUTRAL_REPLY, OWN_SITUATION_MESSAGES } from './support/scripts';
+
+interface SynthesisBody {
+  card: { category: string };
+}
+
+describe('an own situation', () => {
+  let app: Mirvo;
+  before(
+    async () => {
+      app = await Mirvo.start('own-situation');
+    },
+    { timeout: 240_000 },
+  );
+  after(() => app?.close());
+
+  it(
+    'is built in an interview, played, and kept in the library across a reload',
+    { timeout: 120_000 },
+    async () => {
+      const { page, shots } = app;
+      await app.open();
+      await skipOnboarding(page);
+      await waitForDecks(page);
+
+      const synthesized = page.waitForResponse(
+        (r) =>
+          r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/custom/synthesize',
+      );
+      const messagesSent = await buildOwnSituation(page, OWN_SITUATION_MESSAGES, async (name) => {
+        if (name === 'library') {
+          await text(page, 'Здесь появятся ваши сценарии.').waitFor();
+        }
+        await shots.take(name);
+      });
+      assert.equal(messagesSent, 3, 'the description and two answers are enough');
+      const title = ((await (await synthesized).json()) as SynthesisBody).card.category;
+      for (const caption of ['📋 СИТУАЦИЯ', '🎯 ВЫ', '🎭 ВАШ СОБЕСЕДНИК'])
+        await text(page, caption).waitFor();
+      await shots.take('brief');
+
+      await openChat(page);
+      assert.equal(await say(page, NEUTRAL_REPLY), 'open');
+      await shots.take('chat');
+      await button(page, 'Завершить').click();
+      await text(page, 'НАВЫКИ').waitFor();
+      await button(page, 'В каталог').click();
+      await waitForDecks(page);
+
+      await app.reload();
+      await waitForDecks(page);
+      await button(page, /Своя ситуация/).click();
+      await text(page, '🛠 Свои ситуации').waitFor();
+      await button(page, title).waitFor();
+      assert.equal(await text(page, 'Здесь появятся ваши сценарии.').count(), 0);
+      await shots.take('library-after-reload');
+
+      // Played again from the library: a new custom session and its brief.
+      const created = page.waitForResponse(
+        (r) =>
+          r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/custom/sessions',
+      );
+      await button(page, title).click();
+      assert.equal((await created).ok(), true);
+      await waitForBrief(page);
+      await shots.take('brief-from-library');
+      app.assertNoPageErrors();
+    },
+  );
+});

@@ -1,0 +1,150 @@
+// One whole session typed against the built-in counterpart: deck, brief, chat with meters and
+// the pending bubble, the deal, the debrief with stars and skills, the journal row, and replay.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Response } from 'playwright-core';
+
+import { Mirvo } from './support/mirvo';
+import {
+  REPLY_PLACEHOLDER,
+  button,
+  openChat,
+  openDeck,
+  playUntilClosed,
+  skipOnboarding,
+  text,
+  waitForBrief,
+  waitForDecks,
+} from './support/road';
+import { DEAL_REPLIES, RAISE_CARD } from './support/scripts';
+
+interface CreatedSession {
+  sessionId: string;
+  brief: { opener?: string; maxTurns: number };
+}
+
+interface DebriefBody {
+  outcome: string;
+  turns: number;
+  analysis: { headline: string; skills: { label: string }[] };
+}
+
+function isPost(response: Response, pattern: RegExp): boolean {
+  return response.request().method() === 'POST' && pattern.test(new URL(response.url()).pathname);
+}
+
+describe('a whole session to a deal', () => {
+  let app: Mirvo;
+  before(
+    async () => {
+      app = await Mirvo.start('session-deal');
+    },
+    { timeout: 240_000 },
+  );
+  after(() => app?.close());
+
+  it(
+    'plays a card from its deck to a deal, debriefs, records and replays it',
+    { timeout: 120_000 },
+    async () => {
+      const { page, shots } = app;
+      await app.open();
+      await skipOnboarding(page);
+      await waitForDecks(page);
+
+      await openDeck(page, 'Работа');
+      await text(page, 'Новые').waitFor();
+      await text(page, 'Пройденные').waitFor();
+      await shots.take('deck');
+
+      const created = page.waitForResponse((r) => isPost(r, /^\/api\/sessions$/));
+      await button(page, new RegExp(RAISE_CARD)).click();
+      const session = (await (await created).json()) as CreatedSession;
+      await waitForBrief(page);
+      for (const caption of ['📋 СИТУАЦИЯ', '🎯 ВЫ', '🎭 ВАШ СОБЕСЕДНИК'])
+        await text(page, caption).waitFor();
+      await shots.take('brief');
+
+      await openChat(page);
+      if (session.brief.opener) await text(page, session.brief.opener).waitFor();
+      for (const meter of ['Интерес', 'Доверие', 'Терпение']) await text(page, meter).waitFor();
+      const tip = text(
+        page,
+        'Начните с открытого вопроса — узнайте, что собеседнику важно. Застряли — жмите 💡.',
+      );
+      await tip.waitFor();
+      await shots.take('chat');
+
+      // The first answer is held back so that the turn in flight can be seen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/sessions/*/turns', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const [first, ...rest] = DEAL_REPLIES;
+      await page.getByPlaceholder(REPLY_PLACEHOLDER).fill(first!);
+      await button(page, 'Отправить').click();
+      await text(page, 'печатает…').waitFor();
+      await text(page, first!).waitFor();
+      await button(page, 'Отправляется').waitFor();
+      assert.equal(await button(page, 'Завершить').getAttribute('aria-disabled'), 'true');
+      await shots.take('chat-pending');
+      release();
+      await page.unroute('**/api/sessions/*/turns');
+      await button(page, 'Надиктовать ответ').or(button(page, 'Разбор →')).first().waitFor();
+      assert.equal(await text(page, 'печатает…').count(), 0);
+      await tip.waitFor({ state: 'detached' });
+
+      if ((await button(page, 'Разбор →').count()) === 0) await playUntilClosed(page, rest);
+      await text(page, 'Сделка ✅').waitFor();
+      assert.equal(await page.getByPlaceholder(REPLY_PLACEHOLDER).count(), 0);
+      await shots.take('chat-deal');
+
+      const debriefed = page.waitForResponse((r) =>
+        /^\/api\/sessions\/[^/]+\/debrief$/.test(new URL(r.url()).pathname),
+      );
+      await button(page, 'Разбор →').click();
+      const debrief = (await (await debriefed).json()) as DebriefBody;
+      assert.equal(debrief.outcome, 'deal');
+      await text(page, 'НАВЫКИ').waitFor();
+      await text(page, debrief.analysis.headline).waitFor();
+      await text(page, /^Это ваш разбор: /).waitFor();
+      await text(page, new RegExp(`^${debrief.turns} (ход|хода|ходов)$`)).waitFor();
+      for (const skill of debrief.analysis.skills) await text(page, skill.label).first().waitFor();
+      const stars = await page
+        .getByText(/^[★☆]{3}$/)
+        .first()
+        .textContent();
+      assert.match(stars ?? '', /★/, 'a deal earns at least one star');
+      await shots.take('debrief');
+
+      await button(page, 'Показать диалог').click();
+      await text(page, first!).waitFor();
+      await shots.take('debrief-dialogue');
+
+      const replayed = page.waitForResponse((r) => isPost(r, /^\/api\/sessions$/));
+      await button(page, /Ещё раз/).click();
+      const replay = (await (await replayed).json()) as CreatedSession;
+      assert.notEqual(replay.sessionId, session.sessionId);
+      await waitForBrief(page);
+      await shots.take('brief-replay');
+
+      await button(page, 'Назад').click();
+      await waitForDecks(page);
+      await text(page, '▶ ПРОДОЛЖИТЬ').waitFor();
+      await button(page, /^Работа: 1 карт · 1 пройдено$/).waitFor();
+      await shots.take('catalog-after-deal');
+
+      await button(page, '📒 Журнал').click();
+      await text(page, '📒 Журнал').waitFor();
+      await text(page, RAISE_CARD).waitFor();
+      await text(page, 'Сделка ✅').waitFor();
+      await text(page, debrief.analysis.headline).waitFor();
+      assert.equal(await text(page, 'Сделка ✅').count(), 1, 'the session is recorded once');
+      await shots.take('journal');
+      app.assertNoPageErrors();
+    },
+  );
+});

@@ -1,0 +1,117 @@
+// The other ways a conversation ends: the counterpart walks away, the user gives in on a
+// boundary, the user ends it early with "Завершить", and the server forgets the session.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { Mirvo } from './support/mirvo';
+import {
+  REPLY_PLACEHOLDER,
+  button,
+  openChat,
+  playUntilClosed,
+  say,
+  skipOnboarding,
+  startFromSearch,
+  text,
+  waitForDecks,
+} from './support/road';
+import {
+  BOUNDARY_CARD,
+  CAVED_REPLIES,
+  NEUTRAL_REPLY,
+  RAISE_CARD,
+  WALK_AWAY_REPLIES,
+} from './support/scripts';
+
+const ROAD = { timeout: 90_000 };
+
+describe('conversations that end without a deal', () => {
+  let app: Mirvo;
+  before(
+    async () => {
+      app = await Mirvo.start('session-endings');
+      await app.open();
+      await skipOnboarding(app.page);
+      await waitForDecks(app.page);
+    },
+    { timeout: 240_000 },
+  );
+  after(() => app?.close());
+
+  async function backToCatalog(): Promise<void> {
+    await button(app.page, 'В каталог').click();
+    await waitForDecks(app.page);
+  }
+
+  it('the counterpart walks away after insults', ROAD, async () => {
+    const { page, shots } = app;
+    await startFromSearch(page, RAISE_CARD);
+    await openChat(page);
+    await playUntilClosed(page, WALK_AWAY_REPLIES);
+    await text(page, 'Собеседник прекратил разговор 🚪').waitFor();
+    await shots.take('walk-away');
+    await button(page, 'Разбор →').click();
+    await text(page, 'НАВЫКИ').waitFor();
+    await shots.take('walk-away-debrief');
+    await backToCatalog();
+  });
+
+  it('giving in on a personal boundary ends it as caved', ROAD, async () => {
+    const { page, shots } = app;
+    await startFromSearch(page, BOUNDARY_CARD);
+    await openChat(page);
+    await playUntilClosed(page, CAVED_REPLIES);
+    await text(page, 'Вы уступили — граница сдана 🏳️').waitFor();
+    await shots.take('caved');
+    await button(page, 'Разбор →').click();
+    await text(page, 'НАВЫКИ').waitFor();
+    await backToCatalog();
+  });
+
+  it('"Завершить" ends the session on the server and opens the debrief', ROAD, async () => {
+    const { page, shots } = app;
+    await startFromSearch(page, RAISE_CARD);
+    await openChat(page);
+    assert.equal(await say(page, NEUTRAL_REPLY), 'open');
+    const ended = page.waitForResponse(
+      (r) =>
+        r.request().method() === 'POST' &&
+        /^\/api\/sessions\/[^/]+\/end$/.test(new URL(r.url()).pathname),
+    );
+    await button(page, 'Завершить').click();
+    assert.equal((await ended).ok(), true);
+    await text(page, 'НАВЫКИ').waitFor();
+    await text(page, /^1 ход$/).waitFor();
+    await shots.take('ended-early-debrief');
+    await backToCatalog();
+
+    // Every session above is in the journal with its own chip, newest first.
+    await button(page, '📒 Журнал').click();
+    await text(page, 'Завершено ⏱').waitFor();
+    await text(page, 'Граница сдана').waitFor();
+    await text(page, 'Ушёл 🚪').waitFor();
+    await shots.take('journal');
+    await button(page, 'Назад').click();
+    await waitForDecks(page);
+  });
+
+  it(
+    'a session the restarted server no longer knows is lost; "В каталог →" leads home',
+    ROAD,
+    async () => {
+      const { page, shots } = app;
+      await startFromSearch(page, RAISE_CARD);
+      await openChat(page);
+      await app.restartServerForgetting();
+      assert.equal(await say(page, NEUTRAL_REPLY), 'lost');
+      await text(page, 'Сессия потеряна — сервер перезапущен').waitFor();
+      assert.equal(await page.getByPlaceholder(REPLY_PLACEHOLDER).count(), 0);
+      assert.equal(await button(page, 'Разбор →').count(), 0);
+      await shots.take('lost');
+      await button(page, 'В каталог →').click();
+      await waitForDecks(page);
+      await shots.take('catalog-after-lost');
+      app.assertNoPageErrors();
+    },
+  );
+});
