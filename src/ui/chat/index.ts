@@ -23,3 +23,6 @@ export type { HintSheetProps } from './HintSheet';
 export { MeterHud, MeterBar } from './MeterHud';
 export type { MeterHudProps, MeterBarProps } from './MeterHud';
 export { meterFill, meterMetaLine, meterValueText } from './meterRules';
+export { Banner } from './Banner';
+export { lostBanner, outcomeBanner, sceneNote, LOST_SESSION_TEXT } from './chatTexts';
+export type { BannerLook } from './chatTexts';
