@@ -27,15 +27,21 @@ describe('safeDebrief', () => {
       hintsUsed: 2,
       transcript: [{ role: 'user', text: 'Привет', turn: 1 }],
       toneTrajectory: 'warm',
-      analysis: { headline: 'Итог', skills: null, nextTime: ['Спросить', 3] },
+      analysis: {
+        headline: 'Итог',
+        skills: null,
+        strengths: [null, { turn: 1, text: 'Хорошо' }, 'строка'],
+        nextTime: ['Спросить', 3],
+      },
     } as unknown as Debrief;
     const safe = safeDebrief(raw);
     expect(safe.turns).toBe(4);
     expect(safe.hintsUsed).toBe(2);
-    expect(safe.transcript).toBe(raw.transcript);
+    expect(safe.transcript).toEqual(raw.transcript);
     expect(safe.toneTrajectory).toEqual([]);
     expect(safe.analysis.headline).toBe('Итог');
     expect(safe.analysis.skills).toEqual([]);
+    expect(safe.analysis.strengths).toEqual([{ turn: 1, text: 'Хорошо' }]);
     expect(safe.analysis.nextTime).toEqual(['Спросить', '']);
   });
 });

@@ -6,6 +6,13 @@ function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** Only the entries that are records: a stray null inside a list is dropped, not drawn. */
+function records<T>(value: unknown): T[] {
+  return list<unknown>(value).filter(
+    (item) => item != null && typeof item === 'object' && !Array.isArray(item),
+  ) as T[];
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -22,15 +29,15 @@ export function safeDebrief(raw: Debrief): Debrief {
     outcome: text(raw.outcome),
     turns: count(raw.turns),
     hintsUsed: count(raw.hintsUsed),
-    transcript: list(raw.transcript),
-    toneTrajectory: list(raw.toneTrajectory),
+    transcript: records(raw.transcript),
+    toneTrajectory: records(raw.toneTrajectory),
     analysis: {
       ...analysis,
       headline: text(analysis.headline),
-      skills: list(analysis.skills),
-      strengths: list(analysis.strengths),
-      mistakes: list(analysis.mistakes),
-      missed: list(analysis.missed),
+      skills: records(analysis.skills),
+      strengths: records(analysis.strengths),
+      mistakes: records(analysis.mistakes),
+      missed: records(analysis.missed),
       nextTime: list<unknown>(analysis.nextTime).map(text),
     },
   };
