@@ -26,7 +26,7 @@ function toEngineState(s: CounterpartState): EngineState {
 }
 
 export const createBrain: CreateBrain = (options) => {
-  const catalog = buildCatalog(CATALOG_SOURCES, false);
+  const catalog = buildCatalog(CATALOG_SOURCES, true);
   const phraser = options.llm ? createPhraser(options.llm) : undefined;
 
   function situationOf(s: CounterpartState): Situation {

@@ -2,6 +2,11 @@
 // a bad entry stops the start with a message that names it.
 import type { Card } from '../brain/contract';
 import { BOUNDARY } from './data/boundary';
+import { BUSINESS } from './data/business';
+import { EVERYDAY } from './data/everyday';
+import { FAMILY } from './data/family';
+import { LOVE } from './data/love';
+import { SALES } from './data/sales';
 import { WORK } from './data/work';
 import { STYLE_LABELS } from './types';
 import type { Situation } from './types';
@@ -35,7 +40,10 @@ export function buildCatalog(sources: Record<string, unknown[]>, requireCoverage
     });
   }
   if (requireCoverage) checkCoverage([...byId.values()]);
-  return { byId, cards: [...byId.values()].map(cardOf) };
+  const rank = (s: Situation): number =>
+    (CIRCLE_ORDER.indexOf(s.circle) + 1 || CIRCLE_ORDER.length + 1) * 100 + (s.mode ? 10 : 0) + s.difficulty;
+  const ordered = [...byId.values()].sort((a, b) => rank(a) - rank(b));
+  return { byId, cards: ordered.map(cardOf) };
 }
 
 const CIRCLE_ORDER = ['work', 'business', 'love', 'family', 'everyday', 'sales'];
@@ -56,5 +64,10 @@ function checkCoverage(all: Situation[]): void {
 
 export const CATALOG_SOURCES: Record<string, unknown[]> = {
   'catalog/data/work': WORK,
+  'catalog/data/business': BUSINESS,
+  'catalog/data/love': LOVE,
+  'catalog/data/family': FAMILY,
+  'catalog/data/everyday': EVERYDAY,
+  'catalog/data/sales': SALES,
   'catalog/data/boundary': BOUNDARY,
 };

@@ -36,7 +36,8 @@ export function analyze(
   const profile = situation.profile;
   const discovered = new Set([...s.revealed, ...s.addressed]);
   const hostileTurns = log.filter((t) => has(t, 'pressure') || has(t, 'insult'));
-  const composure = Math.max(0, COMPOSURE_MAX - s.pressures - 2 * s.insults);
+  // An insult costs all of it: it is the one move that ends talks on its own.
+  const composure = Math.max(0, COMPOSURE_MAX - s.pressures - COMPOSURE_MAX * s.insults);
   const empathyTurns = log.filter((t) => has(t, 'empathy') && !has(t, 'insult'));
   const gains = log.filter((t) => t.gain);
   const firmness = Math.max(0, SCALE - 2 * s.gaveIn - (outcome === 'caved' ? SCALE : 0));

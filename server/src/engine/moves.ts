@@ -157,9 +157,19 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
 }
 
 
+/** Numbers of days, months, people or pieces are not amounts ("отсрочка 60 дней"). */
+const COUNTED =
+  /\d+(?:[.,]\d+)?\s*(?:дн|день|дня|дней|сут|мес|год|лет|час|минут|недел|раз|человек|шт|этаж|кг|килограм|банок|банк|пачек|зал|сайт)[а-я]*/gi;
+
 /** Amounts that plausibly belong to the bargained issue (not "3 проекта", not "2025 год"). */
 function numbersInRange(raw: string, [low, high]: [number, number]): number[] {
-  const lo = Math.min(low, high) * 0.3;
-  const hi = Math.max(low, high) * 3;
-  return extractNumbers(raw).filter((n) => n >= lo && n <= hi);
+  const lo = Math.min(low, high) * 0.7;
+  const hi = Math.max(low, high) * 1.5;
+  const out: number[] = [];
+  for (const n of extractNumbers(raw.replace(COUNTED, ' '))) {
+    // "55 миллионов" against an issue kept in millions, "150 тысяч" against one kept in thousands.
+    const fit = [n, n / 1000, n / 1_000_000].find((v) => v >= lo && v <= hi);
+    if (fit !== undefined) out.push(fit);
+  }
+  return out;
 }
