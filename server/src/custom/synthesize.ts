@@ -32,6 +32,11 @@ const ROLES: Role[] = [
 const BOUNDARY_SIGNS = [' границ', ' отказать', ' сказать нет', ' давит', ' заставля', ' манипул', ' навязыва', ' не хочу '];
 const UP_SIGNS = [' зарплат', ' повыш', ' прибав', ' оклад', ' гонорар', ' дороже', ' поднять'];
 
+function sentence(text: string): string {
+  const t = clip(text);
+  return `${t.charAt(0).toUpperCase()}${t.slice(1)}${/[.!?…]$/.test(t) ? '' : '.'}`;
+}
+
 function clip(text: string): string {
   const t = text.replace(/\s+/g, ' ').trim();
   return t.length > MAX_PIECE ? `${t.slice(0, MAX_PIECE - 1)}…` : t;
@@ -70,7 +75,11 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
       style: 'skeptic' as Style,
     };
   const boundary = hasAny(norm, BOUNDARY_SIGNS);
-  const objection = told.objection ?? 'Мне это невыгодно, и я не вижу причин соглашаться.';
+  // "Скажет, что рынок вырос" is the user's report; the counterpart says just "рынок вырос".
+  const objection = (told.objection ?? 'мне это невыгодно, и я не вижу причин соглашаться.').replace(
+    /^(?:он|она)?\s*(?:скорее всего,?\s*)?(?:скажет|ответит|возразит|будет говорить|заявит)\s*,?\s*(?:что\s+)?/i,
+    '',
+  );
   const stake = told.stake ?? description;
 
   const goalNumbers = extractNumbers(told.goal ?? description).filter((n) => n >= 10);
@@ -89,19 +98,19 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
   const profile: Profile = {
     persona: role.persona,
     style: role.style,
-    stance: [clip(objection), 'Я пока не вижу, почему должен соглашаться.', 'Мне нужно больше, чем просто просьба.'],
+    stance: [sentence(objection), 'Я пока не вижу, почему должен соглашаться.', 'Мне нужно больше, чем просто просьба.'],
     interests: [
       {
         key: 'objection',
-        label: `снять возражение: ${clip(objection).slice(0, 80)}`,
-        keywords: ['возраж', ...stems(objection)],
-        reveal: `Честно говоря, меня останавливает вот что: ${clip(objection)}`,
+        label: 'снять главное возражение',
+        keywords: ['возражени', ...stems(objection)],
+        reveal: `Честно говоря, меня останавливает вот что: ${sentence(objection).charAt(0).toLowerCase()}${sentence(objection).slice(1)}`,
       },
       {
         key: 'stake',
-        label: `то, что на кону: ${clip(stake).slice(0, 80)}`,
+        label: 'то, что стоит на кону',
         keywords: ['кону', ...stems(stake)],
-        reveal: `Для меня здесь многое на кону: ${clip(stake)}`,
+        reveal: 'Я понимаю, что для вас многое на кону. Но и мне нужно видеть, что я получаю.',
       },
       {
         key: 'guarantee',
@@ -132,7 +141,7 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     ],
     issue,
     triggers: [],
-    dealTerms: issue ? 'договорились на {offer} с учётом ваших встречных шагов' : 'договорились на условиях, которые учитывают интересы обоих',
+    dealTerms: issue ? '{offer} с учётом ваших встречных шагов' : 'условия, которые учитывают интересы обоих',
     demand: boundary ? 'Сделай так, как я прошу' : undefined,
   };
 

@@ -11,6 +11,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const hidden = profile.interests.filter((i) => !s.revealed.includes(i.key) && !s.addressed.includes(i.key));
   const openInterest = profile.interests.find((i) => s.revealed.includes(i.key) && !s.addressed.includes(i.key));
   const freeTrade = profile.trades.find((t) => !s.traded.includes(t.key));
+  const plain = (label: string): string => label.replace(/[.!?…\s]+$/, '');
 
   if (s.outcome !== 'ongoing') {
     return { focus: 'Разговор завершён', advice: ['Откройте разбор, чтобы увидеть сильные ходы и ошибки.'] };
@@ -49,14 +50,14 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     return {
       focus: `Учтите интерес: ${openInterest.label}`,
       advice: ['Вы знаете, что важно собеседнику. Предложите решение, которое это учитывает.'],
-      example: `Я понимаю, что для вас важно: ${openInterest.label}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
+      example: `Я понимаю, что для вас важно: ${plain(openInterest.label)}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
     };
   }
   if (freeTrade) {
     return {
       focus: 'Предложите обмен',
       advice: ['Уступайте только в обмен на встречный шаг.', 'Используйте форму «если…, то…».'],
-      example: `Если я готов ${freeTrade.label}, вы пойдёте мне навстречу?`,
+      example: `Если я готов ${plain(freeTrade.label)}, вы пойдёте мне навстречу?`,
     };
   }
   return {

@@ -75,6 +75,9 @@ const QUESTION_START = [
   ' в чем', ' от чего', ' при каком', ' на каких', ' откуда', ' куда ',
 ];
 
+/** Question words anywhere in a question make it open ("А что вас беспокоит?"). */
+const QUESTION_WORDS = [' что ', ' как ', ' почему', ' зачем', ' какой', ' какая', ' какие', ' каким', ' сколько', ' чем ', ' чего '];
+
 const OFFER = [
   ' предлагаю', ' предложу', ' давайте', ' давай ', ' могу ', ' можем ', ' готов ', ' готова ', ' готовы ',
   ' возьму', ' беру ', ' сделаю', ' обеспечу', ' гарантир', ' помогу', ' берусь', ' беру на себя', ' обещаю',
@@ -93,6 +96,9 @@ const CONDITIONAL = [
   ' если ', ' в обмен', ' взамен', ' при условии', ' а вы за это', ' а ты за это', ' с условием', ' при том что',
   ' только если', ' но тогда', ' тогда вы', ' тогда ты', ' а я за это', ' за это я', ' в ответ',
 ];
+
+/** What turns "если не…" into a threat rather than a worry. */
+const THREAT = [' то я ', ' тогда я ', ' уйду', ' ухожу', ' уволюсь', ' пожалеете', ' пожалеешь', ' будет хуже', ' разорву'];
 
 const NEGATED_CONDITION = [' если не ', ' если вы не ', ' если ты не ', ' если же не '];
 
@@ -117,8 +123,12 @@ const OFF_TOPIC = [
   ' видели вчера', ' смотрели вчера', ' выходные как',
 ];
 
+function startsWithQuestionWord(norm: string): boolean {
+  return QUESTION_START.some((q) => norm.startsWith(q));
+}
+
 function isQuestion(raw: string, norm: string): boolean {
-  return raw.includes('?') || hasAny(norm.slice(0, 24), QUESTION_START);
+  return raw.includes('?') || startsWithQuestionWord(norm);
 }
 
 export function recognize(raw: string, issueRange?: [number, number]): Moves {
@@ -128,7 +138,7 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
 
   if (hasAny(norm, INSULT)) kinds.add('insult');
   const negatedCondition = hasAny(norm, NEGATED_CONDITION);
-  if (hasAny(norm, PRESSURE) || (negatedCondition && hasAny(norm, [' то ', ' тогда', ' уйду', ' уволюсь']))) {
+  if (hasAny(norm, PRESSURE) || (negatedCondition && hasAny(norm, THREAT))) {
     kinds.add('pressure');
   }
   if (hasAny(norm, ALTERNATIVE)) kinds.add('alternative');
@@ -137,7 +147,7 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
   const question = isQuestion(raw, norm);
   if (question) {
     if (hasAny(norm, PROBE)) kinds.add('probe');
-    if (hasAny(norm.slice(0, 24), QUESTION_START) || hasAny(norm, PROBE)) kinds.add('open_question');
+    if (startsWithQuestionWord(norm) || hasAny(norm, QUESTION_WORDS) || hasAny(norm, PROBE)) kinds.add('open_question');
     else kinds.add('closed_question');
   }
 
