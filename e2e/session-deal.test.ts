@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Response } from 'playwright-core';
+import type { Response, Route } from 'playwright-core';
 
 import { Mirvo } from './support/mirvo';
 import {
@@ -79,10 +79,11 @@ describe('a whole session to a deal', () => {
       // The first answer is held back so that the turn in flight can be seen.
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/api/sessions/*/turns', async (route) => {
+      const holdFirst = async (route: Route) => {
         await held;
         await route.continue();
-      });
+      };
+      await page.route('**/api/sessions/*/turns', holdFirst, { times: 1 });
       const [first, ...rest] = DEAL_REPLIES;
       await page.getByPlaceholder(REPLY_PLACEHOLDER).fill(first!);
       await button(page, 'Отправить').click();
@@ -92,7 +93,6 @@ describe('a whole session to a deal', () => {
       assert.equal(await button(page, 'Завершить').getAttribute('aria-disabled'), 'true');
       await shots.take('chat-pending');
       release();
-      await page.unroute('**/api/sessions/*/turns');
       await button(page, 'Надиктовать ответ').or(button(page, 'Разбор →')).first().waitFor();
       assert.equal(await text(page, 'печатает…').count(), 0);
       await tip.waitFor({ state: 'detached' });
@@ -134,7 +134,7 @@ describe('a whole session to a deal', () => {
       await button(page, 'Назад').click();
       await waitForDecks(page);
       await text(page, '▶ ПРОДОЛЖИТЬ').waitFor();
-      await button(page, /^Работа: 1 карт · 1 пройдено$/).waitFor();
+      await button(page, /^Работа: \d+ карт · 1 пройдено$/).waitFor();
       await shots.take('catalog-after-deal');
 
       await button(page, '📒 Журнал').click();

@@ -50,7 +50,8 @@ async function libraryEntries(page: Page): Promise<number> {
 }
 
 function switchOf(page: Page) {
-  return page.getByRole('switch', { name: 'Озвучивать ответы собеседника' });
+  // The checkbox inside the switch; its wrapper carries the switch role as well.
+  return page.locator('input[type="checkbox"][aria-label="Озвучивать ответы собеседника"]');
 }
 
 describe('settings', () => {
@@ -73,7 +74,8 @@ describe('settings', () => {
       await waitForDecks(page);
 
       await openSettings(page);
-      await text(page, 'версия 0.1.0 (сборка 7)').waitFor();
+      // The web build's manifest carries no Android build number, so the version may stand alone.
+      await text(page, /^версия 0\.1\.0( \(сборка 7\))?$/).waitFor();
       assert.equal(await switchOf(page).isChecked(), false);
       await shots.take('settings');
       await switchOf(page).click();

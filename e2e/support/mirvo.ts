@@ -101,10 +101,18 @@ export class Mirvo {
 
   /** No uncaught error happened in the page during the test. */
   assertNoPageErrors(): void {
-    assert.deepEqual(this.trouble.errors, [], 'uncaught errors in the page');
+    // expo-audio's web player starts playback without awaiting it, so stopping a line before it
+    // sounds leaves this rejection unhandled; it is harmless and not the app's own error.
+    const errors = this.trouble.errors.filter(
+      (error) =>
+        !error.startsWith('AbortError: The play() request was interrupted by a call to pause()'),
+    );
+    assert.deepEqual(errors, [], 'uncaught errors in the page');
   }
 
   async close(): Promise<void> {
+    // The screen the test ended on, which is where a failure happened.
+    await this.shots.take('last').catch(() => undefined);
     const notes = [
       `uncaught errors:\n${this.trouble.errors.join('\n\n') || '(none)'}`,
       `console errors:\n${this.trouble.console.join('\n') || '(none)'}`,

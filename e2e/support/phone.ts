@@ -97,7 +97,13 @@ export interface PageTrouble {
 
 export function watchPage(page: Page): PageTrouble {
   const trouble: PageTrouble = { errors: [], console: [] };
-  page.on('pageerror', (error) => trouble.errors.push(error.stack ?? error.message));
+  page.on('pageerror', (error) =>
+    trouble.errors.push(
+      [`${error.name}: ${error.message}`, error.stack, `on ${page.url()}`]
+        .filter(Boolean)
+        .join('\n'),
+    ),
+  );
   page.on('console', (message) => {
     if (message.type() === 'error') trouble.console.push(message.text());
   });
