@@ -55,8 +55,6 @@ async function main(): Promise<void> {
   });
 
   await app.listen({ port: config.port, host: config.host });
-  // Compile the speech module in the background so the first line is not a cold start.
-  synthesizer.warmUp().catch(() => app.log.warn('speech synthesis is not available'));
 }
 
 main().catch((error: unknown) => {

@@ -84,13 +84,13 @@ export class SessionService {
 
   end(id: string): EndResult {
     const session = this.require(id);
-    if (!session.closed) this.store.close(session.seq, this.now());
+    if (!session.closed) this.store.close(id, this.now());
     return { ok: true, outcome: session.outcome, closed: true };
   }
 
   debrief(id: string): Debrief {
     const session = this.require(id);
-    const transcript = this.store.transcript(session.seq);
+    const transcript = this.store.transcript(session.id);
     const debrief = this.callBrain('debrief', () =>
       this.brain.debrief(session.state, session.outcome, transcript, session.turns),
     );
@@ -106,11 +106,11 @@ export class SessionService {
       await pending.catch(() => undefined);
     }
     const session = this.require(id);
-    const transcript = this.store.transcript(session.seq);
+    const transcript = this.store.transcript(session.id);
     const { hint, state } = this.callBrain('hint', () =>
       this.brain.hint(session.state, transcript),
     );
-    this.store.saveState(session.seq, state, this.now());
+    this.store.saveState(session.id, state, this.now());
     return hint;
   }
 
@@ -124,7 +124,7 @@ export class SessionService {
     clientTurnId: string | undefined,
   ): Promise<TurnReply> {
     const turn = session.turns + 1;
-    const transcript = this.store.transcript(session.seq);
+    const transcript = this.store.transcript(session.id);
     let result;
     try {
       result = await this.brain.turn(session.state, text, turn, transcript);
@@ -139,7 +139,7 @@ export class SessionService {
       debug: result.debug,
     };
     const closed = result.outcome !== 'ongoing' || turn >= session.brief.maxTurns;
-    this.store.commitTurn(session.seq, {
+    this.store.commitTurn({
       sessionId: session.id,
       clientTurnId,
       userText: text,
