@@ -2,7 +2,7 @@
 // the voice error row, and the recording row that takes the whole bar while dictating.
 import { useEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
-import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { VoiceInput } from '../../voice/VoiceInput';
 import { theme } from '../theme';
@@ -23,7 +23,9 @@ export interface MessageComposerProps {
 
 const FIELD_MIN_HEIGHT = 44;
 const FIELD_MAX_HEIGHT = 120;
-const FIELD_VERTICAL_PADDING = 20;
+// Phones grow a multi-line field with its text between its minimum and maximum height; a
+// browser's text area does not, so there the height follows the reported content size.
+const SIZED_BY_CONTENT = Platform.OS === 'web';
 
 export function MessageComposer({
   value,
@@ -39,6 +41,11 @@ export function MessageComposer({
   const recording = voice.status === 'recording';
   const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
 
+  // A text area never reports a content smaller than itself, so an emptied field starts over.
+  useEffect(() => {
+    if (value.length === 0) setFieldHeight(FIELD_MIN_HEIGHT);
+  }, [value]);
+
   const changeText = (text: string) => {
     onChangeText(text);
     // Typing dismisses a voice error and forgets the recording kept for retry.
@@ -48,7 +55,8 @@ export function MessageComposer({
   const onContentSizeChange = (
     event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>,
   ) => {
-    const wanted = event.nativeEvent.contentSize.height + FIELD_VERTICAL_PADDING;
+    if (!SIZED_BY_CONTENT || value.length === 0) return;
+    const wanted = event.nativeEvent.contentSize.height;
     setFieldHeight(Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, wanted)));
   };
 
@@ -109,7 +117,7 @@ export function MessageComposer({
             submitBehavior="newline"
             onSubmitEditing={onSend}
             onContentSizeChange={onContentSizeChange}
-            style={[styles.field, { height: fieldHeight }]}
+            style={[styles.field, SIZED_BY_CONTENT && { height: fieldHeight }]}
           />
           <ComposerButton mode={mode} onPress={pressButton} />
         </View>
