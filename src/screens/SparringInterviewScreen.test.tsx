@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useGame } from '../app/useGame';
 import type { InterviewMessage } from '../api/types';
@@ -149,8 +149,7 @@ describe('SparringInterviewScreen conversation', () => {
     expect(field().props.value).toBe('Ещё');
 
     gate.open();
-    await settle();
-    expect(screen.queryByText('печатает…')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('печатает…')).toBeNull());
     expect(screen.getByText('С кем разговор?')).toBeTruthy();
     expect(launchButton()).toBeTruthy();
     expect(server.requestsTo('POST', '/custom/interview')).toHaveLength(1);
