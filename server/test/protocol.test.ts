@@ -491,6 +491,20 @@ describe('errors', () => {
       code: 'not_found',
     },
     {
+      name: 'a malformed path',
+      method: 'GET',
+      url: () => '/api/sessions/%E0%A4%A/debrief',
+      status: 400,
+      code: 'bad_request',
+    },
+    {
+      name: 'an overlong session id',
+      method: 'GET',
+      url: () => `/api/sessions/${'a'.repeat(300)}/debrief`,
+      status: 404,
+      code: 'not_found',
+    },
+    {
       name: 'SQL in a session id',
       method: 'GET',
       url: () => `/api/sessions/${encodeURIComponent("x' OR '1'='1")}/debrief`,
@@ -580,6 +594,21 @@ describe('errors', () => {
     });
     assert.equal(retry.status, 200);
     assert.equal((retry.body as Body).turn, 1);
+  });
+
+  test('an unexpected fault is a 503 with a Russian message, and the server goes on', async () => {
+    const brain = createFakeBrain();
+    const broken = fakeServer({
+      brain: {
+        ...brain,
+        catalog: () => {
+          throw new TypeError('catalog exploded');
+        },
+      },
+    });
+    assertError(await call(broken, 'GET', '/api/cards'), 503, 'unavailable');
+    assert.equal((await call(broken, 'POST', '/api/sessions', { cardId: 1 })).status, 201);
+    await broken.close();
   });
 
   test('a JSON body with a poisoned prototype is refused', async () => {

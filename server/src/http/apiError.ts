@@ -36,6 +36,7 @@ export const MESSAGES = {
   notJson: 'Тело запроса — не JSON',
   bodyRequired: 'Нужно тело запроса в формате JSON',
   badRequest: 'Неверный запрос',
+  badUrl: 'Неверный адрес запроса',
   tooLarge: 'Слишком большой запрос',
   blankText: 'Пустая реплика',
   blankSpeech: 'Нечего озвучивать: пустой текст',

@@ -2,7 +2,7 @@
 // model, request logs, and optionally the web build itself at "/".
 import cors from '@fastify/cors';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { Brain } from '../brain/contract';
 import { SessionService } from '../sessions/sessionService';
 import { SessionStore } from '../sessions/sessionStore';
@@ -11,7 +11,8 @@ import type { SpeechSynthesizer } from '../speech/speechSynthesizer';
 import type { Transcriber } from '../speech/transcriber';
 import { registerStaticSite, sendAppPage, wantsAppPage } from '../web/staticSite';
 import { customRoutes } from './customRoutes';
-import { errorForLog, installErrorHandling, notFoundBody } from './errorHandling';
+import { ApiError, MESSAGES } from './apiError';
+import { errorForLog, installErrorHandling, notFoundBody, toApiError } from './errorHandling';
 import { LIMITS } from './schemas';
 import { sessionRoutes } from './sessionRoutes';
 import { speechRoutes } from './speechRoutes';
@@ -46,6 +47,16 @@ export function buildServer(options: ServerOptions): SparringServer {
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     // Session ids are 22 characters; a much longer path part cannot be one.
     routerOptions: { maxParamLength: 128 },
+    // Errors raised before routing (a malformed or overlong path) get the same body.
+    frameworkErrors: (error, request, reply) => {
+      const apiError =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? notFoundBody()
+          : error.code === 'FST_ERR_BAD_URL'
+            ? new ApiError(400, 'bad_request', MESSAGES.badUrl)
+            : toApiError(error, request);
+      void (reply as FastifyReply).status(apiError.status).send(apiError.body());
+    },
   });
 
   const store = new SessionStore(options.dataDir);
