@@ -50,6 +50,10 @@ export interface Profile {
   triggers: string[];
   /** The terms of an agreement, with {offer} for the amount when there is an issue. */
   dealTerms: string;
+  /** Speaks to the user as "ты" (family, partners, friends); "вы" otherwise. */
+  informal?: boolean;
+  /** Grammatical gender of the counterpart's own words ("я готова"); masculine when absent. */
+  gender?: 'f' | 'm';
   /** In boundary situations: what the counterpart presses the user to do. */
   demand?: string;
 }

@@ -121,6 +121,14 @@ export function validateProfile(v: unknown, where: string): Profile {
     dealTerms: text(v, 'dealTerms', where) as string,
     demand: text(v, 'demand', where, true),
   };
+  if (v.informal !== undefined) {
+    if (typeof v.informal !== 'boolean') throw new SituationError(`${where}: «informal» должно быть true или false`);
+    profile.informal = v.informal;
+  }
+  if (v.gender !== undefined) {
+    if (v.gender !== 'f' && v.gender !== 'm') throw new SituationError(`${where}: «gender» должно быть "f" или "m"`);
+    profile.gender = v.gender;
+  }
   if (profile.issue && !profile.dealTerms.includes('{offer}')) {
     throw new SituationError(`${where}: в условиях сделки нужна подстановка {offer}`);
   }

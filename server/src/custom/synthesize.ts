@@ -98,6 +98,7 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
   const profile: Profile = {
     persona: role.persona,
     style: role.style,
+    informal: role.circle === 'family' || role.circle === 'love' || boundary,
     stance: [sentence(objection), 'Я пока не вижу, почему должен соглашаться.', 'Мне нужно больше, чем просто просьба.'],
     interests: [
       {

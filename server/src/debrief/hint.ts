@@ -7,7 +7,7 @@ import type { CounterpartState } from '../engine/state';
 export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const profile = situation.profile;
   const last = s.log[s.log.length - 1];
-  const boundary = situation.mode === 'boundary';
+  const ty = situation.profile.informal === true;
   const hidden = profile.interests.filter((i) => !s.revealed.includes(i.key) && !s.addressed.includes(i.key));
   const openInterest = profile.interests.find((i) => s.revealed.includes(i.key) && !s.addressed.includes(i.key));
   const freeTrade = profile.trades.find((t) => !s.traded.includes(t.key));
@@ -20,7 +20,9 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     return {
       focus: 'Сбавьте тон',
       advice: ['Давление тратит терпение собеседника и не приносит уступок.', 'Признайте его позицию и задайте вопрос.'],
-      example: 'Давайте спокойно. Я хочу понять, что для вас здесь самое важное.',
+      example: ty
+        ? 'Давай спокойно. Я хочу понять, что для тебя здесь самое важное.'
+        : 'Давайте спокойно. Я хочу понять, что для вас здесь самое важное.',
     };
   }
   if (s.proposed || s.value >= dealThreshold(situation)) {
@@ -34,14 +36,16 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     return {
       focus: 'Заработайте доверие',
       advice: ['Собеседник пока не готов раскрываться.', 'Покажите, что понимаете его заботы, и только потом спрашивайте.'],
-      example: 'Понимаю, что для вас это непростой вопрос. Что вас больше всего беспокоит?',
+      example: ty
+        ? 'Понимаю, что тебе это непросто. Что тебя больше всего беспокоит?'
+        : 'Понимаю, что для вас это непростой вопрос. Что вас больше всего беспокоит?',
     };
   }
   if (hidden.length > 0) {
     return {
       focus: 'Выясните интересы',
       advice: ['Задайте открытый вопрос: что важно собеседнику и что его останавливает.'],
-      example: boundary
+      example: ty
         ? 'Скажи, а что для тебя на самом деле важно в этом?'
         : 'Что для вас сейчас важнее всего в этом вопросе?',
     };
@@ -50,14 +54,16 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     return {
       focus: `Учтите интерес: ${openInterest.label}`,
       advice: ['Вы знаете, что важно собеседнику. Предложите решение, которое это учитывает.'],
-      example: `Я понимаю, что для вас важно: ${plain(openInterest.label)}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
+      example: ty
+        ? `Я понимаю, что для тебя важно: ${plain(openInterest.label)}. Давай я помогу с этим, если ты пойдёшь мне навстречу.`
+        : `Я понимаю, что для вас важно: ${plain(openInterest.label)}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
     };
   }
   if (freeTrade) {
     return {
       focus: 'Предложите обмен',
       advice: ['Уступайте только в обмен на встречный шаг.', 'Используйте форму «если…, то…».'],
-      example: `Если я готов ${plain(freeTrade.label)}, вы пойдёте мне навстречу?`,
+      example: `Если я готов ${plain(freeTrade.label)}, ${ty ? 'ты пойдёшь' : 'вы пойдёте'} мне навстречу?`,
     };
   }
   return {

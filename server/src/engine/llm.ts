@@ -75,7 +75,7 @@ function systemPrompt(situation: Situation, decision: Decision): string {
   const figure = amountText(situation, decision.offer);
   const rules = [
     'Ты играешь собеседника в тренажёре трудных переговоров. Говори по-русски, живо и естественно, одной-тремя фразами, без ремарок и кавычек.',
-    `Характер: ${STYLE_LABELS[situation.profile.style]}.`,
+    `Характер: ${STYLE_LABELS[situation.profile.style]}. Обращайся к собеседнику на «${situation.profile.informal ? 'ты' : 'вы'}».`,
     `Решение уже принято, менять его нельзя: ${INTENT[decision.reply]}.`,
     decision.agrees
       ? 'Согласие в этом ответе допустимо.'

@@ -56,13 +56,24 @@ interface Candidate {
   text: string;
 }
 
+/** Lines marked "вы:" or "ты:" suit only one way of addressing the user; unmarked lines suit both. */
+function suits(text: string, informal: boolean): boolean {
+  return informal ? !text.startsWith('вы:') : !text.startsWith('ты:');
+}
+
 function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Candidate[] {
   const bank = BANKS[kind];
-  const style = situation.profile.style;
+  const { style, informal = false } = situation.profile;
   const own = (bank.byStyle?.[style] ?? []).map((text, i) => ({ id: `${kind}.${style}.${i}`, text }));
   const common = bank.common.map((text, i) => ({ id: `${kind}.${i}`, text }));
-  const all = [...own, ...common];
-  return numeric ? all : all.filter((c) => !c.text.includes('{offer}'));
+  return [...own, ...common]
+    .filter((c) => suits(c.text, informal) && (numeric || !c.text.includes('{offer}')))
+    .map((c) => ({ id: c.id, text: c.text.replace(/^(?:вы|ты):/, '') }));
+}
+
+/** "{готов|готова}" takes the counterpart's grammatical gender. */
+function gendered(line: string, feminine: boolean): string {
+  return line.replace(/\{([^{}|]+)\|([^{}|]+)\}/g, (_, m: string, f: string) => (feminine ? f : m));
 }
 
 /** An unused line of the kind (or of its fallbacks); marks it used. */
@@ -111,7 +122,7 @@ export function render(
   };
   const parts: string[] = [];
   const main = take(decision.reply, situation, used, salt);
-  if (main) parts.push(fill(main.text, values));
+  if (main) parts.push(fill(gendered(main.text, situation.profile.gender === 'f'), values));
   if (decision.reply === 'reveal_lead' && decision.revealed) {
     parts.push(continueSentence(parts[parts.length - 1], decision.revealed.reveal));
     used.add(`reveal.${decision.revealed.key}`);

@@ -23,6 +23,8 @@ export const BOUNDARY: unknown[] = [
     },
     profile: {
       persona: 'мама',
+      informal: true,
+      gender: 'f',
       style: 'manipulator',
       stance: [
         'Я же одна, мне тяжело.',
@@ -91,6 +93,7 @@ export const BOUNDARY: unknown[] = [
     },
     profile: {
       persona: 'старый друг',
+      informal: true,
       style: 'amiable',
       stance: ['Ну мы же друзья, разве друзья так поступают?', 'Мне больше не к кому обратиться.', 'Это в последний раз, честное слово.'],
       interests: [
@@ -155,6 +158,8 @@ export const BOUNDARY: unknown[] = [
     },
     profile: {
       persona: 'коллега',
+      informal: true,
+      gender: 'f',
       style: 'manipulator',
       stance: ['Мы же команда, разве нет?', 'Тебе это полчаса, а мне весь вечер.', 'Я бы для тебя сделала.'],
       interests: [
@@ -219,6 +224,7 @@ export const BOUNDARY: unknown[] = [
     },
     profile: {
       persona: 'партнёр',
+      informal: true,
       style: 'expressive',
       stance: ['У нормальных пар нет секретов.', 'Ты что-то скрываешь, я же вижу.', 'Я имею право знать.'],
       interests: [
@@ -347,6 +353,8 @@ export const BOUNDARY: unknown[] = [
     },
     profile: {
       persona: 'свекровь',
+      informal: true,
+      gender: 'f',
       style: 'manipulator',
       stance: ['Я сына растила одна, а теперь мне и места нет.', 'В гостинице жить — позор при живом сыне.', 'Я тихая, вы меня и не заметите.'],
       interests: [

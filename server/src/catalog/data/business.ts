@@ -95,6 +95,7 @@ export const BUSINESS: unknown[] = [
     },
     profile: {
       persona: 'опытный предприниматель',
+      informal: true,
       style: 'driver',
       stance: [
         'Рисковать деньгами буду я, значит, и решать буду я.',

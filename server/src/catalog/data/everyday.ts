@@ -152,6 +152,7 @@ export const EVERYDAY: unknown[] = [
     },
     profile: {
       persona: 'хозяйка квартиры',
+      gender: 'f',
       style: 'driver',
       stance: ['Цены выросли на всё, и на квартиры тоже.', 'Я не благотворительный фонд.', 'Найти новых жильцов — дело одного дня.'],
       interests: [

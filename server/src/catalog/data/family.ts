@@ -22,6 +22,7 @@ export const FAMILY: unknown[] = [
     },
     profile: {
       persona: 'сын-подросток',
+      informal: true,
       style: 'expressive',
       stance: ['Вы вообще не понимаете, как сейчас живут!', 'Это мой телефон, мне его на день рождения подарили.', 'Я же не курю, не пью, что вам ещё надо?'],
       interests: [
@@ -90,6 +91,7 @@ export const FAMILY: unknown[] = [
     },
     profile: {
       persona: 'младший брат',
+      informal: true,
       style: 'driver',
       stance: ['Это и мой дом тоже, не забывай.', 'Сейчас всё дорожает, два миллиона — это честно.', 'Я не собираюсь ждать годами.'],
       interests: [
@@ -159,6 +161,7 @@ export const FAMILY: unknown[] = [
     },
     profile: {
       persona: 'тёща',
+      gender: 'f',
       style: 'manipulator',
       stance: ['Я вам помогаю бесплатно, и вот благодарность.', 'Ребёнку нужна радость, а не ваши запреты.', 'Не нравится — ищите няню.'],
       interests: [

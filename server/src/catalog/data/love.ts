@@ -22,6 +22,8 @@ export const LOVE: unknown[] = [
     },
     profile: {
       persona: 'партнёр',
+      informal: true,
+      gender: 'f',
       style: 'expressive',
       stance: [
         'Я так ждала этого отпуска, а ты опять всё портишь!',
@@ -94,6 +96,7 @@ export const LOVE: unknown[] = [
     },
     profile: {
       persona: 'партнёр',
+      informal: true,
       style: 'analyst',
       stance: [
         'Раздельные деньги — это раздельная жизнь.',
@@ -166,6 +169,8 @@ export const LOVE: unknown[] = [
     },
     profile: {
       persona: 'партнёр',
+      informal: true,
+      gender: 'f',
       style: 'skeptic',
       stance: [
         'Я такое уже видела: сначала «ненадолго», потом «прости».',

@@ -22,6 +22,7 @@ export const WORK: unknown[] = [
     },
     profile: {
       persona: 'руководитель отдела аналитики',
+      gender: 'f',
       style: 'analyst',
       stance: [
         'Бюджет на этот год уже утверждён, лишних денег в нём нет.',
@@ -168,6 +169,7 @@ export const WORK: unknown[] = [
     },
     profile: {
       persona: 'нанимающий менеджер',
+      gender: 'f',
       style: 'skeptic',
       stance: [
         'Вилка согласована с финансами, я не могу её просто так раздвинуть.',
