@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { useGame } from '../app/useGame';
 import type { InterviewMessage } from '../api/types';
@@ -48,7 +48,7 @@ beforeEach(() => {
 
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 80));
     await flushPromises();
   });
 }
@@ -149,7 +149,8 @@ describe('SparringInterviewScreen conversation', () => {
     expect(field().props.value).toBe('Ещё');
 
     gate.open();
-    await waitFor(() => expect(screen.queryByText('печатает…')).toBeNull());
+    await settle();
+    expect(screen.queryByText('печатает…')).toBeNull();
     expect(screen.getByText('С кем разговор?')).toBeTruthy();
     expect(launchButton()).toBeTruthy();
     expect(server.requestsTo('POST', '/custom/interview')).toHaveLength(1);
