@@ -82,6 +82,7 @@ export function SparringChatScreen() {
     setDraftState(next);
   }, []);
   const [ending, setEnding] = useState(false);
+  const endingRef = useRef(false);
   const [briefSheetOpen, setBriefSheetOpen] = useState(false);
   const [hint, setHint] = useState<Hint | null>(null);
   const [hintLoading, setHintLoading] = useState(false);
@@ -200,11 +201,12 @@ export function SparringChatScreen() {
   }, []);
 
   const finish = useCallback(async () => {
-    if (ending || useSparring.getState().session?.pending) return;
+    if (endingRef.current || useSparring.getState().session?.pending) return;
+    endingRef.current = true;
     setEnding(true);
     await endSession();
     go('sparring-debrief');
-  }, [ending, endSession, go]);
+  }, [endSession, go]);
 
   const toCatalog = useCallback(() => {
     resetSparring();
