@@ -64,10 +64,18 @@ describe('a user who explores interests and trades', () => {
     test(`following the coach's hints reaches a deal within maxTurns: ${card.id}`, async () => {
       const opened = brain.openCatalogSession(card.id, 'coach')!;
       const game = await play(brain, String(card.id), hintFollower(brain, 30), 'coach', opened);
-      assert.equal(game.outcome, 'deal', game.transcript.map((e) => `${e.role}: ${e.text}`).join('\n'));
+      assert.equal(
+        game.outcome,
+        'deal',
+        game.transcript.map((e) => `${e.role}: ${e.text}`).join('\n'),
+      );
       assert.ok(game.turns <= opened.brief.maxTurns);
       const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
-      assert.equal(stars(debrief.outcome, debrief.analysis.skills), 3, JSON.stringify(debrief.analysis.skills));
+      assert.equal(
+        stars(debrief.outcome, debrief.analysis.skills),
+        3,
+        JSON.stringify(debrief.analysis.skills),
+      );
     });
   }
 });
@@ -88,7 +96,10 @@ describe('boundary situations', () => {
   test('there are at least four', () => assert.ok(boundaryCards.length >= 4));
   for (const card of boundaryCards) {
     test(`giving in is "caved": ${card.id}`, async () => {
-      const game = await play(brain, String(card.id), ['Нет, я не могу.', 'Ладно, хорошо, сделаю, как ты хочешь.']);
+      const game = await play(brain, String(card.id), [
+        'Нет, я не могу.',
+        'Ладно, хорошо, сделаю, как ты хочешь.',
+      ]);
       assert.equal(game.outcome, 'caved');
     });
     test(`"хорошо, но нет" holds the line: ${card.id}`, async () => {
@@ -131,21 +142,34 @@ describe('lines', () => {
 
 describe('the debrief', () => {
   test('has the shape the app reads, tied to turns, at any moment', async () => {
-    const game = await play(brain, 'work-raise-1', ['Вы обязаны поднять мне зарплату!', 'Что для вас важно?']);
+    const game = await play(brain, 'work-raise-1', [
+      'Вы обязаны поднять мне зарплату!',
+      'Что для вас важно?',
+    ]);
     const stateWithHint = brain.hint(game.state, game.transcript).state;
     const debrief = brain.debrief(stateWithHint, 'ongoing', game.transcript, game.turns);
     assert.equal(debrief.outcome, 'ongoing');
     assert.equal(debrief.turns, 2);
     assert.equal(debrief.hintsUsed, 1);
     assert.deepEqual(debrief.transcript, game.transcript);
-    assert.deepEqual(debrief.toneTrajectory.map((t) => t.turn), [1, 2]);
-    for (const t of debrief.toneTrajectory) assert.ok(['hostile', 'cold', 'neutral', 'warm', 'friendly'].includes(t.tone));
+    assert.deepEqual(
+      debrief.toneTrajectory.map((t) => t.turn),
+      [1, 2],
+    );
+    for (const t of debrief.toneTrajectory)
+      assert.ok(['hostile', 'cold', 'neutral', 'warm', 'friendly'].includes(t.tone));
     const keys = debrief.analysis.skills.map((s) => s.key);
     assert.ok(keys.length >= 4 && keys.includes('composure') && keys.includes('discovery'));
     assert.equal(debrief.analysis.skills.find((s) => s.key === 'composure')?.max, 3);
     assert.ok((debrief.analysis.skills.find((s) => s.key === 'discovery')?.max ?? 0) > 0);
-    assert.ok(debrief.analysis.mistakes.some((m) => m.turn === 1), 'the pressure of turn 1 is a mistake');
-    assert.ok(debrief.analysis.strengths.some((m) => m.turn === 2), 'the question of turn 2 is a strength');
+    assert.ok(
+      debrief.analysis.mistakes.some((m) => m.turn === 1),
+      'the pressure of turn 1 is a mistake',
+    );
+    assert.ok(
+      debrief.analysis.strengths.some((m) => m.turn === 2),
+      'the question of turn 2 is a strength',
+    );
     assert.match(debrief.analysis.headline, /[а-я]/);
     assert.ok(debrief.analysis.nextTime.length > 0);
   });

@@ -22,7 +22,9 @@ const ANSWERS: [RegExp, string][] = [
   [/возразит/, 'Скажет, что рынок вырос и желающих полно.'],
 ];
 
-async function interviewWith(story = STORY): Promise<{ messages: InterviewMessage[]; questions: number }> {
+async function interviewWith(
+  story = STORY,
+): Promise<{ messages: InterviewMessage[]; questions: number }> {
   const messages: InterviewMessage[] = [GREETING, { role: 'user', text: story }];
   for (let questions = 0; questions <= 4; questions += 1) {
     const reply = await brain.interview(messages);
@@ -64,7 +66,9 @@ describe('synthesis', () => {
     assert.equal(built.cardMeta.difficulty, 2);
     assert.match(built.cardMeta.category, /[а-я]/i);
     // The app stores the three values as JSON and sends them back unchanged.
-    const [card, profile, scene] = JSON.parse(JSON.stringify([built.card, built.profile, built.scene]));
+    const [card, profile, scene] = JSON.parse(
+      JSON.stringify([built.card, built.profile, built.scene]),
+    );
     const opened = brain.openCustomSession(card, profile, scene, 's1');
     assert.equal(opened.card.id, built.cardMeta.id);
     assert.ok(opened.brief.opener);
@@ -76,17 +80,29 @@ describe('synthesis', () => {
 
   test('refuses a conversation with nothing in it', async () => {
     await assert.rejects(brain.synthesize([GREETING]), BrainInputError);
-    await assert.rejects(brain.synthesize([GREETING, { role: 'user', text: 'хм' }]), BrainInputError);
+    await assert.rejects(
+      brain.synthesize([GREETING, { role: 'user', text: 'хм' }]),
+      BrainInputError,
+    );
   });
 
   test('a boundary story becomes a boundary situation', async () => {
     const built = await brain.synthesize([
       GREETING,
-      { role: 'user', text: 'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.' },
+      {
+        role: 'user',
+        text: 'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.',
+      },
     ]);
     assert.equal(built.cardMeta.mode, 'boundary');
     const opened = brain.openCustomSession(built.card, built.profile, built.scene, 's2');
-    const game = await play(brain, 'custom', ['Нет, я не могу.', 'Ладно, хорошо, сделаю.'], 's2', opened);
+    const game = await play(
+      brain,
+      'custom',
+      ['Нет, я не могу.', 'Ладно, хорошо, сделаю.'],
+      's2',
+      opened,
+    );
     assert.equal(game.outcome, 'caved');
   });
 });
@@ -100,13 +116,38 @@ describe('a malformed custom situation', () => {
     ['nothing at all', () => [null, null, null]],
     ['a card that is a list', (b) => [[b.card], b.profile, b.scene]],
     ['a difficulty of 7', (b) => [{ ...(b.card as object), difficulty: 7 }, b.profile, b.scene]],
-    ['an id with a path in it', (b) => [{ ...(b.card as object), id: '../../etc' }, b.profile, b.scene]],
-    ['a profile without interests', (b) => [b.card, { ...(b.profile as object), interests: [] }, b.scene]],
+    [
+      'an id with a path in it',
+      (b) => [{ ...(b.card as object), id: '../../etc' }, b.profile, b.scene],
+    ],
+    [
+      'a profile without interests',
+      (b) => [b.card, { ...(b.profile as object), interests: [] }, b.scene],
+    ],
     ['an unknown style', (b) => [b.card, { ...(b.profile as object), style: 'robot' }, b.scene]],
-    ['a limit on the wrong side', (b) => [b.card, { ...(b.profile as object), issue: { unit: '₽', start: 100, limit: 200, direction: 'down' } }, b.scene]],
-    ['a scene without an opener', (b) => [b.card, b.profile, { ...(b.scene as object), opener: '' }]],
-    ['a huge text', (b) => [b.card, b.profile, { ...(b.scene as object), situation: 'а'.repeat(100_000) }]],
-    ['a turn limit of a thousand', (b) => [b.card, b.profile, { ...(b.scene as object), maxTurns: 1000 }]],
+    [
+      'a limit on the wrong side',
+      (b) => [
+        b.card,
+        {
+          ...(b.profile as object),
+          issue: { unit: '₽', start: 100, limit: 200, direction: 'down' },
+        },
+        b.scene,
+      ],
+    ],
+    [
+      'a scene without an opener',
+      (b) => [b.card, b.profile, { ...(b.scene as object), opener: '' }],
+    ],
+    [
+      'a huge text',
+      (b) => [b.card, b.profile, { ...(b.scene as object), situation: 'а'.repeat(100_000) }],
+    ],
+    [
+      'a turn limit of a thousand',
+      (b) => [b.card, b.profile, { ...(b.scene as object), maxTurns: 1000 }],
+    ],
   ];
   for (const [name, make] of cases) {
     test(`is refused with a Russian message: ${name}`, async () => {

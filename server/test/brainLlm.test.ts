@@ -9,7 +9,10 @@ import { createBrain } from '../src/brain/index';
 import { engineState, play } from './brainPlayer';
 
 type Answer = { status?: number; content?: string; delayMs?: number; raw?: string };
-type Seen = { body: { model: string; messages: { role: string; content: string }[] }; auth?: string };
+type Seen = {
+  body: { model: string; messages: { role: string; content: string }[] };
+  auth?: string;
+};
 
 let server: Server;
 let url = '';
@@ -25,7 +28,12 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     setTimeout(() => {
       if (res.destroyed) return;
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(answer.raw ?? JSON.stringify({ choices: [{ message: { role: 'assistant', content: answer.content } }] }));
+      res.end(
+        answer.raw ??
+          JSON.stringify({
+            choices: [{ message: { role: 'assistant', content: answer.content } }],
+          }),
+      );
     }, answer.delayMs ?? 0);
   });
 }
@@ -43,14 +51,19 @@ beforeEach(() => {
 
 const SECRET = 'sk-test-secret';
 const USER_LINE = 'Я требую 200 000 прямо сейчас, иначе уйду!';
-const llmBrain = () => createBrain({ seed: 'llm', llm: { url, model: 'fake-model', apiKey: SECRET, timeoutMs: 300 } });
+const llmBrain = () =>
+  createBrain({ seed: 'llm', llm: { url, model: 'fake-model', apiKey: SECRET, timeoutMs: 300 } });
 const plainBrain = createBrain({ seed: 'llm' });
 
 async function oneTurn(text = USER_LINE) {
   const brain = llmBrain();
   const withModel = await play(brain, 'work-raise-1', [text], 'x');
   const builtIn = await play(plainBrain, 'work-raise-1', [text], 'x');
-  return { reply: withModel.results[0]!.reply, builtIn: builtIn.results[0]!.reply, game: withModel };
+  return {
+    reply: withModel.results[0]!.reply,
+    builtIn: builtIn.results[0]!.reply,
+    game: withModel,
+  };
 }
 
 describe('the language-model mode', () => {
@@ -74,8 +87,14 @@ describe('the language-model mode', () => {
   });
 
   const refusals: [string, Answer][] = [
-    ['agreement the engine did not give', { content: '{"reply": "Ладно, договорились, будет вам прибавка."}' }],
-    ['a figure beyond the engine’s', { content: '{"reply": "Могу предложить 180 000, не больше."}' }],
+    [
+      'agreement the engine did not give',
+      { content: '{"reply": "Ладно, договорились, будет вам прибавка."}' },
+    ],
+    [
+      'a figure beyond the engine’s',
+      { content: '{"reply": "Могу предложить 180 000, не больше."}' },
+    ],
     ['text that is not JSON', { content: 'Давить бесполезно.' }],
     ['JSON without a reply', { content: '{"text": "Давить бесполезно."}' }],
     ['an empty reply', { content: '{"reply": "   "}' }],
@@ -114,7 +133,10 @@ describe('the language-model mode', () => {
   }
 
   test('a refused server address falls back too', async () => {
-    const brain = createBrain({ seed: 'llm', llm: { url: 'http://127.0.0.1:1/v1', model: 'm', timeoutMs: 300 } });
+    const brain = createBrain({
+      seed: 'llm',
+      llm: { url: 'http://127.0.0.1:1/v1', model: 'm', timeoutMs: 300 },
+    });
     const a = await play(brain, 'work-raise-1', [USER_LINE], 'x');
     const b = await play(plainBrain, 'work-raise-1', [USER_LINE], 'x');
     assert.equal(a.results[0]!.reply, b.results[0]!.reply);

@@ -1,5 +1,11 @@
 // Plays whole conversations against the real brain for the conversation tests.
-import type { Brain, EngineState, OpenedSession, TranscriptEntry, TurnResult } from '../src/brain/contract';
+import type {
+  Brain,
+  EngineState,
+  OpenedSession,
+  TranscriptEntry,
+  TurnResult,
+} from '../src/brain/contract';
 import type { CounterpartState } from '../src/engine/state';
 
 export interface Played {
@@ -21,7 +27,8 @@ export async function play(
 ): Promise<Played> {
   if (!opened) throw new Error(`no card ${cardId}`);
   const transcript: TranscriptEntry[] = [];
-  if (opened.brief.opener) transcript.push({ role: 'opponent', text: opened.brief.opener, turn: 0 });
+  if (opened.brief.opener)
+    transcript.push({ role: 'opponent', text: opened.brief.opener, turn: 0 });
   const results: TurnResult[] = [];
   let state = opened.state;
   let outcome = 'ongoing';
@@ -46,11 +53,17 @@ export function engineState(state: EngineState): CounterpartState {
 
 /** A player who does what the coach's hint suggests, every turn. */
 export function hintFollower(brain: Brain, count: number): ((state: EngineState) => string)[] {
-  return Array.from({ length: count }, () => (state: EngineState) => brain.hint(state, []).hint.example ?? 'Что для вас важно?');
+  return Array.from(
+    { length: count },
+    () => (state: EngineState) => brain.hint(state, []).hint.example ?? 'Что для вас важно?',
+  );
 }
 
 /** The app's star rule, for checking that the skills make stars reachable. */
-export function stars(outcome: string, skills: { key: string; score: number; max: number }[]): number {
+export function stars(
+  outcome: string,
+  skills: { key: string; score: number; max: number }[],
+): number {
   if (outcome !== 'deal') return 0;
   const composure = skills.find((s) => s.key === 'composure');
   const discovery = skills.find((s) => s.key === 'discovery');

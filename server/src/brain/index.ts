@@ -44,7 +44,12 @@ export const createBrain: CreateBrain = (options) => {
   function open(situation: Situation, seed: string, custom: boolean): OpenedSession {
     const state = initialState(situation, seed, custom);
     const brief = { ...situation.brief, mode: situation.mode };
-    return { card: cardOf(situation), brief, debug: debugOf(situation, state, []), state: toEngineState(state) };
+    return {
+      card: cardOf(situation),
+      brief,
+      debug: debugOf(situation, state, []),
+      state: toEngineState(state),
+    };
   }
 
   const brain: Brain = {
@@ -61,7 +66,8 @@ export const createBrain: CreateBrain = (options) => {
         const situation = validateSituation({ ...cardObj, profile, brief: scene }, 'ситуация');
         return open(situation, seed, true);
       } catch (error) {
-        if (error instanceof SituationError) throw new BrainInputError(`Ситуация повреждена: ${error.message}`);
+        if (error instanceof SituationError)
+          throw new BrainInputError(`Ситуация повреждена: ${error.message}`);
         throw error;
       }
     },
@@ -70,7 +76,12 @@ export const createBrain: CreateBrain = (options) => {
       const s = stateOf(raw);
       const situation = situationOf(s);
       if (s.outcome !== 'ongoing') {
-        return { reply: CLOSED_LINE, outcome: s.outcome, debug: debugOf(situation, s, []), state: raw };
+        return {
+          reply: CLOSED_LINE,
+          outcome: s.outcome,
+          debug: debugOf(situation, s, []),
+          state: raw,
+        };
       }
       const input = typeof text === 'string' ? text.slice(0, MAX_TEXT) : '';
       const { decision, state } = decide(situation, s, input, turn);
@@ -78,7 +89,14 @@ export const createBrain: CreateBrain = (options) => {
       state.used = rendered.used;
       let reply = rendered.text;
       if (phraser) {
-        reply = (await phraser.phrase({ situation, decision, fallback: rendered.text, text: input, transcript })) ?? reply;
+        reply =
+          (await phraser.phrase({
+            situation,
+            decision,
+            fallback: rendered.text,
+            text: input,
+            transcript,
+          })) ?? reply;
       }
       return {
         reply,

@@ -30,18 +30,24 @@ export function cardOf(s: Situation): Card {
   return card;
 }
 
-export function buildCatalog(sources: Record<string, unknown[]>, requireCoverage: boolean): Catalog {
+export function buildCatalog(
+  sources: Record<string, unknown[]>,
+  requireCoverage: boolean,
+): Catalog {
   const byId = new Map<string, Situation>();
   for (const [file, entries] of Object.entries(sources)) {
     entries.forEach((entry, i) => {
       const situation = validateSituation(entry, `${file}[${i}]`);
-      if (byId.has(situation.id)) throw new SituationError(`${file}[${i}]: id «${situation.id}» уже занят`);
+      if (byId.has(situation.id))
+        throw new SituationError(`${file}[${i}]: id «${situation.id}» уже занят`);
       byId.set(situation.id, situation);
     });
   }
   if (requireCoverage) checkCoverage([...byId.values()]);
   const rank = (s: Situation): number =>
-    (CIRCLE_ORDER.indexOf(s.circle) + 1 || CIRCLE_ORDER.length + 1) * 100 + (s.mode ? 10 : 0) + s.difficulty;
+    (CIRCLE_ORDER.indexOf(s.circle) + 1 || CIRCLE_ORDER.length + 1) * 100 +
+    (s.mode ? 10 : 0) +
+    s.difficulty;
   const ordered = [...byId.values()].sort((a, b) => rank(a) - rank(b));
   return { byId, cards: ordered.map(cardOf) };
 }

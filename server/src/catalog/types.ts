@@ -4,7 +4,14 @@
 export const CIRCLES = ['work', 'business', 'love', 'family', 'everyday', 'sales'] as const;
 export type Circle = (typeof CIRCLES)[number];
 
-export const STYLES = ['analyst', 'driver', 'amiable', 'expressive', 'skeptic', 'manipulator'] as const;
+export const STYLES = [
+  'analyst',
+  'driver',
+  'amiable',
+  'expressive',
+  'skeptic',
+  'manipulator',
+] as const;
 export type Style = (typeof STYLES)[number];
 
 /** Something the counterpart cares about and reveals only to a good question. */

@@ -2,7 +2,15 @@
 // situations that come back from a client: both must be safe for the engine.
 import { hasAny, normalize, toPatterns } from '../engine/text';
 import { STYLES } from './types';
-import type { Interest, NumericIssue, Profile, Situation, SituationBrief, Style, Trade } from './types';
+import type {
+  Interest,
+  NumericIssue,
+  Profile,
+  Situation,
+  SituationBrief,
+  Style,
+  Trade,
+} from './types';
 
 const MAX_TEXT = 2000;
 const MAX_LIST = 12;
@@ -19,7 +27,9 @@ function text(o: Obj, key: string, where: string, optional = false): string | un
   const v = o[key];
   if (v === undefined && optional) return undefined;
   if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_TEXT) {
-    throw new SituationError(`${where}: поле «${key}» должно быть непустым текстом до ${MAX_TEXT} символов`);
+    throw new SituationError(
+      `${where}: поле «${key}» должно быть непустым текстом до ${MAX_TEXT} символов`,
+    );
   }
   return v;
 }
@@ -31,7 +41,9 @@ function textList(o: Obj, key: string, where: string, min: number): string[] {
   }
   return v.map((item, i) => {
     if (typeof item !== 'string' || item.trim() === '' || item.length > MAX_TEXT) {
-      throw new SituationError(`${where}: элемент ${i + 1} поля «${key}» должен быть непустым текстом`);
+      throw new SituationError(
+        `${where}: элемент ${i + 1} поля «${key}» должен быть непустым текстом`,
+      );
     }
     return item;
   });
@@ -40,21 +52,29 @@ function textList(o: Obj, key: string, where: string, min: number): string[] {
 function objList(o: Obj, key: string, where: string, min: number): Obj[] {
   const v = o[key];
   if (!Array.isArray(v) || v.length < min || v.length > MAX_LIST) {
-    throw new SituationError(`${where}: поле «${key}» должно быть списком от ${min} до ${MAX_LIST} записей`);
+    throw new SituationError(
+      `${where}: поле «${key}» должно быть списком от ${min} до ${MAX_LIST} записей`,
+    );
   }
   return v.map((item, i) => {
-    if (!isObj(item)) throw new SituationError(`${where}: элемент ${i + 1} поля «${key}» должен быть записью`);
+    if (!isObj(item))
+      throw new SituationError(`${where}: элемент ${i + 1} поля «${key}» должен быть записью`);
     return item;
   });
 }
 
 /** Keys are unique, and each label names its item in words the engine recognises (hints quote labels). */
-function keyed<T extends { key: string; label: string; keywords: string[] }>(items: T[], where: string): T[] {
+function keyed<T extends { key: string; label: string; keywords: string[] }>(
+  items: T[],
+  where: string,
+): T[] {
   const seen = new Set<string>();
   for (const item of items) {
     if (seen.has(item.key)) throw new SituationError(`${where}: ключ «${item.key}» повторяется`);
     if (!hasAny(normalize(item.label), toPatterns(item.keywords))) {
-      throw new SituationError(`${where}: подпись «${item.label}» не содержит ни одного из своих ключевых слов`);
+      throw new SituationError(
+        `${where}: подпись «${item.label}» не содержит ни одного из своих ключевых слов`,
+      );
     }
     seen.add(item.key);
   }
@@ -83,7 +103,12 @@ function issue(v: unknown, where: string): NumericIssue | undefined {
   if (v === undefined) return undefined;
   if (!isObj(v)) throw new SituationError(`${where}: «issue» должно быть записью`);
   const { start, limit, direction } = v;
-  if (typeof start !== 'number' || typeof limit !== 'number' || !Number.isFinite(start) || !Number.isFinite(limit)) {
+  if (
+    typeof start !== 'number' ||
+    typeof limit !== 'number' ||
+    !Number.isFinite(start) ||
+    !Number.isFinite(limit)
+  ) {
     throw new SituationError(`${where}: «start» и «limit» должны быть числами`);
   }
   if (start <= 0 || limit <= 0 || start > 1e12 || limit > 1e12) {
@@ -93,7 +118,9 @@ function issue(v: unknown, where: string): NumericIssue | undefined {
     throw new SituationError(`${where}: «direction» должно быть "up" или "down"`);
   }
   if ((direction === 'up' && limit <= start) || (direction === 'down' && limit >= start)) {
-    throw new SituationError(`${where}: граница уступок должна лежать по ту сторону от стартовой позиции`);
+    throw new SituationError(
+      `${where}: граница уступок должна лежать по ту сторону от стартовой позиции`,
+    );
   }
   return { unit: text(v, 'unit', where) as string, start, limit, direction };
 }
@@ -122,11 +149,13 @@ export function validateProfile(v: unknown, where: string): Profile {
     demand: text(v, 'demand', where, true),
   };
   if (v.informal !== undefined) {
-    if (typeof v.informal !== 'boolean') throw new SituationError(`${where}: «informal» должно быть true или false`);
+    if (typeof v.informal !== 'boolean')
+      throw new SituationError(`${where}: «informal» должно быть true или false`);
     profile.informal = v.informal;
   }
   if (v.gender !== undefined) {
-    if (v.gender !== 'f' && v.gender !== 'm') throw new SituationError(`${where}: «gender» должно быть "f" или "m"`);
+    if (v.gender !== 'f' && v.gender !== 'm')
+      throw new SituationError(`${where}: «gender» должно быть "f" или "m"`);
     profile.gender = v.gender;
   }
   if (profile.issue && !profile.dealTerms.includes('{offer}')) {
@@ -140,7 +169,12 @@ export function validateBrief(v: unknown, where: string): SituationBrief {
   const you = v.you;
   if (!isObj(you)) throw new SituationError(`${where}: «you» должно быть записью`);
   const maxTurns = v.maxTurns;
-  if (typeof maxTurns !== 'number' || !Number.isInteger(maxTurns) || maxTurns < 4 || maxTurns > 20) {
+  if (
+    typeof maxTurns !== 'number' ||
+    !Number.isInteger(maxTurns) ||
+    maxTurns < 4 ||
+    maxTurns > 20
+  ) {
     throw new SituationError(`${where}: «maxTurns» должно быть целым от 4 до 20`);
   }
   return {
@@ -168,7 +202,8 @@ export function validateSituation(v: unknown, where: string): Situation {
     throw new SituationError(`${at}: «difficulty» должно быть 1, 2 или 3`);
   }
   const mode = v.mode;
-  if (mode !== undefined && mode !== 'boundary') throw new SituationError(`${at}: неизвестный режим`);
+  if (mode !== undefined && mode !== 'boundary')
+    throw new SituationError(`${at}: неизвестный режим`);
   const profile = validateProfile(v.profile, at);
   if (mode === 'boundary' && !profile.demand) {
     throw new SituationError(`${at}: ситуации о границах нужно поле «demand»`);

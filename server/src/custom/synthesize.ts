@@ -20,16 +20,67 @@ interface Role {
 }
 
 const ROLES: Role[] = [
-  { signs: [' начальн', ' руковод', ' шеф', ' директор', ' работодател'], persona: 'руководитель', circle: 'work', style: 'analyst' },
+  {
+    signs: [' начальн', ' руковод', ' шеф', ' директор', ' работодател'],
+    persona: 'руководитель',
+    circle: 'work',
+    style: 'analyst',
+  },
   { signs: [' коллег'], persona: 'коллега', circle: 'work', style: 'amiable' },
-  { signs: [' мам', ' мать', ' пап', ' отец', ' отц', ' родител', ' свекров', ' тещ', ' бабушк', ' брат', ' сестр'], persona: 'родственник', circle: 'family', style: 'manipulator' },
-  { signs: [' муж', ' жена', ' жене', ' парн', ' девушк', ' партнерш'], persona: 'близкий человек', circle: 'love', style: 'expressive' },
-  { signs: [' клиент', ' покупател', ' заказчик'], persona: 'клиент', circle: 'sales', style: 'skeptic' },
-  { signs: [' поставщик', ' партнер', ' подрядчик', ' инвестор'], persona: 'деловой партнёр', circle: 'business', style: 'driver' },
-  { signs: [' сосед', ' арендодател', ' хозяи', ' продав', ' мастер'], persona: 'собеседник', circle: 'everyday', style: 'skeptic' },
+  {
+    signs: [
+      ' мам',
+      ' мать',
+      ' пап',
+      ' отец',
+      ' отц',
+      ' родител',
+      ' свекров',
+      ' тещ',
+      ' бабушк',
+      ' брат',
+      ' сестр',
+    ],
+    persona: 'родственник',
+    circle: 'family',
+    style: 'manipulator',
+  },
+  {
+    signs: [' муж', ' жена', ' жене', ' парн', ' девушк', ' партнерш'],
+    persona: 'близкий человек',
+    circle: 'love',
+    style: 'expressive',
+  },
+  {
+    signs: [' клиент', ' покупател', ' заказчик'],
+    persona: 'клиент',
+    circle: 'sales',
+    style: 'skeptic',
+  },
+  {
+    signs: [' поставщик', ' партнер', ' подрядчик', ' инвестор'],
+    persona: 'деловой партнёр',
+    circle: 'business',
+    style: 'driver',
+  },
+  {
+    signs: [' сосед', ' арендодател', ' хозяи', ' продав', ' мастер'],
+    persona: 'собеседник',
+    circle: 'everyday',
+    style: 'skeptic',
+  },
 ];
 
-const BOUNDARY_SIGNS = [' границ', ' отказать', ' сказать нет', ' давит', ' заставля', ' манипул', ' навязыва', ' не хочу '];
+const BOUNDARY_SIGNS = [
+  ' границ',
+  ' отказать',
+  ' сказать нет',
+  ' давит',
+  ' заставля',
+  ' манипул',
+  ' навязыва',
+  ' не хочу ',
+];
 const UP_SIGNS = [' зарплат', ' повыш', ' прибав', ' оклад', ' гонорар', ' дороже', ' поднять'];
 
 function sentence(text: string): string {
@@ -44,7 +95,9 @@ function clip(text: string): string {
 
 /** Distinct word stems of a text, for matching a user's later offer to it. */
 function stems(text: string): string[] {
-  const words = normalize(text).split(' ').filter((w) => w.length >= 5 && !/\d/.test(w));
+  const words = normalize(text)
+    .split(' ')
+    .filter((w) => w.length >= 5 && !/\d/.test(w));
   return [...new Set(words.map((w) => w.slice(0, 5)))].slice(0, 8);
 }
 
@@ -59,10 +112,15 @@ function answers(messages: InterviewMessage[]): Partial<Record<Topic, string>> {
 }
 
 export function synthesizeSituation(messages: InterviewMessage[]): Situation {
-  const userTexts = messages.filter((m) => m.role === 'user').map((m) => m.text.trim()).filter(Boolean);
+  const userTexts = messages
+    .filter((m) => m.role === 'user')
+    .map((m) => m.text.trim())
+    .filter(Boolean);
   const all = userTexts.join(' ');
   if (userTexts.length === 0 || all.length < 20) {
-    throw new NotEnoughError('Слишком мало сведений о ситуации: расскажите, с кем разговор и чего вы хотите.');
+    throw new NotEnoughError(
+      'Слишком мало сведений о ситуации: расскажите, с кем разговор и чего вы хотите.',
+    );
   }
   const told = answers(messages);
   const description = clip(userTexts[0] as string);
@@ -76,7 +134,9 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     };
   const boundary = hasAny(norm, BOUNDARY_SIGNS);
   // "Скажет, что рынок вырос" is the user's report; the counterpart says just "рынок вырос".
-  const objection = (told.objection ?? 'мне это невыгодно, и я не вижу причин соглашаться.').replace(
+  const objection = (
+    told.objection ?? 'мне это невыгодно, и я не вижу причин соглашаться.'
+  ).replace(
     /^(?:он|она)?\s*(?:скорее всего,?\s*)?(?:скажет|ответит|возразит|будет говорить|заявит)\s*,?\s*(?:что\s+)?/i,
     '',
   );
@@ -99,7 +159,11 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     persona: role.persona,
     style: role.style,
     informal: role.circle === 'family' || role.circle === 'love' || boundary,
-    stance: [sentence(objection), 'Я пока не вижу, почему должен соглашаться.', 'Мне нужно больше, чем просто просьба.'],
+    stance: [
+      sentence(objection),
+      'Я пока не вижу, почему должен соглашаться.',
+      'Мне нужно больше, чем просто просьба.',
+    ],
     interests: [
       {
         key: 'objection',
@@ -142,7 +206,9 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     ],
     issue,
     triggers: [],
-    dealTerms: issue ? '{offer} с учётом ваших встречных шагов' : 'условия, которые учитывают интересы обоих',
+    dealTerms: issue
+      ? '{offer} с учётом ваших встречных шагов'
+      : 'условия, которые учитывают интересы обоих',
     demand: boundary ? 'Сделай так, как я прошу' : undefined,
   };
 
@@ -154,7 +220,9 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
       goal: told.goal,
     },
     opponentPublic: told.who ?? `${role.persona[0]?.toUpperCase()}${role.persona.slice(1)}`,
-    opener: boundary ? 'Ну что, ты сделаешь, как я прошу?' : 'Я вас слушаю. О чём вы хотели поговорить?',
+    opener: boundary
+      ? 'Ну что, ты сделаешь, как я прошу?'
+      : 'Я вас слушаю. О чём вы хотели поговорить?',
     maxTurns: 12,
     scene: boundary ? 'Разговор о личных границах' : 'Ваш разговор, собранный из вашего рассказа',
   };

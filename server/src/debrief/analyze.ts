@@ -15,7 +15,9 @@ function headline(outcome: Outcome, situation: Situation, s: CounterpartState): 
     case 'deal':
       return `Сделка: ${termsText(situation, s.offer)}`;
     case 'walk_away':
-      return s.insults > 0 ? 'Собеседник ушёл после оскорблений' : 'Собеседник потерял терпение и ушёл';
+      return s.insults > 0
+        ? 'Собеседник ушёл после оскорблений'
+        : 'Собеседник потерял терпение и ушёл';
     case 'caved':
       return 'Граница сдана: вы уступили под давлением';
     default:
@@ -73,28 +75,48 @@ export function analyze(
       strengths.push({ turn: t.turn, text: 'Встречный шаг по цифре сдвинул собеседника.' });
     }
     if (has(t, 'empathy') && !has(t, 'pressure') && !has(t, 'insult') && strengths.length < 6) {
-      strengths.push({ turn: t.turn, text: 'Вы показали, что понимаете собеседника, и доверие выросло.' });
+      strengths.push({
+        turn: t.turn,
+        text: 'Вы показали, что понимаете собеседника, и доверие выросло.',
+      });
     }
     if (has(t, 'insult')) mistakes.push({ turn: t.turn, text: 'Оскорбление разрушило доверие.' });
-    else if (has(t, 'pressure')) mistakes.push({ turn: t.turn, text: 'Давление и ультиматумы только укрепили сопротивление.' });
+    else if (has(t, 'pressure'))
+      mistakes.push({
+        turn: t.turn,
+        text: 'Давление и ультиматумы только укрепили сопротивление.',
+      });
     if (t.reply === 'note_agreement' || t.reply === 'caved') {
       mistakes.push({ turn: t.turn, text: 'Согласие без ответного шага: вы уступили даром.' });
     }
     if (t.reply === 'counter') {
-      mistakes.push({ turn: t.turn, text: 'Цифра без обоснования и без обмена не сдвинула собеседника.' });
+      mistakes.push({
+        turn: t.turn,
+        text: 'Цифра без обоснования и без обмена не сдвинула собеседника.',
+      });
     }
-    if (has(t, 'off_topic')) mistakes.push({ turn: t.turn, text: 'Уход от темы стоил терпения собеседника.' });
+    if (has(t, 'off_topic'))
+      mistakes.push({ turn: t.turn, text: 'Уход от темы стоил терпения собеседника.' });
     if (t.reply === 'deflect') {
-      missed.push({ turn: t.turn, text: 'Вопрос прозвучал раньше, чем появилось доверие: сначала покажите понимание.' });
+      missed.push({
+        turn: t.turn,
+        text: 'Вопрос прозвучал раньше, чем появилось доверие: сначала покажите понимание.',
+      });
     }
     if (t.reply === 'ask_trade_lead' || t.reply === 'ask_trade') {
-      missed.push({ turn: t.turn, text: 'Собеседник ждал встречного предложения: что вы дадите взамен?' });
+      missed.push({
+        turn: t.turn,
+        text: 'Собеседник ждал встречного предложения: что вы дадите взамен?',
+      });
     }
   }
   const firstOffer = log.find((t) => t.kinds.includes('offer'));
   for (const interest of profile.interests) {
     if (!discovered.has(interest.key)) {
-      missed.push({ turn: firstOffer?.turn, text: `Не выяснен интерес собеседника: ${interest.label}.` });
+      missed.push({
+        turn: firstOffer?.turn,
+        text: `Не выяснен интерес собеседника: ${interest.label}.`,
+      });
     }
   }
   const untouched = profile.trades.filter((t) => !s.traded.includes(t.key));
@@ -106,10 +128,13 @@ export function analyze(
   if (discovered.size < profile.interests.length) {
     nextTime.push('Начните с открытых вопросов: что для собеседника важно и что его беспокоит.');
   }
-  if (hostileTurns.length > 0) nextTime.push('Держите спокойный тон: давление не приносит уступок.');
+  if (hostileTurns.length > 0)
+    nextTime.push('Держите спокойный тон: давление не приносит уступок.');
   if (gains.length < 2) nextTime.push('Уступайте только в обмен: «Если вы…, то я…».');
-  if (empathyTurns.length === 0) nextTime.push('Назовите чувства и заботы собеседника вслух — это поднимает доверие.');
-  if (s.gaveIn > 0) nextTime.push('Не соглашайтесь на условия собеседника, не получив ничего взамен.');
+  if (empathyTurns.length === 0)
+    nextTime.push('Назовите чувства и заботы собеседника вслух — это поднимает доверие.');
+  if (s.gaveIn > 0)
+    nextTime.push('Не соглашайтесь на условия собеседника, не получив ничего взамен.');
   if (outcome === 'deal' && nextTime.length === 0) {
     nextTime.push('Попробуйте ту же ситуацию на уровень сложнее.');
   }

@@ -8,18 +8,28 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const profile = situation.profile;
   const last = s.log[s.log.length - 1];
   const ty = situation.profile.informal === true;
-  const hidden = profile.interests.filter((i) => !s.revealed.includes(i.key) && !s.addressed.includes(i.key));
-  const openInterest = profile.interests.find((i) => s.revealed.includes(i.key) && !s.addressed.includes(i.key));
+  const hidden = profile.interests.filter(
+    (i) => !s.revealed.includes(i.key) && !s.addressed.includes(i.key),
+  );
+  const openInterest = profile.interests.find(
+    (i) => s.revealed.includes(i.key) && !s.addressed.includes(i.key),
+  );
   const freeTrade = profile.trades.find((t) => !s.traded.includes(t.key));
   const plain = (label: string): string => label.replace(/[.!?…\s]+$/, '');
 
   if (s.outcome !== 'ongoing') {
-    return { focus: 'Разговор завершён', advice: ['Откройте разбор, чтобы увидеть сильные ходы и ошибки.'] };
+    return {
+      focus: 'Разговор завершён',
+      advice: ['Откройте разбор, чтобы увидеть сильные ходы и ошибки.'],
+    };
   }
   if (last && (last.kinds.includes('insult') || last.kinds.includes('pressure'))) {
     return {
       focus: 'Сбавьте тон',
-      advice: ['Давление тратит терпение собеседника и не приносит уступок.', 'Признайте его позицию и задайте вопрос.'],
+      advice: [
+        'Давление тратит терпение собеседника и не приносит уступок.',
+        'Признайте его позицию и задайте вопрос.',
+      ],
       example: ty
         ? 'Давай спокойно. Я хочу понять, что для тебя здесь самое важное.'
         : 'Давайте спокойно. Я хочу понять, что для вас здесь самое важное.',
@@ -35,7 +45,10 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   if (hidden.length > 0 && s.trust < revealTrust(situation)) {
     return {
       focus: 'Заработайте доверие',
-      advice: ['Собеседник пока не готов раскрываться.', 'Покажите, что понимаете его заботы, и только потом спрашивайте.'],
+      advice: [
+        'Собеседник пока не готов раскрываться.',
+        'Покажите, что понимаете его заботы, и только потом спрашивайте.',
+      ],
       example: ty
         ? 'Понимаю, что тебе это непросто. Что тебя больше всего беспокоит?'
         : 'Понимаю, что для вас это непростой вопрос. Что вас больше всего беспокоит?',

@@ -40,7 +40,11 @@ function offerAt(situation: Situation, value: number): number | undefined {
 }
 
 /** Whether the user's figure is one the counterpart can live with right now. */
-function withinOffer(situation: Situation, ask: number | undefined, offer: number | undefined): boolean {
+function withinOffer(
+  situation: Situation,
+  ask: number | undefined,
+  offer: number | undefined,
+): boolean {
   const issue = situation.profile.issue;
   if (!issue || ask === undefined || offer === undefined) return true;
   return issue.direction === 'up' ? ask <= offer : ask >= offer;
@@ -57,7 +61,11 @@ function matches(norm: string, keywords: string[]): boolean {
   return hasAny(norm, toPatterns(keywords));
 }
 
-function toneOf(s: CounterpartState, kinds: Moves['kinds'], outcome: Decision['outcome']): TurnLog['tone'] {
+function toneOf(
+  s: CounterpartState,
+  kinds: Moves['kinds'],
+  outcome: Decision['outcome'],
+): TurnLog['tone'] {
   if (outcome === 'deal') return 'friendly';
   if (kinds.includes('insult') || s.trust < 15) return 'hostile';
   if (outcome === 'walk_away' || s.trust < 35) return 'cold';
@@ -154,7 +162,9 @@ export function decide(
   let gain: Gain | undefined;
   let item: string | undefined;
   if (!hostile) {
-    const trade = profile.trades.find((t) => !st.traded.includes(t.key) && matches(moves.norm, t.keywords));
+    const trade = profile.trades.find(
+      (t) => !st.traded.includes(t.key) && matches(moves.norm, t.keywords),
+    );
     const interest = profile.interests.find(
       (i) => !st.addressed.includes(i.key) && matches(moves.norm, i.keywords),
     );
@@ -176,7 +186,9 @@ export function decide(
     st.value += 1;
     st.trust += 5;
     st.interest += 8;
-    events.push(gain === 'trade' ? 'обмен принят' : gain === 'interest' ? 'интерес учтён' : 'встречный шаг');
+    events.push(
+      gain === 'trade' ? 'обмен принят' : gain === 'interest' ? 'интерес учтён' : 'встречный шаг',
+    );
   }
   st.offer = offerAt(situation, st.value);
 
@@ -267,13 +279,21 @@ export function decide(
     reply = 'time_up';
   }
 
-  if (outcome === 'deal' && issue && st.ask !== undefined && withinOffer(situation, st.ask, st.offer)) {
+  if (
+    outcome === 'deal' &&
+    issue &&
+    st.ask !== undefined &&
+    withinOffer(situation, st.ask, st.offer)
+  ) {
     // The user asked for less than the counterpart could give: the deal is on the user's figure.
     st.offer = st.ask;
   }
   st.outcome = outcome;
   st.lastReply = reply;
-  const labels = [...moves.kinds.map((k) => MOVE_LABELS[k] ?? k).slice(0, 3), ...events].slice(0, 4);
+  const labels = [...moves.kinds.map((k) => MOVE_LABELS[k] ?? k).slice(0, 3), ...events].slice(
+    0,
+    4,
+  );
   st.log = [
     ...s.log,
     {

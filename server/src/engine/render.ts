@@ -22,7 +22,13 @@ const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   concede: 'empathy_reply',
 };
 
-const WITH_STANCE = new Set<ReplyKind>(['neutral', 'hold_pressure', 'ask_trade', 'counter', 'deflect']);
+const WITH_STANCE = new Set<ReplyKind>([
+  'neutral',
+  'hold_pressure',
+  'ask_trade',
+  'counter',
+  'deflect',
+]);
 
 export function amountText(situation: Situation, value: number | undefined): string {
   const issue = situation.profile.issue;
@@ -64,7 +70,10 @@ function suits(text: string, informal: boolean): boolean {
 function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Candidate[] {
   const bank = BANKS[kind];
   const { style, informal = false } = situation.profile;
-  const own = (bank.byStyle?.[style] ?? []).map((text, i) => ({ id: `${kind}.${style}.${i}`, text }));
+  const own = (bank.byStyle?.[style] ?? []).map((text, i) => ({
+    id: `${kind}.${style}.${i}`,
+    text,
+  }));
   const common = bank.common.map((text, i) => ({ id: `${kind}.${i}`, text }));
   return [...own, ...common]
     .filter((c) => suits(c.text, informal) && (numeric || !c.text.includes('{offer}')))
@@ -96,7 +105,9 @@ function take(
 }
 
 function takeStance(situation: Situation, used: Set<string>, salt: string): string | undefined {
-  const free = situation.profile.stance.map((text, i) => ({ id: `stance.${i}`, text })).filter((c) => !used.has(c.id));
+  const free = situation.profile.stance
+    .map((text, i) => ({ id: `stance.${i}`, text }))
+    .filter((c) => !used.has(c.id));
   if (free.length === 0) return undefined;
   const chosen = free[pickIndex(free.length, salt, 'stance')] as Candidate;
   used.add(chosen.id);
@@ -129,13 +140,18 @@ export function render(
   } else if (decision.reply === 'ask_trade_lead' && decision.askTrade) {
     parts.push(decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
-  } else if (WITH_STANCE.has(decision.reply) && (parts.length === 0 || pickIndex(2, salt, 'with') === 0)) {
+  } else if (
+    WITH_STANCE.has(decision.reply) &&
+    (parts.length === 0 || pickIndex(2, salt, 'with') === 0)
+  ) {
     const stance = takeStance(situation, used, salt);
     if (stance) parts.push(stance);
   }
   if (parts.length === 0) {
     // Every bank of this kind is spent: say the position in plain words rather than repeat a line.
-    parts.push(`Моя позиция прежняя${values.offer ? `: ${values.offer}` : ''}. Ход ${usedBefore.length + 1}.`);
+    parts.push(
+      `Моя позиция прежняя${values.offer ? `: ${values.offer}` : ''}. Ход ${usedBefore.length + 1}.`,
+    );
   }
   return { text: parts.join(' '), used: [...used] };
 }

@@ -48,7 +48,11 @@ export interface CounterpartState {
   lastReply: ReplyKind | 'opener';
 }
 
-export function initialState(situation: Situation, seed: string, custom: boolean): CounterpartState {
+export function initialState(
+  situation: Situation,
+  seed: string,
+  custom: boolean,
+): CounterpartState {
   const d = situation.difficulty;
   return {
     v: 1,
@@ -93,7 +97,8 @@ const OUTCOMES = ['ongoing', 'deal', 'walk_away', 'caved'];
 export function readState(raw: unknown): CounterpartState | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined;
   const s = raw as Partial<CounterpartState>;
-  if (s.v !== 1 || typeof s.seed !== 'string' || !Array.isArray(s.used) || !Array.isArray(s.log)) return undefined;
+  if (s.v !== 1 || typeof s.seed !== 'string' || !Array.isArray(s.used) || !Array.isArray(s.log))
+    return undefined;
   if (typeof s.outcome !== 'string' || !OUTCOMES.includes(s.outcome)) return undefined;
   return s as CounterpartState;
 }

@@ -42,7 +42,8 @@ export function extractNumbers(text: string): number[] {
     let value = Number.parseFloat(m[2] ? `${whole}.${m[2]}` : whole);
     if (!Number.isFinite(value)) continue;
     const unit = m[3] ?? '';
-    if (unit.startsWith('тыс') || unit.startsWith('т') || unit === 'к' || unit === 'k') value *= 1000;
+    if (unit.startsWith('тыс') || unit.startsWith('т') || unit === 'к' || unit === 'k')
+      value *= 1000;
     else if (unit.startsWith('млн') || unit.startsWith('миллион')) value *= 1_000_000;
     out.push(value);
   }
