@@ -10,6 +10,7 @@ import {
   REPLY_PLACEHOLDER,
   button,
   openChat,
+  onScreen,
   openDeck,
   playUntilClosed,
   skipOnboarding,
@@ -97,8 +98,17 @@ describe('a whole session to a deal', () => {
       assert.equal(await text(page, 'печатает…').count(), 0);
       await tip.waitFor({ state: 'detached' });
 
+      let lastReply = '';
+      page.on('response', (response) => {
+        if (isPost(response, /^\/api\/sessions\/[^/]+\/turns$/)) {
+          void response.json().then((body: { reply: string }) => (lastReply = body.reply));
+        }
+      });
       if ((await button(page, 'Разбор →').count()) === 0) await playUntilClosed(page, rest);
       await text(page, 'Сделка ✅').waitFor();
+      // The transcript follows the conversation down to the counterpart's last line.
+      assert.ok(lastReply, 'the closing answer was seen');
+      assert.ok(await onScreen(text(page, lastReply)), 'the last line is scrolled into view');
       assert.equal(await page.getByPlaceholder(REPLY_PLACEHOLDER).count(), 0);
       await shots.take('chat-deal');
 

@@ -1,5 +1,5 @@
 // Steps that many roads share, phrased as a user sees them.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const CATALOG_TITLE = 'Тренажёр переговоров';
 
@@ -153,4 +153,18 @@ export async function playAndEndEarly(page: Page, category: string, reply: strin
   await say(page, reply);
   await button(page, 'Завершить').click();
   await text(page, 'НАВЫКИ').waitFor();
+}
+
+/** The element is drawn and not covered: the point at its centre belongs to it. */
+export async function onScreen(locator: Locator, timeoutMs = 3000): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const visible = await locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === element || element.contains(hit));
+    });
+    if (visible || Date.now() > deadline) return visible;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
