@@ -3,25 +3,9 @@
 import { createAudioPlayer } from 'expo-audio';
 import type { AudioStatus } from 'expo-audio';
 
-export interface PlaybackReport {
-  /** Playback has just reached the end of the file. */
-  finished: boolean;
-  /** The player's error text, or null. */
-  error: string | null;
-}
+import type { CreatePlayer, PlaybackReport } from './player.types';
 
-export interface Subscription {
-  remove(): void;
-}
-
-export interface AudioPlayback {
-  onStatus(listener: (report: PlaybackReport) => void): Subscription;
-  play(): void;
-  /** Silences and frees the player. */
-  release(): void;
-}
-
-export type CreatePlayer = (uri: string) => AudioPlayback;
+export type { AudioPlayback, CreatePlayer, PlaybackReport, Subscription } from './player.types';
 
 export function toPlaybackReport(
   status: Pick<AudioStatus, 'didJustFinish' | 'error'>,
