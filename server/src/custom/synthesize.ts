@@ -169,7 +169,7 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
         key: 'objection',
         label: 'снять главное возражение',
         keywords: ['возражени', ...stems(objection)],
-        reveal: `Честно говоря, меня останавливает вот что: ${sentence(objection).charAt(0).toLowerCase()}${sentence(objection).slice(1)}`,
+        reveal: `Меня останавливает вот что: ${sentence(objection).charAt(0).toLowerCase()}${sentence(objection).slice(1)}`,
       },
       {
         key: 'stake',

@@ -8,6 +8,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const profile = situation.profile;
   const last = s.log[s.log.length - 1];
   const ty = situation.profile.informal === true;
+  const boundary = situation.mode === 'boundary';
   const hidden = profile.interests.filter(
     (i) => !s.revealed.includes(i.key) && !s.addressed.includes(i.key),
   );
@@ -33,6 +34,18 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       example: ty
         ? 'Давай спокойно. Я хочу понять, что для тебя здесь самое важное.'
         : 'Давайте спокойно. Я хочу понять, что для вас здесь самое важное.',
+    };
+  }
+  if (boundary && !s.refused && (s.log.length > 0 || s.value > 0)) {
+    return {
+      focus: 'Назовите свою границу',
+      advice: [
+        'Скажите «нет» прямо и спокойно, без оправданий.',
+        'Сразу предложите то, на что вы готовы.',
+      ],
+      example: ty
+        ? 'Я тебя слышу, но нет: так я не смогу. Давай найдём другой вариант.'
+        : 'Я вас услышал, но нет: так я делать не буду. Давайте найдём другой вариант.',
     };
   }
   if (s.proposed || s.value >= dealThreshold(situation)) {

@@ -213,7 +213,9 @@ export function decide(
   st.interest = clamp(st.interest, 0, 100);
   st.patience = clamp(st.patience, 0, 14);
 
-  const ready = st.value >= threshold;
+  if (boundary && has('refusal') && !has('agreement')) st.refused = true;
+  // A boundary is kept only by saying no; until then the counterpart presses on, whatever it was given.
+  const ready = st.value >= threshold && (!boundary || st.refused);
   const termsOk = withinOffer(situation, st.ask, st.offer);
   let reply: ReplyKind;
   let outcome: Decision['outcome'] = 'ongoing';

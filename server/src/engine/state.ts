@@ -41,6 +41,8 @@ export interface CounterpartState {
   insults: number;
   pressures: number;
   gaveIn: number;
+  /** In boundary talks: the user has said no at least once. */
+  refused: boolean;
   outcome: 'ongoing' | 'deal' | 'walk_away' | 'caved';
   used: string[];
   log: TurnLog[];
@@ -73,6 +75,7 @@ export function initialState(
     insults: 0,
     pressures: 0,
     gaveIn: 0,
+    refused: false,
     outcome: 'ongoing',
     used: [],
     log: [],

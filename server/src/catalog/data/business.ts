@@ -72,7 +72,7 @@ export const BUSINESS: unknown[] = [
       ],
       issue: { unit: '₽ за кг', start: 2100, limit: 1900, direction: 'down' },
       triggers: ['обдираете', 'наживаетесь'],
-      dealTerms: 'цена {offer} с января в обмен на ваши встречные обязательства',
+      dealTerms: 'цена {offer} с января в обмен на встречные обязательства',
     },
   },
   {
@@ -121,7 +121,7 @@ export const BUSINESS: unknown[] = [
         },
         {
           key: 'time',
-          label: 'его время и занятость',
+          label: 'время и занятость',
           keywords: ['время', 'занят', 'операционк', 'рутин'],
           reveal: 'У меня ещё два бизнеса. Я не собираюсь сидеть в этом проекте каждый день.',
         },
@@ -148,7 +148,7 @@ export const BUSINESS: unknown[] = [
       ],
       issue: { unit: '%', start: 30, limit: 45, direction: 'up' },
       triggers: ['жадн', 'нечестн', 'кинуть'],
-      dealTerms: 'ваша доля {offer} с условиями, о которых вы договорились',
+      dealTerms: 'доля основателя {offer} на оговорённых условиях',
     },
   },
   {
@@ -225,7 +225,7 @@ export const BUSINESS: unknown[] = [
       ],
       issue: { unit: 'млн ₽', start: 40, limit: 58, direction: 'up' },
       triggers: ['грабеж', 'обман', 'мошенн'],
-      dealTerms: 'оценка {offer} и условия, о которых вы договорились',
+      dealTerms: 'оценка {offer} на оговорённых условиях',
     },
   },
 ];

@@ -40,7 +40,7 @@ export const EVERYDAY: unknown[] = [
         },
         {
           key: 'work',
-          label: 'его работа днём',
+          label: 'работа днём',
           keywords: ['работ днем', 'днем', 'график', 'смен'],
           reveal: 'Я работаю до шести, раньше семи просто не успеваю начать.',
         },
@@ -220,7 +220,7 @@ export const EVERYDAY: unknown[] = [
       ],
       issue: { unit: '₽', start: 50000, limit: 43000, direction: 'down' },
       triggers: ['жадн', 'грабеж', 'налоговая'],
-      dealTerms: 'аренда {offer} в месяц на условиях, о которых вы договорились',
+      dealTerms: 'аренда {offer} в месяц на оговорённых условиях',
     },
   },
 ];

@@ -66,7 +66,7 @@ export const SALES: unknown[] = [
       ],
       issue: { unit: '₽', start: 80000, limit: 100000, direction: 'up' },
       triggers: ['нищеброд', 'дешевк'],
-      dealTerms: 'сайт за {offer} с условиями, о которых вы договорились',
+      dealTerms: 'сайт за {offer} на оговорённых условиях',
     },
   },
   {
@@ -142,7 +142,7 @@ export const SALES: unknown[] = [
       ],
       issue: { unit: '₽', start: 840000, limit: 1100000, direction: 'up' },
       triggers: ['сами виноваты', 'ваши проблемы', 'не наша вина'],
-      dealTerms: 'продление за {offer} в год с условиями, о которых вы договорились',
+      dealTerms: 'продление за {offer} в год на оговорённых условиях',
     },
   },
   {
@@ -177,7 +177,7 @@ export const SALES: unknown[] = [
       interests: [
         {
           key: 'plan',
-          label: 'его план по марже',
+          label: 'план по марже',
           keywords: ['марж', 'план', 'наценк', 'показател'],
           reveal:
             'У меня квартальный план по марже категории. Если он горит, меня спрашивают лично.',
@@ -217,7 +217,7 @@ export const SALES: unknown[] = [
       ],
       issue: { unit: '₽ за банку', start: 120, limit: 142, direction: 'up' },
       triggers: ['кабальн', 'грабеж', 'обдираловк'],
-      dealTerms: 'цена {offer} с условиями, о которых вы договорились',
+      dealTerms: 'цена {offer} на оговорённых условиях',
     },
   },
 ];
