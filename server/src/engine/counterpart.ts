@@ -143,6 +143,8 @@ export function decide(
   }
 
   const hostile = has('insult') || has('pressure');
+  // "Договорились?" asks the counterpart to agree; it does not give in.
+  const asked = has('closed_question') || has('open_question');
   const proposal = moves.kinds.some((k) => PROPOSAL_KINDS.has(k));
 
   // The user's figure, and whether it moved towards the counterpart.
@@ -233,7 +235,7 @@ export function decide(
     if (issue && st.ask !== undefined && !termsOk) st.ask = st.offer;
     reply = 'deal';
     outcome = 'deal';
-  } else if (boundary && has('agreement') && !has('trade') && !hostile) {
+  } else if (boundary && has('agreement') && !has('trade') && !hostile && !asked) {
     reply = 'caved';
     outcome = 'caved';
     st.gaveIn += 1;

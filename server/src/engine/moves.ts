@@ -150,25 +150,12 @@ const ALTERNATIVE = [
 const EMPATHY = [
   ' понимаю',
   ' понятно',
-  ' похоже',
-  ' кажется вам',
-  ' кажется тебе',
-  ' судя по',
   ' вижу что',
   ' слышу',
-  ' вам важно',
-  ' тебе важно',
-  ' звучит так',
   ' это непросто',
   ' это нелегко',
   ' сочувству',
   ' справедливо',
-  ' вас беспокоит',
-  ' тебя беспокоит',
-  ' вас волнует',
-  ' тебя волнует',
-  ' вы переживаете',
-  ' ты переживаешь',
   ' представляю',
   ' ценю',
   ' уважаю',
@@ -180,15 +167,32 @@ const EMPATHY = [
   ' согласен что это',
   ' согласна что это',
   ' понимаете',
+  ' на вашем месте',
+  ' на твоем месте',
+  ' обидно',
+];
+
+/** Naming the other's feelings; as a question ("что вас беспокоит?") it is a probe instead. */
+const LABELLING = [
+  ' похоже',
+  ' кажется вам',
+  ' кажется тебе',
+  ' судя по',
+  ' вам важно',
+  ' тебе важно',
+  ' звучит так',
+  ' вас беспокоит',
+  ' тебя беспокоит',
+  ' вас волнует',
+  ' тебя волнует',
+  ' вы переживаете',
+  ' ты переживаешь',
+  ' вы устали',
+  ' ты устал',
   ' вам непросто',
   ' тебе непросто',
   ' вам тяжело',
   ' тебе тяжело',
-  ' на вашем месте',
-  ' на твоем месте',
-  ' обидно',
-  ' вы устали',
-  ' ты устал',
 ];
 
 const PROBE = [
@@ -489,9 +493,9 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
     kinds.add('pressure');
   }
   if (hasAny(norm, ALTERNATIVE)) kinds.add('alternative');
-  if (hasAny(norm, EMPATHY)) kinds.add('empathy');
-
   const question = isQuestion(raw, norm);
+  if (hasAny(norm, EMPATHY) || (!question && hasAny(norm, LABELLING))) kinds.add('empathy');
+
   if (question) {
     if (hasAny(norm, PROBE)) kinds.add('probe');
     if (startsWithQuestionWord(norm) || hasAny(norm, QUESTION_WORDS) || hasAny(norm, PROBE))
@@ -499,7 +503,8 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
     else kinds.add('closed_question');
   }
 
-  if (hasAny(norm, CONDITIONAL) && !negatedCondition && !kinds.has('pressure')) kinds.add('trade');
+  // "Если ты не будешь обижаться, …" is still a condition; "если не…, то я уйду" is pressure and caught above.
+  if (hasAny(norm, CONDITIONAL) && !kinds.has('pressure')) kinds.add('trade');
   if (hasAny(norm, CONCESSION)) kinds.add('concession');
   if (numbers.length > 0 || hasAny(norm, OFFER)) kinds.add('offer');
 
