@@ -61,8 +61,20 @@ describe('an own situation', () => {
       await shots.take('chat');
       await button(page, 'Завершить').click();
       await text(page, 'НАВЫКИ').waitFor();
-      await button(page, 'В каталог').click();
+      await shots.take('debrief');
+
+      // "Ещё раз" on an own situation starts a new custom session from the same situation.
+      const again = page.waitForResponse(
+        (r) =>
+          r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/custom/sessions',
+      );
+      await button(page, /Ещё раз/).click();
+      assert.equal((await again).ok(), true);
+      await waitForBrief(page);
+      await button(page, 'Назад').click();
       await waitForDecks(page);
+      // The newest journal entry is an own situation, which the catalog cannot continue.
+      assert.equal(await text(page, '▶ ПРОДОЛЖИТЬ').count(), 0);
 
       await app.reload();
       await waitForDecks(page);

@@ -47,6 +47,9 @@ describe('conversations that end without a deal', () => {
     const { page, shots } = app;
     await startFromSearch(page, RAISE_CARD);
     await openChat(page);
+    // The pinned brief starts expanded; collapsing it is remembered for later chats.
+    await button(page, /свернуть ▲/).click();
+    await button(page, /развернуть ▼/).waitFor();
     await playUntilClosed(page, WALK_AWAY_REPLIES);
     await text(page, 'Собеседник прекратил разговор 🚪').waitFor();
     await shots.take('walk-away');
@@ -60,6 +63,7 @@ describe('conversations that end without a deal', () => {
     const { page, shots } = app;
     await startFromSearch(page, BOUNDARY_CARD);
     await openChat(page);
+    await button(page, /развернуть ▼/).waitFor();
     await playUntilClosed(page, CAVED_REPLIES);
     await text(page, 'Вы уступили — граница сдана 🏳️').waitFor();
     await shots.take('caved');
@@ -111,6 +115,13 @@ describe('conversations that end without a deal', () => {
       await button(page, 'В каталог →').click();
       await waitForDecks(page);
       await shots.take('catalog-after-lost');
+
+      // The collapsed brief is a stored setting: after a reload the next chat opens collapsed too.
+      await app.reload();
+      await waitForDecks(page);
+      await startFromSearch(page, RAISE_CARD);
+      await openChat(page);
+      await button(page, /развернуть ▼/).waitFor();
       app.assertNoPageErrors();
     },
   );
