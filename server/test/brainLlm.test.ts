@@ -142,6 +142,24 @@ describe('the language-model mode', () => {
     assert.equal(a.results[0]!.reply, b.results[0]!.reply);
   });
 
+  test('a custom situation’s texts reach the model only in user messages', async () => {
+    const brain = llmBrain();
+    const marker = 'ЗЕЛЁНЫЙ-СЛОН';
+    const built = await brain.synthesize([
+      { role: 'assistant', text: 'Опишите свою ситуацию.' },
+      {
+        role: 'user',
+        text: `Мой начальник ${marker} не хочет повышать зарплату до 150 000, скажет, что ${marker} нет бюджета.`,
+      },
+    ]);
+    const opened = brain.openCustomSession(built.card, built.profile, built.scene, 'c');
+    queue = [{ content: '{"reply": "Слушаю вас."}' }];
+    await play(brain, 'custom', [`Что для вас важно, ${marker}?`], 'c', opened);
+    const messages = seen[0]!.body.messages;
+    assert.ok(!messages[0]!.content.includes(marker));
+    assert.ok(messages.slice(1).some((m) => m.role === 'user' && m.content.includes(marker)));
+  });
+
   test('an agreement is allowed when the engine agreed', async () => {
     const lines = [
       'Что для вас сейчас важнее всего в работе отдела?',

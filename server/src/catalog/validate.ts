@@ -122,7 +122,11 @@ function issue(v: unknown, where: string): NumericIssue | undefined {
       `${where}: граница уступок должна лежать по ту сторону от стартовой позиции`,
     );
   }
-  return { unit: text(v, 'unit', where) as string, start, limit, direction };
+  const unit = text(v, 'unit', where) as string;
+  if (!/^[\p{L}₽$€%. ]{1,16}$/u.test(unit)) {
+    throw new SituationError(`${where}: «unit» должно быть коротким обозначением единиц`);
+  }
+  return { unit, start, limit, direction };
 }
 
 export function validateProfile(v: unknown, where: string): Profile {
