@@ -10,8 +10,10 @@ import {
   answerNextDialog,
   button,
   buildOwnSituation,
+  openChat,
   playAndEndEarly,
   skipOnboarding,
+  startFromSearch,
   text,
   waitForDecks,
 } from './support/road';
@@ -83,7 +85,13 @@ describe('settings', () => {
       await home(page);
 
       // Something to lose: a journal entry and an own situation.
+      // The voice default applies to the next chat: it opens with the speaker on and speaks.
+      const spoken: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/speak') spoken.push(request.url());
+      });
       await playAndEndEarly(page, RAISE_CARD, NEUTRAL_REPLY);
+      assert.ok(spoken.length >= 1, 'the chat spoke with the voice default on');
       await button(page, 'В каталог').click();
       await waitForDecks(page);
       await buildOwnSituation(page, OWN_SITUATION_MESSAGES);
@@ -163,6 +171,13 @@ describe('settings', () => {
       await openSettings(page);
       assert.equal(await switchOf(page).isChecked(), true, 'the resets leave the voice default');
       await shots.take('settings-after-resets');
+
+      // Showing the slides again also forgot the one-time tips: the chat offers its tip anew.
+      await home(page);
+      await startFromSearch(page, RAISE_CARD);
+      await openChat(page);
+      await page.getByRole('switch', { name: 'Выключить озвучку' }).waitFor();
+      await text(page, /^Начните с открытого вопроса/).waitFor();
       app.assertNoPageErrors();
     },
   );
