@@ -48,17 +48,24 @@ describe('a user who only pushes', () => {
 });
 
 describe('a user who explores interests and trades', () => {
-  test('reaches a deal on the easy raise in a few scripted moves', async () => {
-    const game = await play(brain, 'work-raise-1', [
-      'Что для вас сейчас важнее всего в работе отдела?',
-      'Понимаю. А что вас больше всего беспокоит?',
-      'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 145 000?',
-      'А ещё я готов стать наставником для новичков.',
-      'Договорились.',
-    ]);
-    assert.equal(game.outcome, 'deal');
-    assert.match(game.results.at(-1)!.reply, /145\u00a0000/, 'the deal is on the user’s figure');
-  });
+  for (const seed of ['a', 'b', 'c']) {
+    test(`reaches a deal on the easy raise in four scripted moves, whatever the seed (${seed})`, async () => {
+      const game = await play(
+        createBrain({ seed }),
+        'work-raise-1',
+        [
+          'Что для вас сейчас важнее всего в работе отдела?',
+          'Понимаю. А что вас больше всего беспокоит?',
+          'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 145 000?',
+          'А ещё я готов стать наставником для новичков.',
+        ],
+        seed,
+      );
+      assert.equal(game.outcome, 'deal');
+      assert.equal(game.turns, 4);
+      assert.match(game.results.at(-1)!.reply, /145\u00a0000/, 'the deal is on the user’s figure');
+    });
+  }
 
   for (const card of cards) {
     test(`following the coach's hints reaches a deal within maxTurns: ${card.id}`, async () => {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { recognize } from '../src/engine/moves';
 import type { MoveKind } from '../src/engine/moves';
+import { BANKS } from '../src/engine/banks';
 import { extractNumbers } from '../src/engine/text';
 
 const SALARY: [number, number] = [125000, 150000];
@@ -78,5 +79,18 @@ describe('amounts', () => {
     assert.deepEqual(recognize('Отсрочка 60 дней и 3 проекта в 2025 году', SALARY).numbers, []);
     assert.deepEqual(recognize('Хочу 145 000 через 2 месяца', SALARY).numbers, [145000]);
     assert.deepEqual(recognize('Оценка 55 миллионов', [40, 58]).numbers, [55]);
+  });
+});
+
+describe('phrase banks', () => {
+  test('hold no line twice, across kinds and registers', () => {
+    const seen = new Map<string, string>();
+    for (const [kind, bank] of Object.entries(BANKS)) {
+      for (const line of [...bank.common, ...Object.values(bank.byStyle ?? {}).flat()]) {
+        const text = line.replace(/^(?:вы|ты):/, '');
+        assert.ok(!seen.has(text), `"${text}" is in ${seen.get(text)} and ${kind}`);
+        seen.set(text, kind);
+      }
+    }
   });
 });

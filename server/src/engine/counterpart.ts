@@ -170,7 +170,8 @@ export function decide(
     const interest = profile.interests.find(
       (i) => !st.addressed.includes(i.key) && matches(moves.norm, i.keywords),
     );
-    if (trade && proposal) {
+    // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does.
+    if (trade && (proposal || has('closed_question') || has('open_question'))) {
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
