@@ -74,6 +74,14 @@ describe('first start', () => {
         await waitForDecks(page);
         assert.equal(await button(page, 'Повторить').count(), 0);
         await shots.take('catalog-after-retry');
+
+        // The server goes away again: a start fails with the banner and the rows stay usable.
+        await app.stopServer();
+        await page.getByPlaceholder('Поиск ситуации…').fill('Прибавка');
+        await button(page, /Прибавка к зарплате/).click();
+        await text(page, 'Не удалось начать: Нет связи с сервером').waitFor();
+        assert.equal(await button(page, /Прибавка к зарплате/).getAttribute('aria-disabled'), null);
+        await shots.take('start-failed');
         app.assertNoPageErrors();
       } finally {
         await app.close();

@@ -122,6 +122,29 @@ describe('conversations that end without a deal', () => {
       await startFromSearch(page, RAISE_CARD);
       await openChat(page);
       await button(page, /развернуть ▼/).waitFor();
+      await button(page, 'Завершить').click();
+      await text(page, 'НАВЫКИ').waitFor();
+      await backToCatalog();
+    },
+  );
+
+  it(
+    '"Завершить" on a session the server forgot shows the debrief error view with "Повторить"',
+    ROAD,
+    async () => {
+      const { page, shots } = app;
+      await startFromSearch(page, RAISE_CARD);
+      await openChat(page);
+      await app.restartServerForgetting();
+      await button(page, 'Завершить').click();
+      await text(page, 'Не удалось загрузить разбор').waitFor();
+      await shots.take('debrief-error');
+      const retried = page.waitForResponse((r) => /\/debrief$/.test(new URL(r.url()).pathname));
+      await button(page, 'Повторить').click();
+      assert.equal((await retried).status(), 404);
+      await text(page, 'Не удалось загрузить разбор').waitFor();
+      await button(page, 'Назад').click();
+      await waitForDecks(page);
       app.assertNoPageErrors();
     },
   );
