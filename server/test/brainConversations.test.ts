@@ -181,3 +181,18 @@ describe('the debrief', () => {
     assert.ok(debrief.analysis.nextTime.length > 0);
   });
 });
+
+describe('taking a half-way offer', () => {
+  test('is not yet a deal: the counterpart asks for the rest of the trade', async () => {
+    const game = await play(brain, 'work-offer-3', [
+      'Понимаю, что вилка согласована. Что для вас важнее всего в этом найме?',
+      'Если я выйду через две недели, вы сможете поднять до 225 000?',
+      'Хорошо, согласен на эту сумму.',
+    ]);
+    assert.equal(game.outcome, 'ongoing');
+    const s = engineState(game.state);
+    assert.equal(s.value, 1);
+    assert.equal(s.lastReply, 'need_more');
+    assert.equal(s.gaveIn, 0);
+  });
+});

@@ -88,6 +88,15 @@ function sentence(text: string): string {
   return `${t.charAt(0).toUpperCase()}${t.slice(1)}${/[.!?…]$/.test(t) ? '' : '.'}`;
 }
 
+/** Cut at a word boundary, with an ellipsis when something was cut. */
+function shorten(text: string, max: number): string {
+  const t = text.trim();
+  if (t.length <= max) return t;
+  const cut = t.slice(0, max - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > max / 2 ? cut.slice(0, space) : cut).replace(/[,;:—\s]+$/, '')}…`;
+}
+
 function clip(text: string): string {
   const t = text.replace(/\s+/g, ' ').trim();
   return t.length > MAX_PIECE ? `${t.slice(0, MAX_PIECE - 1)}…` : t;
@@ -227,14 +236,14 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     scene: boundary ? 'Разговор о личных границах' : 'Ваш разговор, собранный из вашего рассказа',
   };
 
-  const category = clip(description).split(/[.!?]/)[0]?.slice(0, 48).trim() || 'Моя ситуация';
+  const category = shorten(clip(description).split(/[.!?]/)[0] ?? '', 48) || 'Моя ситуация';
   return {
     id: `custom-${hash(all).toString(36)}`,
     circle: role.circle,
     difficulty: 2,
     mode: boundary ? 'boundary' : undefined,
     category,
-    situation: description.slice(0, 160),
+    situation: shorten(description, 160),
     brief,
     profile,
   };

@@ -258,6 +258,9 @@ export function decide(
     reply = askTrade ? 'ask_trade_lead' : 'ask_trade';
   } else if (deflected) {
     reply = 'deflect';
+  } else if (has('agreement') && !boundary && st.value > 0) {
+    // The step it made was for a trade still incomplete: taking it is not yet a deal.
+    reply = 'need_more';
   } else if (has('agreement') && !boundary) {
     reply = 'note_agreement';
     st.gaveIn += 1;

@@ -22,6 +22,7 @@ const DIRECTIVES: Record<ReplyKind | 'opener', string> = {
   hold_pressure: 'выдержать давление',
   alternative: 'проверить альтернативу',
   note_agreement: 'забрать уступку',
+  need_more: 'добрать обмен',
   counter: 'держать цифру',
   boundary_push: 'давить на границу',
   empathy_reply: 'смягчиться',

@@ -19,6 +19,7 @@ export type ReplyKind =
   | 'hold_pressure'
   | 'alternative'
   | 'note_agreement'
+  | 'need_more'
   | 'counter'
   | 'boundary_push'
   | 'empathy_reply'

@@ -19,6 +19,7 @@ const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   deflect: 'ask_trade',
   boundary_push: 'neutral',
   note_agreement: 'neutral',
+  need_more: 'ask_trade',
   concede: 'empathy_reply',
 };
 
