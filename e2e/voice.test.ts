@@ -183,6 +183,21 @@ describe('hint, speaker and dictation in the chat', () => {
       assert.equal(transcriber.received.length, 2);
       assert.equal(await say(page, `Итак, ${RECOGNISED}`), 'open');
       await shots.take('dictated-reply-sent');
+
+      // A recognition that fails can be repeated with the same recording.
+      transcriber.failNext(1);
+      await button(page, 'Надиктовать ответ').click();
+      await button(page, 'Готово').waitFor();
+      await page.waitForTimeout(800);
+      await button(page, 'Готово').click();
+      await text(page, 'Сервис распознавания речи не ответил — попробуйте ещё раз').waitFor();
+      await shots.take('recognition-failed');
+      await button(page, 'Ещё раз ↻').click();
+      await button(page, 'Отправить').waitFor();
+      assert.equal(await field.inputValue(), RECOGNISED);
+      const [failed, repeated] = transcriber.received.slice(-2);
+      assert.equal(repeated!.size, failed!.size, 'the retry uploads the same recording');
+      assert.equal(repeated!.head, failed!.head);
       app.assertNoPageErrors();
     },
   );

@@ -18,6 +18,8 @@ export interface FakeTranscriber {
   /** The base address to give the sparring server (".../v1"). */
   url: string;
   received: ReceivedAudio[];
+  /** The next this many uploads are answered 500 (after being noted). */
+  failNext(count: number): void;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ function textField(value: unknown): string | null {
 
 export async function startFakeTranscriber(answer: string): Promise<FakeTranscriber> {
   const received: ReceivedAudio[] = [];
+  let failures = 0;
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -49,6 +52,12 @@ export async function startFakeTranscriber(answer: string): Promise<FakeTranscri
             size: bytes.length,
             head: bytes.subarray(0, 8).toString('hex'),
           });
+          if (failures > 0) {
+            failures -= 1;
+            response.writeHead(500, { 'content-type': 'application/json' });
+            response.end(JSON.stringify({ error: { message: 'overloaded' } }));
+            return;
+          }
           response.writeHead(200, { 'content-type': 'application/json' });
           response.end(JSON.stringify({ text: answer }));
         } catch (error) {
@@ -63,6 +72,9 @@ export async function startFakeTranscriber(answer: string): Promise<FakeTranscri
   return {
     url: `http://127.0.0.1:${port}/v1`,
     received,
+    failNext: (count) => {
+      failures = count;
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
