@@ -196,3 +196,22 @@ describe('taking a half-way offer', () => {
     assert.equal(s.gaveIn, 0);
   });
 });
+
+describe('any text', () => {
+  test('gets an answer, never an exception', async () => {
+    const odd = [
+      '',
+      '   ',
+      '?!',
+      '🙂🙂🙂',
+      'а'.repeat(20000),
+      '9'.repeat(500),
+      '<script>alert(1)</script>',
+      '\u0000\u202e',
+    ];
+    for (const card of cards.slice(0, 6)) {
+      const game = await play(brain, String(card.id), odd, 'odd');
+      for (const r of game.results) assert.ok(r.reply.length > 0);
+    }
+  });
+});

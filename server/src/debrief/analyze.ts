@@ -74,7 +74,7 @@ export function analyze(
     } else if (t.gain === 'numeric') {
       strengths.push({ turn: t.turn, text: 'Встречный шаг по цифре сдвинул собеседника.' });
     }
-    if (has(t, 'empathy') && !has(t, 'pressure') && !has(t, 'insult') && strengths.length < 6) {
+    if (has(t, 'empathy') && !has(t, 'pressure') && !has(t, 'insult') && t === empathyTurns[0]) {
       strengths.push({
         turn: t.turn,
         text: 'Вы показали, что понимаете собеседника, и доверие выросло.',

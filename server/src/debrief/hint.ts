@@ -15,7 +15,10 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const openInterest = profile.interests.find(
     (i) => s.revealed.includes(i.key) && !s.addressed.includes(i.key),
   );
-  const freeTrade = profile.trades.find((t) => !s.traded.includes(t.key));
+  // The trade the counterpart itself hinted at comes first: it is the one it is waiting for.
+  const freeTrade =
+    profile.trades.find((t) => s.hinted.includes(t.key) && !s.traded.includes(t.key)) ??
+    profile.trades.find((t) => !s.traded.includes(t.key));
   const plain = (label: string): string => label.replace(/[.!?…\s]+$/, '');
 
   if (s.outcome !== 'ongoing') {
