@@ -55,6 +55,7 @@ describe('conversations that end without a deal', () => {
     await shots.take('walk-away');
     await button(page, 'Разбор →').click();
     await text(page, 'НАВЫКИ').waitFor();
+    await text(page, /^Это ваш разбор: /).waitFor();
     await shots.take('walk-away-debrief');
     await backToCatalog();
   });
@@ -69,6 +70,8 @@ describe('conversations that end without a deal', () => {
     await shots.take('caved');
     await button(page, 'Разбор →').click();
     await text(page, 'НАВЫКИ').waitFor();
+    // The intro of the debrief belongs to the first one only.
+    assert.equal(await text(page, /^Это ваш разбор: /).count(), 0);
     await backToCatalog();
   });
 

@@ -110,8 +110,19 @@ describe('hint, speaker and dictation in the chat', () => {
       assert.match(audio.headers()['content-type'] ?? '', /^audio\//);
       assert.ok((await audio.body()).length > 1000, 'the line comes back as audio');
       assert.deepEqual(spoken, [reply]);
-      await waitForPlayback(app);
+      const played = await waitForMedia(app, 'ended');
       await shots.take('speaker-on');
+      // The line's audio lived in an object URL, which is given back once it has been played.
+      assert.match(played, /^blob:/);
+      const stillThere = await page.evaluate(
+        (url) =>
+          fetch(url).then(
+            () => true,
+            () => false,
+          ),
+        played,
+      );
+      assert.equal(stillThere, false, 'the played audio is released');
 
       await speaker(page, 'Выключить озвучку').click();
       await speaker(page, 'Включить озвучку').waitFor();
@@ -203,12 +214,14 @@ describe('hint, speaker and dictation in the chat', () => {
   );
 });
 
-async function waitForPlayback(app: Mirvo): Promise<void> {
-  const deadline = Date.now() + 10_000;
+/** Waits for a media element to report the event; returns the address it played. */
+async function waitForMedia(app: Mirvo, event: 'playing' | 'ended'): Promise<string> {
+  const deadline = Date.now() + 20_000;
   for (;;) {
     const notes = await mediaNotes(app.page);
-    if (notes.some((note) => note.event === 'playing')) return;
-    if (Date.now() > deadline) assert.fail(`no line was played: ${JSON.stringify(notes)}`);
+    const note = notes.find((n) => n.event === event);
+    if (note) return note.src;
+    if (Date.now() > deadline) assert.fail(`no line reached "${event}": ${JSON.stringify(notes)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
