@@ -1,0 +1,330 @@
+// The server's figures as one JSON record, for a caller that prints them side by side with
+// others: turns per second and latency of the built-in counterpart at 10, 100 and 1000
+// concurrent sessions (closed loop: every simulated user sends its next turn as soon as the
+// last one is answered, and plays session after session), the 1st against the 40th exchange of
+// a session, and /speak for 20-word lines against the length of the speech they make.
+//
+// The load runs against the server as its own process (`src/main.ts`, as `npm start` runs it)
+// on a free port of 127.0.0.1 with a temporary data folder, so the load loop does not share the
+// server's event loop. The exchange figures use an in-process server with a constant brain, so
+// only the cost of the transport and of storing a longer conversation can grow with its length.
+//
+// Prints progress to stderr and, last, one line "FIGURES <json>" to stdout.
+// BENCH_LEVEL_MS sets the length of each load level (default 3000).
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../src/http/server';
+import { createFakeBrain } from '../test/fakeBrain';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LEVELS = [10, 100, 1000];
+const LEVEL_MS = Number(process.env.BENCH_LEVEL_MS ?? 3000);
+const EXCHANGE_SESSIONS = 20;
+const LONG_SESSION = 40;
+
+const USER_LINES = [
+  'Здравствуйте, спасибо, что нашли время.',
+  'Что для вас сейчас важнее всего в этом вопросе?',
+  'Понимаю, что бюджет ограничен. Что мешает решить это сейчас?',
+  'Если я возьму на себя новый проект, то вы сможете пересмотреть условия?',
+  'Я предлагаю сто сорок тысяч с пересмотром через полгода.',
+  'Похоже, вас беспокоит, что это создаст прецедент.',
+  'У меня есть предложение от другой компании, но я хочу остаться.',
+  'Давайте зафиксируем то, о чём уже договорились.',
+];
+
+// Twenty words each, all different, so no answer can come from a cache of earlier lines.
+const SPEAK_LINES = [
+  'Я понимаю вашу позицию, но бюджет на этот год уже утверждён, и пересматривать его до осени никто не станет, поверьте.',
+  'Давайте договоримся так: вы берёте новый проект, а мы обязательно возвращаемся к разговору о вашей зарплате ровно через три месяца.',
+  'Мне важно, чтобы решение было справедливым для всей команды, поэтому сразу согласиться я сейчас не могу, извините меня, пожалуйста.',
+  'Если вы готовы подождать до конца квартала, я попробую найти деньги в другом бюджете, но ничего заранее вам не обещаю.',
+  'Соседи уже жаловались на шум, поэтому я прошу вас заканчивать ремонт к семи вечера хотя бы в обычные будние дни.',
+  'Мы ценим вас как поставщика, однако ещё одна задержка поставки заставит нас искать другого надёжного партнёра уже этой весной, увы.',
+];
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  raw: Buffer;
+  ms: number;
+}
+
+function send(base: string, method: string, url: string, payload?: unknown): Promise<Answer> {
+  const data = payload === undefined ? undefined : Buffer.from(JSON.stringify(payload));
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${base}${url}`,
+      {
+        method,
+        agent,
+        headers: data ? { 'content-type': 'application/json', 'content-length': data.length } : {},
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const ms = performance.now() - started;
+          let body: Record<string, unknown> = {};
+          if (/json/.test(response.headers['content-type'] ?? '')) {
+            body = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
+          }
+          resolve({ status: response.statusCode ?? 0, body, raw, ms });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(data);
+  });
+}
+
+export interface Spread {
+  n: number;
+  p50: number;
+  p99: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (p: number) =>
+    sorted.length === 0
+      ? NaN
+      : (sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN);
+  return { n: sorted.length, p50: at(0.5), p99: at(0.99) };
+}
+
+function log(line: string) {
+  process.stderr.write(`${line}\n`);
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('SPARRING_')) delete env[key];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SPARRING_DATA_DIR: dataDir,
+      SPARRING_SEED: 'bench',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the server exited at start');
+    try {
+      if ((await send(base, 'GET', '/api/health')).status === 200) return { child, base };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error('the server did not start within 30 s');
+}
+
+export interface LevelFigures {
+  sessions: number;
+  turnsPerSecond: number;
+  latency: Spread;
+  errors: number;
+}
+
+/** `users` simulated users, each playing sessions back to back until the time is up. */
+async function closedLoop(
+  base: string,
+  cardIds: Array<string | number>,
+  users: number,
+  durationMs: number,
+): Promise<LevelFigures> {
+  const latencies: number[] = [];
+  let errors = 0;
+  let counter = 0;
+  const started = performance.now();
+  const deadline = started + durationMs;
+  async function user(index: number) {
+    let cardIndex = index;
+    while (performance.now() < deadline) {
+      const cardId = cardIds[cardIndex++ % cardIds.length];
+      const created = await send(base, 'POST', '/api/sessions', { cardId });
+      if (created.status !== 201) {
+        errors += 1;
+        continue;
+      }
+      const id = created.body.sessionId as string;
+      const maxTurns = (created.body.brief as { maxTurns: number }).maxTurns;
+      for (let exchange = 1; performance.now() < deadline; exchange += 1) {
+        const answer = await send(base, 'POST', `/api/sessions/${id}/turns`, {
+          text: USER_LINES[(index + exchange) % USER_LINES.length],
+          clientTurnId: `b-${++counter}`,
+        });
+        if (answer.status !== 200) {
+          errors += 1;
+          break;
+        }
+        latencies.push(answer.ms);
+        if (answer.body.outcome !== 'ongoing' || (answer.body.turn as number) >= maxTurns) break;
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: users }, (_, index) => user(index)));
+  const seconds = (performance.now() - started) / 1000;
+  return {
+    sessions: users,
+    turnsPerSecond: latencies.length / seconds,
+    latency: spread(latencies),
+    errors,
+  };
+}
+
+/** Sessions of 40 exchanges, one at a time, against a constant brain. */
+async function exchangeCost(dataDir: string): Promise<{ first: Spread; fortieth: Spread }> {
+  const app = buildServer({ brain: createFakeBrain(), dataDir, seed: 'bench' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
+  const first: number[] = [];
+  const fortieth: number[] = [];
+  try {
+    for (let session = 0; session < EXCHANGE_SESSIONS; session += 1) {
+      const created = await send(base, 'POST', '/api/sessions', { cardId: 'boundary-1' });
+      const id = created.body.sessionId as string;
+      for (let exchange = 1; exchange <= LONG_SESSION; exchange += 1) {
+        const answer = await send(base, 'POST', `/api/sessions/${id}/turns`, {
+          text: USER_LINES[exchange % USER_LINES.length],
+          clientTurnId: `x-${exchange}`,
+        });
+        if (answer.status !== 200)
+          throw new Error(`exchange ${exchange} answered ${answer.status}`);
+        if (exchange === 1) first.push(answer.ms);
+        if (exchange === LONG_SESSION) fortieth.push(answer.ms);
+      }
+    }
+  } finally {
+    await app.close();
+  }
+  return { first: spread(first), fortieth: spread(fortieth) };
+}
+
+/** Seconds of sound in a PCM WAV, read from its header. */
+function wavSeconds(wav: Buffer): number {
+  if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF') return NaN;
+  const byteRate = wav.readUInt32LE(28);
+  let offset = 12;
+  while (offset + 8 <= wav.length) {
+    const id = wav.toString('ascii', offset, offset + 4);
+    const size = wav.readUInt32LE(offset + 4);
+    if (id === 'data') return Math.min(size, wav.length - offset - 8) / byteRate;
+    offset += 8 + size;
+  }
+  return NaN;
+}
+
+export interface SpeakFigures {
+  words: number;
+  /** The first call, which also starts the synthesizer. */
+  coldMs: number;
+  /** Median over the other lines. */
+  warmMs: number;
+  /** Median seconds of sound the other lines made. */
+  audioSeconds: number;
+}
+
+async function speakCost(base: string): Promise<SpeakFigures> {
+  const times: number[] = [];
+  const seconds: number[] = [];
+  for (const text of SPEAK_LINES) {
+    const answer = await send(base, 'POST', '/api/speak', { text });
+    if (answer.status !== 200) throw new Error(`/speak answered ${answer.status}`);
+    times.push(answer.ms);
+    seconds.push(wavSeconds(answer.raw));
+  }
+  const words = Math.round(
+    SPEAK_LINES.reduce((sum, line) => sum + line.split(/\s+/).length, 0) / SPEAK_LINES.length,
+  );
+  return {
+    words,
+    coldMs: times[0] ?? NaN,
+    warmMs: spread(times.slice(1)).p50,
+    audioSeconds: spread(seconds.slice(1)).p50,
+  };
+}
+
+export interface ServerFigures {
+  levelMs: number;
+  levels: LevelFigures[];
+  exchanges: { first: Spread; fortieth: Spread };
+  speak: SpeakFigures;
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mirvo-server-bench-'));
+  let child: ChildProcess | undefined;
+  const stop = () => child?.kill('SIGKILL');
+  process.once('SIGINT', () => {
+    stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(130);
+  });
+  try {
+    const started = await startServerProcess(path.join(dataDir, 'server'));
+    child = started.child;
+    const { base } = started;
+    const cards = (await send(base, 'GET', '/api/cards')).body as unknown;
+    const cardIds = (Array.isArray(cards) ? (cards as Array<{ id: string | number }>) : []).map(
+      (card) => card.id,
+    );
+    if (cardIds.length === 0) throw new Error('the server lists no cards');
+
+    await closedLoop(base, cardIds, 20, 1000);
+    const levels: LevelFigures[] = [];
+    for (const users of LEVELS) {
+      const level = await closedLoop(base, cardIds, users, LEVEL_MS);
+      log(
+        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms`,
+      );
+      levels.push(level);
+    }
+    const speak = await speakCost(base);
+    log(`server: /speak ${speak.warmMs.toFixed(0)} ms for ${speak.audioSeconds.toFixed(1)} s`);
+    child.kill('SIGTERM');
+    const exchanges = await exchangeCost(path.join(dataDir, 'exchanges'));
+    const figures: ServerFigures = { levelMs: LEVEL_MS, levels, exchanges, speak };
+    process.stdout.write(`FIGURES ${JSON.stringify(figures)}\n`);
+  } finally {
+    stop();
+    agent.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
