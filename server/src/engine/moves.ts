@@ -383,9 +383,6 @@ const AGREEMENT = [
   ' согласны',
   ' договорились',
   ' по рукам',
-  ' идет ',
-  ' ладно',
-  ' хорошо',
   ' принимаю',
   ' принято',
   ' уговорил',
@@ -394,10 +391,6 @@ const AGREEMENT = [
   ' так и быть',
   ' сделаю как',
   ' без проблем',
-  ' конечно ',
-  ' да ',
-  ' ок ',
-  ' окей',
   ' подходит',
   ' устраивает',
   ' годится',
@@ -411,6 +404,38 @@ const AGREEMENT = [
   ' я согласен',
   ' я согласна',
 ];
+
+/** Short words that agree only at the start of a reply ("Ладно, приеду"), not inside one ("время идёт"). */
+const AGREEMENT_OPENERS = [
+  ' идет',
+  ' ладно',
+  ' хорошо',
+  ' конечно',
+  ' да ',
+  ' ок ',
+  ' окей',
+  ' ну ладно',
+  ' ну хорошо',
+  ' ну да',
+];
+
+/** "Хорошо, что вы спросили" does not agree to anything. */
+const NOT_AGREEMENT = [
+  ' хорошо что',
+  ' хорошо бы',
+  ' ладно бы',
+  ' да ладно',
+  ' да и ',
+  ' конечно же нет',
+];
+
+function agrees(norm: string): boolean {
+  if (hasAny(norm, NOT_AGREEMENT)) return false;
+  if (hasAny(norm, AGREEMENT)) return true;
+  // The opening words, after an address like "Мам," or "Слушай,".
+  const head = ` ${norm.trim().split(' ').slice(0, 3).join(' ')} `;
+  return hasAny(head, AGREEMENT_OPENERS);
+}
 
 const REFUSAL = [
   ' нет',
@@ -508,12 +533,7 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
   const refusal = hasAny(norm, REFUSAL);
   if (refusal) kinds.add('refusal');
   const contrast = norm.includes(' но ') || norm.includes(' однако ');
-  if (
-    hasAny(norm, AGREEMENT) &&
-    !refusal &&
-    !contrast &&
-    !(question && !norm.includes(' договорились'))
-  ) {
+  if (agrees(norm) && !refusal && !contrast && !(question && !norm.includes(' договорились'))) {
     kinds.add('agreement');
   }
 
