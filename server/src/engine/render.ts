@@ -23,6 +23,13 @@ const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   concede: 'empathy_reply',
 };
 
+const RESERVE = [
+  'Моё слово прежнее.',
+  'Мне нечего добавить.',
+  'Повторяться не стану.',
+  'Здесь всё сказано.',
+];
+
 const WITH_STANCE = new Set<ReplyKind>([
   'neutral',
   'hold_pressure',
@@ -149,10 +156,12 @@ export function render(
     if (stance) parts.push(stance);
   }
   if (parts.length === 0) {
-    // Every bank of this kind is spent: say the position in plain words rather than repeat a line.
-    parts.push(
-      `Моя позиция прежняя${values.offer ? `: ${values.offer}` : ''}. Ход ${usedBefore.length + 1}.`,
+    // Every bank of this kind is spent (far beyond any turn limit): short plain lines, then the last one again.
+    const reserve = RESERVE.map((text, i) => ({ id: `reserve.${i}`, text })).find(
+      (c) => !used.has(c.id),
     );
+    if (reserve) used.add(reserve.id);
+    parts.push(reserve?.text ?? (RESERVE[RESERVE.length - 1] as string));
   }
   return { text: parts.join(' '), used: [...used] };
 }

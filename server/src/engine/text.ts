@@ -17,14 +17,6 @@ export function hasAny(normalized: string, patterns: readonly string[]): boolean
   return false;
 }
 
-export function countAny(normalized: string, patterns: readonly string[]): number {
-  let n = 0;
-  for (const p of patterns) {
-    if (normalized.includes(p)) n += 1;
-  }
-  return n;
-}
-
 /** Turns a plain keyword list ("проект", "бюджет") into word-start patterns. */
 export function toPatterns(keywords: readonly string[]): string[] {
   return keywords.map((k) => ` ${normalize(k).trim()}`);
