@@ -24,8 +24,8 @@ describe('release builds and the sparring address', () => {
     expect(() => checkSparringAddress(env)).toThrow(shown);
   });
 
-  it('passes the app.json config through, with the Android build number also in extra', () => {
-    const config = { name: 'Mirvo', slug: 'mirvo', android: { versionCode: 7 } };
-    expect(makeConfig({ config } as never)).toEqual({ ...config, extra: { androidBuild: 7 } });
+  it('passes the app.json config through', () => {
+    const config = { name: 'Mirvo', slug: 'mirvo' };
+    expect(makeConfig({ config } as never)).toBe(config);
   });
 });

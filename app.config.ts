@@ -27,8 +27,5 @@ export function checkSparringAddress(env: Env): void {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkSparringAddress(process.env);
-  // Builds for other platforms (the web) drop the android section from the embedded manifest;
-  // the build number travels in extra too, so every build shows the same version text.
-  const androidBuild = config.android?.versionCode;
-  return { ...config, extra: { ...config.extra, androidBuild } } as ExpoConfig;
+  return config as ExpoConfig;
 };

@@ -11,12 +11,11 @@ export interface ManifestInfo {
 export interface ManifestSource {
   version?: unknown;
   android?: { versionCode?: unknown } | null;
-  extra?: { androidBuild?: unknown } | null;
 }
 
 export function manifestInfoFrom(config: ManifestSource | null | undefined): ManifestInfo {
   const version = config?.version;
-  const build = config?.android?.versionCode ?? config?.extra?.androidBuild;
+  const build = config?.android?.versionCode;
   return {
     version: typeof version === 'string' ? version : null,
     androidBuild: typeof build === 'number' && Number.isFinite(build) ? build : null,

@@ -11,12 +11,6 @@ describe('the version values from the manifest', () => {
       '0.1.0',
       null,
     ],
-    [
-      'a web build: the number only in extra',
-      { version: '0.1.0', extra: { androidBuild: 7 } },
-      '0.1.0',
-      7,
-    ],
     ['no manifest', null, null, null],
   ])('%s', (_, config, version, androidBuild) => {
     expect(manifestInfoFrom(config)).toEqual({ version, androidBuild });
