@@ -28,10 +28,17 @@ export function interviewReply(messages: InterviewMessage[]): InterviewReply {
   if (asked.size >= MAX_QUESTIONS || (asked.size >= MIN_QUESTIONS && enough)) {
     return { reply: READY_REPLY, ready: true };
   }
+  // Topics the user spoke of in an answer, not only in passing in the first story.
+  const answered = new Set<Topic>(
+    TOPIC_ORDER.filter((t) => userTexts.slice(1).some((u) => mentions(u, t))),
+  );
   const next =
     TOPIC_ORDER.find((t) => !covered.has(t) && !asked.has(t)) ??
-    // Everything seems said, but a short interview misses nuance: ask about objections first.
-    (['objection', 'goal', 'stake', 'who'] as Topic[]).find((t) => !asked.has(t));
+    // Everything seems said, but a short interview misses nuance: ask what was only touched on.
+    (['goal', 'objection', 'stake', 'who'] as Topic[]).find(
+      (t) => !asked.has(t) && !answered.has(t),
+    ) ??
+    (['goal', 'objection', 'stake', 'who'] as Topic[]).find((t) => !asked.has(t));
   if (!next) return { reply: READY_REPLY, ready: true };
   return { reply: QUESTIONS[next], ready: false };
 }

@@ -3,9 +3,10 @@
 // comes from a general set, since people rarely know it in advance.
 import type { InterviewMessage } from '../brain/contract';
 import type { Circle, Profile, Situation, SituationBrief, Style } from '../catalog/types';
-import { extractNumbers, hasAny, normalize } from '../engine/text';
+import { amountsIn } from '../engine/moves';
+import { hasAny, normalize } from '../engine/text';
 import { hash } from '../engine/rng';
-import { topicOfQuestion } from './topics';
+import { mentions, TOPIC_ORDER, topicOfQuestion } from './topics';
 import type { Topic } from './topics';
 
 export class NotEnoughError extends Error {}
@@ -110,12 +111,23 @@ function stems(text: string): string[] {
   return [...new Set(words.map((w) => w.slice(0, 5)))].slice(0, 8);
 }
 
+/**
+ * What the user said on each topic. An answer belongs to the question it follows,
+ * unless it plainly speaks of another topic and not of the one asked
+ * ("Он говорит, что устаёт" after a question about the stakes is an objection).
+ */
 function answers(messages: InterviewMessage[]): Partial<Record<Topic, string>> {
   const out: Partial<Record<Topic, string>> = {};
   messages.forEach((m, i) => {
-    const topic = m.role === 'assistant' ? topicOfQuestion(m.text) : undefined;
+    const asked = m.role === 'assistant' ? topicOfQuestion(m.text) : undefined;
     const answer = messages[i + 1];
-    if (topic && answer?.role === 'user') out[topic] = clip(answer.text);
+    if (!asked || answer?.role !== 'user') return;
+    const spoken = TOPIC_ORDER.filter((t) => mentions(answer.text, t));
+    const topic =
+      spoken.length === 0 || spoken.includes(asked)
+        ? asked
+        : (spoken.find((t) => !out[t]) ?? asked);
+    if (!out[topic]) out[topic] = clip(answer.text);
   });
   return out;
 }
@@ -142,16 +154,17 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
       style: 'skeptic' as Style,
     };
   const boundary = hasAny(norm, BOUNDARY_SIGNS);
+  const informal = role.circle === 'family' || role.circle === 'love' || boundary;
   // "Скажет, что рынок вырос" is the user's report; the counterpart says just "рынок вырос".
   const objection = (
     told.objection ?? 'мне это невыгодно, и я не вижу причин соглашаться.'
   ).replace(
-    /^(?:он|она)?\s*(?:скорее всего,?\s*)?(?:скажет|ответит|возразит|будет говорить|заявит)\s*,?\s*(?:что\s+)?/i,
+    /^(?:он|она)?\s*(?:скорее всего,?\s*)?(?:скажет|ответит|возразит|будет говорить|говорит|считает|заявит)\s*,?\s*(?:что\s+)?/i,
     '',
   );
   const stake = told.stake ?? description;
 
-  const goalNumbers = extractNumbers(told.goal ?? description).filter((n) => n >= 10);
+  const goalNumbers = amountsIn(told.goal ?? description).filter((n) => n >= 10);
   const goalFigure = goalNumbers.length > 0 ? Math.max(...goalNumbers) : undefined;
   const up = hasAny(norm, UP_SIGNS);
   const issue =
@@ -167,7 +180,7 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
   const profile: Profile = {
     persona: role.persona,
     style: role.style,
-    informal: role.circle === 'family' || role.circle === 'love' || boundary,
+    informal,
     stance: [
       sentence(objection),
       'Я пока не вижу, почему должен соглашаться.',
@@ -184,7 +197,7 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
         key: 'stake',
         label: 'то, что стоит на кону',
         keywords: ['кону', ...stems(stake)],
-        reveal: 'Я понимаю, что для вас многое на кону. Но и мне нужно видеть, что я получаю.',
+        reveal: `Я понимаю, что для ${informal ? 'тебя' : 'вас'} многое на кону. Но и мне нужно видеть, что я получаю.`,
       },
       {
         key: 'guarantee',
@@ -231,7 +244,9 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     opponentPublic: told.who ?? `${role.persona[0]?.toUpperCase()}${role.persona.slice(1)}`,
     opener: boundary
       ? 'Ну что, ты сделаешь, как я прошу?'
-      : 'Я вас слушаю. О чём вы хотели поговорить?',
+      : informal
+        ? 'Ну, давай поговорим. Что случилось?'
+        : 'Я вас слушаю. О чём вы хотели поговорить?',
     maxTurns: 12,
     scene: boundary ? 'Разговор о личных границах' : 'Ваш разговор, собранный из вашего рассказа',
   };

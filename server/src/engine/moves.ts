@@ -546,12 +546,17 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
 const COUNTED =
   /\d+(?:[.,]\d+)?\s*(?:дн|день|дня|дней|сут|мес|год|лет|час|минут|недел|раз|человек|шт|этаж|кг|килограм|банок|банк|пачек|зал|сайт)[а-я]*/gi;
 
+/** Every amount in the text that is not a count of days, people or pieces. */
+export function amountsIn(raw: string): number[] {
+  return extractNumbers(raw.replace(COUNTED, ' '));
+}
+
 /** Amounts that plausibly belong to the bargained issue (not "3 проекта", not "2025 год"). */
 function numbersInRange(raw: string, [low, high]: [number, number]): number[] {
   const lo = Math.min(low, high) * 0.7;
   const hi = Math.max(low, high) * 1.5;
   const out: number[] = [];
-  for (const n of extractNumbers(raw.replace(COUNTED, ' '))) {
+  for (const n of amountsIn(raw)) {
     // "55 миллионов" against an issue kept in millions, "150 тысяч" against one kept in thousands.
     const fit = [n, n / 1000, n / 1_000_000].find((v) => v >= lo && v <= hi);
     if (fit !== undefined) out.push(fit);
