@@ -170,3 +170,27 @@ describe('a malformed custom situation', () => {
     });
   }
 });
+
+describe('answers out of order', () => {
+  test('go to the topic they speak of', async () => {
+    const { QUESTIONS } = await import('../src/custom/topics');
+    const built = await brain.synthesize([
+      GREETING,
+      { role: 'user', text: 'Хочу, чтобы муж больше помогал по дому.' },
+      { role: 'assistant', text: QUESTIONS.stake },
+      { role: 'user', text: 'Он говорит, что устаёт на работе.' },
+      { role: 'assistant', text: QUESTIONS.goal },
+      { role: 'user', text: 'Хочу, чтобы он готовил ужин два раза в неделю.' },
+    ]);
+    const profile = built.profile as {
+      interests: { key: string; reveal: string }[];
+      informal?: boolean;
+    };
+    assert.match(profile.interests.find((i) => i.key === 'objection')!.reveal, /устаёт на работе/);
+    assert.equal(profile.informal, true);
+    assert.equal(
+      (built.scene as { you: { goal?: string } }).you.goal,
+      'Хочу, чтобы он готовил ужин два раза в неделю.',
+    );
+  });
+});
