@@ -77,6 +77,19 @@ describe('a whole session to a deal', () => {
       await tip.waitFor();
       await shots.take('chat');
 
+      // "Вводная" opens the whole brief in a sheet; the pinned panel has no context row.
+      assert.equal(await text(page, 'КОНТЕКСТ').count(), 0);
+      await button(page, 'Вводная').click();
+      await text(page, 'КОНТЕКСТ').waitFor();
+      await text(page, 'ВАШ СОБЕСЕДНИК').waitFor();
+      await shots.take('brief-sheet');
+      // The dimmed backdrop closes the sheet too and carries the same name; press the text.
+      await page
+        .getByRole('button')
+        .filter({ hasText: /^Закрыть$/ })
+        .click();
+      await text(page, 'КОНТЕКСТ').waitFor({ state: 'hidden' });
+
       // The first answer is held back so that the turn in flight can be seen.
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -146,6 +159,16 @@ describe('a whole session to a deal', () => {
       await text(page, '▶ ПРОДОЛЖИТЬ').waitFor();
       await button(page, /^Работа: \d+ карт · 1 пройдено$/).waitFor();
       await shots.take('catalog-after-deal');
+
+      // The deck's filters now place the card among the passed ones.
+      await openDeck(page, 'Работа');
+      await button(page, 'Пройденные').click();
+      await button(page, new RegExp(RAISE_CARD)).waitFor();
+      await button(page, 'Новые').click();
+      await button(page, new RegExp(RAISE_CARD)).waitFor({ state: 'detached' });
+      await shots.take('deck-new-filter');
+      await button(page, 'Назад').click();
+      await waitForDecks(page);
 
       await button(page, '📒 Журнал').click();
       await text(page, '📒 Журнал').waitFor();
