@@ -82,6 +82,7 @@ describe('a whole session to a deal', () => {
       await button(page, 'Вводная').click();
       await text(page, 'КОНТЕКСТ').waitFor();
       await text(page, 'ВАШ СОБЕСЕДНИК').waitFor();
+      await page.waitForTimeout(500); // let the sheet finish sliding up
       await shots.take('brief-sheet');
       // The dimmed backdrop closes the sheet too and carries the same name; press the text.
       await page

@@ -75,6 +75,7 @@ describe('hint, speaker and dictation in the chat', () => {
       assert.ok(hint.example, 'the built-in coach gives an example phrase');
       await text(page, '💡 Подсказка тренера').waitFor();
       await text(page, 'ПРИМЕР ФРАЗЫ').waitFor();
+      await page.waitForTimeout(500); // let the sheet finish sliding up
       await shots.take('hint-sheet');
       await button(page, 'Вставить в поле').click();
       await text(page, '💡 Подсказка тренера').waitFor({ state: 'hidden' });
