@@ -2,7 +2,7 @@
 // decides whether it concedes (only in exchange for something), and picks the
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
-import type { Interest, Situation, Trade } from '../catalog/types';
+import type { Interest, Situation, Style, Trade } from '../catalog/types';
 import { recognize } from './moves';
 import type { Moves } from './moves';
 import type { ReplyKind } from './phrases';
@@ -74,6 +74,78 @@ function toneOf(
   return 'neutral';
 }
 
+interface Temper {
+  empathyTrust: number;
+  pressureTrust: number;
+  pressurePatience: number;
+  offTopicPatience: number;
+  /** Trust an argument backed by facts earns. */
+  evidenceTrust: number;
+}
+
+/**
+ * How each style takes the moves: the amiable warm to understanding, the driver
+ * loses patience fast, the analyst respects facts, the manipulator is hard to win.
+ */
+const TEMPERS: Record<Style, Temper> = {
+  analyst: {
+    empathyTrust: 8,
+    pressureTrust: 8,
+    pressurePatience: 0,
+    offTopicPatience: 1,
+    evidenceTrust: 6,
+  },
+  driver: {
+    empathyTrust: 8,
+    pressureTrust: 6,
+    pressurePatience: 1,
+    offTopicPatience: 2,
+    evidenceTrust: 0,
+  },
+  amiable: {
+    empathyTrust: 14,
+    pressureTrust: 10,
+    pressurePatience: 0,
+    offTopicPatience: 1,
+    evidenceTrust: 0,
+  },
+  expressive: {
+    empathyTrust: 12,
+    pressureTrust: 12,
+    pressurePatience: 0,
+    offTopicPatience: 0,
+    evidenceTrust: 0,
+  },
+  skeptic: {
+    empathyTrust: 8,
+    pressureTrust: 8,
+    pressurePatience: 0,
+    offTopicPatience: 1,
+    evidenceTrust: 5,
+  },
+  manipulator: {
+    empathyTrust: 7,
+    pressureTrust: 6,
+    pressurePatience: 0,
+    offTopicPatience: 1,
+    evidenceTrust: 0,
+  },
+};
+
+const EVIDENCE = [
+  ' данны',
+  ' факт',
+  ' цифр',
+  ' статистик',
+  ' результат',
+  ' рынок',
+  ' рыночн',
+  ' по плану',
+  ' процент',
+  ' отчет',
+  ' показател',
+];
+
 const MOVE_LABELS: Record<string, string> = {
   open_question: 'открытый вопрос',
   closed_question: 'закрытый вопрос',
@@ -113,7 +185,8 @@ export function decide(
   };
   const events: string[] = [];
 
-  // Meters: every exchange costs patience; hostility costs more.
+  // Meters: every exchange costs patience; hostility costs more. Each style weighs moves its own way.
+  const temper = TEMPERS[profile.style];
   st.patience -= 1;
   if (has('insult')) {
     st.insults += 1;
@@ -122,20 +195,24 @@ export function decide(
   }
   if (has('pressure')) {
     st.pressures += 1;
-    st.trust -= 8;
-    st.patience -= situation.difficulty >= 2 ? 3 : 2;
+    st.trust -= temper.pressureTrust;
+    st.patience -= (situation.difficulty >= 2 ? 3 : 2) + temper.pressurePatience;
   }
   if (has('off_topic')) {
     st.interest -= 6;
-    st.patience -= 1;
+    st.patience -= temper.offTopicPatience;
   }
   if (has('empathy') && !has('insult') && !has('pressure')) {
-    st.trust += 10;
+    st.trust += temper.empathyTrust;
     st.interest += 2;
   }
   if (has('alternative')) {
     st.interest += 8;
     st.trust -= 3;
+  }
+  if (temper.evidenceTrust > 0 && has('argument') && hasAny(moves.norm, EVIDENCE)) {
+    st.trust += temper.evidenceTrust;
+    events.push('довод с фактами');
   }
   if (profile.triggers.length > 0 && matches(moves.norm, profile.triggers)) {
     st.trust -= 6;
