@@ -158,8 +158,12 @@ export function checkReply(
   if (typeof reply !== 'string' || reply.trim() === '' || reply.length > MAX_REPLY)
     return 'нет поля reply';
   const norm = normalize(reply);
-  if (!decision.agrees && hasAny(norm, AGREEMENT_WORDS))
+  // Proposing the close ("Договорились?") asks; it does not agree yet.
+  const proposing =
+    (decision.reply === 'propose_close' || decision.reply === 'final_offer') && reply.includes('?');
+  if (!decision.agrees && !proposing && hasAny(norm, AGREEMENT_WORDS)) {
     return 'ответ соглашается без решения движка';
+  }
   const issue = situation.profile.issue;
   if (issue) {
     const offer = decision.offer ?? issue.start;
