@@ -102,6 +102,25 @@ describe('conversations that end without a deal', () => {
     await waitForDecks(page);
   });
 
+  it('the turn limit closes a conversation that reached no result', ROAD, async () => {
+    const { page, shots } = app;
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/sessions',
+    );
+    await startFromSearch(page, RAISE_CARD);
+    const { brief } = (await (await created).json()) as { brief: { maxTurns: number } };
+    await openChat(page);
+    const replies = Array.from({ length: brief.maxTurns }, (_, i) =>
+      i % 2 === 0 ? NEUTRAL_REPLY : 'Расскажите, как вы видите эту ситуацию?',
+    );
+    assert.equal(await playUntilClosed(page, replies), brief.maxTurns);
+    await text(page, 'Ходы исчерпаны ⏱').waitFor();
+    await shots.take('turns-used-up');
+    await button(page, 'Разбор →').click();
+    await text(page, new RegExp(`^${brief.maxTurns} (ход|хода|ходов)$`)).waitFor();
+    await backToCatalog();
+  });
+
   it(
     'a session the restarted server no longer knows is lost; "В каталог →" leads home',
     ROAD,
