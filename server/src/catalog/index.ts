@@ -8,7 +8,7 @@ import { FAMILY } from './data/family';
 import { LOVE } from './data/love';
 import { SALES } from './data/sales';
 import { WORK } from './data/work';
-import { STYLE_LABELS } from './types';
+import { STYLE_LABELS, STYLE_LABELS_F } from './types';
 import type { Situation } from './types';
 import { SituationError, validateSituation } from './validate';
 
@@ -22,7 +22,7 @@ export function cardOf(s: Situation): Card {
     id: s.id,
     category: s.category,
     situation: s.situation,
-    psychotype: STYLE_LABELS[s.profile.style],
+    psychotype: (s.profile.gender === 'f' ? STYLE_LABELS_F : STYLE_LABELS)[s.profile.style],
     difficulty: s.difficulty,
     circle: s.circle,
   };

@@ -93,3 +93,11 @@ export const STYLE_LABELS: Record<Style, string> = {
   skeptic: 'Скептик',
   manipulator: 'Манипулятор',
 };
+
+/** The same labels for a counterpart who speaks of herself in the feminine. */
+export const STYLE_LABELS_F: Record<Style, string> = {
+  ...STYLE_LABELS,
+  driver: 'Напористая',
+  amiable: 'Дружелюбная',
+  expressive: 'Эмоциональная',
+};
