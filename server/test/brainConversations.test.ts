@@ -182,6 +182,30 @@ describe('the debrief', () => {
   });
 });
 
+describe('a full exploration', () => {
+  for (const seed of ['a', 'b']) {
+    test(`earns three stars on the easy raise (${seed})`, async () => {
+      const b = createBrain({ seed });
+      const game = await play(
+        b,
+        'work-raise-1',
+        [
+          'Что для вас сейчас важнее всего в работе отдела?',
+          'Понимаю. А что вас больше всего беспокоит?',
+          'А что ещё для вас важно?',
+          'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 145 000?',
+          'А ещё я готов стать наставником для новичков.',
+        ],
+        seed,
+      );
+      assert.equal(game.outcome, 'deal');
+      assert.match(game.results[3]!.reply, /\d\u00a0000/, 'the concession names its figure');
+      const debrief = b.debrief(game.state, game.outcome, game.transcript, game.turns);
+      assert.equal(stars(debrief.outcome, debrief.analysis.skills), 3);
+    });
+  }
+});
+
 describe('taking a half-way offer', () => {
   test('is not yet a deal: the counterpart asks for the rest of the trade', async () => {
     const game = await play(brain, 'work-offer-3', [

@@ -23,6 +23,8 @@ const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   concede: 'empathy_reply',
 };
 
+const NAMES_FIGURE = new Set<ReplyKind>(['concede', 'counter', 'final_offer', 'need_more']);
+
 const RESERVE = [
   'Моё слово прежнее.',
   'Мне нечего добавить.',
@@ -102,7 +104,11 @@ function take(
 ): Candidate | undefined {
   const numeric = situation.profile.issue !== undefined;
   for (let k: ReplyKind | undefined = kind; k; k = FALLBACK[k]) {
-    const free = candidates(k, situation, numeric).filter((c) => !used.has(c.id));
+    const all = candidates(k, situation, numeric).filter((c) => !used.has(c.id));
+    // With a bargained number, a concession or a refusal names it while such lines are left.
+    const named =
+      numeric && NAMES_FIGURE.has(k) ? all.filter((c) => c.text.includes('{offer}')) : [];
+    const free = named.length > 0 ? named : all;
     if (free.length > 0) {
       const chosen = free[pickIndex(free.length, salt, k)] as Candidate;
       used.add(chosen.id);
