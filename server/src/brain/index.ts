@@ -67,7 +67,7 @@ export const createBrain: CreateBrain = (options) => {
         return open(situation, seed, true);
       } catch (error) {
         if (error instanceof SituationError)
-          throw new BrainInputError(`Ситуация повреждена: ${error.message}`);
+          throw new BrainInputError(`Не удалось открыть свою ситуацию: ${error.message}`);
         throw error;
       }
     },
