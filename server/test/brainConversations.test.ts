@@ -239,3 +239,17 @@ describe('any text', () => {
     }
   });
 });
+
+describe('a calm conversation that runs to the turn limit', () => {
+  test('ends on time, not in a walk-out', async () => {
+    const card = cards.find((c) => c.difficulty === 3 && c.mode !== 'boundary')!;
+    const opened = brain.openCatalogSession(card.id, 'calm')!;
+    const lines = Array.from(
+      { length: opened.brief.maxTurns },
+      (_, i) => `Я думаю об этом так: довод номер ${i + 1}.`,
+    );
+    const game = await play(brain, String(card.id), lines, 'calm', opened);
+    assert.equal(game.turns, opened.brief.maxTurns);
+    assert.equal(game.outcome, 'ongoing');
+  });
+});

@@ -304,7 +304,8 @@ export function decide(
   if (has('insult') && (st.insults >= 2 || st.patience <= 0 || situation.difficulty === 3)) {
     reply = 'walk_away_insult';
     outcome = 'walk_away';
-  } else if (st.patience <= 0) {
+  } else if (st.patience <= 0 && (hostile || turn !== situation.brief.maxTurns)) {
+    // A calm last exchange ends on time, not in a walk-out: patience ran out with the clock.
     reply = 'walk_away_patience';
     outcome = 'walk_away';
   } else if (has('insult')) {
