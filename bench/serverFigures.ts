@@ -13,7 +13,13 @@ export interface Spread {
 
 export interface ServerFigures {
   levelMs: number;
-  levels: Array<{ sessions: number; turnsPerSecond: number; latency: Spread; errors: number }>;
+  levels: Array<{
+    sessions: number;
+    turnsPerSecond: number;
+    latency: Spread;
+    errors: number;
+    serverCpu: number;
+  }>;
   exchanges: { first: Spread; fortieth: Spread };
   speak: { words: number; coldMs: number; warmMs: number; audioSeconds: number };
 }

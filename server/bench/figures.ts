@@ -13,7 +13,7 @@
 // BENCH_LEVEL_MS sets the length of each load level (default 3000).
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
@@ -154,6 +154,20 @@ export interface LevelFigures {
   turnsPerSecond: number;
   latency: Spread;
   errors: number;
+  /** Share of one core the server process used during the level (1 = a whole core). */
+  serverCpu: number;
+}
+
+/** CPU seconds a process has used so far (user and system), from /proc; NaN elsewhere. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // Fields 14 and 15 of the file (utime, stime), in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
 }
 
 /** `users` simulated users, each playing sessions back to back until the time is up. */
@@ -162,7 +176,9 @@ async function closedLoop(
   cardIds: Array<string | number>,
   users: number,
   durationMs: number,
+  serverPid?: number,
 ): Promise<LevelFigures> {
+  const cpuBefore = cpuSeconds(serverPid);
   const latencies: number[] = [];
   let errors = 0;
   let counter = 0;
@@ -200,6 +216,7 @@ async function closedLoop(
     turnsPerSecond: latencies.length / seconds,
     latency: spread(latencies),
     errors,
+    serverCpu: (cpuSeconds(serverPid) - cpuBefore) / seconds,
   };
 }
 
@@ -305,9 +322,9 @@ async function main() {
     await closedLoop(base, cardIds, 20, 1000);
     const levels: LevelFigures[] = [];
     for (const users of LEVELS) {
-      const level = await closedLoop(base, cardIds, users, LEVEL_MS);
+      const level = await closedLoop(base, cardIds, users, LEVEL_MS, child.pid);
       log(
-        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms`,
+        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms, server CPU ${(level.serverCpu * 100).toFixed(0)}%`,
       );
       levels.push(level);
     }
