@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Route } from 'playwright-core';
+
 import { Mirvo } from './support/mirvo';
 import { CATALOG_TITLE, button, skipOnboarding, text, waitForDecks } from './support/road';
 
@@ -36,6 +38,32 @@ describe('first start', () => {
         await text(page, '🛠  Своя ситуация').waitFor();
         await shots.take('catalog');
         assert.deepEqual(cardsRequests, [200]);
+
+        // A start in flight disables every card: a second tap starts nothing more.
+        const starts: string[] = [];
+        page.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (request.method() === 'POST' && pathname === '/api/sessions') starts.push(pathname);
+        });
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const holdStart = async (route: Route) => {
+          await held;
+          await route.continue();
+        };
+        await page.route('**/api/sessions', holdStart, { times: 1 });
+        await page.getByPlaceholder('Поиск ситуации…').fill('Прибавка');
+        const row = button(page, /Прибавка к зарплате/);
+        await row.click();
+        await page.getByRole('button', { name: /Прибавка к зарплате/, disabled: true }).waitFor();
+        await page.getByTestId('card-row-spinner').waitFor();
+        await row.click({ force: true });
+        await shots.take('starting');
+        release();
+        await button(page, /Начать разговор/).waitFor();
+        assert.equal(starts.length, 1);
+        await button(page, 'Назад').click();
+        await waitForDecks(page);
 
         // Onboarding is stored: a reload goes straight to the catalog.
         await app.reload();
