@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Route } from 'playwright-core';
+
 import { Mirvo } from './support/mirvo';
 import {
   button,
@@ -94,6 +96,35 @@ describe('an own situation', () => {
       await waitForBrief(page);
       await shots.take('brief-from-library');
       app.assertNoPageErrors();
+    },
+  );
+
+  it(
+    'keeps the message of a failed interview step and sends it again with "Ещё раз ↻"',
+    { timeout: 60_000 },
+    async () => {
+      const { page, shots } = app;
+      await button(page, 'Назад').click();
+      await waitForDecks(page);
+      await button(page, /Своя ситуация/).click();
+      await button(page, /Новая ситуация/).click();
+      const message = OWN_SITUATION_MESSAGES[0]!;
+      const drop = (route: Route) => route.abort('connectionreset');
+      await page.route('**/api/custom/interview', drop, { times: 1 });
+      await page.getByPlaceholder('Опишите ситуацию…').fill(message);
+      await button(page, 'Отправить').click();
+      await button(page, 'Ещё раз ↻').waitFor();
+      await text(page, message).waitFor();
+      await shots.take('interview-failed');
+      const answered = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/api/custom/interview',
+      );
+      await button(page, 'Ещё раз ↻').click();
+      const sent = (await answered).request().postDataJSON() as { messages: { text: string }[] };
+      assert.equal(sent.messages.at(-1)?.text, message);
+      await button(page, 'Ещё раз ↻').waitFor({ state: 'detached' });
+      assert.equal(await text(page, message).count(), 1, 'the message stands once');
+      await shots.take('interview-retried');
     },
   );
 });
