@@ -116,4 +116,34 @@ describe('first start', () => {
       }
     },
   );
+  it('starts on damaged stored values and keeps them aside', BUILD_AND_START, async () => {
+    const app = await Mirvo.start('damaged-storage');
+    try {
+      const { page, shots } = app;
+      const garbage = '{"state": {"completed": tru';
+      // Written before the app's own scripts run, on the first load only.
+      await page.addInitScript(
+        ([keys, value]) => {
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          for (const key of keys) localStorage.setItem(key, value);
+        },
+        [
+          ['mirvo-onboarding', 'mirvo-settings', 'mirvo-progress', 'mirvo-custom-library'],
+          garbage,
+        ] as const,
+      );
+      await app.open();
+      await skipOnboarding(page);
+      await waitForDecks(page);
+      await shots.take('catalog');
+      const kept = await page.evaluate(() => localStorage.getItem('mirvo-progress.corrupt'));
+      assert.equal(kept, garbage);
+      await button(page, '📒 Журнал').click();
+      await text(page, 'Сыграйте первую ситуацию — разборы появятся здесь').waitFor();
+      app.assertNoPageErrors();
+    } finally {
+      await app.close();
+    }
+  });
 });
