@@ -88,6 +88,11 @@ export function withSession(state: ProgressFields, entry: JournalEntry): Progres
   };
 }
 
+const progressPersistence = persistOptions<ProgressState>(PROGRESS_KEY, {
+  cardProgress: isRecordOf(isCardProgress),
+  journal: isListOf(isJournalEntry),
+});
+
 export const useProgress = create<ProgressState>()(
   persist(
     (set, get) => ({
@@ -102,10 +107,17 @@ export const useProgress = create<ProgressState>()(
         set({ cardProgress: {}, journal: [] });
       },
     }),
-    persistOptions<ProgressState>(PROGRESS_KEY, {
-      cardProgress: isRecordOf(isCardProgress),
-      journal: isListOf(isJournalEntry),
-    }),
+    {
+      ...progressPersistence,
+      // A journal stored longer than the limit (by hand or by an older build) is held to the
+      // newest entries, as every journal this build writes is.
+      merge: (persisted, current) => {
+        const merged = progressPersistence.merge!(persisted, current);
+        return merged.journal.length > JOURNAL_LIMIT
+          ? { ...merged, journal: merged.journal.slice(0, JOURNAL_LIMIT) }
+          : merged;
+      },
+    },
   ),
 );
 
