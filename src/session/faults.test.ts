@@ -180,6 +180,23 @@ describe('a turn whose connection breaks', () => {
     expect(userTurns(session().transcript)).toEqual([1]);
   });
 
+  it('taken by the server, answer held past the time-out: "ok" through the recovery', async () => {
+    proxy.on(isTurn, { kind: 'holdAnswer' });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    const sending = useSparring.getState().sendTurn('Какой бюджет у вас есть?');
+    const taken = await proxy.arrived(isTurn);
+    await taken.answerArrived;
+    jest.advanceTimersByTime(TURN_TIMEOUT_MS);
+    expect(await sending).toBe('ok');
+    jest.useRealTimers();
+
+    const onServer = await serverTranscript(session().sessionId);
+    expect(userTurns(onServer)).toEqual([1]);
+    expect(session()).toMatchObject({ transcript: onServer, error: null, clientTurnId: null });
+  });
+
   const failures: Array<{
     name: string;
     arrange: (p: FaultProxy) => void;

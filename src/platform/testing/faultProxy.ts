@@ -7,6 +7,7 @@
  *   const proxy = await startFaultProxy(serverPort);
  *   setBaseUrlForTests(`${proxy.url}/api`);
  *   proxy.on(isTurn, { kind: 'dropAfterForward' });  // the next matching request, once
+ *   proxy.on(isTurn, { kind: 'holdAnswer' });        // taken by the server, never answered
  *   proxy.refuse(); ... await proxy.accept();        // connections refused, then taken again
  *   await proxy.arrived(isTurn);                      // resolves when a matching request came in
  *   proxy.requests                                    // every request: head, body and its fate
@@ -32,6 +33,8 @@ export type FaultRule =
   | { kind: 'hold' }
   /** Pass the request on, and drop both connections as soon as the server's answer begins. */
   | { kind: 'dropAfterForward' }
+  /** Pass the request on, and keep the server's answer from the client until it gives up. */
+  | { kind: 'holdAnswer' }
   /** Reset the connection as soon as the request has arrived, without passing it on. */
   | { kind: 'reset' };
 
@@ -43,6 +46,8 @@ export interface ProxiedRequest {
   rule: FaultRule['kind'];
   /** The server's answer began to come back (it may still not have reached the client). */
   answered: boolean;
+  /** Settles when `answered` turns true. */
+  answerArrived: Promise<void>;
 }
 
 export type RequestMatch = (request: Pick<ProxiedRequest, 'method' | 'path' | 'body'>) => boolean;
@@ -79,6 +84,7 @@ export class FaultProxy {
   private rules: ActiveRule[] = [];
   private waiters: Waiter[] = [];
   private claimed = new Set<ProxiedRequest>();
+  private arrivals = new Map<ProxiedRequest, () => void>();
   private sockets = new Set<Socket>();
   private server: Server | null = null;
   private port = 0;
@@ -130,6 +136,7 @@ export class FaultProxy {
     this.rules = [];
     this.waiters = [];
     this.claimed.clear();
+    this.arrivals.clear();
     this.requests.length = 0;
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
@@ -174,7 +181,14 @@ export class FaultProxy {
       client.pause();
       const seen = { method, path, body: bodyBytes.toString('utf8') };
       const rule = this.ruleFor(seen);
-      const record: ProxiedRequest = { ...seen, rule: rule.kind, answered: false };
+      let arrived: () => void = () => undefined;
+      const record: ProxiedRequest = {
+        ...seen,
+        rule: rule.kind,
+        answered: false,
+        answerArrived: new Promise<void>((resolve) => (arrived = resolve)),
+      };
+      this.arrivals.set(record, arrived);
       this.requests.push(record);
       this.notify(record);
       const request = Buffer.concat([
@@ -202,39 +216,48 @@ export class FaultProxy {
         client.resetAndDestroy();
         return;
       case 'delay':
-        realSetTimeout(() => this.forward(client, request, record, false), rule.ms);
+        realSetTimeout(() => this.forward(client, request, record, 'pass'), rule.ms);
         return;
       case 'dropAfterForward':
-        this.forward(client, request, record, true);
+        this.forward(client, request, record, 'drop');
+        return;
+      case 'holdAnswer':
+        this.forward(client, request, record, 'hold');
         return;
       case 'pass':
-        this.forward(client, request, record, false);
+        this.forward(client, request, record, 'pass');
     }
   }
 
-  private forward(client: Socket, request: Buffer, record: ProxiedRequest, drop: boolean): void {
+  private forward(
+    client: Socket,
+    request: Buffer,
+    record: ProxiedRequest,
+    answer: 'pass' | 'drop' | 'hold',
+  ): void {
     if (client.destroyed) return;
     const upstream = connect(this.targetPort, '127.0.0.1');
     this.track(upstream);
     upstream.once('connect', () => upstream.write(request));
     upstream.on('data', (chunk: Buffer) => {
       record.answered = true;
-      if (drop) {
+      this.arrivals.get(record)?.();
+      if (answer === 'drop') {
         upstream.destroy();
         client.destroy();
-        return;
+      } else if (answer === 'pass') {
+        client.write(chunk);
       }
-      client.write(chunk);
     });
     // The server's end is passed on after everything it sent; a broken server connection breaks
     // the client's too.
     let ended = false;
     upstream.once('end', () => {
       ended = true;
-      client.end();
+      if (answer === 'pass') client.end();
     });
     upstream.once('close', () => {
-      if (!ended) client.destroy();
+      if (!ended && answer !== 'hold') client.destroy();
     });
     client.once('close', () => upstream.destroy());
     client.resume();

@@ -1,7 +1,8 @@
-// A turn whose answer never comes, in the browser against the real server: the page's clock is
-// moved past the 90-second time-out instead of waiting it out. The chat shows the long-answer
-// message, the reply is put back into the composer, and sending it again carries the same client
-// turn id, which the server counts once.
+// Turns whose answers go missing, in the browser against the real server. One never gets an
+// answer: the page's clock is moved past the 90-second time-out instead of waiting it out, the
+// chat shows the long-answer message, the reply is put back into the composer, and sending it
+// again carries the same client turn id, which the server counts once. Another is taken by the
+// server but its answer is lost on the way: the chat recovers it from the server's transcript.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -27,11 +28,11 @@ function isTurn(request: Request): boolean {
   return request.method() === 'POST' && TURN_PATH.test(new URL(request.url()).pathname);
 }
 
-describe('a turn that times out in the browser', () => {
+describe('turns whose answers go missing, in the browser', () => {
   let app: Mirvo;
   before(
     async () => {
-      app = await Mirvo.start('fault-clock');
+      app = await Mirvo.start('fault-turns');
       // Installed before the app loads, so every timer of the page runs on this clock.
       await app.page.clock.install();
       await app.open();
@@ -98,6 +99,35 @@ describe('a turn that times out in the browser', () => {
     await shots.take('answered-after-resend');
 
     for (const route of held) await route.abort().catch(() => undefined);
+    app.assertNoPageErrors();
+  });
+
+  it('an answer lost after the server took the turn comes back through the recovery', async () => {
+    const { page, shots } = app;
+    // The turn reaches the server, which answers; the page gets a broken connection instead.
+    let serverReply = '';
+    await page.route(
+      (url) => TURN_PATH.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch();
+        serverReply = ((await response.json()) as { reply: string }).reply;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    const recovered = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' &&
+        /^\/api\/sessions\/[^/]+\/debrief$/.test(new URL(response.url()).pathname),
+    );
+    await page.getByPlaceholder(REPLY_PLACEHOLDER).fill('А какой бюджет у отдела на этот год?');
+    await button(page, 'Отправить').click();
+    assert.equal((await recovered).status(), 200);
+    await text(page, serverReply).waitFor();
+    await text(page, 'А какой бюджет у отдела на этот год?').waitFor();
+    assert.equal(await text(page, LONG_ANSWER).count(), 0);
+    assert.equal(await page.getByPlaceholder(REPLY_PLACEHOLDER).inputValue(), '');
+    await shots.take('recovered');
     app.assertNoPageErrors();
   });
 });
