@@ -4,7 +4,7 @@
 //
 // The table is also written, as Markdown, to bench/out/last-run.md.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Card } from '../src/api/types';
@@ -30,7 +30,7 @@ import { exportApp, exportBlankApp, repoRoot, scriptSize } from './webBuilds';
 
 const COLD_LOADS = 10;
 const CATALOG_SIZE = 1000;
-const SEARCH_QUERIES = ['выходные', 'скидка', 'сосед', 'бюджет'];
+const SEARCH_QUERIES = ['выходные', 'скидка', 'сосед', 'бюджет', 'телефон', 'аренда'];
 const TURNS = 20;
 const FRAME_MS = 16;
 
@@ -119,6 +119,15 @@ async function main(): Promise<Row[]> {
     verdict: 'info',
   });
 
+  const opening = search.keys.filter((key) => key.text.length === 2);
+  rows.push({
+    figure: '   search: the keystroke that starts a search (2nd letter)',
+    value: ms(median(opening.map((key) => key.drawn))),
+    reference: `median over all keys ${ms(searchDrawn)}`,
+    ratio: `${opening.length} queries, ${Math.min(...opening.map((key) => key.results))}–${Math.max(...opening.map((key) => key.results))} rows each`,
+    verdict: 'info',
+  });
+
   step(`${TURNS} turns in the chat`);
   const turns = await turnFigures(browser, appServer.origin, catalog[0]?.category ?? '', TURNS);
   const answers = await answerFloor(browser, appServer.origin, TURNS);
@@ -199,7 +208,10 @@ main()
     const seconds = ((performance.now() - started) / 1000).toFixed(0);
     const aims = rows.filter((row) => row.verdict !== 'info');
     const met = aims.filter((row) => row.verdict === 'pass').length;
-    const heading = `Mirvo bench, ${new Date().toISOString()}, ${seconds} s`;
+    const load = loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ');
+    const heading = `Mirvo bench, ${new Date().toISOString()}, ${seconds} s, ${cpus().length} CPUs, load average ${load}`;
     console.log(`\n${heading}\n\n${formatTable(rows, false)}\n\n${met} of ${aims.length} aims met`);
     if (pageErrors.length > 0) {
       console.log(`\nuncaught errors in the app's pages:\n${pageErrors.join('\n')}`);
