@@ -101,13 +101,7 @@ export class Mirvo {
 
   /** No uncaught error happened in the page during the test. */
   assertNoPageErrors(): void {
-    // expo-audio's web player starts playback without awaiting it, so stopping a line before it
-    // sounds leaves this rejection unhandled; it is harmless and not the app's own error.
-    const errors = this.trouble.errors.filter(
-      (error) =>
-        !error.startsWith('AbortError: The play() request was interrupted by a call to pause()'),
-    );
-    assert.deepEqual(errors, [], 'uncaught errors in the page');
+    assert.deepEqual(this.trouble.errors, [], 'uncaught errors in the page');
   }
 
   async close(): Promise<void> {
