@@ -166,10 +166,27 @@ describe('unreadable stored values in all four keys', () => {
 });
 
 describe('a journal of 10 000 entries', () => {
+  // Sound kinds throughout, but the newest few hold values the app never writes.
   const journal = Array.from({ length: 10_000 }, (_, i) => journalEntry(10_000 - i));
+  journal[1] = { ...journal[1]!, outcome: 'марсианский', stars: 99, date: 1e20, headline: '' };
+  journal[2] = { ...journal[2]!, stars: -3, date: -1, cardId: 'нет такой карты', title: '' };
+  const cardProgress = {
+    [String(CATALOG[0]!.id)]: {
+      bestStars: 99,
+      timesPlayed: -1,
+      lastPlayedAt: 1e20,
+      lastOutcome: '?',
+    },
+    [String(CATALOG[1]!.id)]: {
+      bestStars: -2,
+      timesPlayed: 1e9,
+      lastPlayedAt: -1,
+      lastOutcome: '',
+    },
+  };
   const stored = {
     'mirvo-onboarding': DONE_ONBOARDING,
-    'mirvo-progress': envelope({ cardProgress: {}, journal }),
+    'mirvo-progress': envelope({ cardProgress, journal }),
   };
 
   it('the catalog and the journal open, newest first', async () => {
@@ -177,6 +194,16 @@ describe('a journal of 10 000 entries', () => {
     await waitForDecks(app);
     app.rntl.fireEvent.press(app.view.getByRole('button', { name: /Журнал/ }));
     await app.view.findByText('Разбор 10000');
+    expect(app.view.getByText('Разбор 9998')).toBeTruthy();
+    expectNoCrash(app);
+  });
+
+  it('a deck opens with the odd progress values', async () => {
+    const app = await startApp(stored);
+    await waitForDecks(app);
+    const [deck] = app.view.getAllByRole('button', { name: /\d+ карт · \d+ пройдено/ });
+    app.rntl.fireEvent.press(deck!);
+    await app.view.findByText('Все');
     expectNoCrash(app);
   });
 
