@@ -171,7 +171,7 @@ async function main(): Promise<Row[]> {
       figure: `6. server, ${level.sessions} concurrent sessions: turns/s`,
       value: level.turnsPerSecond.toFixed(0),
       reference: `at ${base?.sessions} sessions ${base?.turnsPerSecond.toFixed(0)}`,
-      ratio: `${times(level.turnsPerSecond / (base?.turnsPerSecond ?? NaN))}, server CPU ${(level.serverCpu * 100).toFixed(0)}% of a core`,
+      ratio: `${times(level.turnsPerSecond / (base?.turnsPerSecond ?? NaN))}, CPU: server ${(level.serverCpu * 100).toFixed(0)}%, load maker ${(level.clientCpu * 100).toFixed(0)}% of a core`,
       verdict: level.errors === 0 ? 'info' : 'FAIL',
     });
     rows.push({

@@ -19,6 +19,7 @@ export interface ServerFigures {
     latency: Spread;
     errors: number;
     serverCpu: number;
+    clientCpu: number;
   }>;
   exchanges: { first: Spread; fortieth: Spread };
   speak: { words: number; coldMs: number; warmMs: number; audioSeconds: number };

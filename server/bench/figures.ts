@@ -156,6 +156,8 @@ export interface LevelFigures {
   errors: number;
   /** Share of one core the server process used during the level (1 = a whole core). */
   serverCpu: number;
+  /** The same for this process, which makes the load: near 1, the figures are its limit. */
+  clientCpu: number;
 }
 
 /** CPU seconds a process has used so far (user and system), from /proc; NaN elsewhere. */
@@ -179,6 +181,7 @@ async function closedLoop(
   serverPid?: number,
 ): Promise<LevelFigures> {
   const cpuBefore = cpuSeconds(serverPid);
+  const clientBefore = process.cpuUsage();
   const latencies: number[] = [];
   let errors = 0;
   let counter = 0;
@@ -217,6 +220,10 @@ async function closedLoop(
     latency: spread(latencies),
     errors,
     serverCpu: (cpuSeconds(serverPid) - cpuBefore) / seconds,
+    clientCpu: (() => {
+      const used = process.cpuUsage(clientBefore);
+      return (used.user + used.system) / 1e6 / seconds;
+    })(),
   };
 }
 
@@ -324,7 +331,7 @@ async function main() {
     for (const users of LEVELS) {
       const level = await closedLoop(base, cardIds, users, LEVEL_MS, child.pid);
       log(
-        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms, server CPU ${(level.serverCpu * 100).toFixed(0)}%`,
+        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms, server CPU ${(level.serverCpu * 100).toFixed(0)}%, load maker ${(level.clientCpu * 100).toFixed(0)}%`,
       );
       levels.push(level);
     }
