@@ -145,11 +145,34 @@ function memberPaths(value: unknown, prefix: string[] = []): string[][] {
 
 function withReplaced(value: unknown, at: string[], replacement: unknown): unknown {
   const copy = structuredClone(value) as Record<string, unknown>;
-  let holder = copy;
-  for (const key of at.slice(0, -1)) holder = holder[key] as Record<string, unknown>;
-  holder[at.at(-1)!] = replacement;
+  let holder: unknown = copy;
+  for (const key of at.slice(0, -1)) {
+    // An earlier change may have replaced a member on the way; then there is nothing to change.
+    if (typeof holder !== 'object' || holder === null) return copy;
+    holder = (holder as Record<string, unknown>)[key];
+  }
+  if (typeof holder === 'object' && holder !== null) {
+    (holder as Record<string, unknown>)[at.at(-1)!] = replacement;
+  }
   return copy;
 }
+
+/** Any value a JSON member may hold, with the texts and lists that trip parsers most. */
+const fieldValue = fc.oneof(
+  fc.jsonValue(),
+  fc.string({ unit: 'binary', maxLength: 60 }),
+  fc.constantFrom('', ' ', '\n\t', 'x'.repeat(4001), '__proto__', 'constructor'),
+  fc.array(fc.record({ role: fc.jsonValue(), text: fc.jsonValue() }, { requiredKeys: [] }), {
+    maxLength: 4,
+  }),
+  fc.array(
+    fc.record({
+      role: fc.constantFrom('user', 'assistant', 'system', 'USER', ''),
+      text: fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.jsonValue()),
+    }),
+    { maxLength: 3 },
+  ),
+);
 
 /** A stand-in for the transcription service: refuses anything but a WAV header, as real ones do. */
 async function startRefusingTranscriber() {
@@ -241,6 +264,33 @@ describe('bad input at every route of the server process', () => {
 
   const cards = () => send(base, { method: 'GET', path: '/api/cards' });
 
+  /** A situation the server accepted, even a damaged one, must also hold up in play. */
+  const playAccepted = async ({ sessionId }: { sessionId: string }) => {
+    const at = `/api/sessions/${sessionId}`;
+    const steps: Sent[] = [
+      {
+        method: 'POST',
+        path: `${at}/turns`,
+        contentType: 'application/json',
+        body: json({ text: 'Что для вас сейчас важнее всего?', clientTurnId: 'p-1' }),
+      },
+      { method: 'POST', path: `${at}/hint` },
+      {
+        method: 'POST',
+        path: `${at}/turns`,
+        contentType: 'application/json',
+        body: json({ text: 'Нет, так не пойдёт.', clientTurnId: 'p-2' }),
+      },
+      { method: 'GET', path: `${at}/debrief` },
+      { method: 'POST', path: `${at}/end` },
+    ];
+    for (const step of steps) {
+      const answer = await send(base, step);
+      checkAnswer(step, answer);
+      assert.ok(answer.status < 400, `an accepted session refused play:\n${describeSent(step)}`);
+    }
+  };
+
   test('generated requests: never a server fault, always the JSON error body', async () => {
     const trickyIds = fc.constantFrom(
       '..',
@@ -325,21 +375,6 @@ describe('bad input at every route of the server process', () => {
         .map((route) => route),
     );
 
-    const fieldValue = fc.oneof(
-      fc.jsonValue(),
-      fc.string({ unit: 'binary', maxLength: 60 }),
-      fc.constantFrom('', ' ', '\n\t', 'x'.repeat(4001), '__proto__', 'constructor'),
-      fc.array(fc.record({ role: fc.jsonValue(), text: fc.jsonValue() }, { requiredKeys: [] }), {
-        maxLength: 4,
-      }),
-      fc.array(
-        fc.record({
-          role: fc.constantFrom('user', 'assistant', 'system', 'USER', ''),
-          text: fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.jsonValue()),
-        }),
-        { maxLength: 3 },
-      ),
-    );
     const shapedBody = fc
       .dictionary(
         fc.constantFrom(
@@ -432,6 +467,9 @@ describe('bad input at every route of the server process', () => {
         const answer = await send(base, sent);
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
         checkAnswer(sent, answer);
+        if (path === '/api/custom/sessions' && answer.status === 201) {
+          await playAccepted(JSON.parse(answer.text) as { sessionId: string });
+        }
       }),
       { numRuns: 400, seed: SEED, endOnFailure: true },
     );
@@ -440,6 +478,41 @@ describe('bad input at every route of the server process', () => {
     assert.ok(refused > 300, `only ${refused} of 400 were refused: ${[...statuses].join(' ')}`);
 
     if (process.env.FAULT_VERBOSE) console.log(statuses);
+    assert.equal((await cards()).status, 200, 'the server still answers');
+  });
+
+  test('custom situations with one member broken: refused, or accepted and playable', async () => {
+    const paths = memberPaths(situation);
+    let accepted = 0;
+    await assertProperty(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.nat(), fieldValue, fc.boolean()), { minLength: 1, maxLength: 3 }),
+        async (changes) => {
+          let broken: unknown = situation;
+          for (const [pick, replacement, drop] of changes) {
+            broken = withReplaced(
+              broken,
+              paths[pick % paths.length]!,
+              drop ? undefined : replacement,
+            );
+          }
+          const sent: Sent = {
+            method: 'POST',
+            path: '/api/custom/sessions',
+            contentType: 'application/json',
+            body: json(broken),
+          };
+          const answer = await send(base, sent);
+          checkAnswer(sent, answer);
+          if (answer.status === 201) {
+            accepted += 1;
+            await playAccepted(JSON.parse(answer.text) as { sessionId: string });
+          }
+        },
+      ),
+      { numRuns: 200, seed: SEED, endOnFailure: true },
+    );
+    if (process.env.FAULT_VERBOSE) console.log({ accepted, paths: paths.length });
     assert.equal((await cards()).status, 200, 'the server still answers');
   });
 
