@@ -46,21 +46,25 @@ describe('an own situation', () => {
         (r) =>
           r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/custom/synthesize',
       );
-      const messagesSent = await buildOwnSituation(page, OWN_SITUATION_MESSAGES, async (name) => {
-        if (name === 'library') {
-          await text(page, 'Здесь появятся ваши сценарии.').waitFor();
-        }
-        await shots.take(name);
-      });
+      await button(page, /Своя ситуация/).click();
+      await text(page, 'Здесь появятся ваши сценарии.').waitFor();
+      await text(
+        page,
+        'Нажмите «Новая ситуация» и расскажите, какой разговор хотите отработать.',
+      ).waitFor();
+      await shots.take('library-empty');
+      await button(page, 'Назад').click();
+      await waitForDecks(page);
+
+      const messagesSent = await buildOwnSituation(page, OWN_SITUATION_MESSAGES);
       assert.equal(messagesSent, 3, 'the description and two answers are enough');
       const title = ((await (await synthesized).json()) as SynthesisBody).card.category;
       for (const caption of ['📋 СИТУАЦИЯ', '🎯 ВЫ', '🎭 ВАШ СОБЕСЕДНИК'])
         await text(page, caption).waitFor();
-      await shots.take('brief');
 
       await openChat(page);
       assert.equal(await say(page, NEUTRAL_REPLY), 'open');
-      await shots.take('chat');
+      await shots.take('chat-answered');
       await button(page, 'Завершить').click();
       await text(page, 'НАВЫКИ').waitFor();
       await shots.take('debrief');
@@ -94,7 +98,6 @@ describe('an own situation', () => {
       await button(page, title).click();
       assert.equal((await created).ok(), true);
       await waitForBrief(page);
-      await shots.take('brief-from-library');
       app.assertNoPageErrors();
     },
   );

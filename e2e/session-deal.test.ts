@@ -57,7 +57,6 @@ describe('a whole session to a deal', () => {
       await openDeck(page, 'Работа');
       await text(page, 'Новые').waitFor();
       await text(page, 'Пройденные').waitFor();
-      await shots.take('deck');
 
       const created = page.waitForResponse((r) => isPost(r, /^\/api\/sessions$/));
       await button(page, new RegExp(RAISE_CARD)).click();
@@ -65,7 +64,6 @@ describe('a whole session to a deal', () => {
       await waitForBrief(page);
       for (const caption of ['📋 СИТУАЦИЯ', '🎯 ВЫ', '🎭 ВАШ СОБЕСЕДНИК'])
         await text(page, caption).waitFor();
-      await shots.take('brief');
 
       await openChat(page);
       if (session.brief.opener) await text(page, session.brief.opener).waitFor();
@@ -75,7 +73,6 @@ describe('a whole session to a deal', () => {
         'Начните с открытого вопроса — узнайте, что собеседнику важно. Застряли — жмите 💡.',
       );
       await tip.waitFor();
-      await shots.take('chat');
 
       // "Вводная" opens the whole brief in a sheet; the pinned panel has no context row.
       assert.equal(await text(page, 'КОНТЕКСТ').count(), 0);
@@ -153,7 +150,6 @@ describe('a whole session to a deal', () => {
       const replay = (await (await replayed).json()) as CreatedSession;
       assert.notEqual(replay.sessionId, session.sessionId);
       await waitForBrief(page);
-      await shots.take('brief-replay');
 
       await button(page, 'Назад').click();
       await waitForDecks(page);

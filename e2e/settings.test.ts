@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { Mirvo } from './support/mirvo';
+import { snap } from './support/phone';
 import {
   answerNextDialog,
   button,
@@ -37,6 +38,7 @@ async function journalRows(page: Page): Promise<number> {
   await text(page, '📒 Журнал').waitFor();
   const rows = await text(page, RAISE_CARD).count();
   if (rows === 0) await text(page, EMPTY_JOURNAL).waitFor();
+  await snap(page, 'journal');
   await home(page);
   return rows;
 }
@@ -47,6 +49,7 @@ async function libraryEntries(page: Page): Promise<number> {
   const empty = await text(page, EMPTY_LIBRARY).count();
   const entries = await page.getByRole('button', { name: /^Удалить «/ }).count();
   assert.equal(empty === 1, entries === 0);
+  await snap(page, 'library');
   await home(page);
   return entries;
 }

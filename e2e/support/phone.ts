@@ -110,6 +110,13 @@ export function watchPage(page: Page): PageTrouble {
   return trouble;
 }
 
+const screenshotsOfPage = new WeakMap<Page, Screenshots>();
+
+/** A screenshot of the page, when its test keeps them (shared steps call this on each screen). */
+export async function snap(page: Page, name: string): Promise<void> {
+  await screenshotsOfPage.get(page)?.take(name);
+}
+
 /** Numbered screenshots of every screen a test passes through, for a person to look at. */
 export class Screenshots {
   private count = 0;
@@ -122,6 +129,7 @@ export class Screenshots {
     this.dir = path.join(screenshotsDir, testName.replace(/[^\p{L}\p{N}_-]+/gu, '-'));
     rmSync(this.dir, { recursive: true, force: true });
     mkdirSync(this.dir, { recursive: true });
+    screenshotsOfPage.set(page, this);
   }
 
   async take(name: string): Promise<void> {

@@ -1,6 +1,8 @@
 // Steps that many roads share, phrased as a user sees them.
 import type { Locator, Page } from 'playwright-core';
 
+import { snap } from './phone';
+
 export const CATALOG_TITLE = 'Тренажёр переговоров';
 
 export function button(page: Page, name: string | RegExp) {
@@ -14,8 +16,10 @@ export function text(page: Page, value: string | RegExp) {
 /** The welcome slides are skipped from the first one; the catalog follows. */
 export async function skipOnboarding(page: Page): Promise<void> {
   await text(page, 'Тренажёр трудных переговоров').waitFor();
+  await snap(page, 'slides');
   await button(page, 'Пропустить').click();
   await text(page, CATALOG_TITLE).waitFor();
+  await snap(page, 'catalog');
 }
 
 /** The catalog has loaded: its deck grid is on screen. */
@@ -31,23 +35,27 @@ export const REPLY_PLACEHOLDER = 'Ваш ответ собеседнику…';
 export async function openDeck(page: Page, title: string): Promise<void> {
   await button(page, new RegExp(`^${title}: \\d+ карт`)).click();
   await text(page, 'Все').waitFor();
+  await snap(page, 'deck');
 }
 
 /** Finds a card through the catalog's search and starts it; the brief follows. */
 export async function startFromSearch(page: Page, category: string): Promise<void> {
   await page.getByPlaceholder('Поиск ситуации…').fill(category);
   await text(page, /^\d+ найдено$/).waitFor();
+  await snap(page, 'catalog-search');
   await button(page, new RegExp(category)).first().click();
   await waitForBrief(page);
 }
 
 export async function waitForBrief(page: Page): Promise<void> {
   await button(page, /Начать разговор/).waitFor();
+  await snap(page, 'brief');
 }
 
 export async function openChat(page: Page): Promise<void> {
   await button(page, /Начать разговор/).click();
   await page.getByPlaceholder(REPLY_PLACEHOLDER).waitFor();
+  await snap(page, 'chat');
 }
 
 /** What the chat's footer shows: the composer, the outcome ("Разбор →") or a lost session. */
@@ -121,17 +129,13 @@ export const LAUNCH = '🚀 Собрать и запустить';
  * From the catalog: the library, a new interview told in the given messages, and the launch;
  * ends on the brief of the new situation. Returns how many messages were needed.
  */
-export async function buildOwnSituation(
-  page: Page,
-  messages: readonly string[],
-  onScreen: (name: string) => Promise<void> = async () => undefined,
-): Promise<number> {
+export async function buildOwnSituation(page: Page, messages: readonly string[]): Promise<number> {
   await button(page, /Своя ситуация/).click();
   await text(page, '🛠 Свои ситуации').waitFor();
-  await onScreen('library');
+  await snap(page, 'library');
   await button(page, /Новая ситуация/).click();
   await page.getByPlaceholder('Опишите ситуацию…').waitFor();
-  await onScreen('interview');
+  await snap(page, 'interview');
   let sent = 0;
   for (const message of messages) {
     await tellInterviewer(page, message);
@@ -140,7 +144,7 @@ export async function buildOwnSituation(
   }
   await button(page, LAUNCH).waitFor({ timeout: 1000 });
   await page.getByPlaceholder('Можно уточнить или запускать…').waitFor();
-  await onScreen('interview-ready');
+  await snap(page, 'interview-ready');
   await button(page, LAUNCH).click();
   await waitForBrief(page);
   return sent;
@@ -153,6 +157,7 @@ export async function playAndEndEarly(page: Page, category: string, reply: strin
   await say(page, reply);
   await button(page, 'Завершить').click();
   await text(page, 'НАВЫКИ').waitFor();
+  await snap(page, 'debrief');
 }
 
 /** The element is drawn and not covered: the point at its centre belongs to it. */
