@@ -287,7 +287,12 @@ describe('bad input at every route of the server process', () => {
     for (const step of steps) {
       const answer = await send(base, step);
       checkAnswer(step, answer);
-      assert.ok(answer.status < 400, `an accepted session refused play:\n${describeSent(step)}`);
+      // A conversation that ended on the first turn may refuse the second as closed.
+      const closed = answer.status === 409 && answer.text.includes('"closed"');
+      assert.ok(
+        answer.status < 400 || closed,
+        `an accepted session refused play:\n${describeSent(step)}\n→ ${answer.text}`,
+      );
     }
   };
 
