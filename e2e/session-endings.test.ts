@@ -90,7 +90,21 @@ describe('conversations that end without a deal', () => {
     await text(page, 'НАВЫКИ').waitFor();
     await text(page, /^1 ход$/).waitFor();
     await shots.take('ended-early-debrief');
+
+    // A replay that cannot start leaves the debrief in place with the start error.
+    await app.stopServer();
+    await button(page, /Ещё раз/).click();
+    await text(page, 'Не удалось начать: Нет связи с сервером').waitFor();
+    await button(page, /Ещё раз/).waitFor();
+    await text(page, 'НАВЫКИ').waitFor();
+    await shots.take('replay-failed');
+    await app.startServer();
     await backToCatalog();
+    assert.equal(
+      await text(page, /^Не удалось начать/).count(),
+      0,
+      'the reset clears the start error',
+    );
 
     // Every session above is in the journal with its own chip, newest first.
     await button(page, '📒 Журнал').click();
