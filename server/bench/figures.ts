@@ -1,7 +1,8 @@
 // The server's figures as one JSON record, for a caller that prints them side by side with
 // others: turns per second and latency of the built-in counterpart at 10, 100 and 1000
 // concurrent sessions (closed loop: every simulated user sends its next turn as soon as the
-// last one is answered, and plays session after session), the 1st against the 40th exchange of
+// last one is answered, and plays session after session; counted after the first second, once
+// every user is under way), the 1st against the 40th exchange of
 // a session, and /speak for 20-word lines against the length of the speech they make.
 //
 // The load runs against the server as its own process (`src/main.ts`, as `npm start` runs it)
@@ -187,6 +188,9 @@ async function closedLoop(
   let counter = 0;
   const started = performance.now();
   const deadline = started + durationMs;
+  // Counted only in the steady part of the level: after every user has started its first
+  // session, and before the deadline stops them.
+  const steadyFrom = started + Math.min(1000, durationMs / 3);
   async function user(index: number) {
     let cardIndex = index;
     while (performance.now() < deadline) {
@@ -207,23 +211,23 @@ async function closedLoop(
           errors += 1;
           break;
         }
-        latencies.push(answer.ms);
+        const now = performance.now();
+        if (now >= steadyFrom && now <= deadline) latencies.push(answer.ms);
         if (answer.body.outcome !== 'ongoing' || (answer.body.turn as number) >= maxTurns) break;
       }
     }
   }
   await Promise.all(Array.from({ length: users }, (_, index) => user(index)));
-  const seconds = (performance.now() - started) / 1000;
+  const seconds = (deadline - steadyFrom) / 1000;
+  const clientUsed = process.cpuUsage(clientBefore);
+  const wholeSeconds = (performance.now() - started) / 1000;
   return {
     sessions: users,
     turnsPerSecond: latencies.length / seconds,
     latency: spread(latencies),
     errors,
-    serverCpu: (cpuSeconds(serverPid) - cpuBefore) / seconds,
-    clientCpu: (() => {
-      const used = process.cpuUsage(clientBefore);
-      return (used.user + used.system) / 1e6 / seconds;
-    })(),
+    serverCpu: (cpuSeconds(serverPid) - cpuBefore) / wholeSeconds,
+    clientCpu: (clientUsed.user + clientUsed.system) / 1e6 / wholeSeconds,
   };
 }
 
