@@ -103,7 +103,7 @@ describe('an own situation', () => {
   );
 
   it(
-    'keeps the message of a failed interview step and sends it again with "Ещё раз ↻"',
+    'retries a failed interview step; the library shows a failed start and deletes at once',
     { timeout: 60_000 },
     async () => {
       const { page, shots } = app;
@@ -128,6 +128,24 @@ describe('an own situation', () => {
       await button(page, 'Ещё раз ↻').waitFor({ state: 'detached' });
       assert.equal(await text(page, message).count(), 1, 'the message stands once');
       await shots.take('interview-retried');
+
+      // Back in the library: a start that fails shows its error; "✕" deletes at once.
+      await button(page, 'Назад').click();
+      await text(page, '🛠 Свои ситуации').waitFor();
+      const entry = page.getByRole('button', { name: /^Удалить «/ });
+      assert.equal(await entry.count(), 1);
+      const title = (await entry.getAttribute('aria-label'))!.replace(/^Удалить «(.*)»$/, '$1');
+      await app.stopServer();
+      await button(page, title).click();
+      await text(page, 'Не удалось запустить: Нет связи с сервером').waitFor();
+      await shots.take('library-start-failed');
+      await app.startServer();
+      let dialogs = 0;
+      page.on('dialog', () => (dialogs += 1));
+      await entry.click();
+      await text(page, 'Здесь появятся ваши сценарии.').waitFor();
+      assert.equal(dialogs, 0, 'deleting asks nothing');
+      await shots.take('library-after-delete');
     },
   );
 });
