@@ -1,7 +1,8 @@
 // The session store against the real sparring server (a child process with its own data folder)
 // through a proxy that breaks the connection: a turn the server took but whose answer was lost is
 // recovered; one that timed out or never got through fails with the long-answer message, and its
-// resend carries the same client turn id, which the server never counts twice.
+// resend carries the same client turn id, which the server never counts twice, even when the
+// server was killed in between and started again on the same data.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +12,12 @@ import path from 'node:path';
 import { setBaseUrlForTests } from '../api/config';
 import type { Card, TranscriptEntry } from '../api/types';
 import { startFaultProxy } from '../platform/testing/faultProxy';
-import type { FaultProxy, ProxiedRequest, RequestMatch } from '../platform/testing/faultProxy';
+import type {
+  FaultProxy,
+  FaultRule,
+  ProxiedRequest,
+  RequestMatch,
+} from '../platform/testing/faultProxy';
 import { installNodeFetch, nodeFetch } from '../platform/testing/nodeFetch';
 import { LONG_ANSWER_MESSAGE } from './sendTurn';
 import { initialSparringState, useSparring } from './useSparring';
@@ -26,8 +32,9 @@ interface ServerChild {
 }
 
 /** The real server on a free port of 127.0.0.1, started from its sources. */
-function startServer(): Promise<ServerChild> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'mirvo-faults-'));
+function startServer(
+  dataDir = mkdtempSync(path.join(tmpdir(), 'mirvo-faults-')),
+): Promise<ServerChild> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('SPARRING_')) delete env[key];
   Object.assign(env, {
@@ -101,14 +108,19 @@ beforeAll(async () => {
   card = catalog.cards[0]!;
 }, 60_000);
 
+function killServer(target: ServerChild): Promise<void> {
+  if (target.child.exitCode !== null || target.child.signalCode !== null) return Promise.resolve();
+  const exited = new Promise<void>((resolve) => target.child.once('exit', () => resolve()));
+  target.child.kill('SIGKILL');
+  return exited;
+}
+
 afterAll(async () => {
   await proxy?.close();
   setBaseUrlForTests(null);
   restoreFetch?.();
   if (server) {
-    const exited = new Promise((resolve) => server.child.once('exit', resolve));
-    server.child.kill('SIGKILL');
-    await exited;
+    await killServer(server);
     rmSync(server.dataDir, { recursive: true, force: true });
   }
 });
@@ -241,4 +253,38 @@ describe('a turn whose connection breaks', () => {
       expect(session()).toMatchObject({ error: null, clientTurnId: null });
     },
   );
+});
+
+describe('the server killed in the middle of a turn and started again on the same data', () => {
+  const cases: Array<{ name: string; rule: FaultRule; taken: boolean }> = [
+    { name: 'before it took the turn', rule: { kind: 'hold' }, taken: false },
+    { name: 'after it took the turn', rule: { kind: 'holdAnswer' }, taken: true },
+  ];
+
+  it.each(cases)('$name: "failed", then the resend goes on with the session', async (c) => {
+    expect(await useSparring.getState().sendTurn('Здравствуйте.')).toBe('ok');
+    const { sessionId } = session();
+    proxy.on(isTurn, c.rule);
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
+    });
+    const text = 'Давайте вернёмся к сумме.';
+    const sending = useSparring.getState().sendTurn(text);
+    const inFlight = await proxy.arrived(isTurn);
+    if (c.taken) await inFlight.answerArrived;
+    await killServer(server);
+    jest.advanceTimersByTime(TURN_TIMEOUT_MS);
+    expect(await sending).toBe('failed');
+    jest.useRealTimers();
+    expect(session()).toMatchObject({ error: LONG_ANSWER_MESSAGE, lost: false });
+
+    server = await startServer(server.dataDir);
+    proxy.retarget(server.port);
+    expect(userTurns(await serverTranscript(sessionId))).toEqual(c.taken ? [1, 2] : [1]);
+    expect(await useSparring.getState().sendTurn(text)).toBe('ok');
+    expect(clientTurnIdOf(proxy.requests.filter(isTurn).at(-1)!)).toBe(clientTurnIdOf(inFlight));
+    const onServer = await serverTranscript(sessionId);
+    expect(userTurns(onServer)).toEqual([1, 2]);
+    expect(session().transcript).toEqual(onServer);
+  });
 });

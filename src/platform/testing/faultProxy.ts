@@ -9,6 +9,7 @@
  *   proxy.on(isTurn, { kind: 'dropAfterForward' });  // the next matching request, once
  *   proxy.on(isTurn, { kind: 'holdAnswer' });        // taken by the server, never answered
  *   proxy.refuse(); ... await proxy.accept();        // connections refused, then taken again
+ *   proxy.retarget(otherPort);                        // later connections go to another server
  *   await proxy.arrived(isTurn);                      // resolves when a matching request came in
  *   proxy.requests                                    // every request: head, body and its fate
  *
@@ -83,13 +84,17 @@ export class FaultProxy {
   readonly requests: ProxiedRequest[] = [];
   private rules: ActiveRule[] = [];
   private waiters: Waiter[] = [];
-  private claimed = new Set<ProxiedRequest>();
   private arrivals = new Map<ProxiedRequest, () => void>();
   private sockets = new Set<Socket>();
   private server: Server | null = null;
   private port = 0;
 
-  constructor(private readonly targetPort: number) {}
+  constructor(private targetPort: number) {}
+
+  /** Sends later connections to another port, e.g. to a server started again elsewhere. */
+  retarget(port: number): void {
+    this.targetPort = port;
+  }
 
   /** "http://127.0.0.1:{port}"; stays the same across refuse() and accept(). */
   get url(): string {
@@ -121,13 +126,11 @@ export class FaultProxy {
     return this;
   }
 
-  /** Resolves with the first request that matches, from now on or already arrived and unclaimed. */
+  /**
+   * Resolves with the next request that matches, arriving after this call. (A request sent in the
+   * same turn of the event loop as this call has not arrived yet.)
+   */
   arrived(match: RequestMatch): Promise<ProxiedRequest> {
-    const waiting = this.requests.find((request) => !this.claimed.has(request) && match(request));
-    if (waiting) {
-      this.claimed.add(waiting);
-      return Promise.resolve(waiting);
-    }
     return new Promise((resolve) => this.waiters.push({ match, resolve }));
   }
 
@@ -135,7 +138,6 @@ export class FaultProxy {
   reset(): void {
     this.rules = [];
     this.waiters = [];
-    this.claimed.clear();
     this.arrivals.clear();
     this.requests.length = 0;
     for (const socket of this.sockets) socket.destroy();
@@ -204,7 +206,6 @@ export class FaultProxy {
     const index = this.waiters.findIndex((waiter) => waiter.match(record));
     if (index < 0) return;
     const [waiter] = this.waiters.splice(index, 1);
-    this.claimed.add(record);
     waiter!.resolve(record);
   }
 
