@@ -29,10 +29,15 @@ interface Sent {
 }
 
 interface Answer {
+  /** 0 when the server hung up on a body too large for it before its answer could be read. */
   status: number;
   contentType: string;
   text: string;
+  hungUp?: true;
 }
+
+/** Bytes of the smallest body any route takes. */
+const SMALLEST_BODY_LIMIT = 4 * 1024;
 
 function dechunk(raw: Buffer): Buffer {
   const parts: Buffer[] = [];
@@ -54,8 +59,9 @@ function dechunk(raw: Buffer): Buffer {
  * closes is read even when the rest of a huge body could not be written any more, which is how a
  * server refuses a body it will not take.
  */
-function send(base: string, sent: Sent): Promise<Answer> {
+function sendOnce(base: string, sent: Sent): Promise<Answer> {
   const { hostname, port } = new URL(base);
+  const bodyLength = sent.body?.length ?? 0;
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname);
     const received: Buffer[] = [];
@@ -67,6 +73,12 @@ function send(base: string, sent: Sent): Promise<Answer> {
       const raw = Buffer.concat(received);
       const headEnd = raw.indexOf('\r\n\r\n');
       if (headEnd < 0) {
+        // A server may answer a body it will not take before the body is through and close the
+        // connection; the rest of the body then meets a reset that can cost the answer as well.
+        if (failure !== null && bodyLength > SMALLEST_BODY_LIMIT) {
+          resolve({ status: 0, contentType: '', text: '', hungUp: true });
+          return;
+        }
         reject(failure ?? new Error(`no answer: ${raw.toString('latin1').slice(0, 200)}`));
         return;
       }
@@ -97,6 +109,15 @@ function send(base: string, sent: Sent): Promise<Answer> {
   });
 }
 
+/** A request; one that the server hung up on before its answer could be read is sent again. */
+async function send(base: string, sent: Sent): Promise<Answer> {
+  let answer = await sendOnce(base, sent);
+  for (let attempt = 1; answer.hungUp && attempt < 3; attempt += 1) {
+    answer = await sendOnce(base, sent);
+  }
+  return answer;
+}
+
 function describeSent(sent: Sent): string {
   const body = sent.body?.toString('utf8') ?? '';
   return `${sent.method} ${sent.path} [${sent.contentType ?? '-'}] ${
@@ -107,6 +128,7 @@ function describeSent(sent: Sent): string {
 /** The promise every answer keeps, whatever was sent. */
 function checkAnswer(sent: Sent, answer: Answer): void {
   const what = `${describeSent(sent)}\n→ ${answer.status} ${answer.text.slice(0, 300)}`;
+  if (answer.hungUp) return;
   assert.ok(answer.status < 500, `a server fault:\n${what}`);
   if (answer.status < 400) return;
   assert.match(answer.contentType, /^application\/json/, what);
@@ -263,6 +285,9 @@ describe('bad input at every route of the server process', () => {
   });
 
   const cards = () => send(base, { method: 'GET', path: '/api/cards' });
+  const assertAlive = async () => {
+    assert.equal((await send(base, { method: 'GET', path: '/api/health' })).status, 200);
+  };
 
   /** A situation the server accepted, even a damaged one, must also hold up in play. */
   const playAccepted = async ({ sessionId }: { sessionId: string }) => {
@@ -472,6 +497,7 @@ describe('bad input at every route of the server process', () => {
         const answer = await send(base, sent);
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
         checkAnswer(sent, answer);
+        if (answer.hungUp) await assertAlive();
         if (path === '/api/custom/sessions' && answer.status === 201) {
           await playAccepted(JSON.parse(answer.text) as { sessionId: string });
         }
@@ -554,7 +580,11 @@ describe('bad input at every route of the server process', () => {
         body: json({ text: 'Здравствуйте', clientTurnId: '1-1' }),
       },
     ];
-    for (const sent of cases) checkAnswer(sent, await send(base, sent));
+    for (const sent of cases) {
+      const answer = await send(base, sent);
+      checkAnswer(sent, answer);
+      if (answer.hungUp) await assertAlive();
+    }
     const unknown = await send(base, cases.at(-1)!);
     assert.equal(unknown.status, 404);
     assert.equal((JSON.parse(unknown.text) as { code: string }).code, 'not_found');
