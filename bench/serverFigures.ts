@@ -17,6 +17,8 @@ export interface ServerFigures {
     sessions: number;
     turnsPerSecond: number;
     latency: Spread;
+    startLatency: Spread;
+    meanInFlight: number;
     errors: number;
     serverCpu: number;
     clientCpu: number;

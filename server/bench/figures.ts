@@ -154,6 +154,10 @@ export interface LevelFigures {
   sessions: number;
   turnsPerSecond: number;
   latency: Spread;
+  /** Session starts (POST /sessions) in the same window. */
+  startLatency: Spread;
+  /** Requests waiting for their answer, on average over the window (Little's law). */
+  meanInFlight: number;
   errors: number;
   /** Share of one core the server process used during the level (1 = a whole core). */
   serverCpu: number;
@@ -184,6 +188,7 @@ async function closedLoop(
   const cpuBefore = cpuSeconds(serverPid);
   const clientBefore = process.cpuUsage();
   const latencies: number[] = [];
+  const starts: number[] = [];
   let errors = 0;
   let counter = 0;
   const started = performance.now();
@@ -196,6 +201,8 @@ async function closedLoop(
     while (performance.now() < deadline) {
       const cardId = cardIds[cardIndex++ % cardIds.length];
       const created = await send(base, 'POST', '/api/sessions', { cardId });
+      const now = performance.now();
+      if (now >= steadyFrom && now <= deadline) starts.push(created.ms);
       if (created.status !== 201) {
         errors += 1;
         continue;
@@ -225,6 +232,8 @@ async function closedLoop(
     sessions: users,
     turnsPerSecond: latencies.length / seconds,
     latency: spread(latencies),
+    startLatency: spread(starts),
+    meanInFlight: [...latencies, ...starts].reduce((sum, value) => sum + value, 0) / 1000 / seconds,
     errors,
     serverCpu: (cpuSeconds(serverPid) - cpuBefore) / wholeSeconds,
     clientCpu: (clientUsed.user + clientUsed.system) / 1e6 / wholeSeconds,
@@ -335,7 +344,7 @@ async function main() {
     for (const users of LEVELS) {
       const level = await closedLoop(base, cardIds, users, LEVEL_MS, child.pid);
       log(
-        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms, server CPU ${(level.serverCpu * 100).toFixed(0)}%, load maker ${(level.clientCpu * 100).toFixed(0)}%`,
+        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms, starts p50 ${level.startLatency.p50.toFixed(1)} ms, ${level.meanInFlight.toFixed(0)} in flight, server CPU ${(level.serverCpu * 100).toFixed(0)}%, load maker ${(level.clientCpu * 100).toFixed(0)}%`,
       );
       levels.push(level);
     }
