@@ -237,6 +237,14 @@ describe('sendTurn: failures', () => {
       false,
     ],
     [
+      'no answer, server transcript with broken entries',
+      DROP,
+      { json: debrief([null, ...serverTranscript, 'x'] as never) },
+      'ok',
+      { error: null, transcript: [OPENER, serverTranscript[1], serverTranscript[2]] as never },
+      false,
+    ],
+    [
       'no answer, server took the turn and closed',
       DROP,
       { json: debrief(serverTranscript as never, 'walk_away') },

@@ -104,12 +104,14 @@ async function recover(store: SessionStoreAccess, sessionId: string): Promise<Tu
     return fail(store, sessionId, LONG_ANSWER_MESSAGE);
   }
   const server = debrief as unknown as Debrief;
-  const serverTurn = highestTurn(server.transcript);
+  // A line that is no record cannot be shown; dropping it beats a turn stuck in flight.
+  const serverTranscript = server.transcript.filter(isObject) as unknown as TranscriptEntry[];
+  const serverTurn = highestTurn(serverTranscript);
   if (serverTurn <= highestTurn(session.transcript)) {
     return fail(store, sessionId, LONG_ANSWER_MESSAGE);
   }
   write(store, session, {
-    transcript: server.transcript.map(({ role, text, turn }) => ({ role, text, turn })),
+    transcript: serverTranscript.map(({ role, text, turn }) => ({ role, text, turn })),
     outcome: server.outcome,
     closed: session.closed || server.outcome !== 'ongoing' || serverTurn >= session.brief.maxTurns,
     pending: false,
