@@ -36,6 +36,7 @@ describe('starsFromDebrief', () => {
       1,
     ],
     ['other skills are ignored', 'deal', [skill('empathy', 3, 3)], 1],
+    ['a broken entry in the list is passed over', 'deal', [null as never, ...both], 3],
     ['a walk-away', 'walk_away', both, 0],
     ['caved', 'caved', both, 0],
     ['ongoing', 'ongoing', both, 0],
@@ -108,6 +109,21 @@ describe('recordSession', () => {
     expect(Object.keys(cardProgress).sort()).toEqual(['7', 'custom-1']);
     expect(cardProgress['7']?.timesPlayed).toBe(2);
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'a card id %j starts its own progress from nothing',
+    (cardId) => {
+      record(entry('a', { cardId, stars: 2 }));
+      const { cardProgress } = useProgress.getState();
+      expect(Object.keys(cardProgress)).toEqual([cardId]);
+      expect(cardProgress[cardId]).toEqual({
+        bestStars: 2,
+        timesPlayed: 1,
+        lastPlayedAt: expect.any(Number),
+        lastOutcome: expect.any(String),
+      });
+    },
+  );
 
   it('the 101st session pushes the oldest out of the journal; its card progress stays', () => {
     record(entry('first', { cardId: 99 }));

@@ -2,7 +2,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import type { CardId, Debrief, Outcome } from '../api/types';
+import type { CardId, Debrief, Outcome, SkillScore } from '../api/types';
 import type { PersistFrame } from './persist';
 import { frameState, isListOf, isPlainObject, isRecordOf, persistOptions } from './persist';
 
@@ -73,17 +73,25 @@ function isJournalEntry(value: unknown): boolean {
 export function withSession(state: ProgressFields, entry: JournalEntry): ProgressFields {
   if (state.journal.some((kept) => kept.id === entry.id)) return state;
   const key = String(entry.cardId);
-  const old = state.cardProgress[key];
-  return {
-    cardProgress: {
-      ...state.cardProgress,
-      [key]: {
-        bestStars: Math.max(old?.bestStars ?? 0, entry.stars),
-        timesPlayed: (old?.timesPlayed ?? 0) + 1,
-        lastPlayedAt: entry.date,
-        lastOutcome: entry.outcome,
-      },
+  // Only the store's own entries: a card id such as "constructor" must not read the prototype.
+  const old = Object.prototype.hasOwnProperty.call(state.cardProgress, key)
+    ? state.cardProgress[key]
+    : undefined;
+  const cardProgress = { ...state.cardProgress };
+  // Defined rather than assigned, so that even a card id "__proto__" gets an entry of its own.
+  Object.defineProperty(cardProgress, key, {
+    value: {
+      bestStars: Math.max(old?.bestStars ?? 0, entry.stars),
+      timesPlayed: (old?.timesPlayed ?? 0) + 1,
+      lastPlayedAt: entry.date,
+      lastOutcome: entry.outcome,
     },
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+  return {
+    cardProgress,
     journal: [entry, ...state.journal].slice(0, JOURNAL_LIMIT),
   };
 }
@@ -124,8 +132,9 @@ export const useProgress = create<ProgressState>()(
 /** 0 to 3 stars: only a deal earns any; composure 3 and full discovery add one each. */
 export function starsFromDebrief(debrief: Debrief): number {
   if (debrief.outcome !== 'deal') return 0;
-  // Tolerates a debrief that arrives without its skill list rather than failing the screen.
-  const skills = debrief.analysis?.skills ?? [];
+  // Tolerates a debrief that arrives without a sound skill list rather than failing the screen.
+  const listed: unknown = debrief.analysis?.skills;
+  const skills = (Array.isArray(listed) ? listed : []).filter(isPlainObject) as unknown as SkillScore[];
   const composure = skills.find((skill) => skill.key === 'composure');
   const discovery = skills.find((skill) => skill.key === 'discovery');
   let stars = composure && composure.score === 3 ? 2 : 1;
