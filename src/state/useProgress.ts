@@ -134,7 +134,9 @@ export function starsFromDebrief(debrief: Debrief): number {
   if (debrief.outcome !== 'deal') return 0;
   // Tolerates a debrief that arrives without a sound skill list rather than failing the screen.
   const listed: unknown = debrief.analysis?.skills;
-  const skills = (Array.isArray(listed) ? listed : []).filter(isPlainObject) as unknown as SkillScore[];
+  const skills = (Array.isArray(listed) ? listed : []).filter(
+    isPlainObject,
+  ) as unknown as SkillScore[];
   const composure = skills.find((skill) => skill.key === 'composure');
   const discovery = skills.find((skill) => skill.key === 'discovery');
   let stars = composure && composure.score === 3 ? 2 : 1;
