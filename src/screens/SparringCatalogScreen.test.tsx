@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 
 import { useGame } from '../app/useGame';
 import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
@@ -58,6 +64,26 @@ describe('catalog loading', () => {
     await showReadyCatalog([]);
     expect(screen.queryAllByText(/карт ·/)).toHaveLength(0);
     expect(screen.queryByText('Ничего не найдено — попробуйте другое слово')).toBeNull();
+  });
+});
+
+describe('the fixed top of the screen', () => {
+  it.each([
+    ['📒 Журнал', 'sparring-history'],
+    ['Настройки', 'sparring-settings'],
+    ['🛠  Своя ситуация', 'sparring-library'],
+  ] as const)('%s opens %s, also while the catalog is still loading', async (name, target) => {
+    server.answer('GET', '/cards', { json: CATALOG, until: createGate().promise });
+    renderWithStores(<SparringCatalogScreen />);
+    screen.getByText('Тренажёр переговоров');
+    screen.getByText('Тренируйте сложные разговоры с ИИ-собеседником, который не прогибается.');
+    screen.getByText('Опишите свой переговор — ИИ соберёт собеседника');
+    // Spacing counts: the texts are matched as drawn, without collapsing white space.
+    const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    fireEvent.press(
+      name === 'Настройки' ? screen.getByLabelText(name) : screen.getByText(name, asDrawn),
+    );
+    expect(useGame.getState().screen).toBe(target);
   });
 });
 

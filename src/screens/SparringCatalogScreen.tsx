@@ -106,7 +106,7 @@ export function SparringCatalogScreen() {
           style={({ pressed }) => [styles.custom, { opacity: pressed ? 0.85 : 1 }]}
         >
           <View style={styles.customText}>
-            <Text style={styles.customTitle}>🛠 Своя ситуация</Text>
+            <Text style={styles.customTitle}>{'🛠  Своя ситуация'}</Text>
             <Text style={styles.customSub}>Опишите свой переговор — ИИ соберёт собеседника</Text>
           </View>
           <Text style={styles.customArrow}>→</Text>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 import type { StyleProp, ViewStyle, TextStyle } from 'react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -73,7 +73,9 @@ describe('Stars', () => {
 describe('Button', () => {
   it('reads the emoji, two spaces and the title', () => {
     render(<Button title="Начать разговор" emoji="🤝" />);
-    expect(screen.getByText('🤝  Начать разговор')).toBeTruthy();
+    // Matched as drawn: the default matcher would collapse the two spaces into one.
+    const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText('🤝  Начать разговор', asDrawn)).toBeTruthy();
   });
 
   it('is drawn at 0.4 and ignores presses while disabled', () => {
