@@ -39,6 +39,18 @@ jest.mock('../platform/recorder', () => ({
     return recorder;
   },
 }));
+// The hardware back button: the newest handler is asked first, as on the phone.
+const mockBackHandlers: Array<() => boolean> = [];
+jest.mock('../platform/backButton', () => ({
+  onHardwareBack: (handler: () => boolean) => {
+    mockBackHandlers.push(handler);
+    return () => {
+      const at = mockBackHandlers.lastIndexOf(handler);
+      if (at >= 0) mockBackHandlers.splice(at, 1);
+    };
+  },
+}));
+const pressBack = () => [...mockBackHandlers].reverse().some((handler) => handler());
 jest.mock('../platform/haptics', () => ({
   haptics: { lightImpact: jest.fn(), success: jest.fn(), warning: jest.fn() },
 }));
@@ -337,6 +349,23 @@ describe('hints and the brief', () => {
       fireEvent.press(screen.getAllByText('Закрыть')[0]!);
     });
     expect(screen.queryByText('КОНТЕКСТ')).toBeNull();
+  });
+
+  it('the hardware back button closes an open sheet and does nothing else', async () => {
+    await openChat();
+    expect(pressBack()).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Вводная'));
+    });
+    expect(screen.getByText('ВАШ СОБЕСЕДНИК')).toBeTruthy();
+    let consumed = false;
+    await act(async () => {
+      consumed = pressBack();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByText('ВАШ СОБЕСЕДНИК')).toBeNull();
+    expect(useGame.getState().screen).toBe('sparring-chat');
+    expect(pressBack()).toBe(false);
   });
 });
 

@@ -7,7 +7,6 @@ import {
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -61,7 +60,10 @@ function newestOpponentLine(transcript: readonly TranscriptEntry[]): TranscriptE
   return undefined;
 }
 
-const entryKey = (entry: TranscriptEntry): string => `${entry.turn}-${entry.role}`;
+// The transcript only grows at its end (a recovered one replaces it with the server's longer
+// copy), so a position names the same line for the life of the screen; turn numbers come from
+// the server and are not promised to be unique.
+const entryKey = (_entry: TranscriptEntry, index: number): string => String(index);
 
 export function SparringChatScreen() {
   const session = useSparring((s) => s.session);
@@ -243,10 +245,9 @@ export function SparringChatScreen() {
   const hintDisabled = hintLoading || sending;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.frame}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    // Padding rather than the window's own resize: an edge-to-edge Android window is no longer
+    // resized for the keyboard, and the padding is zero where it still is.
+    <KeyboardAvoidingView style={styles.frame} behavior="padding">
       <ChatBackground>
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <Text style={styles.psychotype} numberOfLines={1}>
