@@ -178,7 +178,7 @@ async function main(): Promise<Row[]> {
       figure: `   server, ${level.sessions} sessions: p99 of a turn`,
       value: ms(level.latency.p99),
       reference: `p50 ${ms(level.latency.p50)}`,
-      ratio: `${times(level.latency.p99 / level.latency.p50)}, ${level.meanInFlight.toFixed(0)} in flight on average, ${level.errors} errors`,
+      ratio: `${times(level.latency.p99 / level.latency.p50)}, ${level.meanInFlight.toFixed(0)} in flight on average, ${level.slowConnects} of ${level.connects} new connections waited ≥ 1 s, ${level.errors} errors`,
       verdict: level.errors === 0 ? 'info' : 'FAIL',
     });
   }

@@ -19,6 +19,8 @@ export interface ServerFigures {
     latency: Spread;
     startLatency: Spread;
     meanInFlight: number;
+    connects: number;
+    slowConnects: number;
     errors: number;
     serverCpu: number;
     clientCpu: number;

@@ -51,6 +51,8 @@ const SPEAK_LINES = [
   'Мы ценим вас как поставщика, однако ещё одна задержка поставки заставит нас искать другого надёжного партнёра уже этой весной, увы.',
 ];
 
+/** How long each new connection took to be accepted, in the order they were made. */
+const connectTimes: number[] = [];
 const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
 
 interface Answer {
@@ -85,6 +87,11 @@ function send(base: string, method: string, url: string, payload?: unknown): Pro
         });
       },
     );
+    request.on('socket', (socket) => {
+      if (!socket.connecting) return;
+      const asked = performance.now();
+      socket.once('connect', () => connectTimes.push(performance.now() - asked));
+    });
     request.on('error', reject);
     request.end(data);
   });
@@ -158,6 +165,10 @@ export interface LevelFigures {
   startLatency: Spread;
   /** Requests waiting for their answer, on average over the window (Little's law). */
   meanInFlight: number;
+  /** New connections made during the level, and those accepted only after a second or more
+   * (the client's SYN was dropped and sent again: the server's accept queue was full). */
+  connects: number;
+  slowConnects: number;
   errors: number;
   /** Share of one core the server process used during the level (1 = a whole core). */
   serverCpu: number;
@@ -186,6 +197,7 @@ async function closedLoop(
   serverPid?: number,
 ): Promise<LevelFigures> {
   const cpuBefore = cpuSeconds(serverPid);
+  const connectsBefore = connectTimes.length;
   const clientBefore = process.cpuUsage();
   const latencies: number[] = [];
   const starts: number[] = [];
@@ -234,6 +246,8 @@ async function closedLoop(
     latency: spread(latencies),
     startLatency: spread(starts),
     meanInFlight: [...latencies, ...starts].reduce((sum, value) => sum + value, 0) / 1000 / seconds,
+    connects: connectTimes.length - connectsBefore,
+    slowConnects: connectTimes.slice(connectsBefore).filter((ms) => ms >= 1000).length,
     errors,
     serverCpu: (cpuSeconds(serverPid) - cpuBefore) / wholeSeconds,
     clientCpu: (clientUsed.user + clientUsed.system) / 1e6 / wholeSeconds,
@@ -344,7 +358,7 @@ async function main() {
     for (const users of LEVELS) {
       const level = await closedLoop(base, cardIds, users, LEVEL_MS, child.pid);
       log(
-        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms, starts p50 ${level.startLatency.p50.toFixed(1)} ms, ${level.meanInFlight.toFixed(0)} in flight, server CPU ${(level.serverCpu * 100).toFixed(0)}%, load maker ${(level.clientCpu * 100).toFixed(0)}%`,
+        `server: ${users} sessions, ${level.turnsPerSecond.toFixed(0)} turns/s, p99 ${level.latency.p99.toFixed(1)} ms, starts p50 ${level.startLatency.p50.toFixed(1)} ms, ${level.meanInFlight.toFixed(0)} in flight, ${level.slowConnects}/${level.connects} connections accepted after ≥ 1 s, server CPU ${(level.serverCpu * 100).toFixed(0)}%, load maker ${(level.clientCpu * 100).toFixed(0)}%`,
       );
       levels.push(level);
     }
