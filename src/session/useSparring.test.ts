@@ -21,6 +21,13 @@ describe('loadCatalog', () => {
     expect(store().catalog).toEqual({ status: 'ready', cards: [card, { id: 7 }], error: null });
   });
 
+  it('leaves out elements that cannot be cards, keeping the rest as received', async () => {
+    const odd = [null, 'work', [card], { category: 'без id' }, { id: null }, { id: Infinity }];
+    server.answer('GET', '/cards', { json: [card, ...odd, { id: 'x', extra: true }] });
+    await store().loadCatalog();
+    expect(store().catalog.cards).toEqual([card, { id: 'x', extra: true }]);
+  });
+
   it.each([
     ['the server text', { status: 503, json: { error: 'Сервер занят' } }, 'Сервер занят'],
     ['no connection', { destroy: true }, 'Нет связи с сервером'],

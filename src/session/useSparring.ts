@@ -82,6 +82,13 @@ function newSession(
   };
 }
 
+/** An element that cannot be a card (not an object, or without an id) is left out of the catalog. */
+function isCardLike(value: unknown): value is Card {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
+}
+
 export const useSparring = create<SparringState>()((set, get) => {
   /**
    * The shared frame of both starts: one start at a time, and a result that lands after a reset
@@ -124,7 +131,7 @@ export const useSparring = create<SparringState>()((set, get) => {
         const cards: unknown = await sparringApi.getCatalog();
         set({
           catalog: Array.isArray(cards)
-            ? { status: 'ready', cards: cards as Card[], error: null }
+            ? { status: 'ready', cards: cards.filter(isCardLike), error: null }
             : { status: 'error', cards: [], error: INCOMPLETE_ANSWER_MESSAGE },
         });
       } catch (error) {
