@@ -213,6 +213,27 @@ describe('hint, speaker and dictation in the chat', () => {
       app.assertNoPageErrors();
     },
   );
+  it('dictates into the interview of an own situation as well', ROAD, async () => {
+    const { page, shots } = app;
+    await button(page, 'Завершить').click();
+    await text(page, 'НАВЫКИ').waitFor();
+    await button(page, 'В каталог').click();
+    await waitForDecks(page);
+    await button(page, /Своя ситуация/).click();
+    await button(page, /Новая ситуация/).click();
+    const field = page.getByPlaceholder('Опишите ситуацию…');
+    await field.waitFor();
+    await button(page, 'Надиктовать ответ').click();
+    await button(page, 'Готово').waitFor();
+    await page.waitForTimeout(800);
+    const recognised = page.waitForResponse((r) => pathOf(r.request()) === '/api/transcribe');
+    await button(page, 'Готово').click();
+    assert.equal((await recognised).status(), 200);
+    await button(page, 'Отправить').waitFor();
+    assert.equal(await field.inputValue(), RECOGNISED);
+    await shots.take('interview-dictated');
+    app.assertNoPageErrors();
+  });
 });
 
 /** Waits for a media element to report the event; returns the address it played. */
