@@ -125,4 +125,18 @@ describe('chat drawing discipline', () => {
     expect(oldTexts.filter((text) => drawn.has(text))).toEqual([]);
     expect([...drawn].sort()).toEqual(['typing', 'Новая реплика', 'Новый ответ.'].sort());
   });
+
+  it('typing into the composer and toggling the speaker draw no bubble', async () => {
+    await openLongChat();
+    mockCommits.length = 0;
+    for (const text of ['Н', 'Но', 'Нов']) {
+      await act(async () => {
+        fireEvent.changeText(screen.getByPlaceholderText(REPLY_PLACEHOLDER), text);
+      });
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Включить озвучку'));
+    });
+    expect(mockCommits).toEqual([]);
+  });
 });

@@ -143,6 +143,10 @@ export function SparringChatScreen() {
   const scrollToEnd = useCallback(() => {
     listRef.current?.scrollToEnd({ animated: true });
   }, []);
+  // Stable, so that a keystroke in the composer gives the list no new props to redraw for.
+  const jumpToEnd = useCallback(() => {
+    listRef.current?.scrollToEnd({ animated: false });
+  }, []);
   useEffect(
     () => timers.after(SCROLL_DELAY_MS, scrollToEnd),
     [transcript.length, sending, scrollToEnd],
@@ -295,7 +299,7 @@ export function SparringChatScreen() {
           ListFooterComponent={footer}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="none"
-          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={jumpToEnd}
         />
 
         <MeterHud debug={session.debug} />
