@@ -41,7 +41,7 @@ export function analyze(
   // An insult costs all of it: it is the one move that ends talks on its own.
   const composure = Math.max(0, COMPOSURE_MAX - s.pressures - COMPOSURE_MAX * s.insults);
   const empathyTurns = log.filter((t) => has(t, 'empathy') && !has(t, 'insult'));
-  const gains = log.filter((t) => t.gain);
+  const gains = log.flatMap((t) => (t.gain ? (t.extra ? [t, t] : [t]) : []));
   const firmness = Math.max(0, SCALE - 2 * s.gaveIn - (outcome === 'caved' ? SCALE : 0));
 
   const skills = [
@@ -66,8 +66,13 @@ export function analyze(
       strengths.push({ turn: t.turn, text: `Вопрос раскрыл интерес собеседника: ${label}.` });
     }
     if (t.gain === 'trade') {
-      const label = profile.trades.find((x) => x.key === t.item)?.label ?? 'обмен';
-      strengths.push({ turn: t.turn, text: `Уступка в обмен на встречный шаг: ${label}.` });
+      const labels = [t.item, t.extra]
+        .map((key) => profile.trades.find((x) => x.key === key)?.label)
+        .filter((l): l is string => l !== undefined);
+      strengths.push({
+        turn: t.turn,
+        text: `Уступка в обмен на встречный шаг: ${labels.join('; ') || 'обмен'}.`,
+      });
     } else if (t.gain === 'interest') {
       const label = profile.interests.find((x) => x.key === t.item)?.label ?? 'интерес';
       strengths.push({ turn: t.turn, text: `Предложение учло интерес собеседника: ${label}.` });

@@ -3,11 +3,12 @@
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
 import type { Interest, Situation, Style, Trade } from '../catalog/types';
-import { recognize } from './moves';
+import { commits, recognize, yields } from './moves';
 import type { Moves } from './moves';
 import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, TurnLog } from './state';
+import { hash } from './rng';
 import { hasAny, toPatterns } from './text';
 
 export interface Decision {
@@ -24,6 +25,11 @@ export interface Decision {
 }
 
 const clamp = (v: number, lo: number, hi: number): number => Math.max(lo, Math.min(hi, v));
+
+/** Whether an apology already softened the counterpart once: it works once per session. */
+function apologised(s: CounterpartState): boolean {
+  return s.log.some((t) => t.kinds.includes('apology') && !t.kinds.includes('insult'));
+}
 
 const PROPOSAL_KINDS = new Set(['offer', 'trade', 'concession']);
 
@@ -160,8 +166,33 @@ const MOVE_LABELS: Record<string, string> = {
   agreement: 'согласие',
   refusal: 'отказ',
   argument: 'аргумент',
+  greeting: 'приветствие',
+  apology: 'извинение',
   off_topic: 'не по теме',
 };
+
+/**
+ * After these lines of the counterpart a bare "ок" or "ладно" only acknowledges
+ * what it said ("Бюджет расписан." — "Ок."); it gives in only to a stated demand.
+ */
+const ACKNOWLEDGED = new Set<CounterpartState['lastReply']>([
+  'concede',
+  'reveal_lead',
+  'empathy_reply',
+  'ask_trade',
+  'ask_trade_lead',
+  'ask_trade_if',
+  'deflect',
+  'closed_answer',
+  'redirect',
+  'need_more',
+  'acknowledge',
+  'greet',
+  'apology_reply',
+  'refused',
+  'repeat',
+  'warn_insult',
+]);
 
 export function decide(
   situation: Situation,
@@ -223,6 +254,12 @@ export function decide(
   // "Договорились?" asks the counterpart to agree; it does not give in.
   const asked = has('closed_question') || has('open_question');
   const proposal = moves.kinds.some((k) => PROPOSAL_KINDS.has(k));
+  const committed = commits(moves);
+  const said = hash(moves.norm);
+  const repeated =
+    s.lastSaid === said && moves.norm.trim().length > 3 && !(boundary && has('refusal'));
+  st.lastSaid = said;
+  let labelled: Interest | undefined;
 
   // The user's figure, and whether it moved towards the counterpart.
   const figure = userFigure(situation, moves.numbers);
@@ -240,30 +277,53 @@ export function decide(
   // What the user gave: at most one item per exchange, never under pressure.
   let gain: Gain | undefined;
   let item: string | undefined;
-  if (!hostile) {
+  let extra: string | undefined;
+  if (!hostile && !repeated) {
     const trade = profile.trades.find(
       (t) => !st.traded.includes(t.key) && matches(moves.norm, t.keywords),
     );
     const interest = profile.interests.find(
       (i) => !st.addressed.includes(i.key) && matches(moves.norm, i.keywords),
     );
-    // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does.
-    if (trade && (proposal || has('closed_question') || has('open_question'))) {
+    // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does;
+    // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
+    if (trade && committed) {
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
-    } else if (interest && (proposal || has('empathy'))) {
+      // Two things offered at once are two steps, when they are told by different words.
+      const own = new Set(toPatterns(trade.keywords).filter((p) => moves.norm.includes(p)));
+      const second = profile.trades.find(
+        (t) =>
+          !st.traded.includes(t.key) &&
+          toPatterns(t.keywords).some((p) => moves.norm.includes(p) && !own.has(p)),
+      );
+      if (second) {
+        extra = second.key;
+        st.traded.push(second.key);
+      }
+      // The same offer answers the interest it speaks to ("выйду через две недели" — a quick start).
+      for (const i of profile.interests) {
+        if (!st.addressed.includes(i.key) && matches(moves.norm, i.keywords)) {
+          st.addressed.push(i.key);
+          if (!st.revealed.includes(i.key)) st.revealed.push(i.key);
+        }
+      }
+    } else if (interest && committed) {
       gain = 'interest';
       item = interest.key;
       st.addressed.push(interest.key);
       if (!st.revealed.includes(interest.key)) st.revealed.push(interest.key);
+    } else if (interest && has('empathy') && !st.revealed.includes(interest.key)) {
+      // Naming its worry earns no concession, but the counterpart opens up about it.
+      labelled = interest;
     } else if (numericStep && !st.numericGain) {
       gain = 'numeric';
       st.numericGain = true;
     }
   }
   if (gain) {
-    st.value += 1;
+    st.value += extra ? 2 : 1;
     st.trust += 5;
     st.interest += 8;
     events.push(
@@ -275,7 +335,12 @@ export function decide(
   // A good question opens an interest once the counterpart trusts enough.
   let revealed: Interest | undefined;
   let deflected = false;
-  if ((has('probe') || has('open_question')) && !hostile && !gain) {
+  if (labelled) {
+    revealed = labelled;
+    st.revealed.push(labelled.key);
+    st.interest += 5;
+    events.push('интерес раскрыт');
+  } else if ((has('probe') || has('open_question')) && !hostile && !gain && !repeated) {
     if (st.trust >= revealTrust(situation)) {
       revealed = profile.interests.find((i) => !st.revealed.includes(i.key));
       if (revealed) {
@@ -296,10 +361,23 @@ export function decide(
   if (boundary && has('refusal') && !has('agreement')) st.refused = true;
   // A boundary is kept only by saying no; until then the counterpart presses on, whatever it was given.
   const ready = st.value >= threshold && (!boundary || st.refused);
+  const nextAsk = (): Trade | undefined => {
+    const t = profile.trades.find((x) => !st.hinted.includes(x.key) && !st.traded.includes(x.key));
+    if (t) st.hinted.push(t.key);
+    return t;
+  };
   const termsOk = withinOffer(situation, st.ask, st.offer);
   let reply: ReplyKind;
   let outcome: Decision['outcome'] = 'ongoing';
   let askTrade: Trade | undefined;
+
+  if (has('apology') && !hostile && s.insults + s.pressures > 0 && !apologised(s)) {
+    st.trust = clamp(st.trust + 8, 0, 100);
+    events.push('извинение принято');
+  }
+  // A bare "ок" after an answer acknowledges it; after a demand, or as "как скажешь", it gives in.
+  const givesIn = has('agreement') && (yields(moves.norm) || !ACKNOWLEDGED.has(s.lastReply));
+  const bare = moves.kinds.length === 1;
 
   if (has('insult') && (st.insults >= 2 || st.patience <= 0 || situation.difficulty === 3)) {
     reply = 'walk_away_insult';
@@ -314,35 +392,49 @@ export function decide(
     if (issue && st.ask !== undefined && !termsOk) st.ask = st.offer;
     reply = 'deal';
     outcome = 'deal';
-  } else if (boundary && has('agreement') && !has('trade') && !hostile && !asked) {
+  } else if (boundary && givesIn && !has('trade') && !hostile && !asked) {
     reply = 'caved';
     outcome = 'caved';
     st.gaveIn += 1;
   } else if (ready && !hostile && (proposal || has('agreement')) && termsOk) {
     reply = 'deal';
     outcome = 'deal';
+  } else if (ready && !hostile && revealed && st.proposed) {
+    // Its terms are on the table already: it answers the question rather than repeat them.
+    reply = 'reveal_lead';
   } else if (ready && !hostile) {
     reply = issue && !termsOk ? 'final_offer' : 'propose_close';
     st.proposed = true;
+  } else if (repeated && !hostile) {
+    reply = 'repeat';
+    st.patience = clamp(st.patience - 1, 0, 14);
   } else if (gain) {
     reply = 'concede';
   } else if (revealed) {
     reply = 'reveal_lead';
   } else if (has('pressure')) {
     reply = 'hold_pressure';
+  } else if (has('agreement') && figure !== undefined && !termsOk) {
+    reply = 'counter';
   } else if (has('trade') || (proposal && !figure && !has('refusal'))) {
-    askTrade = profile.trades.find((t) => !st.hinted.includes(t.key) && !st.traded.includes(t.key));
-    if (askTrade) st.hinted.push(askTrade.key);
-    reply = askTrade ? 'ask_trade_lead' : 'ask_trade';
+    askTrade = nextAsk();
+    reply = askTrade ? (has('trade') ? 'ask_trade_if' : 'ask_trade_lead') : 'ask_trade';
   } else if (deflected) {
     reply = 'deflect';
-  } else if (has('agreement') && !boundary && st.value > 0) {
-    // The step it made was for a trade still incomplete: taking it is not yet a deal.
-    reply = 'need_more';
+  } else if (has('agreement') && (st.value > 0 || !givesIn)) {
+    // The step it made was for a trade still incomplete, or "ок" only took its answer in: not yet a deal.
+    askTrade = nextAsk();
+    reply = st.value > 0 ? 'need_more' : 'acknowledge';
   } else if (has('agreement') && !boundary) {
     reply = 'note_agreement';
     st.gaveIn += 1;
     events.push('уступка без обмена');
+  } else if (has('apology') && (bare || s.insults + s.pressures > 0)) {
+    reply = 'apology_reply';
+  } else if (has('greeting') && turn <= 2) {
+    reply = 'greet';
+  } else if (!boundary && has('refusal') && bare) {
+    reply = 'refused';
   } else if (figure !== undefined) {
     reply = 'counter';
   } else if (has('alternative')) {
@@ -363,6 +455,17 @@ export function decide(
 
   if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {
     reply = 'time_up';
+  }
+  if (revealed && reply !== 'reveal_lead') {
+    // An interest counts as found only when the user has heard it.
+    st.revealed = st.revealed.filter((k) => k !== revealed?.key);
+    const at = events.indexOf('интерес раскрыт');
+    if (at >= 0) events.splice(at, 1);
+    revealed = undefined;
+  }
+  if (askTrade && !['ask_trade_lead', 'ask_trade_if', 'need_more', 'acknowledge'].includes(reply)) {
+    st.hinted = st.hinted.filter((k) => k !== askTrade?.key);
+    askTrade = undefined;
   }
 
   if (
@@ -388,6 +491,7 @@ export function decide(
       reply,
       gain,
       item,
+      extra,
       revealed: revealed?.key,
       trust: st.trust,
       patience: st.patience,

@@ -18,6 +18,7 @@ const DIRECTIVES: Record<ReplyKind | 'opener', string> = {
   reveal_lead: 'приоткрыться',
   deflect: 'проверить доверие',
   ask_trade_lead: 'запросить обмен',
+  ask_trade_if: 'запросить обмен',
   ask_trade: 'запросить обмен',
   hold_pressure: 'выдержать давление',
   alternative: 'проверить альтернативу',
@@ -30,6 +31,11 @@ const DIRECTIVES: Record<ReplyKind | 'opener', string> = {
   closed_answer: 'ответить коротко',
   neutral: 'держать позицию',
   time_up: 'свернуть разговор',
+  acknowledge: 'ждать предложения',
+  greet: 'поздороваться',
+  apology_reply: 'принять извинение',
+  refused: 'спросить встречное',
+  repeat: 'заметить повтор',
 };
 
 export function stageOf(situation: Situation, s: CounterpartState): string {

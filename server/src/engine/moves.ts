@@ -16,6 +16,8 @@ export type MoveKind =
   | 'agreement'
   | 'refusal'
   | 'argument'
+  | 'greeting'
+  | 'apology'
   | 'off_topic';
 
 export interface Moves {
@@ -76,10 +78,11 @@ const PRESSURE = [
   ' последний раз',
   ' немедленно',
   ' требую',
-  ' обязаны',
-  ' обязан ',
-  ' должны ',
-  ' должен ',
+  ' вы обязаны',
+  ' ты обязан',
+  ' вы должны',
+  ' ты должен',
+  ' ты должна',
   ' сейчас же',
   ' не обсуждается',
   ' без вариантов',
@@ -96,7 +99,8 @@ const PRESSURE = [
   ' жалоб',
   ' пожалуюсь',
   ' в суд',
-  ' юрист',
+  ' к юрист',
+  ' юристам',
   ' срочно',
   ' быстрее',
   ' хватит',
@@ -107,12 +111,11 @@ const PRESSURE = [
   ' точка ',
   ' не обсуждаем',
   ' не хотите как хотите',
-  ' либо ',
   ' даю вам',
   ' даю тебе',
-  ' и все ',
-  ' и всё ',
   ' больше не буду',
+  ' либо до свидания',
+  ' или до свидания',
   ' надоело',
 ];
 
@@ -288,8 +291,20 @@ const QUESTION_WORDS = [
 const OFFER = [
   ' предлагаю',
   ' предложу',
-  ' давайте',
-  ' давай ',
+  ' давайте так',
+  ' давай так',
+  ' давайте я',
+  ' давай я',
+  ' давайте вы',
+  ' давай ты',
+  ' давайте сделаем',
+  ' давай сделаем',
+  ' давайте попробуем',
+  ' давай попробуем',
+  ' давайте начнем',
+  ' давай начнем',
+  ' давайте разделим',
+  ' давай разделим',
   ' могу ',
   ' можем ',
   ' готов ',
@@ -304,8 +319,14 @@ const OFFER = [
   ' берусь',
   ' беру на себя',
   ' обещаю',
-  ' предложение',
-  ' вариант',
+  ' мое предложение',
+  ' наше предложение',
+  ' у меня предложение',
+  ' у меня есть предложение',
+  ' встречное предложение',
+  ' есть вариант',
+  ' мой вариант',
+  ' вариант такой',
   ' как насчет',
   ' что если',
   ' а если',
@@ -394,7 +415,6 @@ const AGREEMENT = [
   ' подходит',
   ' устраивает',
   ' годится',
-  ' договоримся',
   ' вы правы',
   ' ты прав',
   ' ты права',
@@ -403,6 +423,23 @@ const AGREEMENT = [
   ' сдаюсь',
   ' я согласен',
   ' я согласна',
+];
+
+/** Giving in outright, whatever the counterpart said last ("как скажешь", "сдаюсь"). */
+const YIELDING = [
+  ' как скажете',
+  ' как скажешь',
+  ' так и быть',
+  ' сделаю как',
+  ' сделаю так как',
+  ' будь по',
+  ' пусть будет по',
+  ' сдаюсь',
+  ' уговорил',
+  ' ваша взяла',
+  ' твоя взяла',
+  ' как хотите',
+  ' как хочешь',
 ];
 
 /** Short words that agree only at the start of a reply ("Ладно, приеду"), not inside one ("время идёт"). */
@@ -431,10 +468,85 @@ const NOT_AGREEMENT = [
 
 function agrees(norm: string): boolean {
   if (hasAny(norm, NOT_AGREEMENT)) return false;
-  if (hasAny(norm, AGREEMENT)) return true;
+  if (hasAny(norm, AGREEMENT) || hasAny(norm, YIELDING)) return true;
   // The opening words, after an address like "Мам," or "Слушай,".
-  const head = ` ${norm.trim().split(' ').slice(0, 3).join(' ')} `;
+  const words = norm.trim().split(' ');
+  const head = ` ${words.slice(0, 3).join(' ')} `;
+  // "Да, хотел поговорить о зарплате" answers the opener's question; a bare "да" or "да, давай" agrees.
+  if (words.length > 3 && hasAny(head, [' да ', ' конечно'])) return false;
   return hasAny(head, AGREEMENT_OPENERS);
+}
+
+const GREETING = [
+  ' привет',
+  ' здравствуй',
+  ' здрасте',
+  ' добрый день',
+  ' добрый вечер',
+  ' доброе утро',
+  ' доброго дня',
+  ' приветствую',
+  ' салют',
+  ' hi ',
+  ' hello',
+];
+
+const APOLOGY = [
+  ' извини',
+  ' извините',
+  ' прости',
+  ' простите',
+  ' сорвался',
+  ' сорвалась',
+  ' погорячился',
+  ' погорячилась',
+  ' был неправ',
+  ' была неправа',
+  ' не хотел обидеть',
+  ' не хотела обидеть',
+  ' прошу прощения',
+  ' виноват',
+  ' виновата',
+];
+
+/** Words of a commitment: what makes a mention of a trade an offer of it ("возьму проект", not "сдал проект"). */
+const COMMITMENT = [
+  ' буду ',
+  ' будем ',
+  ' беру',
+  ' возьм',
+  ' можно ',
+  ' может ',
+  ' смогу',
+  ' сможем',
+  ' согласен на',
+  ' согласна на',
+  ' согласны на',
+  ' обязуюсь',
+  ' готов',
+  ' готова',
+  ' а если',
+  ' что если',
+  ' как насчет',
+  ' давайте',
+  ' давай ',
+];
+
+/** "Не могу", "не буду": a negated verb promises nothing. */
+function withoutNegations(norm: string): string {
+  return norm.replace(/ (?:не|ни) [а-я]+/g, ' ');
+}
+
+/** Whether the message promises something: a mentioned trade is offered, not only recalled. */
+export function commits(moves: Moves): boolean {
+  if (moves.kinds.includes('trade') || moves.kinds.includes('concession')) return true;
+  const plain = withoutNegations(moves.norm);
+  return hasAny(plain, OFFER) || hasAny(plain, COMMITMENT);
+}
+
+/** Agreement that leaves no doubt, whatever came before it. */
+export function yields(norm: string): boolean {
+  return hasAny(norm, YIELDING) && !hasAny(norm, REFUSAL);
 }
 
 const REFUSAL = [
@@ -528,7 +640,7 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
   // "Если ты не будешь обижаться, …" is still a condition; "если не…, то я уйду" is pressure and caught above.
   if (hasAny(norm, CONDITIONAL) && !kinds.has('pressure')) kinds.add('trade');
   if (hasAny(norm, CONCESSION)) kinds.add('concession');
-  if (numbers.length > 0 || hasAny(norm, OFFER)) kinds.add('offer');
+  if (numbers.length > 0 || hasAny(withoutNegations(norm), OFFER)) kinds.add('offer');
 
   const refusal = hasAny(norm, REFUSAL);
   if (refusal) kinds.add('refusal');
@@ -537,6 +649,8 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
     kinds.add('agreement');
   }
 
+  if (hasAny(norm, APOLOGY) && !kinds.has('insult')) kinds.add('apology');
+  if (kinds.size === 0 && hasAny(norm, GREETING)) kinds.add('greeting');
   if (kinds.size === 0)
     kinds.add(hasAny(norm, OFF_TOPIC) || norm.trim().length < 2 ? 'off_topic' : 'argument');
   return { kinds: [...kinds], norm, numbers };
@@ -551,15 +665,37 @@ export function amountsIn(raw: string): number[] {
   return extractNumbers(raw.replace(COUNTED, ' '));
 }
 
+/** A clause that cites what others pay or offer: its figures are evidence, not the user's ask. */
+const REFERENCE = [
+  ' рын',
+  ' получают',
+  ' платят',
+  ' конкурент',
+  ' предлагают',
+  ' предложили',
+  ' у других',
+  ' в другой',
+  ' в среднем',
+  ' средн',
+  ' оффер',
+  ' сейчас получаю',
+  ' сейчас у меня',
+];
+
 /** Amounts that plausibly belong to the bargained issue (not "3 проекта", not "2025 год"). */
 function numbersInRange(raw: string, [low, high]: [number, number]): number[] {
   const lo = Math.min(low, high) * 0.7;
   const hi = Math.max(low, high) * 1.5;
-  const out: number[] = [];
-  for (const n of amountsIn(raw)) {
-    // "55 миллионов" against an issue kept in millions, "150 тысяч" against one kept in thousands.
-    const fit = [n, n / 1000, n / 1_000_000].find((v) => v >= lo && v <= hi);
-    if (fit !== undefined) out.push(fit);
+  const own: number[] = [];
+  const cited: number[] = [];
+  // "По рынку платят от 140 до 160 тысяч. Я прошу 150 000": the ask is 150 000.
+  for (const clause of raw.split(/[.!?;\n]+|,(?!\d)/)) {
+    const reference = hasAny(normalize(clause), REFERENCE);
+    for (const n of amountsIn(clause)) {
+      // "55 миллионов" against an issue kept in millions, "150 тысяч" against one kept in thousands.
+      const fit = [n, n / 1000, n / 1_000_000].find((v) => v >= lo && v <= hi);
+      if (fit !== undefined) (reference ? cited : own).push(fit);
+    }
   }
-  return out;
+  return own.length > 0 ? own : cited;
 }

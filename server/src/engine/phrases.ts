@@ -15,6 +15,7 @@ export type ReplyKind =
   | 'reveal_lead'
   | 'deflect'
   | 'ask_trade_lead'
+  | 'ask_trade_if'
   | 'ask_trade'
   | 'hold_pressure'
   | 'alternative'
@@ -26,7 +27,12 @@ export type ReplyKind =
   | 'redirect'
   | 'closed_answer'
   | 'neutral'
-  | 'time_up';
+  | 'time_up'
+  | 'acknowledge'
+  | 'greet'
+  | 'apology_reply'
+  | 'refused'
+  | 'repeat';
 
 export interface Bank {
   common: string[];

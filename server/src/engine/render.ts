@@ -17,11 +17,25 @@ const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   empathy_reply: 'neutral',
   alternative: 'neutral',
   deflect: 'ask_trade',
+  ask_trade_if: 'ask_trade_lead',
+  acknowledge: 'ask_trade',
+  greet: 'neutral',
+  apology_reply: 'neutral',
+  refused: 'ask_trade',
+  repeat: 'neutral',
   boundary_push: 'neutral',
   note_agreement: 'neutral',
   need_more: 'ask_trade',
   concede: 'empathy_reply',
 };
+
+/** Kinds that go on to say what the counterpart would take in exchange. */
+const ASKS_TRADE = new Set<ReplyKind>([
+  'ask_trade_lead',
+  'ask_trade_if',
+  'need_more',
+  'acknowledge',
+]);
 
 const NAMES_FIGURE = new Set<ReplyKind>(['concede', 'counter', 'final_offer', 'need_more']);
 
@@ -34,6 +48,8 @@ const RESERVE = [
 
 const WITH_STANCE = new Set<ReplyKind>([
   'neutral',
+  'greet',
+  'refused',
   'hold_pressure',
   'ask_trade',
   'counter',
@@ -151,7 +167,7 @@ export function render(
   if (decision.reply === 'reveal_lead' && decision.revealed) {
     parts.push(continueSentence(parts[parts.length - 1], decision.revealed.reveal));
     used.add(`reveal.${decision.revealed.key}`);
-  } else if (decision.reply === 'ask_trade_lead' && decision.askTrade) {
+  } else if (ASKS_TRADE.has(decision.reply) && decision.askTrade) {
     parts.push(decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
   } else if (

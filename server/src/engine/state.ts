@@ -15,6 +15,8 @@ export interface TurnLog {
   gain?: Gain;
   /** Key of the interest or trade the gain or reveal was about. */
   item?: string;
+  /** A second trade offered in the same message ("возьму проект и буду учить новичков"). */
+  extra?: string;
   revealed?: string;
   trust: number;
   patience: number;
@@ -48,6 +50,8 @@ export interface CounterpartState {
   log: TurnLog[];
   hints: number;
   lastReply: ReplyKind | 'opener';
+  /** Hash of the user's previous message, to notice the same words said again. */
+  lastSaid?: number;
 }
 
 export function initialState(
