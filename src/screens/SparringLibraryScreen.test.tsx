@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import type { Card } from '../api/types';
 import { useGame } from '../app/useGame';
 import { useSparring } from '../session/useSparring';
 import {
@@ -45,6 +46,8 @@ describe('SparringLibraryScreen', () => {
       screen.getByText('Нажмите «Новая ситуация» и расскажите, какой разговор хотите отработать.'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: '＋  Новая ситуация' })).toBeTruthy();
+    // Matched as written: the default matcher would fold the two spaces after the plus.
+    expect(screen.getByText('＋  Новая ситуация', { normalizer: (text) => text })).toBeTruthy();
     expect(screen.queryByTestId('library-list')).toBeNull();
     expect(screen.queryByText(/Не удалось запустить/)).toBeNull();
   });
@@ -81,6 +84,16 @@ describe('SparringLibraryScreen', () => {
     }
     expect(within(card).getByText('🧠 Жёсткий прагматик · 5.3.25')).toBeTruthy();
     expect(within(card).getByText('Арендодатель поднимает цену на треть')).toBeTruthy();
+  });
+
+  it('shows a card that lacks its psychotype and situation with those parts empty', () => {
+    const meta = { ...customCardMeta(), psychotype: undefined, situation: undefined };
+    useCustom.setState({
+      library: [libraryEntryFixture('x', { title: 'Т', cardMeta: meta as unknown as Card })],
+    });
+    renderWithStores(<SparringLibraryScreen />);
+    expect(within(cardOf('Т')).getByText('🧠 · 5.3.25')).toBeTruthy();
+    expect(within(cardOf('Т')).queryByText(/undefined/)).toBeNull();
   });
 
   it.each([

@@ -16,6 +16,15 @@ export function libraryDate(ms: number): string {
   return `${date.getDate()}.${date.getMonth() + 1}.${year}`;
 }
 
+// Held in a string: the full-width plus is followed by two spaces, which JSX text formatting
+// would fold into one.
+const NEW_SITUATION_LABEL = '＋  Новая ситуация';
+
+/** A text field of a synthesised card as shown; a value the server left out shows as empty. */
+function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 const BACK_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 24 };
 const CORNER_SIZE = 28;
 const DELETE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -59,10 +68,10 @@ const EntryCard = memo(function EntryCard({
           ) : null}
         </View>
         <Text style={styles.meta} numberOfLines={1}>
-          {`🧠 ${meta.psychotype} · ${libraryDate(entry.createdAt)}`}
+          {`🧠 ${shownText(meta.psychotype)} · ${libraryDate(entry.createdAt)}`}
         </Text>
         <Text style={styles.situation} numberOfLines={2} ellipsizeMode="tail">
-          {meta.situation}
+          {shownText(meta.situation)}
         </Text>
       </Pressable>
       <View style={styles.corner}>
@@ -153,7 +162,7 @@ export function SparringLibraryScreen() {
             busy ? styles.newDisabled : pressed ? styles.newPressed : null,
           ]}
         >
-          <Text style={styles.newText}>＋ Новая ситуация</Text>
+          <Text style={styles.newText}>{NEW_SITUATION_LABEL}</Text>
         </Pressable>
         {startError ? (
           <View style={styles.errorBox}>
