@@ -147,7 +147,7 @@ export function SparringInterviewScreen() {
                 </Pressable>
               </View>
             ) : null}
-            {synthError ? <Text style={styles.errorText}>{synthError}</Text> : null}
+            {synthError ? <Text style={styles.synthErrorText}>{synthError}</Text> : null}
             {phase === 'ready' && !synthesizing ? (
               <Pressable
                 accessibilityRole="button"
@@ -213,6 +213,8 @@ const styles = StyleSheet.create({
   actions: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   errorText: { flex: 1, color: theme.accentText, fontSize: 14, lineHeight: 19 },
+  // Alone in the column, not beside a button: it takes its own height rather than a flex share.
+  synthErrorText: { color: theme.accentText, fontSize: 14, lineHeight: 19 },
   retry: { color: theme.owner, fontSize: 14, fontWeight: '700' },
   launch: {
     minHeight: 52,
