@@ -74,6 +74,7 @@ describe('SparringLibraryScreen', () => {
     [3, 'Сложно'],
     [4, null],
     [undefined, null],
+    ['2', null],
   ])('shows difficulty %s as %s', (difficulty, label) => {
     const meta = customCardMeta({ difficulty: difficulty as number });
     useCustom.setState({ library: [libraryEntryFixture('x', { title: 'Т', cardMeta: meta })] });

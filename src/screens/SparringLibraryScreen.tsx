@@ -46,7 +46,10 @@ const EntryCard = memo(function EntryCard({
   onDelete,
 }: EntryCardProps) {
   const meta = entry.cardMeta;
-  const difficulty = DIFFICULTY_META[meta.difficulty];
+  // Only the table's own whole-number rows: a text such as "constructor" must not reach the
+  // object's prototype.
+  const difficulty =
+    typeof meta.difficulty === 'number' ? DIFFICULTY_META[meta.difficulty] : undefined;
   // The delete mark sits beside the play area, not inside it, so that a screen reader reaches
   // both as separate controls.
   return (
