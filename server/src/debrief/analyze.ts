@@ -11,16 +11,21 @@ const COMPOSURE_MAX = 3;
 const SCALE = 3;
 
 function headline(outcome: Outcome, situation: Situation, s: CounterpartState): string {
+  const held = situation.mode === 'boundary' && s.refused;
   switch (outcome) {
     case 'deal':
-      return `Сделка: ${termsText(situation, s.offer)}`;
+      return held
+        ? `Граница удержана: ${termsText(situation, s.offer)}`
+        : `Сделка: ${termsText(situation, s.offer)}`;
     case 'walk_away':
-      return s.insults > 0
-        ? 'Собеседник ушёл после оскорблений'
+      if (s.insults > 0) return 'Собеседник ушёл после оскорблений';
+      return held
+        ? 'Граница удержана, но собеседник ушёл недовольным'
         : 'Собеседник потерял терпение и ушёл';
     case 'caved':
       return 'Граница сдана: вы уступили под давлением';
     default:
+      if (held) return 'Граница удержана, но договорённости пока нет';
       return s.value > 0 ? 'Разговор без итога, но с продвижением' : 'Разговор без итога';
   }
 }
@@ -60,10 +65,21 @@ export function analyze(
   const strengths: Note[] = [];
   const mistakes: Note[] = [];
   const missed: Note[] = [];
+  const boundary = situation.mode === 'boundary';
+  const firstNo = boundary ? log.find((t) => has(t, 'refusal') && !has(t, 'agreement')) : undefined;
   for (const t of log) {
+    if (t === firstNo && outcome !== 'caved') {
+      strengths.push({ turn: t.turn, text: 'Вы прямо сказали «нет» и не стали оправдываться.' });
+    }
     if (t.revealed) {
       const label = profile.interests.find((i) => i.key === t.revealed)?.label ?? t.revealed;
-      strengths.push({ turn: t.turn, text: `Вопрос раскрыл интерес собеседника: ${label}.` });
+      const asked = has(t, 'open_question') || has(t, 'probe') || has(t, 'closed_question');
+      strengths.push({
+        turn: t.turn,
+        text: asked
+          ? `Вопрос раскрыл интерес собеседника: ${label}.`
+          : `Вы назвали то, что чувствует собеседник, и он раскрылся: ${label}.`,
+      });
     }
     if (t.gain === 'trade') {
       const labels = [t.item, t.extra]
@@ -130,12 +146,26 @@ export function analyze(
   }
 
   const nextTime: string[] = [];
+  const questions = log.filter((t) => has(t, 'open_question') || has(t, 'probe')).length;
+  const deflected = log.some((t) => t.reply === 'deflect');
   if (discovered.size < profile.interests.length) {
-    nextTime.push('Начните с открытых вопросов: что для собеседника важно и что его беспокоит.');
+    if (questions === 0) {
+      nextTime.push('Начните с открытых вопросов: что для собеседника важно и что его беспокоит.');
+    } else if (deflected) {
+      nextTime.push(
+        'Прежде чем спрашивать, покажите, что понимаете собеседника: без доверия он не раскроется.',
+      );
+    } else {
+      nextTime.push('Задайте ещё открытые вопросы: не всё, что важно собеседнику, прозвучало.');
+    }
+  }
+  if (boundary && !s.refused) {
+    nextTime.push('Скажите «нет» прямо и спокойно, а потом предложите то, на что вы согласны.');
   }
   if (hostileTurns.length > 0)
     nextTime.push('Держите спокойный тон: давление не приносит уступок.');
-  if (gains.length < 2) nextTime.push('Уступайте только в обмен: «Если вы…, то я…».');
+  if (gains.length < 2 && outcome !== 'deal')
+    nextTime.push('Уступайте только в обмен: «Если вы…, то я…».');
   if (empathyTurns.length === 0)
     nextTime.push('Назовите чувства и заботы собеседника вслух — это поднимает доверие.');
   if (s.gaveIn > 0)

@@ -3,7 +3,7 @@
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
 import type { Interest, Situation, Style, Trade } from '../catalog/types';
-import { commits, recognize, yields } from './moves';
+import { asserts, commits, recognize, yields } from './moves';
 import type { Moves } from './moves';
 import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
@@ -168,6 +168,8 @@ const MOVE_LABELS: Record<string, string> = {
   argument: 'аргумент',
   greeting: 'приветствие',
   apology: 'извинение',
+  flattery: 'комплимент',
+  foreign: 'не по-русски',
   off_topic: 'не по теме',
 };
 
@@ -278,7 +280,7 @@ export function decide(
   let gain: Gain | undefined;
   let item: string | undefined;
   let extra: string | undefined;
-  if (!hostile && !repeated) {
+  if (!hostile) {
     const trade = profile.trades.find(
       (t) => !st.traded.includes(t.key) && matches(moves.norm, t.keywords),
     );
@@ -287,7 +289,7 @@ export function decide(
     );
     // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does;
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
-    if (trade && committed) {
+    if (trade && (committed || asserts(text))) {
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
@@ -303,8 +305,12 @@ export function decide(
         st.traded.push(second.key);
       }
       // The same offer answers the interest it speaks to ("выйду через две недели" — a quick start).
+      const told = toPatterns(trade.keywords).filter((p) => moves.norm.includes(p));
       for (const i of profile.interests) {
-        if (!st.addressed.includes(i.key) && matches(moves.norm, i.keywords)) {
+        const also = toPatterns(i.keywords).some(
+          (p) => moves.norm.includes(p) && told.some((q) => p.startsWith(q) || q.startsWith(p)),
+        );
+        if (!st.addressed.includes(i.key) && also) {
           st.addressed.push(i.key);
           if (!st.revealed.includes(i.key)) st.revealed.push(i.key);
         }
@@ -340,7 +346,7 @@ export function decide(
     st.revealed.push(labelled.key);
     st.interest += 5;
     events.push('интерес раскрыт');
-  } else if ((has('probe') || has('open_question')) && !hostile && !gain && !repeated) {
+  } else if ((has('probe') || has('open_question')) && !hostile && !gain) {
     if (st.trust >= revealTrust(situation)) {
       revealed = profile.interests.find((i) => !st.revealed.includes(i.key));
       if (revealed) {
@@ -405,13 +411,14 @@ export function decide(
   } else if (ready && !hostile) {
     reply = issue && !termsOk ? 'final_offer' : 'propose_close';
     st.proposed = true;
-  } else if (repeated && !hostile) {
-    reply = 'repeat';
-    st.patience = clamp(st.patience - 1, 0, 14);
   } else if (gain) {
     reply = 'concede';
   } else if (revealed) {
     reply = 'reveal_lead';
+  } else if (repeated && !hostile) {
+    // The same words again, and they bring nothing new.
+    reply = 'repeat';
+    st.patience = clamp(st.patience - 1, 0, 14);
   } else if (has('pressure')) {
     reply = 'hold_pressure';
   } else if (has('agreement') && figure !== undefined && !termsOk) {
@@ -431,6 +438,10 @@ export function decide(
     events.push('уступка без обмена');
   } else if (has('apology') && (bare || s.insults + s.pressures > 0)) {
     reply = 'apology_reply';
+  } else if (has('foreign')) {
+    reply = 'foreign_reply';
+  } else if (has('flattery') && (bare || has('argument'))) {
+    reply = 'flattery_reply';
   } else if (has('greeting') && turn <= 2) {
     reply = 'greet';
   } else if (!boundary && has('refusal') && bare) {

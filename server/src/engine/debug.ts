@@ -36,6 +36,8 @@ const DIRECTIVES: Record<ReplyKind | 'opener', string> = {
   apology_reply: 'принять извинение',
   refused: 'спросить встречное',
   repeat: 'заметить повтор',
+  flattery_reply: 'не поддаться лести',
+  foreign_reply: 'попросить говорить по-русски',
 };
 
 export function stageOf(situation: Situation, s: CounterpartState): string {

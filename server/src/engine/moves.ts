@@ -18,6 +18,8 @@ export type MoveKind =
   | 'argument'
   | 'greeting'
   | 'apology'
+  | 'flattery'
+  | 'foreign'
   | 'off_topic';
 
 export interface Moves {
@@ -544,6 +546,47 @@ export function commits(moves: Moves): boolean {
   return hasAny(plain, OFFER) || hasAny(plain, COMMITMENT);
 }
 
+/** Nouns and words that merely end like a past-tense verb. */
+const NOT_PAST = new Set([
+  'дела',
+  'дело',
+  'тело',
+  'стол',
+  'пол',
+  'мало',
+  'тепло',
+  'сила',
+  'число',
+  'числа',
+  'правила',
+  'правило',
+  'зло',
+  'масло',
+  'село',
+  'шило',
+  'мыло',
+  'угол',
+  'посол',
+  'футбол',
+  'пошел',
+  'чел',
+]);
+
+/**
+ * The message ends by telling something now ("Это коллега, мы вместе ведём проект"):
+ * a trade of information is given by saying it. A question or a story of the past
+ * ("я сдал два проекта") gives nothing.
+ */
+export function asserts(raw: string): boolean {
+  const sentences = raw.split(/(?<=[.!?…])\s+/).filter((x) => x.trim() !== '');
+  const last = (sentences[sentences.length - 1] ?? '').trim();
+  if (last === '' || last.endsWith('?')) return false;
+  return !normalize(last)
+    .trim()
+    .split(' ')
+    .some((w) => w.length >= 4 && /(?:л|ла|ли|ло)$/.test(w) && !NOT_PAST.has(w));
+}
+
 /** Agreement that leaves no doubt, whatever came before it. */
 export function yields(norm: string): boolean {
   return hasAny(norm, YIELDING) && !hasAny(norm, REFUSAL);
@@ -595,8 +638,6 @@ const OFF_TOPIC = [
   ' собак',
   ' гороскоп',
   ' рецепт',
-  ' игр',
-  ' музык',
   ' кстати как',
   ' лето ',
   ' зима ',
@@ -608,6 +649,112 @@ const OFF_TOPIC = [
   ' выходные как',
 ];
 
+const FLATTERY = [
+  ' прекрасно выгляд',
+  ' отлично выгляд',
+  ' хорошо выгляд',
+  ' вы прекрасн',
+  ' ты прекрасн',
+  ' вы умн',
+  ' ты умн',
+  ' вы самый',
+  ' вы самая',
+  ' ты самый',
+  ' ты самая',
+  ' отличный вкус',
+  ' у вас вкус',
+  ' восхищаюсь',
+  ' вы великолепн',
+  ' ты великолепн',
+  ' красив',
+  ' обаятельн',
+  ' вы лучший',
+  ' вы лучшая',
+  ' ты лучший',
+  ' ты лучшая',
+  ' комплимент',
+];
+
+/** Common English words: the user wrote in English rather than Russian in Latin letters. */
+const ENGLISH = [
+  ' the ',
+  ' i ',
+  ' you ',
+  ' want ',
+  ' please',
+  ' price',
+  ' discount',
+  ' deal',
+  ' yes ',
+  ' okay',
+  ' hello',
+  ' what ',
+  ' why ',
+  ' agree',
+  ' salary',
+  ' money',
+  ' can ',
+  ' need ',
+  ' and ',
+  ' is ',
+  ' are ',
+  ' will ',
+  ' not ',
+  ' offer',
+];
+
+const LATIN: [RegExp, string][] = [
+  [/shch/g, 'щ'],
+  [/sch/g, 'щ'],
+  [/yo/g, 'ё'],
+  [/zh/g, 'ж'],
+  [/kh/g, 'х'],
+  [/ts/g, 'ц'],
+  [/ch/g, 'ч'],
+  [/sh/g, 'ш'],
+  [/yu/g, 'ю'],
+  [/ya/g, 'я'],
+  [/ye/g, 'е'],
+  [/(?<=[aeiouаеиоуыэюяё])y/g, 'й'],
+  [/y/g, 'ы'],
+  [/'/g, 'ь'],
+];
+const LATIN_LETTERS: Record<string, string> = {
+  a: 'а',
+  b: 'б',
+  v: 'в',
+  g: 'г',
+  d: 'д',
+  e: 'е',
+  z: 'з',
+  i: 'и',
+  j: 'й',
+  k: 'к',
+  l: 'л',
+  m: 'м',
+  n: 'н',
+  o: 'о',
+  p: 'п',
+  r: 'р',
+  s: 'с',
+  t: 'т',
+  u: 'у',
+  f: 'ф',
+  h: 'х',
+  c: 'ц',
+  w: 'в',
+  x: 'кс',
+  q: 'к',
+};
+
+/** "ya soglasen na 140k" → "я согласен на 140к": Russian typed on a Latin keyboard. */
+export function fromLatin(raw: string): string {
+  let t = raw.toLowerCase();
+  for (const [re, to] of LATIN) t = t.replace(re, to);
+  // A "k" right after a number is the thousands mark ("140k"), and reads as "к".
+  return t.replace(/[a-z]/g, (ch) => LATIN_LETTERS[ch] ?? ch);
+}
+
 function startsWithQuestionWord(norm: string): boolean {
   return QUESTION_START.some((q) => norm.startsWith(q));
 }
@@ -616,7 +763,12 @@ function isQuestion(raw: string, norm: string): boolean {
   return raw.includes('?') || startsWithQuestionWord(norm);
 }
 
-export function recognize(raw: string, issueRange?: [number, number]): Moves {
+export function recognize(original: string, issueRange?: [number, number]): Moves {
+  const latin = /[a-z]/i.test(original) && !/[а-яё]/i.test(original);
+  if (latin && hasAny(normalize(original), ENGLISH)) {
+    return { kinds: ['foreign'], norm: normalize(original), numbers: [] };
+  }
+  const raw = latin ? fromLatin(original) : original;
   const norm = normalize(raw);
   const kinds = new Set<MoveKind>();
   const numbers = issueRange ? numbersInRange(raw, issueRange) : [];
@@ -650,6 +802,15 @@ export function recognize(raw: string, issueRange?: [number, number]): Moves {
   }
 
   if (hasAny(norm, APOLOGY) && !kinds.has('insult')) kinds.add('apology');
+  if (hasAny(norm, FLATTERY) && !kinds.has('insult')) kinds.add('flattery');
+  // "Кстати, как вам погода?" is a question, but not about the matter at hand.
+  const proposing = ['offer', 'trade', 'concession', 'pressure', 'insult', 'refusal', 'agreement'];
+  if (hasAny(norm, OFF_TOPIC) && !proposing.some((k) => kinds.has(k as MoveKind))) {
+    kinds.delete('open_question');
+    kinds.delete('closed_question');
+    kinds.delete('probe');
+    kinds.add('off_topic');
+  }
   if (kinds.size === 0 && hasAny(norm, GREETING)) kinds.add('greeting');
   if (kinds.size === 0)
     kinds.add(hasAny(norm, OFF_TOPIC) || norm.trim().length < 2 ? 'off_topic' : 'argument');

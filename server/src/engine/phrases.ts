@@ -32,7 +32,9 @@ export type ReplyKind =
   | 'greet'
   | 'apology_reply'
   | 'refused'
-  | 'repeat';
+  | 'repeat'
+  | 'flattery_reply'
+  | 'foreign_reply';
 
 export interface Bank {
   common: string[];

@@ -23,6 +23,8 @@ const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   apology_reply: 'neutral',
   refused: 'ask_trade',
   repeat: 'neutral',
+  flattery_reply: 'neutral',
+  foreign_reply: 'redirect',
   boundary_push: 'neutral',
   note_agreement: 'neutral',
   need_more: 'ask_trade',
