@@ -1,6 +1,7 @@
 // The figures measured in headless Chromium against the web builds: cold start-up, search over
 // a large catalog, and the client's share of a turn, each with the same measure taken on a
 // page that does next to nothing, in the same browser.
+import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import type { Card, CreatedSession, TurnReply } from '../src/api/types';
@@ -10,7 +11,7 @@ import {
   searchCountLine,
   searchQuery,
 } from '../src/ui/practice/search';
-import { PHONE } from '../e2e/support/phone';
+import { chromiumPath, PHONE } from '../e2e/support/phone';
 import {
   button,
   openChat,
@@ -34,6 +35,28 @@ const seedOnboarding = `localStorage.setItem(${JSON.stringify(ONBOARDING_KEY)}, 
 
 /** Uncaught errors of the app's pages, reported with the figures. */
 export const pageErrors: string[] = [];
+
+/**
+ * Headless Chromium that leaves Ctrl-C to the bench: Playwright's own handler would end the
+ * process as soon as the browser is closed, before the servers and folders are cleaned up.
+ */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-dev-shm-usage',
+    ],
+  });
+}
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });

@@ -30,7 +30,7 @@ export function cleanUp(): Promise<void> {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
     void cleanUp().then(() => process.exit(130));
   });
 }

@@ -8,13 +8,13 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Card } from '../src/api/types';
-import { launchChromium } from '../e2e/support/phone';
 import { startSparringServer } from '../e2e/support/sparringServer';
 import type { StartupSample } from './browserFigures';
 import {
   answerFloor,
   keystrokeFloor,
   largeCatalog,
+  launchBrowser,
   pageErrors,
   searchFigures,
   startupFigures,
@@ -70,7 +70,7 @@ async function main(): Promise<Row[]> {
   onCleanup(() => blankServer.stop());
   const catalog = (await (await fetch(`${appServer.origin}/api/cards`)).json()) as Card[];
 
-  const browser = await launchChromium();
+  const browser = await launchBrowser();
   onCleanup(() => browser.close());
 
   step(`start-up: ${COLD_LOADS} cold loads of each`);
