@@ -3,7 +3,8 @@
 // 127.0.0.1; the builds, servers, browser and temporary folders are gone when it ends.
 //
 // The table is also written, as Markdown, to bench/out/last-run.md.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -38,7 +39,20 @@ function step(text: string) {
   process.stderr.write(`bench: ${text}\n`);
 }
 
+/** A fresh clone has no server packages yet; the app's must be there for this script to run. */
+function ensureServerPackages(): void {
+  const serverDir = path.join(repoRoot, 'server');
+  if (existsSync(path.join(serverDir, 'node_modules', '.package-lock.json'))) return;
+  step('installing the server packages (npm ci)');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`npm ci in ${serverDir} failed`);
+}
+
 async function main(): Promise<Row[]> {
+  ensureServerPackages();
   const rows: Row[] = [];
   const work = mkdtempSync(path.join(tmpdir(), 'mirvo-bench-'));
   removeLater(work);
