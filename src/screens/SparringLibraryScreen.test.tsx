@@ -106,6 +106,10 @@ describe('SparringLibraryScreen', () => {
     expect(libraryDate(date.getTime())).toBe(text);
   });
 
+  it.each([NaN, Infinity])('writes a damaged creation time %s as nothing', (ms) => {
+    expect(libraryDate(ms)).toBe('');
+  });
+
   it('"✕" deletes at once and starts nothing', async () => {
     useCustom.setState({ library: [first, second] });
     renderWithStores(<SparringLibraryScreen />);

@@ -11,6 +11,8 @@ import { cardShadow, DIFFICULTY_META, theme } from '../ui/theme';
 
 /** Day.month.two-digit year in local time, without leading zeros: 5.3.25. */
 export function libraryDate(ms: number): string {
+  // A damaged stored date shows as nothing rather than "NaN.NaN.NaN".
+  if (!Number.isFinite(ms)) return '';
   const date = new Date(ms);
   const year = String(date.getFullYear() % 100).padStart(2, '0');
   return `${date.getDate()}.${date.getMonth() + 1}.${year}`;
