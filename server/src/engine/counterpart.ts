@@ -3,7 +3,7 @@
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
 import type { Interest, Situation, Style, Trade } from '../catalog/types';
-import { asserts, commits, recognize, yields } from './moves';
+import { asserted, commits, recognize, yields } from './moves';
 import type { Moves } from './moves';
 import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
@@ -264,7 +264,9 @@ export function decide(
   let labelled: Interest | undefined;
 
   // The user's figure, and whether it moved towards the counterpart.
-  const figure = userFigure(situation, moves.numbers);
+  // "Пятьдесят тысяч — это грабёж" quotes the counterpart's own figure; it asks for nothing.
+  const quoted = userFigure(situation, moves.numbers);
+  const figure = quoted === s.offer && !has('agreement') ? undefined : quoted;
   let numericStep = false;
   if (figure !== undefined && issue) {
     const prev = st.ask;
@@ -289,7 +291,7 @@ export function decide(
     );
     // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does;
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
-    if (trade && (committed || asserts(text))) {
+    if (trade && (committed || matches(asserted(text), trade.keywords))) {
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);

@@ -116,6 +116,13 @@ const PRESSURE = [
   ' даю вам',
   ' даю тебе',
   ' больше не буду',
+  ' издева',
+  ' вы серьезно ?',
+  ' ты серьезно ?',
+  ' вы шутите',
+  ' ты шутишь',
+  ' смеетесь',
+  ' смеешься',
   ' либо до свидания',
   ' или до свидания',
   ' надоело',
@@ -573,18 +580,20 @@ const NOT_PAST = new Set([
 ]);
 
 /**
- * The message ends by telling something now ("Это коллега, мы вместе ведём проект"):
+ * The last sentence when it tells something now ("Это коллега, мы вместе ведём проект"):
  * a trade of information is given by saying it. A question or a story of the past
  * ("я сдал два проекта") gives nothing.
  */
-export function asserts(raw: string): boolean {
+export function asserted(raw: string): string {
   const sentences = raw.split(/(?<=[.!?…])\s+/).filter((x) => x.trim() !== '');
   const last = (sentences[sentences.length - 1] ?? '').trim();
-  if (last === '' || last.endsWith('?')) return false;
-  return !normalize(last)
+  if (last === '' || last.endsWith('?')) return ' ';
+  const norm = normalize(last);
+  const past = norm
     .trim()
     .split(' ')
     .some((w) => w.length >= 4 && /(?:л|ла|ли|ло)$/.test(w) && !NOT_PAST.has(w));
+  return past ? ' ' : norm;
 }
 
 /** Agreement that leaves no doubt, whatever came before it. */
@@ -624,6 +633,9 @@ const REFUSAL = [
   ' не надо',
   ' не нужно',
 ];
+
+/** "Не" or "неа" alone says no as plainly as "нет". */
+const BARE_NO = ['не', 'неа', 'нее', 'не а', 'ни за что', 'нит'];
 
 const OFF_TOPIC = [
   ' погод',
@@ -794,7 +806,7 @@ export function recognize(original: string, issueRange?: [number, number]): Move
   if (hasAny(norm, CONCESSION)) kinds.add('concession');
   if (numbers.length > 0 || hasAny(withoutNegations(norm), OFFER)) kinds.add('offer');
 
-  const refusal = hasAny(norm, REFUSAL);
+  const refusal = hasAny(norm, REFUSAL) || BARE_NO.includes(norm.trim());
   if (refusal) kinds.add('refusal');
   const contrast = norm.includes(' но ') || norm.includes(' однако ');
   if (agrees(norm) && !refusal && !contrast && !(question && !norm.includes(' договорились'))) {

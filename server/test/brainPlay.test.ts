@@ -1,0 +1,158 @@
+// Faults found by playing the built-in counterpart as users do: what a message
+// was misread as, and what the counterpart then said.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { createBrain } from '../src/brain/index';
+import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
+import { recognize } from '../src/engine/moves';
+import type { MoveKind } from '../src/engine/moves';
+import { extractNumbers } from '../src/engine/text';
+import { engineState, play } from './brainPlayer';
+
+const brain = createBrain({ seed: 'play' });
+const SALARY: [number, number] = [125000, 150000];
+const CATALOG = buildCatalog(CATALOG_SOURCES, true);
+
+describe('messages once misread', () => {
+  const cases: [string, MoveKind[], MoveKind[]][] = [
+    // text, kinds that must be there, kinds that must not
+    ['Здравствуйте. Да, хотел поговорить о зарплате', ['greeting'], ['agreement']],
+    ['почему я должен каждые выходные приезжать?', ['open_question'], ['pressure']],
+    ['Спасибо за предложение. Из чего складывается вилка?', ['open_question'], ['offer']],
+    ['Давайте обсудим', [], ['offer']],
+    ['Нет, я не могу взять этот проект', ['refusal'], ['offer']],
+    ['извини, сорвался', ['apology'], ['argument']],
+    ['вы прекрасно выглядите сегодня', ['flattery'], []],
+    ['кстати как вам погода?', ['off_topic'], ['open_question', 'probe']],
+    ['вы издеваетесь?? 😡😡', ['pressure'], []],
+    ['не', ['refusal'], ['argument']],
+    ['ok, ya soglasen', ['agreement'], ['foreign']],
+    ['Hi, I want a discount', ['foreign'], ['greeting']],
+    ['Мы и все коллеги работаем на пределе', [], ['pressure']],
+  ];
+  for (const [text, must, mustNot] of cases) {
+    test(text, () => {
+      const { kinds } = recognize(text, SALARY);
+      for (const k of must) assert.ok(kinds.includes(k), `${k} missing in ${kinds.join(', ')}`);
+      for (const k of mustNot) assert.ok(!kinds.includes(k), `${k} present in ${kinds.join(', ')}`);
+    });
+  }
+
+  test('amounts in words and in Latin letters are read', () => {
+    assert.deepEqual(extractNumbers('сорок три тыс и точка'), [43000]);
+    assert.deepEqual(extractNumbers('пятьдесят тысяч это грабёж'), [50000]);
+    assert.deepEqual(recognize('davayte 140 tysyach', SALARY).numbers, [140000]);
+  });
+
+  test('a figure the user cites from the market is not their ask', () => {
+    const { numbers } = recognize(
+      'По рынку аналитики получают от 140 до 160 тысяч. Я прошу 145 000.',
+      SALARY,
+    );
+    assert.deepEqual(numbers, [145000]);
+  });
+});
+
+describe('the counterpart concedes only for a promise', () => {
+  test('recalling past work is not an offer of more work', async () => {
+    const game = await play(brain, 'work-raise-1', [
+      'Я за этот год сдал два проекта раньше срока. Хочу обсудить зарплату до 150 000.',
+    ]);
+    const s = engineState(game.state);
+    assert.equal(s.value, 0);
+    assert.equal(s.offer, 125000);
+  });
+
+  test('naming a worry opens it up but earns no concession', async () => {
+    const game = await play(brain, 'work-offer-3', [
+      'Понимаю, что вам важно не ошибиться с наймом.',
+    ]);
+    const s = engineState(game.state);
+    assert.equal(s.value, 0);
+    assert.equal(s.offer, 200000);
+    assert.deepEqual(s.revealed, ['risk']);
+    assert.equal(s.lastReply, 'reveal_lead');
+  });
+
+  test('two things promised in one message count as two steps', async () => {
+    const game = await play(brain, 'work-raise-1', [
+      'Если я возьму на себя проект по отчётности и буду учить новичков, вы поднимете до 150 000?',
+    ]);
+    assert.equal(game.outcome, 'deal');
+    const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
+    assert.equal(debrief.analysis.skills.find((x) => x.key === 'trading')?.score, 2);
+  });
+});
+
+describe('a bare "ок" after an answer', () => {
+  test('acknowledges it and is not a concession', async () => {
+    const game = await play(brain, 'work-raise-1', ['почему?', 'ок']);
+    const s = engineState(game.state);
+    assert.equal(s.gaveIn, 0);
+    assert.equal(s.lastReply, 'acknowledge');
+    const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
+    assert.ok(!debrief.analysis.mistakes.some((m) => m.text.includes('даром')));
+  });
+
+  test('after the counterpart gave way on a boundary, is not caving', async () => {
+    const game = await play(brain, 'love-phone-boundary', [
+      'нет, телефон я не дам',
+      'давай так: я не буду давать телефон, но мы будем проводить вечер вдвоём без телефонов',
+      'хорошо',
+    ]);
+    assert.equal(game.outcome, 'ongoing');
+    assert.equal(engineState(game.state).lastReply, 'need_more');
+  });
+
+  test('after a demand, "как скажешь" still gives in', async () => {
+    const game = await play(brain, 'family-weekends-boundary', ['Ладно, как скажешь, приеду.']);
+    assert.equal(game.outcome, 'caved');
+  });
+});
+
+describe('replies fit what was said', () => {
+  test('a greeting is greeted, the same words twice are noticed', async () => {
+    const game = await play(brain, 'sales-renewal-2', [
+      'Здравствуйте',
+      'Мои результаты лучше, чем у всех.',
+      'Мои результаты лучше, чем у всех.',
+    ]);
+    const kinds = game.results.map((r) => engineState(r.state).lastReply);
+    assert.deepEqual(kinds, ['greet', 'neutral', 'repeat']);
+  });
+
+  test('a question once the terms are on the table is answered, not met with the terms again', async () => {
+    const game = await play(brain, 'work-raise-1', [
+      'Если я возьму на себя проект по отчётности и стану наставником, вы поднимете до 170 000?',
+      'А что вас ещё беспокоит?',
+    ]);
+    const kinds = game.results.map((r) => engineState(r.state).lastReply);
+    assert.deepEqual(kinds, ['final_offer', 'reveal_lead']);
+  });
+
+  test('an interest counts as found only when the user has heard it', async () => {
+    const game = await play(brain, 'work-raise-1', [
+      'Если я возьму на себя проект по отчётности и стану наставником, вы поднимете зарплату?',
+      'Что для вас важнее всего?',
+      'Хм, подумаю.',
+    ]);
+    const s = engineState(game.state);
+    const situation = CATALOG.byId.get('work-raise-1')!;
+    for (const key of s.revealed.filter((k) => !s.addressed.includes(k))) {
+      const reveal = situation.profile.interests.find((i) => i.key === key)!.reveal;
+      const heard = game.results.some((r) => r.reply.toLowerCase().includes(reveal.slice(1, 30)));
+      assert.ok(heard, `${key} was never said`);
+    }
+  });
+
+  test('lines speak of the counterpart in its own gender', async () => {
+    const game = await play(brain, 'sales-discount-1', [
+      'Здравствуйте',
+      'Мне нужно подумать.',
+      'Ну не знаю.',
+      'Это сложный вопрос.',
+    ]);
+    for (const r of game.results)
+      assert.doesNotMatch(r.reply, /(?:^|\s)(?:принял|видел)\s/, r.reply);
+  });
+});
