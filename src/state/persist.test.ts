@@ -177,6 +177,15 @@ describe('an unreadable stored value', () => {
     });
   });
 
+  it('a list with some damaged entries keeps its sound ones, in order', async () => {
+    const journal = [entry('a'), { ...entry('b'), id: 7 }, null, entry('c')];
+    const text = envelope({ cardProgress: {}, journal });
+    await restart(useProgress, 'mirvo-progress', text);
+    expect(await kv.getItem('mirvo-progress.corrupt')).toBe(text);
+    expect(useProgress.getState().journal.map((kept) => kept.id)).toEqual(['a', 'c']);
+    expect(useProgress.getState().hydrated).toBe(true);
+  });
+
   it.each([
     ['a card progress that is a list', { cardProgress: [], journal: [] }],
     ['a journal entry without an id', { cardProgress: {}, journal: [{ ...entry('x'), id: 7 }] }],

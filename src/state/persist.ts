@@ -12,7 +12,8 @@
 //   Then `setHydrated` runs, so restored fields are in place before `hydrated` turns true.
 // - A listed member of the wrong kind (a journal that is not a list, say): the whole stored text
 //   is first copied to "<key>.corrupt", then that field keeps its initial value while the sound
-//   members are restored; this still counts as a restore, so `hydrated` turns true.
+//   members are restored; this still counts as a restore, so `hydrated` turns true. A list with
+//   some damaged entries keeps its sound entries instead of falling back to its initial value.
 // - Unreadable text (not JSON, not an envelope, another version): the text is copied to
 //   "<key>.corrupt" first, no field changes, `hydrated` stays false and `restoreFailed` turns
 //   true. The root treats a failed onboarding restore like a first start (the welcome slides)
@@ -93,8 +94,13 @@ function inspect(raw: string, checks: Record<string, (value: unknown) => boolean
   let damaged = false;
   for (const [field, check] of Object.entries(checks)) {
     if (!hasOwn(stored, field)) continue;
-    if (check(stored[field])) state[field] = stored[field];
-    else damaged = true;
+    if (check(stored[field])) {
+      state[field] = stored[field];
+      continue;
+    }
+    damaged = true;
+    const sound = (check as Partial<Salvaging>).salvage?.(stored[field]);
+    if (sound !== undefined) state[field] = sound;
   }
   return { text: JSON.stringify({ state, version: STORE_VERSION }), damaged };
 }
@@ -199,6 +205,19 @@ export function isRecordOf(check: (value: unknown) => boolean) {
   return (value: unknown): boolean => isPlainObject(value) && Object.values(value).every(check);
 }
 
+/** A check that can also give back the sound part of a value that fails it. */
+interface Salvaging {
+  salvage(value: unknown): unknown;
+}
+
+/**
+ * A list whose entries all pass `check`. A stored list with some damaged entries keeps its sound
+ * ones (the whole stored text is kept aside first), so one bad journal or library entry does not
+ * cost the user every other one.
+ */
 export function isListOf(check: (value: unknown) => boolean) {
-  return (value: unknown): boolean => Array.isArray(value) && value.every(check);
+  const isList = (value: unknown): boolean => Array.isArray(value) && value.every(check);
+  const salvage = (value: unknown): unknown =>
+    Array.isArray(value) ? value.filter(check) : undefined;
+  return Object.assign(isList, { salvage });
 }
