@@ -102,6 +102,7 @@ export class Mirvo {
   /** No uncaught error happened in the page during the test. */
   assertNoPageErrors(): void {
     assert.deepEqual(this.trouble.errors, [], 'uncaught errors in the page');
+    assert.deepEqual(this.trouble.outside, [], 'requests outside this machine');
   }
 
   async close(): Promise<void> {
@@ -110,6 +111,7 @@ export class Mirvo {
     const notes = [
       `uncaught errors:\n${this.trouble.errors.join('\n\n') || '(none)'}`,
       `console errors:\n${this.trouble.console.join('\n') || '(none)'}`,
+      `requests outside this machine:\n${this.trouble.outside.join('\n') || '(none)'}`,
     ];
     if (existsSync(this.shots.dir))
       writeFileSync(path.join(this.shots.dir, 'page.log'), notes.join('\n\n'));

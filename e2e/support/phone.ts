@@ -72,6 +72,11 @@ export async function newPhoneContext(browser: Browser, origin: string): Promise
     timezoneId: 'Europe/Moscow',
   });
   await context.grantPermissions(['microphone'], { origin });
+  // Tests stay on this machine: anything else is refused (and reported by watchPage).
+  await context.route(
+    (url) => /^https?:$/.test(url.protocol) && url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
   // Every media element the page plays is noted (most are never attached to the document, so
   // the events are caught on the element itself), so a test can tell that a line was played.
   // Written as plain script text: a compiled function would carry the compiler's helpers along.
@@ -93,10 +98,18 @@ export function mediaNotes(page: Page): Promise<MediaNote[]> {
 export interface PageTrouble {
   errors: string[];
   console: string[];
+  /** Requests to anywhere but this machine: the app needs no outside service. */
+  outside: string[];
 }
 
 export function watchPage(page: Page): PageTrouble {
-  const trouble: PageTrouble = { errors: [], console: [] };
+  const trouble: PageTrouble = { errors: [], console: [], outside: [] };
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+      trouble.outside.push(request.url());
+    }
+  });
   page.on('pageerror', (error) =>
     trouble.errors.push(
       [`${error.name}: ${error.message}`, error.stack, `on ${page.url()}`]
