@@ -24,6 +24,7 @@ import type { Deck, ProgressByCard } from '../ui/practice/deck';
 import { bestStarsOf, buildDecks, deckCounts, progressOf } from '../ui/practice/deck';
 import { DeckCover } from '../ui/practice/DeckCover';
 import { isSearchActive, searchCards, searchCountLine, searchQuery } from '../ui/practice/search';
+import { useGrowingCount } from '../ui/practice/useGrowingCount';
 import { theme } from '../ui/theme';
 
 /** How the sparring server is started from its folder "server". */
@@ -221,6 +222,7 @@ interface SearchResultsProps {
 }
 
 function SearchResults({ results, cardProgress, startingCardId }: SearchResultsProps) {
+  const drawn = useGrowingCount(results);
   if (results.length === 0) {
     return <Text style={styles.nothing}>Ничего не найдено — попробуйте другое слово</Text>;
   }
@@ -228,7 +230,7 @@ function SearchResults({ results, cardProgress, startingCardId }: SearchResultsP
   return (
     <View style={styles.results}>
       <Text style={styles.resultsCount}>{searchCountLine(results.length)}</Text>
-      {results.map((card) => (
+      {results.slice(0, drawn).map((card) => (
         <CardRow
           key={String(card.id)}
           card={card}
