@@ -103,6 +103,60 @@ function clip(text: string): string {
   return t.length > MAX_PIECE ? `${t.slice(0, MAX_PIECE - 1)}…` : t;
 }
 
+const PLURAL: Record<string, string> = {
+  мы: 'вы',
+  нас: 'вас',
+  нам: 'вам',
+  нами: 'вами',
+  наш: 'ваш',
+  наша: 'ваша',
+  наше: 'ваше',
+  наши: 'ваши',
+  нашу: 'вашу',
+  нашего: 'вашего',
+  нашей: 'вашей',
+  наших: 'ваших',
+};
+const SINGULAR: Record<string, [string, string]> = {
+  я: ['ты', 'вы'],
+  меня: ['тебя', 'вас'],
+  мне: ['тебе', 'вам'],
+  мной: ['тобой', 'вами'],
+  мой: ['твой', 'ваш'],
+  моя: ['твоя', 'ваша'],
+  мое: ['твоё', 'ваше'],
+  моё: ['твоё', 'ваше'],
+  мои: ['твои', 'ваши'],
+  мою: ['твою', 'вашу'],
+};
+
+/**
+ * The user reports the objection about themselves ("скажет, что мы неблагодарные");
+ * in the counterpart's mouth it is about the user ("вы неблагодарные"). Words with a
+ * verb in the first person ("мы не звоним") are left as they are: swapping the pronoun
+ * alone would break the grammar.
+ */
+function toCounterpartVoice(text: string, informal: boolean): string {
+  const words = text.toLowerCase().split(/[^а-яё]+/);
+  // "мы не звоним", "я её не уважаю": a first-person verb within a few words of the pronoun.
+  const firstPersonVerb = words.some((w, i) => {
+    const near = words.slice(Math.max(0, i - 3), i);
+    return (
+      (near.includes('мы') && /(?:ем|им|ём)$/.test(w)) ||
+      (near.includes('я') && /(?:у|ю)$/.test(w) && w.length > 2)
+    );
+  });
+  if (firstPersonVerb) return text;
+  return text.replace(/[а-яё]+/gi, (word) => {
+    const lower = word.toLowerCase();
+    const swapped = PLURAL[lower] ?? SINGULAR[lower]?.[informal ? 0 : 1];
+    if (!swapped) return word;
+    return word[0] === word[0]?.toUpperCase()
+      ? swapped[0]?.toUpperCase() + swapped.slice(1)
+      : swapped;
+  });
+}
+
 /** Distinct word stems of a text, for matching a user's later offer to it. */
 function stems(text: string): string[] {
   const words = normalize(text)
@@ -156,12 +210,14 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
   const boundary = hasAny(norm, BOUNDARY_SIGNS);
   const informal = role.circle === 'family' || role.circle === 'love' || boundary;
   // "Скажет, что рынок вырос" is the user's report; the counterpart says just "рынок вырос".
-  const objection = (
-    told.objection ?? 'мне это невыгодно, и я не вижу причин соглашаться.'
-  ).replace(
+  const reported = told.objection?.replace(
     /^(?:он|она)?\s*(?:скорее всего,?\s*)?(?:скажет|ответит|возразит|будет говорить|говорит|считает|заявит)\s*,?\s*(?:что\s+)?/i,
     '',
   );
+  const objection =
+    reported !== undefined
+      ? toCounterpartVoice(reported, informal)
+      : 'мне это невыгодно, и я не вижу причин соглашаться.';
   const stake = told.stake ?? description;
 
   const goalNumbers = amountsIn(told.goal ?? description).filter((n) => n >= 10);
@@ -191,7 +247,8 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
         key: 'objection',
         label: 'снять главное возражение',
         keywords: ['возражени', ...stems(objection)],
-        reveal: `Меня останавливает вот что: ${sentence(objection).charAt(0).toLowerCase()}${sentence(objection).slice(1)}`,
+        // No colon of its own: the lead before it ("Скажу прямо:") often ends in one.
+        reveal: `Меня останавливает то, что ${sentence(objection).charAt(0).toLowerCase()}${sentence(objection).slice(1)}`,
       },
       {
         key: 'stake',
@@ -251,7 +308,8 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     scene: boundary ? 'Разговор о личных границах' : 'Ваш разговор, собранный из вашего рассказа',
   };
 
-  const category = shorten(clip(description).split(/[.!?]/)[0] ?? '', 48) || 'Моя ситуация';
+  const head = shorten(clip(description).split(/[.!?]/)[0] ?? '', 48);
+  const category = head ? `${head.charAt(0).toUpperCase()}${head.slice(1)}` : 'Моя ситуация';
   return {
     id: `custom-${hash(all).toString(36)}`,
     circle: role.circle,
