@@ -54,7 +54,8 @@ async function main(): Promise<void> {
     );
   });
 
-  await app.listen({ port: config.port, host: config.host });
+  // A deep accept queue: a thousand sessions connecting at once would overflow Node's default of 511.
+  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
 }
 
 main().catch((error: unknown) => {
