@@ -84,6 +84,16 @@ describe('the counterpart concedes only for a promise', () => {
   });
 });
 
+describe('asking about a condition', () => {
+  test('is a question, not an offer of the trade it mentions', async () => {
+    const game = await play(brain, 'work-weekend-boundary', [
+      'Нет, отвечать в течение часа в выходные я не готов',
+      'А что для вас самое важное, если случится авария?',
+    ]);
+    assert.equal(engineState(game.state).value, 0);
+  });
+});
+
 describe('a bare "ок" after an answer', () => {
   test('acknowledges it and is not a concession', async () => {
     const game = await play(brain, 'work-raise-1', ['почему?', 'ок']);

@@ -101,6 +101,18 @@ export function analyze(
         text: 'Вы показали, что понимаете собеседника, и доверие выросло.',
       });
     }
+    if (
+      has(t, 'apology') &&
+      !has(t, 'insult') &&
+      !has(t, 'pressure') &&
+      log.some((x) => x.turn < t.turn && (has(x, 'insult') || has(x, 'pressure'))) &&
+      !strengths.some((n) => n.text.startsWith('Вы извинились'))
+    ) {
+      strengths.push({
+        turn: t.turn,
+        text: 'Вы извинились за резкость и вернули разговор в спокойное русло.',
+      });
+    }
     if (has(t, 'insult')) mistakes.push({ turn: t.turn, text: 'Оскорбление разрушило доверие.' });
     else if (has(t, 'pressure'))
       mistakes.push({

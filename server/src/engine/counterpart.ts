@@ -18,6 +18,8 @@ export interface Decision {
   offer?: number;
   revealed?: Interest;
   askTrade?: Trade;
+  /** A trade it asked for before and still waits for, named plainly this time. */
+  remind?: Trade;
   /** The reply may state agreement only when the engine agreed. */
   agrees: boolean;
   moves: Moves;
@@ -374,10 +376,14 @@ export function decide(
     if (t) st.hinted.push(t.key);
     return t;
   };
+  // Every hint already given: it names outright what it still waits for.
+  const remindOf = (): Trade | undefined =>
+    profile.trades.find((x) => st.hinted.includes(x.key) && !st.traded.includes(x.key));
   const termsOk = withinOffer(situation, st.ask, st.offer);
   let reply: ReplyKind;
   let outcome: Decision['outcome'] = 'ongoing';
   let askTrade: Trade | undefined;
+  let remind: Trade | undefined;
 
   if (has('apology') && !hostile && s.insults + s.pressures > 0 && !apologised(s)) {
     st.trust = clamp(st.trust + 8, 0, 100);
@@ -433,6 +439,7 @@ export function decide(
   } else if (has('agreement') && (st.value > 0 || !givesIn)) {
     // The step it made was for a trade still incomplete, or "ок" only took its answer in: not yet a deal.
     askTrade = nextAsk();
+    if (!askTrade) remind = remindOf();
     reply = st.value > 0 ? 'need_more' : 'acknowledge';
   } else if (has('agreement') && !boundary) {
     reply = 'note_agreement';
@@ -518,6 +525,7 @@ export function decide(
       offer: st.offer,
       revealed,
       askTrade,
+      remind,
       agrees: outcome === 'deal' || outcome === 'caved' || reply === 'note_agreement',
       moves,
       labels,

@@ -548,9 +548,14 @@ function withoutNegations(norm: string): string {
 
 /** Whether the message promises something: a mentioned trade is offered, not only recalled. */
 export function commits(moves: Moves): boolean {
-  if (moves.kinds.includes('trade') || moves.kinds.includes('concession')) return true;
   const plain = withoutNegations(moves.norm);
-  return hasAny(plain, OFFER) || hasAny(plain, COMMITMENT);
+  if (hasAny(plain, OFFER) || hasAny(plain, COMMITMENT)) return true;
+  if (moves.kinds.includes('concession')) return true;
+  // "Что для вас важно, если случится авария?" asks; "Что скажете, если я возьму проект?" offers.
+  return (
+    moves.kinds.includes('trade') &&
+    (!moves.kinds.includes('open_question') || hasAny(plain, [' если я ', ' если мы ']))
+  );
 }
 
 /** Nouns and words that merely end like a past-tense verb. */

@@ -172,6 +172,9 @@ export function render(
   } else if (ASKS_TRADE.has(decision.reply) && decision.askTrade) {
     parts.push(decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
+  } else if (decision.remind && !used.has(`remind.${decision.remind.key}`)) {
+    parts.push(`Мне не хватает ещё одного: ${decision.remind.label}.`);
+    used.add(`remind.${decision.remind.key}`);
   } else if (
     WITH_STANCE.has(decision.reply) &&
     (parts.length === 0 || pickIndex(2, salt, 'with') === 0)
