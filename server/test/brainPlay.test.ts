@@ -7,6 +7,7 @@ import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import { recognize } from '../src/engine/moves';
 import type { MoveKind } from '../src/engine/moves';
 import { extractNumbers } from '../src/engine/text';
+import { addressed } from '../src/debrief/hint';
 import { engineState, play } from './brainPlayer';
 
 const brain = createBrain({ seed: 'play' });
@@ -20,6 +21,7 @@ describe('messages once misread', () => {
     ['почему я должен каждые выходные приезжать?', ['open_question'], ['pressure']],
     ['Спасибо за предложение. Из чего складывается вилка?', ['open_question'], ['offer']],
     ['Давайте обсудим', [], ['offer']],
+    ['Давайте составим общие правила вместе с вами', ['offer'], []],
     ['Нет, я не могу взять этот проект', ['refusal'], ['offer']],
     ['извини, сорвался', ['apology'], ['argument']],
     ['вы прекрасно выглядите сегодня', ['flattery'], []],
@@ -164,5 +166,46 @@ describe('replies fit what was said', () => {
     ]);
     for (const r of game.results)
       assert.doesNotMatch(r.reply, /(?:^|\s)(?:принял|видел)\s/, r.reply);
+  });
+});
+
+describe('hint examples', () => {
+  test('speak to the counterpart, not about it', () => {
+    const cases: [string, string, string][] = [
+      [
+        'приглашать её на ужин каждую неделю',
+        'приглашать тебя на ужин каждую неделю',
+        'приглашать вас на ужин каждую неделю',
+      ],
+      [
+        'сократить её дни до двух в неделю',
+        'сократить твои дни до двух в неделю',
+        'сократить ваши дни до двух в неделю',
+      ],
+      ['поговорить о её нагрузке', 'поговорить о твоей нагрузке', 'поговорить о вашей нагрузке'],
+      [
+        'советоваться с ней о правилах',
+        'советоваться с тобой о правилах',
+        'советоваться с вами о правилах',
+      ],
+      ['помочь ему найти мастера', 'помочь тебе найти мастера', 'помочь вам найти мастера'],
+      ['взять на себя новый проект', 'взять на себя новый проект', 'взять на себя новый проект'],
+    ];
+    for (const [label, ty, vy] of cases) {
+      assert.equal(addressed(label, true), ty);
+      assert.equal(addressed(label, false), vy);
+    }
+  });
+
+  test('change with the conversation rather than repeat one question', async () => {
+    const opened = brain.openCatalogSession('work-raise-1', 'hints')!;
+    let state = opened.state;
+    const examples: string[] = [];
+    for (let turn = 1; turn <= 3; turn += 1) {
+      const example = brain.hint(state, []).hint.example ?? '';
+      examples.push(example);
+      state = (await brain.turn(state, example, turn, [])).state;
+    }
+    assert.equal(new Set(examples).size, examples.length, examples.join('\n'));
   });
 });

@@ -4,6 +4,53 @@ import type { Situation } from '../catalog/types';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
 
+/** Words after which "её" is the object of a verb ("приглашать её на ужин"), not "hers". */
+const OBJECT_AFTER = [
+  '',
+  'на',
+  'в',
+  'во',
+  'к',
+  'ко',
+  'с',
+  'со',
+  'до',
+  'за',
+  'по',
+  'от',
+  'из',
+  'у',
+  'о',
+  'об',
+  'и',
+];
+
+/**
+ * Labels speak of the counterpart ("приглашать её на ужин", "помочь ему найти мастера");
+ * an example line speaks to it ("приглашать тебя на ужин").
+ */
+export function addressed(label: string, ty: boolean): string {
+  const [you, toYou, withYou, yours, yoursF, yoursPl] = ty
+    ? ['тебя', 'тебе', 'тобой', 'твоего', 'твоей', 'твои']
+    : ['вас', 'вам', 'вами', 'вашего', 'вашей', 'ваши'];
+  const words = label.split(' ');
+  return words
+    .map((word, i) => {
+      const prev = words[i - 1] ?? '';
+      const next = words[i + 1] ?? '';
+      if ((word === 'ней' || word === 'ним') && prev === 'с') return withYou;
+      if (['ему', 'нему', 'ей', 'ней'].includes(word)) return toYou;
+      if (word !== 'её' && word !== 'ее') return word;
+      // "приглашать её" is the object of a verb; "её нагрузке", "её дни", "её опыта" — hers.
+      if (OBJECT_AFTER.includes(next)) return you;
+      if (/[еу]$/.test(next)) return yoursF;
+      if (/[иы]$/.test(next)) return yoursPl;
+      if (/[ая]$/.test(next)) return yours;
+      return you;
+    })
+    .join(' ');
+}
+
 export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const profile = situation.profile;
   const last = s.log[s.log.length - 1];
@@ -106,15 +153,15 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       focus: `Учтите интерес: ${openInterest.label}`,
       advice: ['Вы знаете, что важно собеседнику. Предложите решение, которое это учитывает.'],
       example: ty
-        ? `Я понимаю, что для тебя важно: ${plain(openInterest.label)}. Давай я помогу с этим, если ты пойдёшь мне навстречу.`
-        : `Я понимаю, что для вас важно: ${plain(openInterest.label)}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
+        ? `Я понимаю, что для тебя важно: ${addressed(plain(openInterest.label), ty)}. Давай я помогу с этим, если ты пойдёшь мне навстречу.`
+        : `Я понимаю, что для вас важно: ${addressed(plain(openInterest.label), ty)}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
     };
   }
   if (freeTrade) {
     return {
       focus: 'Предложите обмен',
       advice: ['Уступайте только в обмен на встречный шаг.', 'Используйте форму «если…, то…».'],
-      example: `Если я готов ${plain(freeTrade.label)}, ${ty ? 'ты пойдёшь' : 'вы пойдёте'} мне навстречу?`,
+      example: `Если я готов ${addressed(plain(freeTrade.label), ty)}, ${ty ? 'ты пойдёшь' : 'вы пойдёте'} мне навстречу?`,
     };
   }
   return {

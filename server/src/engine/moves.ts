@@ -343,6 +343,10 @@ const OFFER = [
   ' подойдет ли',
 ];
 
+/** "Давайте составим правила" proposes a step; "давайте обсудим" only invites to talk. */
+const LETS_DO =
+  / давай(?:те)? (?!обсудим|поговорим|подумаем|посмотрим|решим|разберемся|спокойно)[а-я]+(?:ем|им) /;
+
 const CONCESSION = [
   ' уступ',
   ' пойду навстречу',
@@ -809,7 +813,8 @@ export function recognize(original: string, issueRange?: [number, number]): Move
   // "Если ты не будешь обижаться, …" is still a condition; "если не…, то я уйду" is pressure and caught above.
   if (hasAny(norm, CONDITIONAL) && !kinds.has('pressure')) kinds.add('trade');
   if (hasAny(norm, CONCESSION)) kinds.add('concession');
-  if (numbers.length > 0 || hasAny(withoutNegations(norm), OFFER)) kinds.add('offer');
+  if (numbers.length > 0 || hasAny(withoutNegations(norm), OFFER) || LETS_DO.test(norm))
+    kinds.add('offer');
 
   const refusal = hasAny(norm, REFUSAL) || BARE_NO.includes(norm.trim());
   if (refusal) kinds.add('refusal');
