@@ -117,6 +117,13 @@ const PRESSURE = [
   ' даю тебе',
   ' больше не буду',
   ' издева',
+  ' задолбал',
+  ' достали',
+  ' бесите',
+  ' бесишь',
+  ' охренел',
+  ' офигел',
+  ' обнаглел',
   ' вы серьезно ?',
   ' ты серьезно ?',
   ' вы шутите',
@@ -295,6 +302,84 @@ const QUESTION_WORDS = [
   ' сколько',
   ' чем ',
   ' чего ',
+  ' когда ',
+  ' где ',
+  ' кто ',
+  ' куда ',
+  ' откуда',
+  ' какую',
+  ' каких',
+  ' какое',
+];
+
+/** Words that open a question typed without a question mark ("а ты бы что сделал"). */
+const ASKING = [
+  'что',
+  'как',
+  'почему',
+  'зачем',
+  'какой',
+  'какая',
+  'какие',
+  'сколько',
+  'когда',
+  'где',
+  'кто',
+  'чем',
+  'чего',
+  'куда',
+  'откуда',
+];
+const LEAD_PARTICLES = [
+  'а',
+  'ну',
+  'и',
+  'так',
+  'слушай',
+  'слушайте',
+  'скажи',
+  'скажите',
+  'вот',
+  'ладно',
+  'хорошо',
+];
+/** "Как скажешь", "что-то", "как обычно": the question word asks nothing here. */
+const NOT_ASKING_AFTER = [
+  'то',
+  'нибудь',
+  'либо',
+  'скажешь',
+  'скажете',
+  'хочешь',
+  'хотите',
+  'знаешь',
+  'знаете',
+  'обычно',
+  'всегда',
+  'договорились',
+  'надо',
+  'нужно',
+  'раньше',
+  'есть',
+];
+
+/** Words that may stand before the question word of a question typed without "?". */
+const PRONOUNS = [
+  'я',
+  'ты',
+  'вы',
+  'мы',
+  'он',
+  'она',
+  'они',
+  'бы',
+  'же',
+  'тогда',
+  'это',
+  'тебе',
+  'вам',
+  'вас',
+  'тебя',
 ];
 
 const OFFER = [
@@ -345,7 +430,7 @@ const OFFER = [
 
 /** "Давайте составим правила" proposes a step; "давайте обсудим" only invites to talk. */
 const LETS_DO =
-  / давай(?:те)? (?!обсудим|поговорим|подумаем|посмотрим|решим|разберемся|спокойно)[а-я]+(?:ем|им) /;
+  / давай(?:те)? (?!обсудим|поговорим|подумаем|посмотрим|решим|разберемся|спокойно|вернемся|продолжим|успокоимся|без |не )[а-я]{3,}/;
 
 const CONCESSION = [
   ' уступ',
@@ -781,7 +866,18 @@ function startsWithQuestionWord(norm: string): boolean {
 }
 
 function isQuestion(raw: string, norm: string): boolean {
-  return raw.includes('?') || startsWithQuestionWord(norm);
+  if (raw.includes('?') || startsWithQuestionWord(norm)) return true;
+  if (/[.!]/.test(raw.trim().slice(0, -1))) return false;
+  // Typed without a question mark: a question word first, or after a pronoun ("а ты бы что сделал").
+  const words = norm.trim().split(' ');
+  let i = 0;
+  while (i < words.length && LEAD_PARTICLES.includes(words[i] as string)) i += 1;
+  for (let j = i; j < Math.min(words.length, i + 3); j += 1) {
+    const w = words[j] as string;
+    if (ASKING.includes(w)) return !NOT_ASKING_AFTER.includes(words[j + 1] ?? '');
+    if (!PRONOUNS.includes(w)) return false;
+  }
+  return false;
 }
 
 export function recognize(original: string, issueRange?: [number, number]): Moves {
