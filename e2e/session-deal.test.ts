@@ -97,10 +97,14 @@ describe('a whole session to a deal', () => {
       };
       await page.route('**/api/sessions/*/turns', holdFirst, { times: 1 });
       const [first, ...rest] = DEAL_REPLIES;
-      await page.getByPlaceholder(REPLY_PLACEHOLDER).fill(first!);
+      // Blanks around the reply are not sent.
+      await page.getByPlaceholder(REPLY_PLACEHOLDER).fill(`  ${first!}\n `);
+      const turnSent = page.waitForRequest((r) => /\/turns$/.test(new URL(r.url()).pathname));
       await button(page, 'Отправить').click();
+      assert.equal(((await turnSent).postDataJSON() as { text: string }).text, first);
       await text(page, 'печатает…').waitFor();
       await text(page, first!).waitFor();
+      assert.equal(await page.getByPlaceholder(REPLY_PLACEHOLDER).inputValue(), '');
       await button(page, 'Отправляется').waitFor();
       assert.equal(await button(page, 'Завершить').getAttribute('aria-disabled'), 'true');
       await shots.take('chat-pending');
