@@ -62,6 +62,10 @@ describe('hint, speaker and dictation in the chat', () => {
     async () => {
       const { page, shots } = app;
       const field = page.getByPlaceholder(REPLY_PLACEHOLDER);
+      // Blanks alone are nothing to send: the button stays the microphone.
+      await field.fill('   \n  ');
+      await button(page, 'Надиктовать ответ').waitFor();
+      assert.equal(await button(page, 'Отправить').count(), 0);
       await field.fill('мой черновик');
       const turns: string[] = [];
       page.on('request', (request) => {
