@@ -21,6 +21,8 @@ describe('messages once misread', () => {
     ['почему я должен каждые выходные приезжать?', ['open_question'], ['pressure']],
     ['Спасибо за предложение. Из чего складывается вилка?', ['open_question'], ['offer']],
     ['Давайте обсудим', [], ['offer']],
+    ['...', ['silence'], ['off_topic']],
+    ['🙂', ['silence'], ['off_topic']],
     ['а ты бы что сделал на моем месте', ['open_question'], ['argument']],
     ['я понимаю что тебе обидно', ['empathy'], ['open_question']],
     ['Понимаю. Когда вам удобнее всего шуметь?', ['open_question'], ['closed_question']],

@@ -172,6 +172,7 @@ const MOVE_LABELS: Record<string, string> = {
   apology: 'извинение',
   flattery: 'комплимент',
   foreign: 'не по-русски',
+  silence: 'молчание',
   off_topic: 'не по теме',
 };
 
@@ -447,6 +448,8 @@ export function decide(
     events.push('уступка без обмена');
   } else if (has('apology') && (bare || s.insults + s.pressures > 0)) {
     reply = 'apology_reply';
+  } else if (has('silence')) {
+    reply = 'silence_reply';
   } else if (has('foreign')) {
     reply = 'foreign_reply';
   } else if (has('flattery') && (bare || has('argument'))) {

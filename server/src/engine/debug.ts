@@ -38,6 +38,7 @@ const DIRECTIVES: Record<ReplyKind | 'opener', string> = {
   repeat: 'заметить повтор',
   flattery_reply: 'не поддаться лести',
   foreign_reply: 'попросить говорить по-русски',
+  silence_reply: 'дождаться ответа',
 };
 
 export function stageOf(situation: Situation, s: CounterpartState): string {

@@ -20,6 +20,7 @@ export type MoveKind =
   | 'apology'
   | 'flattery'
   | 'foreign'
+  | 'silence'
   | 'off_topic';
 
 export interface Moves {
@@ -930,6 +931,8 @@ export function recognize(original: string, issueRange?: [number, number]): Move
     kinds.add('off_topic');
   }
   if (kinds.size === 0 && hasAny(norm, GREETING)) kinds.add('greeting');
+  // "...", "🙂" or an empty line says nothing: silence, not a change of subject.
+  if (kinds.size === 0 && !/[a-zа-я0-9]/.test(norm)) kinds.add('silence');
   if (kinds.size === 0)
     kinds.add(hasAny(norm, OFF_TOPIC) || norm.trim().length < 2 ? 'off_topic' : 'argument');
   return { kinds: [...kinds], norm, numbers };

@@ -34,7 +34,8 @@ export type ReplyKind =
   | 'refused'
   | 'repeat'
   | 'flattery_reply'
-  | 'foreign_reply';
+  | 'foreign_reply'
+  | 'silence_reply';
 
 export interface Bank {
   common: string[];

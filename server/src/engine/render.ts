@@ -25,6 +25,7 @@ const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   repeat: 'neutral',
   flattery_reply: 'neutral',
   foreign_reply: 'redirect',
+  silence_reply: 'neutral',
   boundary_push: 'neutral',
   note_agreement: 'neutral',
   need_more: 'ask_trade',

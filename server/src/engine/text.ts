@@ -17,9 +17,16 @@ export function hasAny(normalized: string, patterns: readonly string[]): boolean
   return false;
 }
 
-/** Turns a plain keyword list ("проект", "бюджет") into word-start patterns. */
+const PATTERNS = new WeakMap<readonly string[], string[]>();
+
+/** Turns a plain keyword list ("проект", "бюджет") into word-start patterns; kept per list. */
 export function toPatterns(keywords: readonly string[]): string[] {
-  return keywords.map((k) => ` ${normalize(k).trim()}`);
+  let patterns = PATTERNS.get(keywords);
+  if (!patterns) {
+    patterns = keywords.map((k) => ` ${normalize(k).trim()}`);
+    PATTERNS.set(keywords, patterns);
+  }
+  return patterns;
 }
 
 const NUMBER =
