@@ -27,7 +27,7 @@ describe('useGrowingCount', () => {
     expect(seen).toEqual([20, 60, 100, 110, 110]);
   });
 
-  it('starts again from a screenful when the list is replaced', () => {
+  it('keeps the rows drawn when the list is replaced, and grows from there', () => {
     const { result, rerender } = renderHook(
       ({ items }: { items: number[] }) => useGrowingCount(items, 20, 40),
       {
@@ -37,8 +37,12 @@ describe('useGrowingCount', () => {
     nextFrame();
     expect(result.current).toBe(60);
     rerender({ items: list(150) });
-    expect(result.current).toBe(20);
-    nextFrame();
     expect(result.current).toBe(60);
+    nextFrame();
+    expect(result.current).toBe(100);
+    rerender({ items: list(30) });
+    expect(result.current).toBe(30);
+    rerender({ items: list(500) });
+    expect(result.current).toBe(30);
   });
 });

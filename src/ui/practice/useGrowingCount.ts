@@ -1,6 +1,8 @@
-// How many of a long list's rows to draw now. A new list first shows a screenful at once and then
+// How many of a long list's rows to draw now. A list first shows a screenful at once and then
 // grows by a step on each following frame, so a keystroke that brings a thousand search matches
-// draws its first rows within the frame instead of blocking on all of them.
+// draws its first rows within the frame instead of blocking on all of them. A replacing list
+// (the next keystroke) keeps as many rows as were drawn, so rows that stay are not unmounted and
+// drawn again.
 import { useEffect, useState } from 'react';
 
 export const FIRST_ROWS = 20;
@@ -14,7 +16,7 @@ export function useGrowingCount<T>(
   const [shown, setShown] = useState(() => ({ items, count: Math.min(first, items.length) }));
   let current = shown;
   if (shown.items !== items) {
-    current = { items, count: Math.min(first, items.length) };
+    current = { items, count: Math.min(items.length, Math.max(first, shown.count)) };
     setShown(current);
   }
   const { count } = current;
