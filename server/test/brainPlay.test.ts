@@ -216,3 +216,44 @@ describe('hint examples', () => {
     assert.equal(new Set(examples).size, examples.length, examples.join('\n'));
   });
 });
+
+describe('a custom situation told briefly', () => {
+  const told = ['хочу скидку у арендодателя', 'хозяйка квартиры', 'цена 45к хочу 40к'];
+
+  test('asks again, in other words, when an answer went elsewhere', async () => {
+    const messages: { role: 'user' | 'assistant'; text: string }[] = [];
+    const replies: string[] = [];
+    for (const text of told) {
+      messages.push({ role: 'user', text });
+      const { reply } = await brain.interview(messages);
+      replies.push(reply);
+      messages.push({ role: 'assistant', text: reply });
+    }
+    // "Что стоит на кону?" — "хозяйка квартиры": the stakes are asked once more, differently.
+    assert.match(replies[1] ?? '', /теряете/);
+    assert.equal(new Set(replies).size, replies.length, replies.join('\n'));
+  });
+
+  test('bargains from today’s figure to the wanted one, in the counterpart’s gender', async () => {
+    const messages: { role: 'user' | 'assistant'; text: string }[] = [];
+    for (const text of [...told, 'скажет что цены выросли']) {
+      messages.push({ role: 'user', text });
+      messages.push({ role: 'assistant', text: (await brain.interview(messages)).reply });
+    }
+    const built = await brain.synthesize(messages);
+    const profile = built.profile as { issue?: { start: number; limit: number }; gender?: string };
+    assert.equal(profile.issue?.start, 45000);
+    assert.ok((profile.issue?.limit ?? 0) <= 40000);
+    assert.equal(profile.gender, 'f');
+  });
+
+  test('takes no figure from a price mentioned in passing', async () => {
+    const built = await brain.synthesize([
+      {
+        role: 'user',
+        text: 'Мой муж хочет купить машину за 2 млн, а я считаю, что сначала надо закрыть ипотеку. Хочу договориться отложить покупку на год.',
+      },
+    ]);
+    assert.equal((built.profile as { issue?: unknown }).issue, undefined);
+  });
+});

@@ -65,7 +65,7 @@ const ROLES: Role[] = [
     style: 'driver',
   },
   {
-    signs: [' сосед', ' арендодател', ' хозяи', ' продав', ' мастер'],
+    signs: [' сосед', ' арендодател', ' хозяи', ' хозяйк', ' продав', ' мастер'],
     persona: 'собеседник',
     circle: 'everyday',
     style: 'skeptic',
@@ -81,6 +81,28 @@ const BOUNDARY_SIGNS = [
   ' манипул',
   ' навязыва',
   ' не хочу ',
+];
+const FEMININE = [
+  ' хозяйк',
+  ' мама',
+  ' мамой',
+  ' маме',
+  ' мать',
+  ' свекров',
+  ' теща',
+  ' тещ',
+  ' жена',
+  ' жене',
+  ' женой',
+  ' девушк',
+  ' сестр',
+  ' бабушк',
+  ' начальниц',
+  ' подруг',
+  ' соседк',
+  ' арендодательниц',
+  ' руководительниц',
+  ' директрис',
 ];
 const UP_SIGNS = [' зарплат', ' повыш', ' прибав', ' оклад', ' гонорар', ' дороже', ' поднять'];
 
@@ -209,6 +231,9 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
     };
   const boundary = hasAny(norm, BOUNDARY_SIGNS);
   const informal = role.circle === 'family' || role.circle === 'love' || boundary;
+  // "Хозяйка квартиры", "свекровь", "она скажет…": the counterpart speaks of herself in the feminine.
+  const feminine =
+    hasAny(normalize(told.who ?? description), FEMININE) || /^\s*она\s/i.test(told.objection ?? '');
   // "Скажет, что рынок вырос" is the user's report; the counterpart says just "рынок вырос".
   const reported = told.objection?.replace(
     /^(?:он|она)?\s*(?:скорее всего,?\s*)?(?:скажет|ответит|возразит|будет говорить|говорит|считает|заявит)\s*,?\s*(?:что\s+)?/i,
@@ -220,14 +245,29 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
       : 'мне это невыгодно, и я не вижу причин соглашаться.';
   const stake = told.stake ?? description;
 
-  const goalNumbers = amountsIn(told.goal ?? description).filter((n) => n >= 10);
-  const goalFigure = goalNumbers.length > 0 ? Math.max(...goalNumbers) : undefined;
+  // The bargained figure comes from what the user wants, not from any number in the story
+  // ("машина за 2 млн" is a price in passing; "цена 45к, хочу 40к" is the issue).
+  const goalText =
+    told.goal !== undefined && amountsIn(told.goal).length > 0
+      ? told.goal
+      : userTexts
+          .flatMap((t) => t.split(/(?<=[.!?])\s+/))
+          .find((t) => mentions(t, 'goal') && amountsIn(t).some((n) => n >= 10));
+  const goalNumbers = [...new Set(amountsIn(goalText ?? '').filter((n) => n >= 10))];
   const up = hasAny(norm, UP_SIGNS);
+  // "Сейчас 45к, хочу 40к": the counterpart starts from today's figure.
+  const pair = goalNumbers.length >= 2;
+  // The user wants the figure best for them; the other one of a pair is where things stand.
+  const goalFigure =
+    goalNumbers.length === 0 ? undefined : up ? Math.max(...goalNumbers) : Math.min(...goalNumbers);
+  const today = pair ? (up ? Math.min(...goalNumbers) : Math.max(...goalNumbers)) : undefined;
   const issue =
     goalFigure !== undefined && !boundary
       ? {
           unit: /₽|руб|тыс|\d\s*к\b/i.test(all) || goalFigure >= 1000 ? '₽' : 'ед.',
-          start: Math.round(goalFigure * (up ? 0.85 : 1.15)),
+          start: Math.round(
+            today !== undefined && today !== goalFigure ? today : goalFigure * (up ? 0.85 : 1.15),
+          ),
           limit: Math.round(goalFigure * (up ? 1.02 : 0.98)),
           direction: (up ? 'up' : 'down') as 'up' | 'down',
         }
@@ -235,11 +275,14 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
 
   const profile: Profile = {
     persona: role.persona,
+    gender: feminine ? 'f' : 'm',
     style: role.style,
     informal,
     stance: [
       sentence(objection),
-      'Я пока не вижу, почему должен соглашаться.',
+      feminine
+        ? 'Я пока не вижу, почему должна соглашаться.'
+        : 'Я пока не вижу, почему должен соглашаться.',
       'Мне нужно больше, чем просто просьба.',
     ],
     interests: [

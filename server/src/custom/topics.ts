@@ -13,6 +13,14 @@ export const QUESTIONS: Record<Topic, string> = {
   objection: 'Что собеседник, скорее всего, ответит или чем возразит на вашу просьбу?',
 };
 
+/** The same questions put another way, for an answer that spoke of something else. */
+export const QUESTIONS_AGAIN: Record<Topic, string> = {
+  who: 'И всё-таки: кто этот человек для вас и какой он в спорах?',
+  stake: 'А что вы теряете, если договориться не выйдет?',
+  goal: 'Сформулируйте, пожалуйста, одной фразой: какой итог разговора вас устроит?',
+  objection: 'А что он или она скажет в ответ? Какие будут возражения?',
+};
+
 export const READY_REPLY =
   'Спасибо, этого достаточно. Я соберу тренажёр: собеседник будет держаться своей позиции и уступать только в обмен на что-то. Нажмите «Собрать и запустить».';
 
@@ -39,6 +47,7 @@ const SIGNS: Record<Topic, string[]> = {
     ' коллег',
     ' арендодател',
     ' хозяи',
+    ' хозяйк',
     ' покупател',
     ' свекров',
     ' тещ',
@@ -105,5 +114,6 @@ export function mentions(text: string, topic: Topic): boolean {
 
 /** The topic of one of our own questions, if the text is one. */
 export function topicOfQuestion(text: string): Topic | undefined {
-  return TOPIC_ORDER.find((t) => QUESTIONS[t] === text.trim());
+  const t = text.trim();
+  return TOPIC_ORDER.find((topic) => QUESTIONS[topic] === t || QUESTIONS_AGAIN[topic] === t);
 }
