@@ -4,6 +4,9 @@ import type { Situation } from '../catalog/types';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
 
+/** Replies after which the counterpart waits for the step it asked for. */
+const WAITING = new Set<string>(['need_more', 'acknowledge', 'ask_trade_lead', 'ask_trade_if']);
+
 /** Words after which "её" is the object of a verb ("приглашать её на ужин"), not "hers". */
 const OBJECT_AFTER = [
   '',
@@ -98,6 +101,17 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       example: ty
         ? 'Я тебя слышу, но нет: так я не смогу. Давай найдём другой вариант.'
         : 'Я вас услышал, но нет: так я делать не буду. Давайте найдём другой вариант.',
+    };
+  }
+  const awaited = profile.trades.find((t) => s.hinted.includes(t.key) && !s.traded.includes(t.key));
+  if (awaited && WAITING.has(s.lastReply) && !(boundary && !s.refused)) {
+    return {
+      focus: 'Дайте то, чего ждёт собеседник',
+      advice: [
+        'Собеседник сам сказал, что ему нужно. Предложите это в обмен на свою цель.',
+        'Используйте форму «если…, то…».',
+      ],
+      example: `Если я готов ${addressed(plain(awaited.label), ty)}, ${ty ? 'ты пойдёшь' : 'вы пойдёте'} мне навстречу?`,
     };
   }
   if (s.proposed || s.value >= dealThreshold(situation)) {

@@ -174,7 +174,7 @@ export function render(
     parts.push(decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
   } else if (decision.remind && !used.has(`remind.${decision.remind.key}`)) {
-    parts.push(`Мне не хватает ещё одного: ${decision.remind.label}.`);
+    parts.push(`А именно — ${decision.remind.label}.`);
     used.add(`remind.${decision.remind.key}`);
   } else if (
     WITH_STANCE.has(decision.reply) &&
