@@ -87,8 +87,8 @@ describe('settings', () => {
       assert.equal(await switchOf(page).isChecked(), true);
       await home(page);
 
-      // Something to lose: a journal entry and an own situation.
-      // The voice default applies to the next chat: it opens with the speaker on and speaks.
+      // Something to lose: a journal entry and an own situation. The voice default applies to
+      // the next chat, which opens with the speaker on and speaks.
       const spoken: string[] = [];
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/api/speak') spoken.push(request.url());
