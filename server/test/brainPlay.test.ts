@@ -8,6 +8,7 @@ import { recognize } from '../src/engine/moves';
 import type { MoveKind } from '../src/engine/moves';
 import { extractNumbers } from '../src/engine/text';
 import { addressed } from '../src/debrief/hint';
+import { retold } from '../src/engine/person';
 import { engineState, play } from './brainPlayer';
 
 const brain = createBrain({ seed: 'play' });
@@ -202,6 +203,21 @@ describe('hint examples', () => {
       assert.equal(addressed(label, true), ty);
       assert.equal(addressed(label, false), vy);
     }
+  });
+
+  test('and the counterpart tells its own wishes in the first person', () => {
+    assert.equal(
+      retold('отдать ему папины инструменты и лодку', 'self'),
+      'отдать мне папины инструменты и лодку',
+    );
+    assert.equal(
+      retold('советоваться с ней о правилах', 'self'),
+      'советоваться со мной о правилах',
+    );
+    assert.equal(
+      retold('сократить её дни до двух в неделю', 'self'),
+      'сократить мои дни до двух в неделю',
+    );
   });
 
   test('change with the conversation rather than repeat one question', async () => {

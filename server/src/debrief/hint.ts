@@ -1,57 +1,16 @@
 // A coach's hint for the present moment of the conversation.
 import type { Hint } from '../brain/contract';
 import type { Situation } from '../catalog/types';
+import { retold } from '../engine/person';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
 
 /** Replies after which the counterpart waits for the step it asked for. */
 const WAITING = new Set<string>(['need_more', 'acknowledge', 'ask_trade_lead', 'ask_trade_if']);
 
-/** Words after which "её" is the object of a verb ("приглашать её на ужин"), not "hers". */
-const OBJECT_AFTER = [
-  '',
-  'на',
-  'в',
-  'во',
-  'к',
-  'ко',
-  'с',
-  'со',
-  'до',
-  'за',
-  'по',
-  'от',
-  'из',
-  'у',
-  'о',
-  'об',
-  'и',
-];
-
-/**
- * Labels speak of the counterpart ("приглашать её на ужин", "помочь ему найти мастера");
- * an example line speaks to it ("приглашать тебя на ужин").
- */
+/** A label about the counterpart, said to it ("приглашать тебя на ужин"). */
 export function addressed(label: string, ty: boolean): string {
-  const [you, toYou, withYou, yours, yoursF, yoursPl] = ty
-    ? ['тебя', 'тебе', 'тобой', 'твоего', 'твоей', 'твои']
-    : ['вас', 'вам', 'вами', 'вашего', 'вашей', 'ваши'];
-  const words = label.split(' ');
-  return words
-    .map((word, i) => {
-      const prev = words[i - 1] ?? '';
-      const next = words[i + 1] ?? '';
-      if ((word === 'ней' || word === 'ним') && prev === 'с') return withYou;
-      if (['ему', 'нему', 'ей', 'ней'].includes(word)) return toYou;
-      if (word !== 'её' && word !== 'ее') return word;
-      // "приглашать её" is the object of a verb; "её нагрузке", "её дни", "её опыта" — hers.
-      if (OBJECT_AFTER.includes(next)) return you;
-      if (/[еу]$/.test(next)) return yoursF;
-      if (/[иы]$/.test(next)) return yoursPl;
-      if (/[ая]$/.test(next)) return yours;
-      return you;
-    })
-    .join(' ');
+  return retold(label, ty ? 'ty' : 'vy');
 }
 
 export function hintFor(situation: Situation, s: CounterpartState): Hint {
@@ -103,7 +62,9 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
         : 'Я вас услышал, но нет: так я делать не буду. Давайте найдём другой вариант.',
     };
   }
-  const awaited = profile.trades.find((t) => s.hinted.includes(t.key) && !s.traded.includes(t.key));
+  // The step it asked for last is the one it waits for now.
+  const awaitedKey = [...s.hinted].reverse().find((k) => !s.traded.includes(k));
+  const awaited = profile.trades.find((t) => t.key === awaitedKey);
   if (awaited && WAITING.has(s.lastReply) && !(boundary && !s.refused)) {
     return {
       focus: 'Дайте то, чего ждёт собеседник',

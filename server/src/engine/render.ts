@@ -5,6 +5,7 @@ import type { Situation } from '../catalog/types';
 import { BANKS } from './banks';
 import type { Decision } from './counterpart';
 import type { ReplyKind } from './phrases';
+import { retold } from './person';
 import { pickIndex } from './rng';
 import { formatAmount } from './text';
 
@@ -174,7 +175,7 @@ export function render(
     parts.push(decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
   } else if (decision.remind && !used.has(`remind.${decision.remind.key}`)) {
-    parts.push(`А именно — ${decision.remind.label}.`);
+    parts.push(`А именно — ${retold(decision.remind.label, 'self')}.`);
     used.add(`remind.${decision.remind.key}`);
   } else if (
     WITH_STANCE.has(decision.reply) &&
