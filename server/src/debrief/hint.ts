@@ -29,6 +29,11 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     profile.trades.find((t) => s.hinted.includes(t.key) && !s.traded.includes(t.key)) ??
     profile.trades.find((t) => !s.traded.includes(t.key));
   const plain = (label: string): string => label.replace(/[.!?…\s]+$/, '');
+  // The user's gender is unknown: "я могу" fits anyone, "я готов" only a man.
+  const tradeExample = (label: string): string =>
+    ty
+      ? `Давай так: я могу ${addressed(plain(label), ty)}, если ты пойдёшь мне навстречу.`
+      : `Давайте так: я могу ${addressed(plain(label), ty)}, если вы пойдёте мне навстречу.`;
   // A new wording every exchange: asking the same words twice reads as a repetition.
   const pick = (lines: string[]): string => lines[s.log.length % lines.length] as string;
 
@@ -59,7 +64,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       ],
       example: ty
         ? 'Я тебя слышу, но нет: так я не смогу. Давай найдём другой вариант.'
-        : 'Я вас услышал, но нет: так я делать не буду. Давайте найдём другой вариант.',
+        : 'Я вас слышу, но нет: так я делать не буду. Давайте найдём другой вариант.',
     };
   }
   // The step it asked for last is the one it waits for now.
@@ -72,7 +77,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
         'Собеседник сам сказал, что ему нужно. Предложите это в обмен на свою цель.',
         'Используйте форму «если…, то…».',
       ],
-      example: `Если я готов ${addressed(plain(awaited.label), ty)}, ${ty ? 'ты пойдёшь' : 'вы пойдёте'} мне навстречу?`,
+      example: tradeExample(awaited.label),
     };
   }
   if (s.proposed || s.value >= dealThreshold(situation)) {
@@ -136,7 +141,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     return {
       focus: 'Предложите обмен',
       advice: ['Уступайте только в обмен на встречный шаг.', 'Используйте форму «если…, то…».'],
-      example: `Если я готов ${addressed(plain(freeTrade.label), ty)}, ${ty ? 'ты пойдёшь' : 'вы пойдёте'} мне навстречу?`,
+      example: tradeExample(freeTrade.label),
     };
   }
   return {
