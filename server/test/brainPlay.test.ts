@@ -130,6 +130,23 @@ describe('a bare "ок" after an answer', () => {
   });
 });
 
+describe('"нужен ещё шаг"', () => {
+  test('says which step, also when every trade is spent', async () => {
+    const game = await play(brain, 'business-investor-3', [
+      'Давайте так: деньги траншами по достижении целей, а оценка 55 миллионов',
+      'И я могу дать фонду место в совете директоров и присылать отчёт о метриках каждый месяц',
+      'согласен',
+    ]);
+    const s = engineState(game.state);
+    assert.equal(s.lastReply, 'need_more');
+    const situation = CATALOG.byId.get('business-investor-3')!;
+    const told = situation.profile.interests.filter((i) =>
+      game.results[2]!.reply.includes(i.reveal),
+    );
+    assert.equal(told.length, 1, game.results[2]!.reply);
+  });
+});
+
 describe('replies fit what was said', () => {
   test('a greeting is greeted, the same words twice are noticed', async () => {
     const game = await play(brain, 'sales-renewal-2', [

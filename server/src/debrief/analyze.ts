@@ -71,7 +71,8 @@ export function analyze(
     if (t === firstNo && outcome !== 'caved') {
       strengths.push({ turn: t.turn, text: 'Вы прямо сказали «нет» и не стали оправдываться.' });
     }
-    if (t.revealed) {
+    // An interest the counterpart named itself, asking for more, is no merit of the user's.
+    if (t.revealed && (t.reply === 'reveal_lead' || has(t, 'empathy'))) {
       const label = profile.interests.find((i) => i.key === t.revealed)?.label ?? t.revealed;
       const asked = has(t, 'open_question') || has(t, 'probe') || has(t, 'closed_question');
       strengths.push({

@@ -18,8 +18,8 @@ export interface Decision {
   offer?: number;
   revealed?: Interest;
   askTrade?: Trade;
-  /** A trade it asked for before and still waits for, named plainly this time. */
-  remind?: Trade;
+  /** A trade it asked for before (or an interest it told of) and still waits for, named plainly. */
+  remind?: { key: string; label: string };
   /** The reply may state agreement only when the engine agreed. */
   agrees: boolean;
   moves: Moves;
@@ -384,7 +384,7 @@ export function decide(
   let reply: ReplyKind;
   let outcome: Decision['outcome'] = 'ongoing';
   let askTrade: Trade | undefined;
-  let remind: Trade | undefined;
+  let remind: { key: string; label: string } | undefined;
 
   if (has('apology') && !hostile && s.insults + s.pressures > 0 && !apologised(s)) {
     st.trust = clamp(st.trust + 8, 0, 100);
@@ -441,6 +441,19 @@ export function decide(
     // The step it made was for a trade still incomplete, or "ок" only took its answer in: not yet a deal.
     askTrade = nextAsk();
     if (!askTrade) remind = remindOf();
+    if (!askTrade && !remind) {
+      // No trade left to ask for: it tells what else still worries it.
+      const hidden = profile.interests.find(
+        (i) => !st.revealed.includes(i.key) && !st.addressed.includes(i.key),
+      );
+      if (hidden) {
+        revealed = hidden;
+        st.revealed.push(hidden.key);
+        events.push('интерес раскрыт');
+      } else {
+        remind = profile.interests.find((i) => !st.addressed.includes(i.key));
+      }
+    }
     reply = st.value > 0 ? 'need_more' : 'acknowledge';
   } else if (has('agreement') && !boundary) {
     reply = 'note_agreement';
@@ -479,7 +492,7 @@ export function decide(
   if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {
     reply = 'time_up';
   }
-  if (revealed && reply !== 'reveal_lead') {
+  if (revealed && reply !== 'reveal_lead' && reply !== 'need_more' && reply !== 'acknowledge') {
     // An interest counts as found only when the user has heard it.
     st.revealed = st.revealed.filter((k) => k !== revealed?.key);
     const at = events.indexOf('интерес раскрыт');

@@ -174,6 +174,9 @@ export function render(
   } else if (ASKS_TRADE.has(decision.reply) && decision.askTrade) {
     parts.push(decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
+  } else if (ASKS_TRADE.has(decision.reply) && decision.revealed) {
+    parts.push(decision.revealed.reveal);
+    used.add(`reveal.${decision.revealed.key}`);
   } else if (decision.remind && !used.has(`remind.${decision.remind.key}`)) {
     parts.push(`А именно — ${retold(decision.remind.label, 'self')}.`);
     used.add(`remind.${decision.remind.key}`);
