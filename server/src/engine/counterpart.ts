@@ -310,7 +310,10 @@ export function decide(
         st.traded.push(second.key);
       }
       // The same offer answers the interest it speaks to ("выйду через две недели" — a quick start).
-      const told = toPatterns(trade.keywords).filter((p) => moves.norm.includes(p));
+      const told = [
+        ...toPatterns(trade.keywords),
+        ...(second ? toPatterns(second.keywords) : []),
+      ].filter((p) => moves.norm.includes(p));
       for (const i of profile.interests) {
         const also = toPatterns(i.keywords).some(
           (p) => moves.norm.includes(p) && told.some((q) => p.startsWith(q) || q.startsWith(p)),
