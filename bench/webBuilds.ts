@@ -1,9 +1,7 @@
 // The two web builds a run compares: the app as `expo export --platform web` makes it, and a
 // blank Expo app of the same SDK (one Text) made in a temporary folder over the repository's
 // node_modules, exported the same way.
-import { spawn } from 'node:child_process';
 import {
-  existsSync,
   mkdirSync,
   readFileSync,
   readdirSync,
@@ -14,7 +12,10 @@ import {
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const repoRoot = path.resolve(__dirname, '..');
+import { repoRoot } from '../e2e/support/paths';
+import { runExport } from '../e2e/support/webBuild';
+
+export { repoRoot };
 
 /** What the blank app draws; the bench waits for this element. */
 export const BLANK_READY_TEST_ID = 'blank-ready';
@@ -43,39 +44,8 @@ const BLANK_FILES: Record<string, string> = {
   }),
 };
 
-function exportWeb(projectDir: string, outDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_UNSTABLE_HEADLESS: '1',
-  };
-  // Without a configured address the web build talks to "/api" of the page's own origin.
-  delete env.EXPO_PUBLIC_SPARRING_API_URL;
-  const cli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-4000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0 && existsSync(path.join(outDir, 'index.html'))) resolve();
-      else reject(new Error(`expo export in ${projectDir} failed (exit ${code}):\n${output}`));
-    });
-  });
-}
-
 export function exportApp(outDir: string): Promise<void> {
-  return exportWeb(repoRoot, outDir);
+  return runExport(outDir);
 }
 
 export async function exportBlankApp(workDir: string, outDir: string): Promise<void> {
@@ -84,7 +54,7 @@ export async function exportBlankApp(workDir: string, outDir: string): Promise<v
     writeFileSync(path.join(workDir, name), text);
   }
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
-  await exportWeb(workDir, outDir);
+  await runExport(outDir, workDir);
 }
 
 function jsFiles(dir: string): string[] {

@@ -54,7 +54,8 @@ function alive(pid: number): boolean {
   }
 }
 
-function runExport(outDir: string): Promise<void> {
+/** `expo export --platform web` of a project (the app itself unless told) into `outDir`. */
+export function runExport(outDir: string, projectDir: string = repoRoot): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -69,7 +70,7 @@ function runExport(outDir: string): Promise<void> {
     const child = spawn(
       process.execPath,
       [cli, 'export', '--platform', 'web', '--output-dir', outDir],
-      { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let log = '';
     child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
