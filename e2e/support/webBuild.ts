@@ -19,7 +19,8 @@ import { buildsDir, repoRoot } from './paths';
 
 const INPUTS = ['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'src', 'assets'];
 const WAIT_FOR_OTHER_BUILD_MS = 300_000;
-const OLD_BUILD_MS = 3_600_000;
+// Older exports of other trees are removed; a run that still uses one finishes well within this.
+const OLD_BUILD_MS = 600_000;
 
 function listFiles(entry: string, into: string[]): void {
   const full = path.join(repoRoot, entry);
