@@ -86,10 +86,17 @@ export function runExport(outDir: string, projectDir: string = repoRoot): Promis
 
 function removeOldBuilds(keep: string): void {
   for (const name of readdirSync(buildsDir)) {
-    if (name === keep || name.includes('.')) continue;
     const full = path.join(buildsDir, name);
-    if (Date.now() - statSync(full).mtimeMs > OLD_BUILD_MS)
+    // A half-written export whose builder is gone (killed mid-build) is removed at once.
+    const builder = /\.partial-(\d+)$/.exec(name);
+    if (builder && !alive(Number(builder[1]))) {
       rmSync(full, { recursive: true, force: true });
+      continue;
+    }
+    if (name === keep || name.includes('.')) continue;
+    if (Date.now() - statSync(full).mtimeMs > OLD_BUILD_MS) {
+      rmSync(full, { recursive: true, force: true });
+    }
   }
 }
 
