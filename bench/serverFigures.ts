@@ -2,32 +2,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import type { ServerFigures } from '../server/bench/figureTypes';
 import { onCleanup } from './cleanup';
 import { repoRoot } from './webBuilds';
-
-export interface Spread {
-  n: number;
-  p50: number;
-  p99: number;
-}
-
-export interface ServerFigures {
-  levelMs: number;
-  levels: Array<{
-    sessions: number;
-    turnsPerSecond: number;
-    latency: Spread;
-    startLatency: Spread;
-    meanInFlight: number;
-    connects: number;
-    slowConnects: number;
-    errors: number;
-    serverCpu: number;
-    clientCpu: number;
-  }>;
-  exchanges: { first: Spread; fortieth: Spread };
-  speak: { words: number; coldMs: number; warmMs: number; audioSeconds: number };
-}
 
 export function serverFigures(): Promise<ServerFigures> {
   const serverDir = path.join(repoRoot, 'server');

@@ -12,23 +12,17 @@
 //
 // Prints progress to stderr and, last, one line "FIGURES <json>" to stdout.
 // BENCH_LEVEL_MS sets the length of each load level (default 3000).
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildServer } from '../src/http/server';
-import { createFakeBrain } from '../test/fakeBrain';
+import { exchangeCost } from './exchangeCost';
+import type { LevelFigures, ServerFigures, SpeakFigures } from './figureTypes';
+import { closeClient, connectTimes, send, spread, startServerProcess } from './loopback';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LEVELS = [10, 100, 1000];
 const LEVEL_MS = Number(process.env.BENCH_LEVEL_MS ?? 3000);
 const EXCHANGE_SESSIONS = 20;
-const LONG_SESSION = 40;
 
 const USER_LINES = [
   'Здравствуйте, спасибо, что нашли время.',
@@ -51,129 +45,8 @@ const SPEAK_LINES = [
   'Мы ценим вас как поставщика, однако ещё одна задержка поставки заставит нас искать другого надёжного партнёра уже этой весной, увы.',
 ];
 
-/** How long each new connection took to be accepted, in the order they were made. */
-const connectTimes: number[] = [];
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  raw: Buffer;
-  ms: number;
-}
-
-function send(base: string, method: string, url: string, payload?: unknown): Promise<Answer> {
-  const data = payload === undefined ? undefined : Buffer.from(JSON.stringify(payload));
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${base}${url}`,
-      {
-        method,
-        agent,
-        headers: data ? { 'content-type': 'application/json', 'content-length': data.length } : {},
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const ms = performance.now() - started;
-          let body: Record<string, unknown> = {};
-          if (/json/.test(response.headers['content-type'] ?? '')) {
-            body = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
-          }
-          resolve({ status: response.statusCode ?? 0, body, raw, ms });
-        });
-      },
-    );
-    request.on('socket', (socket) => {
-      if (!socket.connecting) return;
-      const asked = performance.now();
-      socket.once('connect', () => connectTimes.push(performance.now() - asked));
-    });
-    request.on('error', reject);
-    request.end(data);
-  });
-}
-
-export interface Spread {
-  n: number;
-  p50: number;
-  p99: number;
-}
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (p: number) =>
-    sorted.length === 0
-      ? NaN
-      : (sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN);
-  return { n: sorted.length, p50: at(0.5), p99: at(0.99) };
-}
-
 function log(line: string) {
   process.stderr.write(`${line}\n`);
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('SPARRING_')) delete env[key];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SPARRING_DATA_DIR: dataDir,
-      SPARRING_SEED: 'bench',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the server exited at start');
-    try {
-      if ((await send(base, 'GET', '/api/health')).status === 200) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the server did not start within 30 s');
-}
-
-export interface LevelFigures {
-  sessions: number;
-  turnsPerSecond: number;
-  latency: Spread;
-  /** Session starts (POST /sessions) in the same window. */
-  startLatency: Spread;
-  /** Requests waiting for their answer, on average over the window (Little's law). */
-  meanInFlight: number;
-  /** New connections made during the level, and those accepted only after a second or more
-   * (the client's SYN was dropped and sent again: the server's accept queue was full). */
-  connects: number;
-  slowConnects: number;
-  errors: number;
-  /** Share of one core the server process used during the level (1 = a whole core). */
-  serverCpu: number;
-  /** The same for this process, which makes the load: near 1, the figures are its limit. */
-  clientCpu: number;
 }
 
 /** CPU seconds a process has used so far (user and system), from /proc; NaN elsewhere. */
@@ -254,35 +127,6 @@ async function closedLoop(
   };
 }
 
-/** Sessions of 40 exchanges, one at a time, against a constant brain. */
-async function exchangeCost(dataDir: string): Promise<{ first: Spread; fortieth: Spread }> {
-  const app = buildServer({ brain: createFakeBrain(), dataDir, seed: 'bench' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
-  const first: number[] = [];
-  const fortieth: number[] = [];
-  try {
-    for (let session = 0; session < EXCHANGE_SESSIONS; session += 1) {
-      const created = await send(base, 'POST', '/api/sessions', { cardId: 'boundary-1' });
-      const id = created.body.sessionId as string;
-      for (let exchange = 1; exchange <= LONG_SESSION; exchange += 1) {
-        const answer = await send(base, 'POST', `/api/sessions/${id}/turns`, {
-          text: USER_LINES[exchange % USER_LINES.length],
-          clientTurnId: `x-${exchange}`,
-        });
-        if (answer.status !== 200)
-          throw new Error(`exchange ${exchange} answered ${answer.status}`);
-        if (exchange === 1) first.push(answer.ms);
-        if (exchange === LONG_SESSION) fortieth.push(answer.ms);
-      }
-    }
-  } finally {
-    await app.close();
-  }
-  return { first: spread(first), fortieth: spread(fortieth) };
-}
-
 /** Seconds of sound in a PCM WAV, read from its header. */
 function wavSeconds(wav: Buffer): number {
   if (wav.length < 44 || wav.toString('ascii', 0, 4) !== 'RIFF') return NaN;
@@ -295,16 +139,6 @@ function wavSeconds(wav: Buffer): number {
     offset += 8 + size;
   }
   return NaN;
-}
-
-export interface SpeakFigures {
-  words: number;
-  /** The first call, which also starts the synthesizer. */
-  coldMs: number;
-  /** Median over the other lines. */
-  warmMs: number;
-  /** Median seconds of sound the other lines made. */
-  audioSeconds: number;
 }
 
 async function speakCost(base: string): Promise<SpeakFigures> {
@@ -325,13 +159,6 @@ async function speakCost(base: string): Promise<SpeakFigures> {
     warmMs: spread(times.slice(1)).p50,
     audioSeconds: spread(seconds.slice(1)).p50,
   };
-}
-
-export interface ServerFigures {
-  levelMs: number;
-  levels: LevelFigures[];
-  exchanges: { first: Spread; fortieth: Spread };
-  speak: SpeakFigures;
 }
 
 async function main() {
@@ -365,12 +192,16 @@ async function main() {
     const speak = await speakCost(base);
     log(`server: /speak ${speak.warmMs.toFixed(0)} ms for ${speak.audioSeconds.toFixed(1)} s`);
     child.kill('SIGTERM');
-    const exchanges = await exchangeCost(path.join(dataDir, 'exchanges'));
+    const exchanges = await exchangeCost(
+      path.join(dataDir, 'exchanges'),
+      EXCHANGE_SESSIONS,
+      USER_LINES,
+    );
     const figures: ServerFigures = { levelMs: LEVEL_MS, levels, exchanges, speak };
     process.stdout.write(`FIGURES ${JSON.stringify(figures)}\n`);
   } finally {
     stop();
-    agent.destroy();
+    closeClient();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -6,19 +6,12 @@
 // with a temporary data folder, so the load loop here does not share its CPU time.
 // Sessions close after a few exchanges, so each simulated user plays one session after
 // another: start, turns until the session closes, next session.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildServer } from '../src/http/server';
-import { createFakeBrain } from '../test/fakeBrain';
+import { exchangeCost } from './exchangeCost';
+import { closeClient, send, spread, startServerProcess } from './loopback';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LEVELS = [10, 100, 1000];
 const LEVEL_MS = Number(process.env.BENCH_LEVEL_MS ?? 4000);
 const WARMUP_MS = 1000;
@@ -44,100 +37,7 @@ const SPEAK_LINES = [
   'Если вы готовы подождать до конца квартала, я попробую найти деньги в другом бюджете, но ничего не обещаю.',
 ];
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-
-interface Answer {
-  status: number;
-  body: Record<string, unknown>;
-  bytes: number;
-  ms: number;
-}
-
-function send(base: string, method: string, url: string, payload?: unknown): Promise<Answer> {
-  const data = payload === undefined ? undefined : Buffer.from(JSON.stringify(payload));
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${base}${url}`,
-      {
-        method,
-        agent,
-        headers: data ? { 'content-type': 'application/json', 'content-length': data.length } : {},
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          const ms = performance.now() - started;
-          let body: Record<string, unknown> = {};
-          if (/json/.test(response.headers['content-type'] ?? '')) {
-            body = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
-          }
-          resolve({ status: response.statusCode ?? 0, body, bytes: raw.length, ms });
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(data);
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
-function summary(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { n: sorted.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  // BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server under the load.
-  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SPARRING_DATA_DIR: dataDir,
-      SPARRING_SEED: 'bench',
-      SPARRING_LLM_URL: '',
-      SPARRING_STT_URL: '',
-      SPARRING_WEB_DIR: '',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the server exited at start');
-    try {
-      if ((await send(base, 'GET', '/api/health')).status === 200) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the server did not start within 30 s');
-}
 
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -295,7 +195,7 @@ async function offeredRate(
     }, tickMs);
   });
   await Promise.all(pending);
-  return { ...summary(latencies), rate: latencies.length / (durationMs / 1000), skipped, errors };
+  return { ...spread(latencies), rate: latencies.length / (durationMs / 1000), skipped, errors };
 }
 
 async function liveSessions(base: string, cardIds: Array<string | number>, count: number) {
@@ -324,33 +224,11 @@ async function liveSessions(base: string, cardIds: Array<string | number>, count
   return ids;
 }
 
-/** Transport cost against transcript length: a constant brain, sessions of 40 exchanges. */
-async function transportByExchange(dataDir: string) {
-  const app = buildServer({ brain: createFakeBrain(), dataDir, seed: 'bench' });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
-  const first: number[] = [];
-  const fortieth: number[] = [];
-  for (let session = 0; session < 30; session += 1) {
-    const created = await send(base, 'POST', '/api/sessions', { cardId: 'boundary-1' });
-    const id = created.body.sessionId as string;
-    for (let exchange = 1; exchange <= 40; exchange += 1) {
-      const answer = await send(base, 'POST', `/api/sessions/${id}/turns`, {
-        text: USER_LINES[exchange % USER_LINES.length],
-        clientTurnId: `t-${exchange}`,
-      });
-      if (exchange === 1) first.push(answer.ms);
-      if (exchange === 40) fortieth.push(answer.ms);
-    }
-  }
-  await app.close();
-  return { first: summary(first), fortieth: summary(fortieth) };
-}
-
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'sparring-bench-'));
-  const { child, base } = await startServerProcess(path.join(dataDir, 'server'));
+  // BENCH_NODE_ARGS, e.g. "--cpu-prof", profiles the server under the load.
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const { child, base } = await startServerProcess(path.join(dataDir, 'server'), nodeArgs);
   try {
     const cards = (await send(base, 'GET', '/api/cards')).body as unknown as Array<{
       id: string | number;
@@ -368,7 +246,7 @@ async function main() {
     const exchangeTable = new Map<number, number[]>();
     for (const users of LEVELS) {
       const result = await playFor(base, cardIds, users, LEVEL_MS);
-      const stats = summary(result.latencies);
+      const stats = spread(result.latencies);
       console.log(
         `${String(users).padEnd(10)} ${(result.turns / result.seconds).toFixed(0).padEnd(9)} ${ms(stats.p50).padEnd(10)} ${ms(stats.p99).padEnd(10)} ${result.errors}`,
       );
@@ -386,7 +264,7 @@ async function main() {
     const exchanges = [...exchangeTable.keys()].sort((a, b) => a - b);
     const last = exchanges.at(-1) ?? 1;
     for (const exchange of [1, Math.ceil(last / 2), last]) {
-      const stats = summary(exchangeTable.get(exchange) ?? []);
+      const stats = spread(exchangeTable.get(exchange) ?? []);
       console.log(
         `exchange ${String(exchange).padEnd(3)} p50 ${ms(stats.p50)}  p99 ${ms(stats.p99)}  (n=${stats.n})`,
       );
@@ -414,11 +292,11 @@ async function main() {
     child.kill('SIGTERM');
   }
 
-  const transport = await transportByExchange(path.join(dataDir, 'transport'));
+  const transport = await exchangeCost(path.join(dataDir, 'transport'), 30, USER_LINES);
   console.log('\nTransport alone (constant brain, sessions of 40 exchanges, one at a time):');
   console.log(`exchange 1   p50 ${ms(transport.first.p50)}  p99 ${ms(transport.first.p99)}`);
   console.log(`exchange 40  p50 ${ms(transport.fortieth.p50)}  p99 ${ms(transport.fortieth.p99)}`);
-  agent.destroy();
+  closeClient();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
