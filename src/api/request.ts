@@ -2,6 +2,7 @@
 // before an answer, and every non-2xx answer, turned into a SparringApiError.
 
 import { createCancellation, http } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import { getBaseUrl } from './config';
 import { SparringApiError } from './errors';
 
@@ -42,6 +43,34 @@ export function errorCodeOf(body: unknown): string | undefined {
 }
 
 /**
+ * Runs `send` under a cancellation fired after `timeoutMs`; a failure before an answer becomes
+ * status 0 with the time-out or the no-connection message. The timer stops once `send` returns.
+ */
+export async function timed(
+  timeoutMs: number,
+  timeoutMessage: string,
+  send: (signal: AbortSignal) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  const cancellation = createCancellation();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    cancellation.cancel();
+  }, timeoutMs);
+  try {
+    return await send(cancellation.signal);
+  } catch {
+    throw new SparringApiError(0, timedOut ? timeoutMessage : NO_CONNECTION_MESSAGE);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function isSuccess(response: HttpResponse): boolean {
+  return response.status >= 200 && response.status <= 299;
+}
+
+/**
  * Sends one request to the base address followed by `path`. Completes with the parsed body
  * (undefined when it is empty or not JSON) for a 2xx answer; fails with SparringApiError otherwise.
  * Reading the body of an arrived answer is not timed, and a failure while reading it is passed on
@@ -52,29 +81,17 @@ export async function request(
   options: RequestOptions,
   timeoutMs: number,
 ): Promise<unknown> {
-  const cancellation = createCancellation();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    cancellation.cancel();
-  }, timeoutMs);
-
-  let response;
-  try {
-    response = await http.send(getBaseUrl() + path, {
+  const response = await timed(timeoutMs, TIMEOUT_MESSAGE, (signal) =>
+    http.send(getBaseUrl() + path, {
       method: options.method,
       headers: options.headers,
       body: options.body,
-      signal: cancellation.signal,
-    });
-  } catch {
-    throw new SparringApiError(0, timedOut ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE);
-  } finally {
-    clearTimeout(timer);
-  }
+      signal,
+    }),
+  );
 
   const body = parseBody(await response.text());
-  if (response.status >= 200 && response.status <= 299) return body;
+  if (isSuccess(response)) return body;
   throw new SparringApiError(
     response.status,
     errorMessageOf(body) ?? `Ошибка сервера (${response.status})`,

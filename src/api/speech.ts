@@ -5,11 +5,11 @@
 import { clock } from '../platform/clock';
 import { files as platformFiles } from '../platform/files';
 import type { Files } from '../platform/files.types';
-import { createCancellation, http as platformHttp } from '../platform/http';
-import type { Http, HttpResponse } from '../platform/http';
+import { http as platformHttp } from '../platform/http';
+import type { Http } from '../platform/http';
 import { getBaseUrl } from './config';
 import { SparringApiError } from './errors';
-import { NO_CONNECTION_MESSAGE, errorMessageOf, parseBody } from './request';
+import { errorMessageOf, isSuccess, parseBody, timed } from './request';
 
 export const TRANSCRIBE_TIMEOUT_MS = 45000;
 export const SYNTHESIZE_TIMEOUT_MS = 30000;
@@ -36,34 +36,6 @@ export function audioExtension(contentType: string | null): 'wav' | 'ogg' | 'mp3
 function reasonOf(failure: unknown): string {
   if (failure instanceof Error && failure.message !== '') return failure.message;
   return String(failure);
-}
-
-/**
- * Runs `send` under a cancellation fired after `timeoutMs`; a failure before an answer becomes
- * status 0 with the time-out or the no-connection message. The timer stops once `send` returns.
- */
-async function timed(
-  timeoutMs: number,
-  timeoutMessage: string,
-  send: (signal: AbortSignal) => Promise<HttpResponse>,
-): Promise<HttpResponse> {
-  const cancellation = createCancellation();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    cancellation.cancel();
-  }, timeoutMs);
-  try {
-    return await send(cancellation.signal);
-  } catch {
-    throw new SparringApiError(0, timedOut ? timeoutMessage : NO_CONNECTION_MESSAGE);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function isSuccess(response: HttpResponse): boolean {
-  return response.status >= 200 && response.status <= 299;
 }
 
 export interface SpeechDependencies {
