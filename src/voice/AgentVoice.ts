@@ -4,6 +4,7 @@
 // The generation decides whether a synthesis or a playback report still belongs to the
 // current line; a file that arrives for a line nobody wants any more is deleted at once.
 import type { AudioPlayback, CreatePlayer, PlaybackReport, Subscription } from '../platform/player';
+import { createControllerStore } from './controllerStore';
 import { failureMessage } from './failureMessage';
 
 export type AgentVoiceStatus = 'idle' | 'loading' | 'playing' | 'error';
@@ -44,28 +45,17 @@ export const AGENT_VOICE_TEXTS = {
 
 export function createAgentVoice(deps: AgentVoiceDeps): AgentVoiceController {
   const { synthesize, createPlayer, deleteFile } = deps;
-  let state: AgentVoiceState = { status: 'idle', error: null, enabled: deps.initialEnabled };
-  const listeners = new Set<() => void>();
+  const store = createControllerStore<AgentVoiceState>({
+    status: 'idle',
+    error: null,
+    enabled: deps.initialEnabled,
+  });
+  const { update } = store;
 
   let player: AudioPlayback | null = null;
   let subscription: Subscription | null = null;
   let currentFile: string | null = null;
   let generation = 0;
-  let ownerPresent = true;
-
-  const update = (patch: Partial<AgentVoiceState>): void => {
-    if (!ownerPresent) return;
-    const next = { ...state, ...patch };
-    if (
-      next.status === state.status &&
-      next.error === state.error &&
-      next.enabled === state.enabled
-    ) {
-      return;
-    }
-    state = next;
-    listeners.forEach((listener) => listener());
-  };
 
   const deleteQuietly = (uri: string | null): void => {
     if (!uri) return;
@@ -117,14 +107,14 @@ export function createAgentVoice(deps: AgentVoiceDeps): AgentVoiceController {
     try {
       file = await synthesize(line);
     } catch (failure) {
-      if (!ownerPresent || generation !== noted) return;
+      if (!store.isOpen() || generation !== noted) return;
       update({
         status: 'error',
         error: failureMessage(failure) ?? AGENT_VOICE_TEXTS.synthesisFailed,
       });
       return;
     }
-    if (!ownerPresent || generation !== noted) {
+    if (!store.isOpen() || generation !== noted) {
       deleteQuietly(file);
       return;
     }
@@ -144,7 +134,7 @@ export function createAgentVoice(deps: AgentVoiceDeps): AgentVoiceController {
 
   const speak = (text: string): void => {
     const line = text.trim();
-    if (!ownerPresent || line.length === 0) return;
+    if (!store.isOpen() || line.length === 0) return;
     generation += 1;
     const noted = generation;
     release();
@@ -154,7 +144,7 @@ export function createAgentVoice(deps: AgentVoiceDeps): AgentVoiceController {
   };
 
   const stop = (): void => {
-    if (!ownerPresent) return;
+    if (!store.isOpen()) return;
     generation += 1;
     release();
     dropCurrentFile();
@@ -162,27 +152,22 @@ export function createAgentVoice(deps: AgentVoiceDeps): AgentVoiceController {
   };
 
   const setEnabled = (enabled: boolean): void => {
-    if (!ownerPresent) return;
+    if (!store.isOpen()) return;
     update({ enabled });
     if (!enabled) stop();
   };
 
   const teardown = (): void => {
-    if (!ownerPresent) return;
-    ownerPresent = false;
-    listeners.clear();
+    if (!store.isOpen()) return;
+    store.close();
     generation += 1;
     release();
     dropCurrentFile();
   };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      if (!ownerPresent) return () => undefined;
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     speak,
     stop,
     setEnabled,

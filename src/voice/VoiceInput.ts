@@ -6,6 +6,7 @@
 // still being there. The busy flag keeps operations that must not overlap apart.
 import type { AudioRecorder, Recording } from '../platform/recorder';
 import type { CancelTimer, Timers } from '../platform/timers';
+import { createControllerStore } from './controllerStore';
 import { failureMessage } from './failureMessage';
 
 export type VoiceStatus = 'idle' | 'recording' | 'transcribing' | 'error';
@@ -68,30 +69,14 @@ export const INITIAL_VOICE_INPUT_STATE: VoiceInputState = {
 export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
   const { recorder, transcribe, timers } = deps;
   let onText = deps.onText;
-  let state = INITIAL_VOICE_INPUT_STATE;
-  const listeners = new Set<() => void>();
+  const store = createControllerStore(INITIAL_VOICE_INPUT_STATE);
+  const { update } = store;
 
   let busy = false;
   let generation = 0;
   let lastRecording: Recording | null = null;
-  let ownerPresent = true;
   let cancelTicker: CancelTimer | null = null;
   let cancelAutoStop: CancelTimer | null = null;
-
-  const update = (patch: Partial<VoiceInputState>): void => {
-    if (!ownerPresent) return;
-    const next = { ...state, ...patch };
-    if (
-      next.status === state.status &&
-      next.seconds === state.seconds &&
-      next.error === state.error &&
-      next.canRetry === state.canRetry
-    ) {
-      return;
-    }
-    state = next;
-    listeners.forEach((listener) => listener());
-  };
 
   const reset = (): void => update(INITIAL_VOICE_INPUT_STATE);
 
@@ -119,7 +104,7 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
       const answer: unknown = await transcribe(recording.uri, recording.contentType);
       text = typeof answer === 'string' ? answer.trim() : '';
     } catch (failure) {
-      if (!ownerPresent || generation !== noted) return;
+      if (!store.isOpen() || generation !== noted) return;
       update({
         status: 'error',
         error: failureMessage(failure) ?? VOICE_INPUT_TEXTS.recognitionFailed,
@@ -127,7 +112,7 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
       });
       return;
     }
-    if (!ownerPresent || generation !== noted) return;
+    if (!store.isOpen() || generation !== noted) return;
     if (text.length > 0) {
       lastRecording = null;
       update({ status: 'idle', seconds: 0, canRetry: false });
@@ -146,12 +131,14 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
         return;
       }
       // A screen left during the wait gets no recording that would outlive it.
-      if (!ownerPresent) return;
+      if (!store.isOpen()) return;
       await recorder.prepare();
-      if (!ownerPresent) return;
+      if (!store.isOpen()) return;
       recorder.start();
       update({ seconds: 0, status: 'recording' });
-      cancelTicker = timers.every(RECORDING_TICK_MS, () => update({ seconds: state.seconds + 1 }));
+      cancelTicker = timers.every(RECORDING_TICK_MS, () =>
+        update({ seconds: store.get().seconds + 1 }),
+      );
       cancelAutoStop = timers.after(RECORDING_LIMIT_MS, () => stop());
       busy = false;
     } catch (failure) {
@@ -162,9 +149,8 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
   };
 
   const start = (): void => {
-    if (!ownerPresent || busy || state.status === 'recording' || state.status === 'transcribing') {
-      return;
-    }
+    const { status } = store.get();
+    if (!store.isOpen() || busy || status === 'recording' || status === 'transcribing') return;
     busy = true;
     generation += 1;
     lastRecording = null;
@@ -187,7 +173,7 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
   function stop(): void {
     // Stop means something only while recording; elsewhere the recorder could hand back an
     // earlier file.
-    if (!ownerPresent || busy || state.status !== 'recording') return;
+    if (!store.isOpen() || busy || store.get().status !== 'recording') return;
     busy = true;
     const noted = generation;
     stopTimers();
@@ -202,8 +188,9 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
   };
 
   const cancel = (): void => {
-    if (!ownerPresent) return;
-    if (state.status === 'transcribing') {
+    if (!store.isOpen()) return;
+    const { status } = store.get();
+    if (status === 'transcribing') {
       // The upload goes on; its result finds the generation changed and is dropped.
       generation += 1;
       lastRecording = null;
@@ -212,7 +199,7 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
       return;
     }
     if (busy) return;
-    if (state.status === 'idle' || state.status === 'error') {
+    if (status === 'idle' || status === 'error') {
       generation += 1;
       lastRecording = null;
       reset();
@@ -230,15 +217,14 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
   };
 
   const retry = (): void => {
-    if (!ownerPresent || busy || !lastRecording) return;
+    if (!store.isOpen() || busy || !lastRecording) return;
     busy = true;
     void repeatRecognition(lastRecording, generation);
   };
 
   const teardown = (): void => {
-    if (!ownerPresent) return;
-    ownerPresent = false;
-    listeners.clear();
+    if (!store.isOpen()) return;
+    store.close();
     stopTimers();
     let stopped: Promise<void> = Promise.resolve();
     try {
@@ -250,12 +236,8 @@ export function createVoiceInput(deps: VoiceInputDeps): VoiceInputController {
   };
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      if (!ownerPresent) return () => undefined;
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     setTextCallback(callback) {
       onText = callback;
     },
