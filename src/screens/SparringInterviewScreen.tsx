@@ -11,6 +11,7 @@ import { timers } from '../platform/timers';
 import { useSparring } from '../session/useSparring';
 import { useCustom } from '../state/useCustom';
 import { ChatBackground, ChatBubble, MessageComposer, TypingBubble } from '../ui/chat';
+import { AccentButton } from '../ui/kit';
 import { theme } from '../ui/theme';
 import { insertRecognizedText, useVoiceInput } from '../voice';
 
@@ -149,18 +150,11 @@ export function SparringInterviewScreen() {
             ) : null}
             {synthError ? <Text style={styles.synthErrorText}>{synthError}</Text> : null}
             {phase === 'ready' && !synthesizing ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: launching }}
+              <AccentButton
+                title="🚀 Собрать и запустить"
                 disabled={launching}
                 onPress={() => void onLaunch()}
-                style={({ pressed }) => [
-                  styles.launch,
-                  launching ? styles.launchDisabled : pressed ? styles.launchPressed : null,
-                ]}
-              >
-                <Text style={styles.launchText}>🚀 Собрать и запустить</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
         ) : null}
@@ -216,19 +210,6 @@ const styles = StyleSheet.create({
   // Alone in the column, not beside a button: it takes its own height rather than a flex share.
   synthErrorText: { color: theme.accentText, fontSize: 14, lineHeight: 19 },
   retry: { color: theme.owner, fontSize: 14, fontWeight: '700' },
-  launch: {
-    minHeight: 52,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: theme.accent,
-    backgroundColor: theme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 18,
-  },
-  launchPressed: { opacity: 0.85 },
-  launchDisabled: { opacity: 0.5 },
-  launchText: { color: theme.onAccent, fontSize: 16, fontWeight: '700' },
   overlay: {
     position: 'absolute',
     top: 0,

@@ -6,7 +6,7 @@ import { useGame } from '../app/useGame';
 import { useSparring } from '../session/useSparring';
 import type { LibraryEntry } from '../state/useCustom';
 import { useCustom } from '../state/useCustom';
-import { Pill, Screen } from '../ui/kit';
+import { AccentButton, Pill, Screen } from '../ui/kit';
 import { cardShadow, DIFFICULTY_META, theme } from '../ui/theme';
 
 /** Day.month.two-digit year in local time, without leading zeros: 5.3.25. */
@@ -157,18 +157,12 @@ export function SparringLibraryScreen() {
         <Text style={styles.subtitle}>
           Опишите свой переговор — ИИ соберёт под него собеседника, и вы его отыграете.
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+        <AccentButton
+          title={NEW_SITUATION_LABEL}
           disabled={busy}
           onPress={onNew}
-          style={({ pressed }) => [
-            styles.newButton,
-            busy ? styles.newDisabled : pressed ? styles.newPressed : null,
-          ]}
-        >
-          <Text style={styles.newText}>{NEW_SITUATION_LABEL}</Text>
-        </Pressable>
+          style={styles.newButton}
+        />
         {startError ? (
           <View style={styles.errorBox}>
             <Text style={styles.errorText}>{`Не удалось запустить: ${startError}`}</Text>
@@ -217,20 +211,7 @@ const styles = StyleSheet.create({
   backText: { color: theme.owner, fontSize: 16, fontWeight: '600' },
   title: { fontSize: 26, fontWeight: '800', color: theme.text, marginTop: 4 },
   subtitle: { fontSize: 15, lineHeight: 21, color: theme.textDim, marginTop: 6 },
-  newButton: {
-    marginTop: 16,
-    minHeight: 52,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: theme.accent,
-    backgroundColor: theme.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 18,
-  },
-  newPressed: { opacity: 0.85 },
-  newDisabled: { opacity: 0.5 },
-  newText: { fontSize: 16, fontWeight: '700', color: theme.onAccent },
+  newButton: { marginTop: 16 },
   errorBox: { marginTop: 12, borderRadius: 12, backgroundColor: theme.redBg, padding: 12 },
   errorText: { color: theme.red, fontSize: 14, lineHeight: 19 },
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },

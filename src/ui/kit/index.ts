@@ -10,6 +10,8 @@ export { Body } from './Body';
 export type { BodyProps } from './Body';
 export { Button, buttonLabel, buttonOutline } from './Button';
 export type { ButtonProps } from './Button';
+export { AccentButton } from './AccentButton';
+export type { AccentButtonProps } from './AccentButton';
 export { Stars, splitStars, EMPTY_STAR_COLOR } from './Stars';
 export type { StarsProps } from './Stars';
 export { Pill, pillColors } from './Pill';
