@@ -64,14 +64,21 @@ export interface CustomActions {
 
 export type CustomState = CustomFields & CustomActions & PersistFrame;
 
+/** An interview as it begins: the greeting alone, nothing asked, nothing failed. */
+function freshInterview(): Omit<CustomFields, 'library' | 'interviewGeneration'> {
+  return {
+    messages: [INTERVIEW_GREETING],
+    phase: 'interviewing',
+    interviewBusy: false,
+    interviewError: null,
+    synthesizing: false,
+    synthError: null,
+  };
+}
+
 export const initialCustom: CustomFields = {
   library: [],
-  messages: [INTERVIEW_GREETING],
-  phase: 'interviewing',
-  interviewBusy: false,
-  interviewError: null,
-  synthesizing: false,
-  synthError: null,
+  ...freshInterview(),
   interviewGeneration: 0,
 };
 
@@ -154,12 +161,7 @@ export const useCustom = create<CustomState>()(
 
         resetInterview: () =>
           set((state) => ({
-            messages: [INTERVIEW_GREETING],
-            phase: 'interviewing',
-            interviewBusy: false,
-            interviewError: null,
-            synthesizing: false,
-            synthError: null,
+            ...freshInterview(),
             interviewGeneration: state.interviewGeneration + 1,
           })),
 
