@@ -9,6 +9,7 @@ import { FlatList, ScrollView } from 'react-native';
 import type { TranscriptEntry } from '../api/types';
 import { useGame } from '../app/useGame';
 import { setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
+import { sessionRecord } from '../platform/testing/practiceFixtures';
 import { renderWithStores } from '../platform/testing/renderWithStores';
 import { brief, card } from '../platform/testing/sparringFixtures';
 import { useSparring } from '../session/useSparring';
@@ -66,20 +67,12 @@ function longTranscript(): TranscriptEntry[] {
 async function openLongChat() {
   useOnboarding.getState().markTip(CHAT_TIP_KEY);
   useSparring.setState({
-    session: {
+    session: sessionRecord({
       sessionId: 's-long',
       brief: brief({ maxTurns: 500 }),
       cardMeta: card,
       transcript: longTranscript(),
-      outcome: 'ongoing',
-      closed: false,
-      pending: false,
-      error: null,
-      clientTurnId: null,
-      lost: false,
-      debug: null,
-      custom: null,
-    },
+    }),
   });
   useGame.setState({ screen: 'sparring-chat' });
   renderWithStores(<SparringChatScreen />);

@@ -1,9 +1,9 @@
 import { keyValueStorage as kv } from '../platform/keyValueStorage';
 import { deferred } from '../platform/testing/deferred';
+import { makeJournalEntry as entry } from '../platform/testing/practiceFixtures';
 import { clearStorage } from '../platform/testing/renderWithStores';
 import type { PersistFrame } from './persist';
 import { CORRUPT_SUFFIX } from './persist';
-import type { JournalEntry } from './useProgress';
 import { useProgress } from './useProgress';
 import { useOnboarding } from './useOnboarding';
 import { useSettings } from './useSettings';
@@ -34,17 +34,6 @@ async function restart(store: Restorable, key: string, text: string | null) {
   if (text !== null) await kv.setItem(key, text);
   await store.persist.rehydrate();
 }
-
-const entry = (id: string, over: Partial<JournalEntry> = {}): JournalEntry => ({
-  id,
-  cardId: 4,
-  title: 'Повышение',
-  date: 1000,
-  outcome: 'deal',
-  stars: 2,
-  headline: 'Хорошо',
-  ...over,
-});
 
 afterEach(() => {
   jest.restoreAllMocks();

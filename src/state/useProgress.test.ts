@@ -1,4 +1,5 @@
 import type { Debrief, SkillScore } from '../api/types';
+import { makeJournalEntry as entry } from '../platform/testing/practiceFixtures';
 import '../platform/testing/renderWithStores';
 import type { JournalEntry } from './useProgress';
 import { JOURNAL_LIMIT, starsFromDebrief, starsTriad, useProgress } from './useProgress';
@@ -60,17 +61,6 @@ describe('starsTriad', () => {
   ])('%p gives %s', (stars, text) => {
     expect(starsTriad(stars)).toBe(text);
   });
-});
-
-const entry = (id: string, over: Partial<JournalEntry> = {}): JournalEntry => ({
-  id,
-  cardId: 4,
-  title: 'Повышение',
-  date: 1000,
-  outcome: 'deal',
-  stars: 2,
-  headline: 'Хорошо',
-  ...over,
 });
 
 describe('recordSession', () => {

@@ -1,6 +1,7 @@
 // Small server records for tests of the practice road screens.
 import type { Card, CreatedSession, Debrief } from '../../api/types';
 import type { SessionRecord } from '../../session/records';
+import type { JournalEntry } from '../../state/useProgress';
 
 export function makeCard(id: number, overrides: Partial<Card> = {}): Card {
   return {
@@ -94,6 +95,20 @@ export function sessionRecord(overrides: Partial<SessionRecord> = {}): SessionRe
     lost: false,
     debug: null,
     custom: null,
+    ...overrides,
+  };
+}
+
+/** One finished session as the journal keeps it. */
+export function makeJournalEntry(id: string, overrides: Partial<JournalEntry> = {}): JournalEntry {
+  return {
+    id,
+    cardId: 4,
+    title: 'Повышение',
+    date: 1000,
+    outcome: 'deal',
+    stars: 2,
+    headline: 'Хорошо',
     ...overrides,
   };
 }
