@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { Debrief, TonePoint, TranscriptEntry } from '../api/types';
+import type { Debrief, Note, TonePoint, TranscriptEntry } from '../api/types';
 import { useGame } from '../app/useGame';
 import { clock } from '../platform/clock';
 import { useSparring } from '../session/useSparring';
@@ -148,30 +148,21 @@ function DebriefView({ raw, showIntro }: DebriefViewProps) {
             <SkillRow key={`${skill?.key ?? ''}-${i}`} skill={skill} />
           ))}
         </Panel>
-        {analysis.strengths.length > 0 ? (
-          <Panel accent={theme.emerald}>
-            <Label color={theme.emerald}>💪 СИЛЬНЫЕ ХОДЫ</Label>
-            {analysis.strengths.map((note, i) => (
-              <NoteRow key={i} note={note} accent={theme.emerald} />
-            ))}
-          </Panel>
-        ) : null}
-        {analysis.mistakes.length > 0 ? (
-          <Panel accent={theme.amber}>
-            <Label color={theme.accentText}>⚠️ ЧТО СТОИЛО ИНАЧЕ</Label>
-            {analysis.mistakes.map((note, i) => (
-              <NoteRow key={i} note={note} accent={theme.accentText} />
-            ))}
-          </Panel>
-        ) : null}
-        {analysis.missed.length > 0 ? (
-          <Panel>
-            <Label>🎯 УПУЩЕНО</Label>
-            {analysis.missed.map((note, i) => (
-              <NoteRow key={i} note={note} accent={theme.textDim} />
-            ))}
-          </Panel>
-        ) : null}
+        <NotesPanel
+          title="💪 СИЛЬНЫЕ ХОДЫ"
+          notes={analysis.strengths}
+          accent={theme.emerald}
+          labelColor={theme.emerald}
+          noteAccent={theme.emerald}
+        />
+        <NotesPanel
+          title="⚠️ ЧТО СТОИЛО ИНАЧЕ"
+          notes={analysis.mistakes}
+          accent={theme.amber}
+          labelColor={theme.accentText}
+          noteAccent={theme.accentText}
+        />
+        <NotesPanel title="🎯 УПУЩЕНО" notes={analysis.missed} noteAccent={theme.textDim} />
         {analysis.nextTime.length > 0 ? (
           <Panel accent={theme.owner}>
             <Label color={theme.owner}>▶️ В СЛЕДУЮЩИЙ РАЗ</Label>
@@ -231,6 +222,28 @@ function DebriefView({ raw, showIntro }: DebriefViewProps) {
         </View>
       </View>
     </Screen>
+  );
+}
+
+interface NotesPanelProps {
+  title: string;
+  notes: Note[];
+  /** The panel's colour; none for a plain panel. */
+  accent?: string;
+  labelColor?: string;
+  noteAccent: string;
+}
+
+/** One group of notes tied to turns; a group with no notes is not shown. */
+function NotesPanel({ title, notes, accent, labelColor, noteAccent }: NotesPanelProps) {
+  if (notes.length === 0) return null;
+  return (
+    <Panel accent={accent}>
+      <Label color={labelColor}>{title}</Label>
+      {notes.map((note, i) => (
+        <NoteRow key={i} note={note} accent={noteAccent} />
+      ))}
+    </Panel>
   );
 }
 
