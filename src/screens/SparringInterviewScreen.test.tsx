@@ -6,6 +6,7 @@ import { useSparring } from '../session/useSparring';
 import type { FakeRecorder } from '../platform/testing/fakeRecorder';
 import { createdCustomSession, synthesisFixture } from '../platform/testing/customFixtures';
 import { flushPromises } from '../platform/testing/deferred';
+import type { Gate } from '../platform/testing/fakeSparringServer';
 import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
 import { renderWithStores } from '../platform/testing/renderWithStores';
 import { INTERVIEW_GREETING, useCustom } from '../state/useCustom';
@@ -57,6 +58,17 @@ const field = () =>
   screen.queryByPlaceholderText('Опишите ситуацию…') ??
   screen.getByPlaceholderText('Можно уточнить или запускать…');
 const launchButton = () => screen.queryByRole('button', { name: '🚀 Собрать и запустить' });
+
+/** Presses launch, goes to the library while `gate` holds the server back, then lets it answer. */
+async function launchThenLeave(gate: Gate) {
+  const view = renderWithStores(<SparringInterviewScreen />);
+  fireEvent.press(launchButton()!);
+  await settle();
+  act(() => useGame.getState().go('sparring-library'));
+  view.unmount();
+  gate.open();
+  await settle();
+}
 
 type Shown = 'retry' | 'synth' | 'launch';
 
@@ -260,13 +272,7 @@ describe('SparringInterviewScreen launch', () => {
       json: createdCustomSession(),
       until: gate.promise,
     });
-    const view = renderWithStores(<SparringInterviewScreen />);
-    fireEvent.press(launchButton()!);
-    await settle();
-    act(() => useGame.getState().go('sparring-library'));
-    view.unmount();
-    gate.open();
-    await settle();
+    await launchThenLeave(gate);
     expect(useGame.getState().screen).toBe('sparring-library');
     expect(useSparring.getState().session?.sessionId).toBe('custom-session-1');
   });
@@ -274,13 +280,7 @@ describe('SparringInterviewScreen launch', () => {
   it('keeps a situation finished after the user left, without starting it', async () => {
     const gate = createGate();
     server.answer('POST', '/custom/synthesize', { json: synthesisFixture(), until: gate.promise });
-    const view = renderWithStores(<SparringInterviewScreen />);
-    fireEvent.press(launchButton()!);
-    await settle();
-    act(() => useGame.getState().go('sparring-library'));
-    view.unmount();
-    gate.open();
-    await settle();
+    await launchThenLeave(gate);
     expect(useCustom.getState().library).toHaveLength(1);
     expect(server.requestsTo('POST', '/custom/sessions')).toHaveLength(0);
     expect(useGame.getState().screen).toBe('sparring-library');
