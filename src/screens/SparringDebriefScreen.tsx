@@ -1,5 +1,6 @@
 // The debrief of the session just played: stars, skills, notes tied to turns, the counterpart's
 // tone, and the way to play again or back to the catalog. It records the session once.
+import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -73,30 +74,20 @@ export function SparringDebriefScreen() {
 
   if (status === 'idle' || status === 'loading') {
     return (
-      <Screen scroll={false}>
-        <View style={styles.bar}>
-          <BackBar onBack={toCatalog} />
-        </View>
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={theme.owner} />
-          <Text style={styles.dim}>Собираю разбор…</Text>
-        </View>
-      </Screen>
+      <WaitOrFailure>
+        <ActivityIndicator size="large" color={theme.owner} />
+        <Text style={styles.dim}>Собираю разбор…</Text>
+      </WaitOrFailure>
     );
   }
 
   if (status === 'error' || data == null) {
     return (
-      <Screen scroll={false}>
-        <View style={styles.bar}>
-          <BackBar onBack={toCatalog} />
-        </View>
-        <View style={styles.center}>
-          <Text style={styles.errorTitle}>Не удалось загрузить разбор</Text>
-          <Text style={styles.errorText}>{error ?? ''}</Text>
-          <Button title="Повторить" color={theme.surface2} onPress={() => void loadDebrief()} />
-        </View>
-      </Screen>
+      <WaitOrFailure>
+        <Text style={styles.errorTitle}>Не удалось загрузить разбор</Text>
+        <Text style={styles.errorText}>{error ?? ''}</Text>
+        <Button title="Повторить" color={theme.surface2} onPress={() => void loadDebrief()} />
+      </WaitOrFailure>
     );
   }
 
@@ -221,6 +212,18 @@ function DebriefView({ raw, showIntro }: DebriefViewProps) {
           <Button title="В каталог" color={theme.surface2} onPress={toCatalog} />
         </View>
       </View>
+    </Screen>
+  );
+}
+
+/** The screen while there is no debrief to show: the way back, and the wait or the failure. */
+function WaitOrFailure({ children }: { children: ReactNode }) {
+  return (
+    <Screen scroll={false}>
+      <View style={styles.bar}>
+        <BackBar onBack={toCatalog} />
+      </View>
+      <View style={styles.center}>{children}</View>
     </Screen>
   );
 }
