@@ -52,15 +52,48 @@ export function Button({
   );
 }
 
+export interface AccentButtonProps {
+  title: string;
+  onPress: () => void;
+  /** Shown at half strength and not pressable, e.g. while the action it starts is under way. */
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A screen's main action: filled with the accent colour, full width of its column. */
+export function AccentButton({ title, onPress, disabled = false, style }: AccentButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.accent,
+        style,
+        disabled ? styles.disabled : pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text style={styles.accentLabel}>{title}</Text>
+    </Pressable>
+  );
+}
+
+// Height, corners and inner spacing every button of the kit has.
+const frame = {
+  minHeight: 52,
+  borderRadius: 14,
+  borderWidth: 1,
+  paddingHorizontal: 18,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  button: {
-    minHeight: 52,
-    borderRadius: 14,
-    borderWidth: 1,
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { ...frame, paddingVertical: 14 },
   label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  accent: { ...frame, borderColor: theme.accent, backgroundColor: theme.accent },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+  accentLabel: { color: theme.onAccent, fontSize: 16, fontWeight: '700' },
 });
