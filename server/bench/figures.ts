@@ -19,6 +19,7 @@ import path from 'node:path';
 import { exchangeCost } from './exchangeCost';
 import type { LevelFigures, ServerFigures, SpeakFigures } from './figureTypes';
 import { closeClient, connectTimes, send, spread, startServerProcess } from './loopback';
+import { playSessions } from './users';
 
 const LEVELS = [10, 100, 1000];
 const LEVEL_MS = Number(process.env.BENCH_LEVEL_MS ?? 3000);
@@ -61,7 +62,7 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
-/** `users` simulated users, each playing sessions back to back until the time is up. */
+/** One load level: `users` users for `durationMs`, and the figures of its steady part. */
 async function closedLoop(
   base: string,
   cardIds: Array<string | number>,
@@ -75,41 +76,26 @@ async function closedLoop(
   const latencies: number[] = [];
   const starts: number[] = [];
   let errors = 0;
-  let counter = 0;
   const started = performance.now();
   const deadline = started + durationMs;
   // Counted only in the steady part of the level: after every user has started its first
   // session, and before the deadline stops them.
   const steadyFrom = started + Math.min(1000, durationMs / 3);
-  async function user(index: number) {
-    let cardIndex = index;
-    while (performance.now() < deadline) {
-      const cardId = cardIds[cardIndex++ % cardIds.length];
-      const created = await send(base, 'POST', '/api/sessions', { cardId });
-      const now = performance.now();
-      if (now >= steadyFrom && now <= deadline) starts.push(created.ms);
-      if (created.status !== 201) {
-        errors += 1;
-        continue;
-      }
-      const id = created.body.sessionId as string;
-      const maxTurns = (created.body.brief as { maxTurns: number }).maxTurns;
-      for (let exchange = 1; performance.now() < deadline; exchange += 1) {
-        const answer = await send(base, 'POST', `/api/sessions/${id}/turns`, {
-          text: USER_LINES[(index + exchange) % USER_LINES.length],
-          clientTurnId: `b-${++counter}`,
-        });
-        if (answer.status !== 200) {
-          errors += 1;
-          break;
-        }
-        const now = performance.now();
-        if (now >= steadyFrom && now <= deadline) latencies.push(answer.ms);
-        if (answer.body.outcome !== 'ongoing' || (answer.body.turn as number) >= maxTurns) break;
-      }
-    }
-  }
-  await Promise.all(Array.from({ length: users }, (_, index) => user(index)));
+  const steady = () => {
+    const now = performance.now();
+    return now >= steadyFrom && now <= deadline;
+  };
+  await playSessions(base, cardIds, users, deadline, USER_LINES, {
+    started: (answer) => {
+      if (steady()) starts.push(answer.ms);
+    },
+    turned: (answer) => {
+      if (steady()) latencies.push(answer.ms);
+    },
+    failed: () => {
+      errors += 1;
+    },
+  });
   const seconds = (deadline - steadyFrom) / 1000;
   const clientUsed = process.cpuUsage(clientBefore);
   const wholeSeconds = (performance.now() - started) / 1000;

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exchangeCost } from './exchangeCost';
 import { closeClient, send, spread, startServerProcess } from './loopback';
+import { playSessions } from './users';
 
 const LEVELS = [10, 100, 1000];
 const LEVEL_MS = Number(process.env.BENCH_LEVEL_MS ?? 4000);
@@ -54,7 +55,7 @@ interface LevelResult {
   sessions: number;
 }
 
-/** `users` simulated users, each playing sessions back to back until the time is up. */
+/** `users` users for `durationMs`: every turn's latency, also by the exchange of its session. */
 async function playFor(
   base: string,
   cardIds: Array<string | number>,
@@ -70,39 +71,21 @@ async function playFor(
     sessions: 0,
   };
   const started = performance.now();
-  const deadline = started + durationMs;
-  let counter = 0;
-  async function user(index: number) {
-    let cardIndex = index;
-    while (performance.now() < deadline) {
-      const cardId = cardIds[cardIndex++ % cardIds.length] as string | number;
-      const created = await send(base, 'POST', '/api/sessions', { cardId });
-      if (created.status !== 201) {
-        result.errors += 1;
-        continue;
-      }
+  await playSessions(base, cardIds, users, started + durationMs, USER_LINES, {
+    opened: () => {
       result.sessions += 1;
-      const id = created.body.sessionId as string;
-      const maxTurns = (created.body.brief as { maxTurns: number }).maxTurns;
-      for (let exchange = 1; performance.now() < deadline; exchange += 1) {
-        const answer = await send(base, 'POST', `/api/sessions/${id}/turns`, {
-          text: USER_LINES[(index + exchange) % USER_LINES.length],
-          clientTurnId: `${Date.now()}-${++counter}`,
-        });
-        if (answer.status !== 200) {
-          result.errors += 1;
-          break;
-        }
-        result.turns += 1;
-        result.latencies.push(answer.ms);
-        const list = result.byExchange.get(exchange) ?? [];
-        list.push(answer.ms);
-        result.byExchange.set(exchange, list);
-        if (answer.body.outcome !== 'ongoing' || (answer.body.turn as number) >= maxTurns) break;
-      }
-    }
-  }
-  await Promise.all(Array.from({ length: users }, (_, index) => user(index)));
+    },
+    turned: (answer, exchange) => {
+      result.turns += 1;
+      result.latencies.push(answer.ms);
+      const list = result.byExchange.get(exchange) ?? [];
+      list.push(answer.ms);
+      result.byExchange.set(exchange, list);
+    },
+    failed: () => {
+      result.errors += 1;
+    },
+  });
   result.seconds = (performance.now() - started) / 1000;
   return result;
 }
