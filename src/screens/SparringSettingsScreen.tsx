@@ -99,7 +99,6 @@ export function SparringSettingsScreen() {
             subtitle="Проговаривать реплики вслух по умолчанию"
             right={
               <Switch
-                accessibilityRole="switch"
                 accessibilityLabel="Озвучивать ответы собеседника"
                 value={voiceDefault}
                 onValueChange={setVoiceDefault}

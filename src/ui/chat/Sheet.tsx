@@ -55,9 +55,10 @@ function OpenSheet({ title, onClose, children }: SheetProps) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
+        {/* A tap beside the sheet closes it; screen readers use the sheet's own "Закрыть". */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
+          accessible={false}
+          importantForAccessibility="no"
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
