@@ -55,7 +55,7 @@ async function libraryEntries(page: Page): Promise<number> {
 }
 
 function switchOf(page: Page) {
-  // The checkbox inside the switch; its wrapper carries the switch role as well.
+  // The checkbox that the switch draws on the web.
   return page.locator('input[type="checkbox"][aria-label="Озвучивать ответы собеседника"]');
 }
 
