@@ -35,7 +35,7 @@ function nodeTestArgs(tapFile, files) {
     'tsx',
     '--test',
     '--test-concurrency=4',
-    '--test-reporter=spec',
+    '--test-reporter=dot',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
     `--test-reporter-destination=${tapFile}`,
