@@ -13,10 +13,9 @@ import {
   REPLY_PLACEHOLDER,
   button,
   openChat,
-  skipOnboarding,
   startFromSearch,
   text,
-  waitForDecks,
+  openAtCatalog,
 } from './support/road';
 import { NEUTRAL_REPLY, RAISE_CARD } from './support/scripts';
 
@@ -35,9 +34,7 @@ describe('turns whose answers go missing, in the browser', () => {
       app = await Mirvo.start('fault-turns');
       // Installed before the app loads, so every timer of the page runs on this clock.
       await app.page.clock.install();
-      await app.open();
-      await skipOnboarding(app.page);
-      await waitForDecks(app.page);
+      await openAtCatalog(app);
     },
     { timeout: 240_000 },
   );

@@ -6,7 +6,14 @@ import { describe, it } from 'node:test';
 import type { Route } from 'playwright-core';
 
 import { Mirvo } from './support/mirvo';
-import { CATALOG_TITLE, button, skipOnboarding, text, waitForDecks } from './support/road';
+import {
+  CATALOG_TITLE,
+  button,
+  skipOnboarding,
+  text,
+  waitForDecks,
+  openAtCatalog,
+} from './support/road';
 
 const BUILD_AND_START = { timeout: 240_000 };
 
@@ -133,9 +140,7 @@ describe('first start', () => {
           garbage,
         ] as const,
       );
-      await app.open();
-      await skipOnboarding(page);
-      await waitForDecks(page);
+      await openAtCatalog(app);
       await shots.take('catalog');
       const kept = await page.evaluate(() => localStorage.getItem('mirvo-progress.corrupt'));
       assert.equal(kept, garbage);

@@ -12,10 +12,10 @@ import {
   buildOwnSituation,
   openChat,
   say,
-  skipOnboarding,
   text,
   waitForBrief,
   waitForDecks,
+  openAtCatalog,
 } from './support/road';
 import { NEUTRAL_REPLY, OWN_SITUATION_MESSAGES } from './support/scripts';
 
@@ -38,9 +38,7 @@ describe('an own situation', () => {
     { timeout: 120_000 },
     async () => {
       const { page, shots } = app;
-      await app.open();
-      await skipOnboarding(page);
-      await waitForDecks(page);
+      await openAtCatalog(app);
 
       const synthesized = page.waitForResponse(
         (r) =>

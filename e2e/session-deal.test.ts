@@ -13,10 +13,10 @@ import {
   onScreen,
   openDeck,
   playUntilClosed,
-  skipOnboarding,
   text,
   waitForBrief,
   waitForDecks,
+  openAtCatalog,
 } from './support/road';
 import { DEAL_REPLIES, RAISE_CARD } from './support/scripts';
 
@@ -50,9 +50,7 @@ describe('a whole session to a deal', () => {
     { timeout: 120_000 },
     async () => {
       const { page, shots } = app;
-      await app.open();
-      await skipOnboarding(page);
-      await waitForDecks(page);
+      await openAtCatalog(app);
 
       await openDeck(page, 'Работа');
       await text(page, 'Новые').waitFor();

@@ -10,10 +10,10 @@ import {
   openChat,
   playUntilClosed,
   say,
-  skipOnboarding,
   startFromSearch,
   text,
   waitForDecks,
+  openAtCatalog,
 } from './support/road';
 import {
   BOUNDARY_CARD,
@@ -30,9 +30,7 @@ describe('conversations that end without a deal', () => {
   before(
     async () => {
       app = await Mirvo.start('session-endings');
-      await app.open();
-      await skipOnboarding(app.page);
-      await waitForDecks(app.page);
+      await openAtCatalog(app);
     },
     { timeout: 240_000 },
   );

@@ -13,10 +13,10 @@ import {
   buildOwnSituation,
   openChat,
   playAndEndEarly,
-  skipOnboarding,
   startFromSearch,
   text,
   waitForDecks,
+  openAtCatalog,
 } from './support/road';
 import { NEUTRAL_REPLY, OWN_SITUATION_MESSAGES, RAISE_CARD } from './support/scripts';
 
@@ -74,9 +74,7 @@ describe('settings', () => {
     { timeout: 120_000 },
     async () => {
       const { page, shots } = app;
-      await app.open();
-      await skipOnboarding(page);
-      await waitForDecks(page);
+      await openAtCatalog(app);
 
       await openSettings(page);
       // The web build's manifest carries no Android build number, so the version may stand alone.

@@ -12,10 +12,9 @@ import {
   button,
   openChat,
   say,
-  skipOnboarding,
   startFromSearch,
   text,
-  waitForDecks,
+  openAtCatalog,
 } from './support/road';
 import { RAISE_CARD } from './support/scripts';
 
@@ -32,9 +31,7 @@ describe('a turn broken off on the network', () => {
   before(
     async () => {
       app = await Mirvo.start('turn-recovery');
-      await app.open();
-      await skipOnboarding(app.page);
-      await waitForDecks(app.page);
+      await openAtCatalog(app);
       await startFromSearch(app.page, RAISE_CARD);
       await openChat(app.page);
     },

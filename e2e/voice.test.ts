@@ -15,10 +15,10 @@ import {
   button,
   openChat,
   say,
-  skipOnboarding,
   startFromSearch,
   text,
   waitForDecks,
+  openAtCatalog,
 } from './support/road';
 import { NEUTRAL_REPLY, RAISE_CARD } from './support/scripts';
 
@@ -43,9 +43,7 @@ describe('hint, speaker and dictation in the chat', () => {
       app = await Mirvo.start('voice', {
         serverEnv: { SPARRING_STT_URL: transcriber.url, SPARRING_STT_MODEL: 'whisper-e2e' },
       });
-      await app.open();
-      await skipOnboarding(app.page);
-      await waitForDecks(app.page);
+      await openAtCatalog(app);
       await startFromSearch(app.page, RAISE_CARD);
       await openChat(app.page);
     },

@@ -29,6 +29,13 @@ export async function waitForDecks(page: Page): Promise<void> {
     .waitFor();
 }
 
+/** A first visit: the page is opened, the welcome slides skipped and the decks loaded. */
+export async function openAtCatalog(app: { page: Page; open(): Promise<void> }): Promise<void> {
+  await app.open();
+  await skipOnboarding(app.page);
+  await waitForDecks(app.page);
+}
+
 export const REPLY_PLACEHOLDER = 'Ваш ответ собеседнику…';
 
 /** Opens a deck from the catalog's grid by its title. */
