@@ -8,5 +8,9 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/dist',
   ],
+  // Screen tests make real HTTP round trips and start whole apps; on a busy CI machine the first
+  // test of a file also pays for the module graph, which can pass Jest's 5 s default.
+  testTimeout: 20000,
+  maxWorkers: '50%',
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist'],
 };
