@@ -1,0 +1,98 @@
+// Russian morphology (OpenCorpora dictionaries of the az package): lemmas and
+// parts of speech for reading, inflection for writing lines in the right form.
+// The dictionaries load once, synchronously, on first use (about 120 ms).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+
+import Az from 'az';
+
+export interface WordParse {
+  /** The dictionary form: "тороплю" → "торопить". */
+  lemma: string;
+  /** Part of speech in OpenCorpora's notation (VERB, NOUN, ADJS, NUMR, …). */
+  pos: string;
+  /** The parse's grammemes ("femn", "sing", "past", …). */
+  grammemes: ReadonlySet<string>;
+  score: number;
+}
+
+let ready = false;
+
+/**
+ * Loads the dictionaries without waiting for the event loop: az's loader is
+ * replaced by synchronous reads whose callbacks run once every file is asked
+ * for (az counts the files it waits for, so they must not finish one by one).
+ */
+function init(): void {
+  if (ready) return;
+  const dicts = join(dirname(createRequire(import.meta.url).resolve('az/package.json')), 'dicts');
+  const pending: (() => void)[] = [];
+  Az.load = (url, responseType, callback) => {
+    const data = readFileSync(url);
+    const value =
+      responseType === 'json'
+        ? JSON.parse(data.toString('utf8'))
+        : data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength);
+    pending.push(() => callback(null, value));
+  };
+  let failure: Error | null = null;
+  Az.Morph.init(dicts, (error) => {
+    failure = error;
+  });
+  for (const finish of pending) finish();
+  if (failure) throw failure;
+  ready = true;
+}
+
+const cache = new Map<string, WordParse[]>();
+const CACHE_LIMIT = 50_000;
+
+function grammemesOf(tag: { toString(): string }): Set<string> {
+  return new Set(tag.toString().split(/[ ,]+/).filter(Boolean));
+}
+
+/** Every parse of one lower-case word, the likeliest first. */
+export function parses(word: string): WordParse[] {
+  const known = cache.get(word);
+  if (known) return known;
+  init();
+  const result = Az.Morph(word).map((p) => ({
+    lemma: p.normalize().word.replace(/ё/g, 'е'),
+    pos: String(p.tag.POST ?? ''),
+    grammemes: grammemesOf(p.tag),
+    score: p.score,
+  }));
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(word, result);
+  return result;
+}
+
+/** The likeliest lemma of a word, or the word itself when the dictionary does not know it. */
+export function lemmaOf(word: string): string {
+  return parses(word)[0]?.lemma ?? word;
+}
+
+/** Every lemma the word may have ("стали" → сталь, стать). */
+export function lemmasOf(word: string): string[] {
+  return [...new Set(parses(word).map((p) => p.lemma))];
+}
+
+/**
+ * The word in other grammemes: inflect("придираюсь", ["2per"]) → "придираешься",
+ * inflect("хозяйка", ["datv"]) → "хозяйке". undefined when no form fits.
+ */
+export function inflect(word: string, grammemes: string[]): string | undefined {
+  init();
+  const lower = word.toLowerCase();
+  for (const p of Az.Morph(lower)) {
+    const form = p.inflect(grammemes);
+    if (form) return keepCase(word, form.word);
+  }
+  return undefined;
+}
+
+function keepCase(original: string, form: string): string {
+  const first = original[0];
+  return first && first !== first.toLowerCase() ? form[0]?.toUpperCase() + form.slice(1) : form;
+}
