@@ -3,6 +3,7 @@
 
 import { createCancellation, http } from '../platform/http';
 import type { HttpResponse } from '../platform/http';
+import { isPlainObject } from '../shared/isPlainObject';
 import { getBaseUrl } from './config';
 import { SparringApiError } from './errors';
 
@@ -26,9 +27,7 @@ export function parseBody(text: string): unknown {
 }
 
 function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
+  return isPlainObject(value) ? value[name] : undefined;
 }
 
 /** The server's own "error" text of an error body, when it sent one. */

@@ -242,6 +242,31 @@ describe('the closed footer', () => {
     await waitFor(() => expect(useGame.getState().screen).toBe('sparring-debrief'));
     expect(server.requestsTo('POST', '/sessions/:id/end')).toHaveLength(1);
   });
+
+  it('"В каталог →" while the end of a lost session is in flight keeps the user in the catalog', async () => {
+    await openChat();
+    server.answer('POST', '/sessions/:id/turns', {
+      status: 404,
+      json: { error: 'Нет сессии', code: 'not_found' },
+    });
+    await type('Алло');
+    await pressSend();
+    await screen.findByText('Сессия потеряна — сервер перезапущен');
+    const gate = createGate();
+    server.answer('POST', '/sessions/:id/end', { json: {}, until: gate.promise });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Завершить'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('В каталог →'));
+    });
+    await act(async () => gate.open());
+    await waitFor(() => expect(server.requestsTo('POST', '/sessions/:id/end')).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(useGame.getState().screen).toBe('sparring');
+  });
 });
 
 describe('the counterpart speaking', () => {

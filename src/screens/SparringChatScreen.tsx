@@ -211,7 +211,8 @@ export function SparringChatScreen() {
     endingRef.current = true;
     setEnding(true);
     await endSession();
-    go('sparring-debrief');
+    // The user may have left meanwhile ("В каталог →" after a lost session): stay where they went.
+    if (useGame.getState().screen === 'sparring-chat') go('sparring-debrief');
   }, [endSession, go]);
 
   const toCatalog = useCallback(() => {

@@ -198,6 +198,22 @@ describe('sendTurn: failures', () => {
     ['an empty success body', { body: '' }, null, 'failed', { closed: false, error: STUCK }, true],
     ['a success that is no record', { json: [1] }, null, 'failed', { error: STUCK }, true],
     [
+      'a record whose reply is no text',
+      { json: { turn: 1, reply: { text: 'вложено' }, outcome: 'ongoing' } },
+      null,
+      'failed',
+      { closed: false, error: STUCK, transcript: [OPENER] },
+      true,
+    ],
+    [
+      'a record without a reply',
+      { json: { turn: 1, outcome: 'deal' } },
+      null,
+      'failed',
+      { closed: false, error: STUCK, outcome: 'ongoing', transcript: [OPENER] },
+      true,
+    ],
+    [
       'no answer, server holds nothing newer',
       DROP,
       { json: debrief([OPENER]) },

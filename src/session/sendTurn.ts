@@ -4,6 +4,7 @@
 import { SparringApiError, isBusyError, isClosedError, isLostError } from '../api/errors';
 import { sparringApi } from '../api/sparringApi';
 import type { Debrief, TranscriptEntry, TurnReply } from '../api/types';
+import { isPlainObject } from '../shared/isPlainObject';
 import { makeClientTurnId } from './clientTurnId';
 import type { SessionRecord, SparringState, TurnResult } from './records';
 
@@ -25,10 +26,6 @@ async function attempt<T>(call: () => Promise<T>): Promise<Attempt<T>> {
   } catch (failure) {
     return { ok: false, failure };
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function highestTurn(transcript: readonly TranscriptEntry[]): number {
@@ -100,12 +97,12 @@ async function recover(store: SessionStoreAccess, sessionId: string): Promise<Tu
   const session = sessionStill(store, sessionId);
   if (session === null) return 'ignored';
   const debrief: unknown = result.value;
-  if (!isObject(debrief) || !Array.isArray(debrief.transcript)) {
+  if (!isPlainObject(debrief) || !Array.isArray(debrief.transcript)) {
     return fail(store, sessionId, LONG_ANSWER_MESSAGE);
   }
   const server = debrief as unknown as Debrief;
   // A line that is no record cannot be shown; dropping it beats a turn stuck in flight.
-  const serverTranscript = server.transcript.filter(isObject) as unknown as TranscriptEntry[];
+  const serverTranscript = server.transcript.filter(isPlainObject) as unknown as TranscriptEntry[];
   const serverTurn = highestTurn(serverTranscript);
   if (serverTurn <= highestTurn(session.transcript)) {
     return fail(store, sessionId, LONG_ANSWER_MESSAGE);
@@ -133,7 +130,10 @@ export async function exchangeTurn(store: SessionStoreAccess, text: string): Pro
   if (session === null) return 'ignored';
 
   if (result.ok) {
-    if (!isObject(result.value)) return fail(store, sessionId, STUCK_MESSAGE);
+    // An answer without the counterpart's line is as incomplete as an empty one.
+    if (!isPlainObject(result.value) || typeof result.value.reply !== 'string') {
+      return fail(store, sessionId, STUCK_MESSAGE);
+    }
     adoptReply(store, session, text, result.value as unknown as TurnReply);
     return 'ok';
   }

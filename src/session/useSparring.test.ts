@@ -236,6 +236,8 @@ describe('endSession', () => {
 });
 
 describe('loadDebrief', () => {
+  const INCOMPLETE = { status: 'error', data: null, error: 'Сервер прислал неполный ответ' };
+
   it('does nothing without a session', async () => {
     useSparring.setState({ debrief: { status: 'error', data: null, error: 'x' } });
     await store().loadDebrief();
@@ -245,7 +247,9 @@ describe('loadDebrief', () => {
 
   it.each([
     ['a debrief', { json: debrief([]) }, { status: 'ready', data: debrief([]), error: null }],
-    ['no record', { body: '' }, { status: 'ready', data: null, error: null }],
+    ['an empty body as incomplete', { body: '' }, INCOMPLETE],
+    ['a list as incomplete', { json: [debrief([])] }, INCOMPLETE],
+    ['a text as incomplete', { json: 'разбор' }, INCOMPLETE],
     [
       'a failure',
       { status: 404, json: { error: 'Нет сессии' } },

@@ -6,6 +6,7 @@ import { create } from 'zustand';
 import { errorText } from '../api/errors';
 import { sparringApi } from '../api/sparringApi';
 import type { Brief, Card, CreatedSession, Debrief, TranscriptEntry } from '../api/types';
+import { isPlainObject } from '../shared/isPlainObject';
 import type {
   CatalogState,
   DebriefState,
@@ -47,17 +48,13 @@ export function openingTranscript(brief: Brief): TranscriptEntry[] {
   return brief.opener ? [{ role: 'opponent', text: brief.opener, turn: 0 }] : [];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isUsableStart(reply: unknown, needsCardMeta: boolean): reply is CreatedSession {
   return (
-    isObject(reply) &&
+    isPlainObject(reply) &&
     typeof reply.sessionId === 'string' &&
     reply.sessionId !== '' &&
-    isObject(reply.brief) &&
-    (!needsCardMeta || isObject(reply.cardMeta))
+    isPlainObject(reply.brief) &&
+    (!needsCardMeta || isPlainObject(reply.cardMeta))
   );
 }
 
@@ -84,8 +81,8 @@ function newSession(
 
 /** An element that cannot be a card (not an object, or without an id) is left out of the catalog. */
 function isCardLike(value: unknown): value is Card {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const id = (value as { id?: unknown }).id;
+  if (!isPlainObject(value)) return false;
+  const { id } = value;
   return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
 }
 
@@ -184,11 +181,9 @@ export const useSparring = create<SparringState>()((set, get) => {
       let next: DebriefState;
       try {
         const data: unknown = await sparringApi.getDebrief(sessionId);
-        next = {
-          status: 'ready',
-          data: isObject(data) ? (data as unknown as Debrief) : null,
-          error: null,
-        };
+        next = isPlainObject(data)
+          ? { status: 'ready', data: data as unknown as Debrief, error: null }
+          : { status: 'error', data: null, error: INCOMPLETE_ANSWER_MESSAGE };
       } catch (error) {
         next = { status: 'error', data: null, error: errorText(error) };
       }

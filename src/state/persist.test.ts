@@ -166,6 +166,8 @@ describe('an unreadable stored value', () => {
     });
   });
 
+  const sound = { bestStars: 2, timesPlayed: 1, lastPlayedAt: 5, lastOutcome: 'deal' };
+
   it('a list with some damaged entries keeps its sound ones, in order', async () => {
     const journal = [entry('a'), { ...entry('b'), id: 7 }, null, entry('c')];
     const text = envelope({ cardProgress: {}, journal });
@@ -174,6 +176,33 @@ describe('an unreadable stored value', () => {
     expect(useProgress.getState().journal.map((kept) => kept.id)).toEqual(['a', 'c']);
     expect(useProgress.getState().hydrated).toBe(true);
   });
+
+  it.each([
+    [
+      'progress',
+      useProgress,
+      'mirvo-progress',
+      { cardProgress: { '4': sound, '5': { ...sound, bestStars: 'три' }, '6': null }, journal: [] },
+      { cardProgress: { '4': sound } },
+    ],
+    [
+      'onboarding tips',
+      useOnboarding,
+      'mirvo-onboarding',
+      { completed: true, tips: { 'chat-intro': true, 'debrief-intro': 'yes' } },
+      { completed: true, tips: { 'chat-intro': true } },
+    ],
+  ] as const)(
+    'a %s map with one damaged entry keeps and writes back the sound ones',
+    async (_, store, key, state, kept) => {
+      const text = envelope(state);
+      await restart(store as typeof useProgress, key, text);
+      expect(await kv.getItem(key + CORRUPT_SUFFIX)).toBe(text);
+      expect(store.getState()).toMatchObject({ ...kept, hydrated: true });
+      const written = JSON.parse((await kv.getItem(key)) ?? 'null') as { state: object };
+      expect(written.state).toMatchObject(kept);
+    },
+  );
 
   it.each([
     ['a card progress that is a list', { cardProgress: [], journal: [] }],

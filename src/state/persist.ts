@@ -12,8 +12,9 @@
 //   Then `setHydrated` runs, so restored fields are in place before `hydrated` turns true.
 // - A listed member of the wrong kind (a journal that is not a list, say): the whole stored text
 //   is first copied to "<key>.corrupt", then that field keeps its initial value while the sound
-//   members are restored; this still counts as a restore, so `hydrated` turns true. A list with
-//   some damaged entries keeps its sound entries instead of falling back to its initial value.
+//   members are restored; this still counts as a restore, so `hydrated` turns true. A list or a
+//   map with some damaged entries keeps its sound entries instead of falling back to its initial
+//   value.
 // - Unreadable text (not JSON, not an envelope, another version): the text is copied to
 //   "<key>.corrupt" first, no field changes, `hydrated` stays false and `restoreFailed` turns
 //   true. The root treats a failed onboarding restore like a first start (the welcome slides)
@@ -30,6 +31,7 @@ import { createJSONStorage } from 'zustand/middleware';
 
 import type { KeyValueStorage } from '../platform/keyValueStorage';
 import { keyValueStorage } from '../platform/keyValueStorage';
+import { isPlainObject } from '../shared/isPlainObject';
 
 export interface PersistFrame {
   /** The restore at start has finished successfully. Never persisted, never cleared. */
@@ -63,10 +65,6 @@ export type FieldChecks<S> = { [K in keyof S]?: (value: unknown) => boolean };
 
 export const CORRUPT_SUFFIX = '.corrupt';
 export const STORE_VERSION = 0;
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
@@ -201,8 +199,18 @@ export function persistOptions<S extends PersistFrame>(
 // Kind checks shared by the stores.
 export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
+/**
+ * A map whose values all pass `check`. Like a list, a stored map with some damaged entries keeps
+ * its sound ones, so one bad progress entry or tip flag does not cost the user the others.
+ */
 export function isRecordOf(check: (value: unknown) => boolean) {
-  return (value: unknown): boolean => isPlainObject(value) && Object.values(value).every(check);
+  const isRecord = (value: unknown): boolean =>
+    isPlainObject(value) && Object.values(value).every(check);
+  const salvage = (value: unknown): unknown =>
+    isPlainObject(value)
+      ? Object.fromEntries(Object.entries(value).filter(([, entry]) => check(entry)))
+      : undefined;
+  return Object.assign(isRecord, { salvage });
 }
 
 /** A check that can also give back the sound part of a value that fails it. */

@@ -9,7 +9,8 @@ import { sparringApi } from '../api/sparringApi';
 import type { Card, InterviewMessage, InterviewReply, SynthesisResult } from '../api/types';
 import { clock } from '../platform/clock';
 import type { PersistFrame } from './persist';
-import { frameState, initialFrame, isListOf, isPlainObject, persistOptions } from './persist';
+import { isPlainObject } from '../shared/isPlainObject';
+import { frameState, initialFrame, isListOf, persistOptions } from './persist';
 
 export const CUSTOM_LIBRARY_KEY = 'mirvo-custom-library';
 

@@ -4,7 +4,8 @@ import { persist } from 'zustand/middleware';
 
 import type { CardId, Debrief, Outcome, SkillScore } from '../api/types';
 import type { PersistFrame } from './persist';
-import { frameState, isListOf, isPlainObject, isRecordOf, persistOptions } from './persist';
+import { isPlainObject } from '../shared/isPlainObject';
+import { frameState, isListOf, isRecordOf, persistOptions } from './persist';
 
 export const PROGRESS_KEY = 'mirvo-progress';
 export const JOURNAL_LIMIT = 100;
