@@ -104,6 +104,22 @@ describe('the gate', () => {
     expect(await kv.getItem('mirvo-onboarding.corrupt')).toBe('{not json');
   });
 
+  it('loading the root starts the restore of all four persisted stores, with no screen shown', () => {
+    // A registry of its own, as at a process start; the screens are the markers above, as on the
+    // web where the screens that read the other stores are not loaded yet.
+    jest.isolateModules(() => {
+      const storage: { keyValueStorage: typeof kv } = require('../platform/keyValueStorage');
+      const read = jest.spyOn(storage.keyValueStorage, 'getItem');
+      require('./App');
+      expect(read.mock.calls.map(([key]) => key).sort()).toEqual([
+        'mirvo-custom-library',
+        'mirvo-onboarding',
+        'mirvo-progress',
+        'mirvo-settings',
+      ]);
+    });
+  });
+
   it('clearing completed shows the slides at once; completing them shows the current screen', () => {
     useOnboarding.setState({ completed: true });
     useGame.setState({ screen: 'sparring-settings' });

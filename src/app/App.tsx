@@ -7,6 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { onHardwareBack } from '../platform/backButton';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { useOnboarding } from '../state/useOnboarding';
+// Every persisted store exists from the start and begins its restore at once, on every platform:
+// on the web the screens that read the other three are loaded later.
+import '../state/useCustom';
+import '../state/useProgress';
+import '../state/useSettings';
 import { theme } from '../ui/theme';
 import { handleHardwareBack } from './backTable';
 import { ErrorBoundary } from './ErrorBoundary';
