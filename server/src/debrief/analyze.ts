@@ -1,27 +1,79 @@
-// The debrief is read off the session's own log of moves: no text is parsed
-// again, so it costs the same at any length of conversation.
+// The debrief: the outcome held against the brief's goal and fallback, skills
+// scored from what the user gave and got, and notes that quote the user's own
+// words of the turn they are about. Moves come from the session's log (the
+// engine's reading); the words and figures are read again from the transcript.
 import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
-import { termsText } from '../engine/render';
+import { amountText, termsText } from '../engine/render';
 import type { CounterpartState, TurnLog } from '../engine/state';
+import { hasAny, normalize, toPatterns } from '../engine/text';
+import { boundaryOf, briefFigures, losing, standingOf } from './judge';
+import type { BoundaryStanding, Standing } from './judge';
+import { askOf, quote, sharp, spoke, threat, unpaidSteps, userTurns, withQuote } from './turns';
+import type { UserTurn } from './turns';
+import { capital, whoOf } from './who';
+import type { Who } from './who';
 
 type Note = { turn?: number; text: string };
 
 const COMPOSURE_MAX = 3;
 const SCALE = 3;
 
-function headline(outcome: Outcome, situation: Situation, s: CounterpartState): string {
-  const held = situation.mode === 'boundary' && s.refused;
+const QUESTION = ['open_question', 'probe', 'closed_question'];
+const PROPOSAL = ['trade', 'offer', 'concession'];
+
+const has = (t: TurnLog, kind: TurnLog['kinds'][number]): boolean => t.kinds.includes(kind);
+
+/** The card's keywords said in the user's line (the same matching the counterpart uses). */
+function mentions(text: string, keywords: string[]): boolean {
+  return keywords.length > 0 && hasAny(normalize(text), toPatterns(keywords));
+}
+
+interface Facts {
+  situation: Situation;
+  s: CounterpartState;
+  outcome: Outcome;
+  who: Who;
+  turns: UserTurn[];
+  silent: boolean;
+  standing?: Standing;
+  boundary?: BoundaryStanding;
+  /** The deal's figure, when there is a deal on a bargained figure. */
+  dealFigure?: number;
+  /** Concessions given for nothing: agreements the counterpart took as gifts, own figure moved unpaid. */
+  gifts: UserTurn[];
+  unpaid: UserTurn[];
+}
+
+function headline(f: Facts): string {
+  const { situation, s, outcome, who } = f;
+  if (f.silent) return 'Разговор не начался: вы не ответили ни разу';
+  const held = f.boundary === 'held';
   switch (outcome) {
-    case 'deal':
-      return held
-        ? `Граница удержана: ${termsText(situation, s.offer)}`
-        : `Сделка: ${termsText(situation, s.offer)}`;
+    case 'deal': {
+      const terms = termsText(situation, s.offer);
+      switch (f.standing) {
+        case 'past_goal':
+          return `Лучше вашей цели: ${terms}`;
+        case 'goal':
+          return `Цель достигнута: ${terms}`;
+        case 'short':
+          return `Сделка, но цель не достигнута: ${terms}`;
+        case 'below_fallback':
+          return `Сделка хуже вашего запасного варианта: ${terms}`;
+        case 'opening':
+          return `Сделка не лучше первого предложения ${who.gen}: ${terms}`;
+        default:
+          return held ? `Граница удержана: ${terms}` : `Сделка: ${terms}`;
+      }
+    }
     case 'walk_away':
-      if (s.insults > 0) return 'Собеседник ушёл после оскорблений';
+      if (s.insults > 0) return capital(`${who.nom} ${who.past('ушёл', 'ушла')} после оскорблений`);
       return held
-        ? 'Граница удержана, но собеседник ушёл недовольным'
-        : 'Собеседник потерял терпение и ушёл';
+        ? `Граница удержана, но ${who.nom} ${who.past('ушёл недовольным', 'ушла недовольной')}`
+        : capital(
+            `${who.nom} ${who.past('потерял', 'потеряла')} терпение и ${who.past('ушёл', 'ушла')}`,
+          );
     case 'caved':
       return 'Граница сдана: вы уступили под давлением';
     default:
@@ -30,7 +82,350 @@ function headline(outcome: Outcome, situation: Situation, s: CounterpartState): 
   }
 }
 
-const has = (t: TurnLog, kind: TurnLog['kinds'][number]): boolean => t.kinds.includes(kind);
+function skillsOf(f: Facts): Debrief['analysis']['skills'] {
+  const { situation, s, outcome } = f;
+  const profile = situation.profile;
+  const log = f.turns.map((t) => t.log);
+  const discovered = new Set([...s.revealed, ...s.addressed]);
+  const interests = profile.interests.length;
+  // An insult costs all of it: it is the one move that ends talks on its own.
+  let composure = Math.max(0, COMPOSURE_MAX - s.pressures - COMPOSURE_MAX * s.insults);
+  let discovery = Math.min(discovered.size, interests);
+  const empathy = Math.min(SCALE, log.filter((t) => has(t, 'empathy') && !sharp(t)).length);
+  const gains = log.reduce((n, t) => n + (t.gain ? (t.extra ? 2 : 1) : 0), 0);
+  const giftCount = f.gifts.length + f.unpaid.length;
+  let trading = Math.max(0, Math.min(SCALE, gains) - giftCount);
+
+  // Firmness: where the user ended against the brief, less what they gave away for nothing.
+  let position = SCALE;
+  if (f.boundary === 'given_up') position = 0;
+  else if (f.boundary === 'unsaid') position = 1;
+  else {
+    const standing = outcome === 'deal' ? f.standing : standingOf(situation, s.ask);
+    if (standing === 'short') position = 2;
+    else if (losing(standing)) position = 0;
+  }
+  let firmness = Math.max(0, position - giftCount);
+
+  // A deal worse than walking away, or a boundary given up, is no success:
+  // the scores keep it to one star at most.
+  if (outcome === 'deal' && (losing(f.standing) || f.boundary === 'given_up')) {
+    composure = Math.min(composure, COMPOSURE_MAX - 1);
+    if (interests > 0) discovery = Math.min(discovery, interests - 1);
+    trading = Math.min(trading, 1);
+  }
+  if (f.silent) {
+    composure = 0;
+    discovery = 0;
+    trading = 0;
+    firmness = 0;
+  }
+  return [
+    { key: 'composure', label: 'Выдержка', score: composure, max: COMPOSURE_MAX },
+    { key: 'discovery', label: 'Выяснение интересов', score: discovery, max: interests },
+    { key: 'empathy', label: 'Эмпатия', score: f.silent ? 0 : empathy, max: SCALE },
+    { key: 'trading', label: 'Обмен уступками', score: trading, max: SCALE },
+    { key: 'firmness', label: 'Твёрдость позиции', score: firmness, max: SCALE },
+  ];
+}
+
+function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[] } {
+  const { situation, s, outcome, who } = f;
+  const profile = situation.profile;
+  const strengths: Note[] = [];
+  const mistakes: Note[] = [];
+  const missed: Note[] = [];
+  const words = (t: UserTurn, kinds: readonly string[]): string | undefined =>
+    quote(situation, t.text, kinds);
+  const { goal, fallback } = briefFigures(situation);
+  const last = f.turns[f.turns.length - 1];
+
+  // The outcome first: it is what the user came for.
+  if (outcome === 'deal' && f.dealFigure !== undefined) {
+    const deal = amountText(situation, f.dealFigure);
+    if (f.standing === 'past_goal' || f.standing === 'goal') {
+      strengths.push({
+        turn: last?.turn,
+        text:
+          f.standing === 'goal'
+            ? `Сделка на ${deal} — ровно ваша цель.`
+            : `Сделка на ${deal} — лучше вашей цели (${amountText(situation, goal)}).`,
+      });
+    } else if (f.standing === 'below_fallback') {
+      mistakes.push({
+        turn: last?.turn,
+        text: `Сделка на ${deal} хуже вашего запасного варианта (${amountText(situation, fallback)}): без неё вам было бы лучше.`,
+      });
+    } else if (f.standing === 'opening') {
+      mistakes.push({
+        turn: last?.turn,
+        text: `Сделка на ${deal} не лучше того, что ${who.nom} ${who.past('предложил', 'предложила')} в самом начале: торга не было.`,
+      });
+    } else if (f.standing === 'short' && goal !== undefined) {
+      mistakes.push({
+        turn: last?.turn,
+        text: `Сделка на ${deal} не дотянула до вашей цели (${amountText(situation, goal)}).`,
+      });
+    }
+  }
+
+  const sharpBefore = (turn: number): boolean => f.turns.some((x) => x.turn < turn && sharp(x.log));
+  const firstNo =
+    f.boundary !== undefined
+      ? f.turns.find((t) => has(t.log, 'refusal') && !has(t.log, 'agreement') && !sharp(t.log))
+      : undefined;
+  const firstEmpathy = f.turns.find((t) => has(t.log, 'empathy') && !sharp(t.log));
+  const firstApology = f.turns.find(
+    (t) => has(t.log, 'apology') && !sharp(t.log) && sharpBefore(t.turn),
+  );
+  // The user's own asks that were worse than walking away.
+  const losingAsks = new Set(
+    f.turns.filter(
+      (t) =>
+        losing(standingOf(situation, askOf(situation, t.text, []))) &&
+        !t.log.kinds.includes('agreement'),
+    ),
+  );
+  const gifts = new Set(f.gifts);
+  const unpaid = new Set(f.unpaid);
+
+  for (const t of f.turns) {
+    const log = t.log;
+    // A threat or an insult earns nothing, whatever else the same line held.
+    if (!sharp(log)) {
+      if (t === firstNo && f.boundary !== 'given_up') {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote('Вы прямо сказали «нет»', words(t, ['refusal'])),
+        });
+      }
+      // An interest the counterpart named itself, asking for more, is no merit of the user's.
+      if (log.revealed && (log.reply === 'reveal_lead' || has(log, 'empathy'))) {
+        const label = profile.interests.find((i) => i.key === log.revealed)?.label ?? log.revealed;
+        const asked = QUESTION.some((k) => log.kinds.includes(k as TurnLog['kinds'][number]));
+        strengths.push({
+          turn: t.turn,
+          text: asked
+            ? withQuote(`Вопрос помог узнать, что важно ${who.dat} (${label})`, words(t, QUESTION))
+            : withQuote(
+                `Вы назвали то, что волнует ${who.acc}, и ${who.pronoun} ${who.past('раскрылся', 'раскрылась')} (${label})`,
+                words(t, ['empathy']),
+              ),
+        });
+      }
+      if (log.gain === 'trade') {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote('Уступка в обмен на встречный шаг', words(t, PROPOSAL)),
+        });
+      } else if (log.gain === 'interest') {
+        const label = profile.interests.find((x) => x.key === log.item)?.label;
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(
+            label
+              ? `Предложение учло интерес ${who.gen} (${label})`
+              : `Предложение учло интерес ${who.gen}`,
+            words(t, PROPOSAL),
+          ),
+        });
+      } else if (log.gain === 'numeric' && !losingAsks.has(t)) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(
+            `Встречный шаг по цифре сдвинул ${who.acc}`,
+            words(t, ['offer', 'concession']),
+          ),
+        });
+      }
+      if (t === firstEmpathy) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(`Вы показали, что понимаете ${who.acc}`, words(t, ['empathy'])),
+        });
+      }
+      if (t === firstApology) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(
+            'Вы извинились за резкость и вернули разговор в спокойное русло',
+            words(t, ['apology']),
+          ),
+        });
+      }
+    }
+
+    if (has(log, 'insult')) {
+      mistakes.push({ turn: t.turn, text: 'Оскорбление разрушило доверие.' });
+    } else if (threat(log)) {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          'Угроза не убеждает, а только укрепляет сопротивление',
+          words(t, ['threat', 'pressure']),
+        ),
+      });
+    } else if (has(log, 'pressure')) {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          'Давление и ультиматумы только укрепили сопротивление',
+          words(t, ['pressure']),
+        ),
+      });
+    }
+    if (gifts.has(t)) {
+      mistakes.push({
+        turn: t.turn,
+        text:
+          log.reply === 'caved'
+            ? withQuote('Здесь граница сдана', words(t, ['agreement']))
+            : withQuote('Согласие без ответного шага — вы уступили даром', words(t, ['agreement'])),
+      });
+    }
+    if (unpaid.has(t)) {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          'Вы сами сдвинули свою цифру и ничего не получили взамен',
+          words(t, ['offer', 'concession']),
+        ),
+      });
+    }
+    if (losingAsks.has(t)) {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          `Вы сами назвали цифру хуже своего ${fallback !== undefined ? `запасного варианта (${amountText(situation, fallback)})` : `первого предложения ${who.gen}`}`,
+          words(t, ['offer', 'concession']),
+        ),
+      });
+    } else if (log.reply === 'counter' && !unpaid.has(t)) {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          `Цифра без обоснования и без обмена не сдвинула ${who.acc}`,
+          words(t, ['offer']),
+        ),
+      });
+    }
+    if (has(log, 'off_topic')) {
+      mistakes.push({ turn: t.turn, text: `Уход от темы стоил терпения ${who.gen}.` });
+    }
+    if (log.reply === 'deflect') {
+      missed.push({
+        turn: t.turn,
+        text: 'Вопрос прозвучал раньше, чем появилось доверие: сначала покажите понимание.',
+      });
+    }
+    if (log.reply === 'ask_trade_lead' || log.reply === 'ask_trade') {
+      missed.push({
+        turn: t.turn,
+        text: capital(
+          `${who.nom} ${who.past('ждал', 'ждала')} встречного предложения: что вы дадите взамен?`,
+        ),
+      });
+    }
+  }
+
+  if (!f.silent) {
+    const discovered = new Set([...s.revealed, ...s.addressed]);
+    const firstOffer = f.turns.find((t) => has(t.log, 'offer'));
+    for (const interest of profile.interests) {
+      if (!discovered.has(interest.key)) {
+        missed.push({
+          turn: firstOffer?.turn,
+          text: `Не выяснен интерес ${who.gen}: ${interest.label}.`,
+        });
+      }
+    }
+    // Only what the user did not use: neither traded nor so much as named in any turn.
+    const untouched = profile.trades.filter(
+      (x) => !s.traded.includes(x.key) && !f.turns.some((t) => mentions(t.text, x.keywords)),
+    );
+    const settled = outcome === 'deal' && !losing(f.standing) && f.standing !== 'short';
+    if (!settled && untouched.length > 0) {
+      missed.push({ text: `Можно было предложить: ${untouched.map((x) => x.label).join('; ')}.` });
+    }
+  }
+  return {
+    strengths: strengths.slice(0, 6),
+    mistakes: mistakes.slice(0, 6),
+    missed: missed.slice(0, 6),
+  };
+}
+
+function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
+  const { situation, outcome, who } = f;
+  const you = situation.brief.you;
+  const advice: string[] = [];
+  const push = (line: string | undefined): void => {
+    if (line && !advice.includes(line)) advice.push(line);
+  };
+  if (f.silent) {
+    return [
+      `Начните с первой реплики: поздоровайтесь и спросите, что важно ${who.dat}.`,
+      'Разбор появится, когда вы скажете хотя бы несколько фраз.',
+    ];
+  }
+
+  // The outcome.
+  if (f.boundary === 'given_up' || f.boundary === 'unsaid') {
+    push('Скажите «нет» прямо и спокойно, а потом предложите то, на что вы согласны.');
+  }
+  if (outcome === 'deal' && f.standing === 'below_fallback') {
+    push(
+      `Прежде чем соглашаться, сравните условия с запасным вариантом («${you.batna ?? ''}»): хуже него соглашаться не стоит.`,
+    );
+  } else if (outcome === 'deal' && f.standing === 'opening') {
+    push('Не соглашайтесь на первое же предложение: назовите свою цифру и просите встречный шаг.');
+  } else if (outcome === 'deal' && f.standing === 'short') {
+    push(`Держитесь цели («${you.goal ?? ''}») и двигайте цифру только в обмен на встречный шаг.`);
+  }
+
+  // The weakest skill first, then the other ones that fall short.
+  const ifThen = who.ty ? '«Если ты…, то я…»' : '«Если вы…, то я…»';
+  const questions = f.turns.filter((t) => has(t.log, 'open_question') || has(t.log, 'probe'));
+  const deflected = f.turns.some((t) => t.log.reply === 'deflect');
+  const adviceFor: Record<string, string> = {
+    composure: 'Держите спокойный тон: давление и угрозы не приносят уступок.',
+    discovery:
+      questions.length === 0
+        ? `Начните с открытых вопросов: что для ${who.gen} важно и что ${who.past('его', 'её')} беспокоит.`
+        : deflected
+          ? `Прежде чем спрашивать, покажите, что понимаете ${who.acc}: без доверия ${who.pronoun} не раскроется.`
+          : `Задайте ещё открытые вопросы: не всё, что важно ${who.dat}, прозвучало.`,
+    empathy: `Назовите чувства и заботы ${who.gen} вслух — это поднимает доверие.`,
+    trading: `Уступайте только в обмен: ${ifThen}.`,
+    firmness:
+      situation.profile.issue && you.goal
+        ? 'Назовите цифру не хуже своей цели и не сдвигайте её, не получив ничего взамен.'
+        : `Не соглашайтесь на условия ${who.gen}, не получив ничего взамен.`,
+  };
+  const short = skills
+    .filter((k) => k.max > 0 && k.score < k.max)
+    .sort((a, b) => a.score / a.max - b.score / b.max);
+  for (const k of short) push(adviceFor[k.key]);
+
+  // The next step: by how it went and how hard the situation is.
+  const won =
+    (outcome === 'deal' && !losing(f.standing) && f.standing !== 'short') ||
+    (f.boundary === 'held' && outcome !== 'walk_away');
+  if (won && advice.length === 0) {
+    push(
+      situation.difficulty < 3
+        ? 'Попробуйте ту же ситуацию на уровень сложнее.'
+        : 'Это самый сложный уровень: сыграйте ещё раз и попробуйте прийти к тому же за меньшее число ходов.',
+    );
+  } else if (!won && outcome !== 'ongoing') {
+    push(
+      situation.difficulty > 1
+        ? 'Потренируйтесь на ситуации попроще, а потом вернитесь к этой.'
+        : 'Сыграйте эту ситуацию ещё раз с учётом разбора.',
+    );
+  }
+  return advice.slice(0, 5);
+}
 
 export function analyze(
   situation: Situation,
@@ -39,167 +434,34 @@ export function analyze(
   transcript: TranscriptEntry[],
   turns: number,
 ): Debrief {
-  const log = s.log;
-  const profile = situation.profile;
-  const discovered = new Set([...s.revealed, ...s.addressed]);
-  const hostileTurns = log.filter((t) => has(t, 'pressure') || has(t, 'insult'));
-  // An insult costs all of it: it is the one move that ends talks on its own.
-  const composure = Math.max(0, COMPOSURE_MAX - s.pressures - COMPOSURE_MAX * s.insults);
-  const empathyTurns = log.filter((t) => has(t, 'empathy') && !has(t, 'insult'));
-  const gains = log.flatMap((t) => (t.gain ? (t.extra ? [t, t] : [t]) : []));
-  const firmness = Math.max(0, SCALE - 2 * s.gaveIn - (outcome === 'caved' ? SCALE : 0));
-
-  const skills = [
-    { key: 'composure', label: 'Выдержка', score: composure, max: COMPOSURE_MAX },
-    {
-      key: 'discovery',
-      label: 'Выяснение интересов',
-      score: Math.min(discovered.size, profile.interests.length),
-      max: profile.interests.length,
-    },
-    { key: 'empathy', label: 'Эмпатия', score: Math.min(SCALE, empathyTurns.length), max: SCALE },
-    { key: 'trading', label: 'Обмен уступками', score: Math.min(SCALE, gains.length), max: SCALE },
-    { key: 'firmness', label: 'Твёрдость позиции', score: Math.max(0, firmness), max: SCALE },
-  ];
-
-  const strengths: Note[] = [];
-  const mistakes: Note[] = [];
-  const missed: Note[] = [];
-  const boundary = situation.mode === 'boundary';
-  const firstNo = boundary ? log.find((t) => has(t, 'refusal') && !has(t, 'agreement')) : undefined;
-  for (const t of log) {
-    if (t === firstNo && outcome !== 'caved') {
-      strengths.push({ turn: t.turn, text: 'Вы прямо сказали «нет» и не стали оправдываться.' });
-    }
-    // An interest the counterpart named itself, asking for more, is no merit of the user's.
-    if (t.revealed && (t.reply === 'reveal_lead' || has(t, 'empathy'))) {
-      const label = profile.interests.find((i) => i.key === t.revealed)?.label ?? t.revealed;
-      const asked = has(t, 'open_question') || has(t, 'probe') || has(t, 'closed_question');
-      strengths.push({
-        turn: t.turn,
-        text: asked
-          ? `Вопрос раскрыл интерес собеседника: ${label}.`
-          : `Вы назвали то, что чувствует собеседник, и он раскрылся: ${label}.`,
-      });
-    }
-    if (t.gain === 'trade') {
-      const labels = [t.item, t.extra]
-        .map((key) => profile.trades.find((x) => x.key === key)?.label)
-        .filter((l): l is string => l !== undefined);
-      strengths.push({
-        turn: t.turn,
-        text: `Уступка в обмен на встречный шаг: ${labels.join('; ') || 'обмен'}.`,
-      });
-    } else if (t.gain === 'interest') {
-      const label = profile.interests.find((x) => x.key === t.item)?.label ?? 'интерес';
-      strengths.push({ turn: t.turn, text: `Предложение учло интерес собеседника: ${label}.` });
-    } else if (t.gain === 'numeric') {
-      strengths.push({ turn: t.turn, text: 'Встречный шаг по цифре сдвинул собеседника.' });
-    }
-    if (has(t, 'empathy') && !has(t, 'pressure') && !has(t, 'insult') && t === empathyTurns[0]) {
-      strengths.push({
-        turn: t.turn,
-        text: 'Вы показали, что понимаете собеседника, и доверие выросло.',
-      });
-    }
-    if (
-      has(t, 'apology') &&
-      !has(t, 'insult') &&
-      !has(t, 'pressure') &&
-      log.some((x) => x.turn < t.turn && (has(x, 'insult') || has(x, 'pressure'))) &&
-      !strengths.some((n) => n.text.startsWith('Вы извинились'))
-    ) {
-      strengths.push({
-        turn: t.turn,
-        text: 'Вы извинились за резкость и вернули разговор в спокойное русло.',
-      });
-    }
-    if (has(t, 'insult')) mistakes.push({ turn: t.turn, text: 'Оскорбление разрушило доверие.' });
-    else if (has(t, 'pressure'))
-      mistakes.push({
-        turn: t.turn,
-        text: 'Давление и ультиматумы только укрепили сопротивление.',
-      });
-    if (t.reply === 'note_agreement' || t.reply === 'caved') {
-      mistakes.push({ turn: t.turn, text: 'Согласие без ответного шага: вы уступили даром.' });
-    }
-    if (t.reply === 'counter') {
-      mistakes.push({
-        turn: t.turn,
-        text: 'Цифра без обоснования и без обмена не сдвинула собеседника.',
-      });
-    }
-    if (has(t, 'off_topic'))
-      mistakes.push({ turn: t.turn, text: 'Уход от темы стоил терпения собеседника.' });
-    if (t.reply === 'deflect') {
-      missed.push({
-        turn: t.turn,
-        text: 'Вопрос прозвучал раньше, чем появилось доверие: сначала покажите понимание.',
-      });
-    }
-    if (t.reply === 'ask_trade_lead' || t.reply === 'ask_trade') {
-      missed.push({
-        turn: t.turn,
-        text: 'Собеседник ждал встречного предложения: что вы дадите взамен?',
-      });
-    }
-  }
-  const firstOffer = log.find((t) => t.kinds.includes('offer'));
-  for (const interest of profile.interests) {
-    if (!discovered.has(interest.key)) {
-      missed.push({
-        turn: firstOffer?.turn,
-        text: `Не выяснен интерес собеседника: ${interest.label}.`,
-      });
-    }
-  }
-  const untouched = profile.trades.filter((t) => !s.traded.includes(t.key));
-  if (outcome !== 'deal' && untouched.length > 0) {
-    missed.push({ text: `Можно было предложить: ${untouched.map((t) => t.label).join('; ')}.` });
-  }
-
-  const nextTime: string[] = [];
-  const questions = log.filter((t) => has(t, 'open_question') || has(t, 'probe')).length;
-  const deflected = log.some((t) => t.reply === 'deflect');
-  if (discovered.size < profile.interests.length) {
-    if (questions === 0) {
-      nextTime.push('Начните с открытых вопросов: что для собеседника важно и что его беспокоит.');
-    } else if (deflected) {
-      nextTime.push(
-        'Прежде чем спрашивать, покажите, что понимаете собеседника: без доверия он не раскроется.',
-      );
-    } else {
-      nextTime.push('Задайте ещё открытые вопросы: не всё, что важно собеседнику, прозвучало.');
-    }
-  }
-  if (boundary && !s.refused) {
-    nextTime.push('Скажите «нет» прямо и спокойно, а потом предложите то, на что вы согласны.');
-  }
-  if (hostileTurns.length > 0)
-    nextTime.push('Держите спокойный тон: давление не приносит уступок.');
-  if (gains.length < 2 && outcome !== 'deal')
-    nextTime.push('Уступайте только в обмен: «Если вы…, то я…».');
-  if (empathyTurns.length === 0)
-    nextTime.push('Назовите чувства и заботы собеседника вслух — это поднимает доверие.');
-  if (s.gaveIn > 0)
-    nextTime.push('Не соглашайтесь на условия собеседника, не получив ничего взамен.');
-  if (outcome === 'deal' && nextTime.length === 0) {
-    nextTime.push('Попробуйте ту же ситуацию на уровень сложнее.');
-  }
-
+  const said = userTurns(s, transcript);
+  const issue = situation.profile.issue;
+  const dealFigure = outcome === 'deal' && issue ? s.offer : undefined;
+  const facts: Facts = {
+    situation,
+    s,
+    outcome,
+    who: whoOf(situation),
+    turns: said,
+    silent: !said.some((t) => spoke(t.log)),
+    standing: standingOf(situation, dealFigure),
+    boundary: boundaryOf(situation, s, outcome),
+    dealFigure,
+    gifts: said.filter((t) => t.log.reply === 'note_agreement' || t.log.reply === 'caved'),
+    unpaid: unpaidSteps(situation, said, transcript),
+  };
+  const skills = skillsOf(facts);
   return {
     outcome,
     transcript,
     turns,
     hintsUsed: s.hints,
-    toneTrajectory: log.map((t) => ({ turn: t.turn, tone: t.tone })),
+    toneTrajectory: s.log.map((t) => ({ turn: t.turn, tone: t.tone })),
     analysis: {
-      headline: headline(outcome, situation, s),
+      headline: headline(facts),
       skills,
-      strengths: strengths.slice(0, 6),
-      mistakes: mistakes.slice(0, 6),
-      missed: missed.slice(0, 6),
-      nextTime: nextTime.slice(0, 5),
+      ...notesOf(facts),
+      nextTime: nextTimeOf(facts, skills),
     },
   };
 }

@@ -1,0 +1,74 @@
+// The outcome held against the brief: the goal and the fallback are texts with
+// figures ("Цена не выше 1 950 ₽ за кг"), read by the same reader as the user's
+// lines, and the deal's figure is placed against them.
+import type { Situation } from '../catalog/types';
+import type { CounterpartState } from '../engine/state';
+import { read } from '../reading';
+
+/**
+ * Where a figure stands for the user: past or at the goal, short of it, worse than
+ * the fallback, or (when the fallback names no figure) no better than the
+ * counterpart's own opening.
+ */
+export type Standing = 'past_goal' | 'goal' | 'short' | 'below_fallback' | 'opening';
+
+export interface BriefFigures {
+  goal?: number;
+  fallback?: number;
+}
+
+/** The figure of a brief's text on the bargained issue, in the issue's own scale. */
+function figureOf(situation: Situation, text: string | undefined): number | undefined {
+  const issue = situation.profile.issue;
+  if (!issue || !text) return undefined;
+  const lo = Math.min(issue.start, issue.limit) / 2;
+  const hi = Math.max(issue.start, issue.limit) * 2;
+  for (const figure of read(text, { issueRange: [issue.start, issue.limit] }).figures) {
+    // "55 млн ₽" against an issue kept in millions.
+    const fit = [1, 1000, 1_000_000]
+      .map((scale) => figure.value / scale)
+      .find((v) => v >= lo && v <= hi);
+    if (fit !== undefined) return fit;
+  }
+  return undefined;
+}
+
+export function briefFigures(situation: Situation): BriefFigures {
+  const you = situation.brief.you;
+  return { goal: figureOf(situation, you.goal), fallback: figureOf(situation, you.batna) };
+}
+
+/** Whether `a` is better for the user than `b` on the bargained issue. */
+export function better(situation: Situation, a: number, b: number): boolean {
+  return situation.profile.issue?.direction === 'down' ? a < b : a > b;
+}
+
+/** Where a figure of the issue stands against the brief; undefined when there is nothing to judge by. */
+export function standingOf(situation: Situation, figure: number | undefined): Standing | undefined {
+  const issue = situation.profile.issue;
+  if (!issue || figure === undefined) return undefined;
+  const { goal, fallback } = briefFigures(situation);
+  if (goal !== undefined && better(situation, figure, goal)) return 'past_goal';
+  if (goal !== undefined && figure === goal) return 'goal';
+  if (fallback !== undefined && better(situation, fallback, figure)) return 'below_fallback';
+  if (fallback === undefined && !better(situation, figure, issue.start)) return 'opening';
+  return goal !== undefined ? 'short' : undefined;
+}
+
+/** A deal that leaves the user worse off than walking away, or than the first offer. */
+export function losing(standing: Standing | undefined): boolean {
+  return standing === 'below_fallback' || standing === 'opening';
+}
+
+export type BoundaryStanding = 'held' | 'given_up' | 'unsaid';
+
+/** In boundary talks: the user said no and kept it, gave in, or has not said no yet. */
+export function boundaryOf(
+  situation: Situation,
+  s: CounterpartState,
+  outcome: string,
+): BoundaryStanding | undefined {
+  if (situation.mode !== 'boundary') return undefined;
+  if (outcome === 'caved' || s.outcome === 'caved') return 'given_up';
+  return s.refused ? 'held' : 'unsaid';
+}

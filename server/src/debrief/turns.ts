@@ -1,0 +1,129 @@
+// The user's own turns, read again from the transcript: notes quote what the
+// user said in that turn, and figures come from the user's words, not from the
+// counterpart's.
+import type { TranscriptEntry } from '../brain/contract';
+import type { Situation } from '../catalog/types';
+import type { CounterpartState, TurnLog } from '../engine/state';
+import { read } from '../reading';
+import type { ReadContext } from '../reading';
+import { better } from './judge';
+
+export interface UserTurn {
+  turn: number;
+  /** What the user wrote in this turn ('' when the transcript lacks it). */
+  text: string;
+  log: TurnLog;
+}
+
+/** Move kinds as strings, so that kinds the reader adds later ("threat") are read too. */
+const kindsOf = (t: { kinds: readonly string[] }): readonly string[] => t.kinds;
+
+/** Pressure, a threat or an insult: never a strength, whatever else the turn holds. */
+export function sharp(t: { kinds: readonly string[] }): boolean {
+  return kindsOf(t).some((k) => k === 'pressure' || k === 'threat' || k === 'insult');
+}
+
+export function threat(t: { kinds: readonly string[] }): boolean {
+  return kindsOf(t).includes('threat');
+}
+
+/** A turn that says something: not an empty line, "..." or a smiley. */
+export function spoke(t: TurnLog): boolean {
+  return t.kinds.some((k) => k !== 'silence');
+}
+
+export function userTurns(s: CounterpartState, transcript: TranscriptEntry[]): UserTurn[] {
+  const said = new Map<number, string>();
+  for (const e of transcript) if (e.role === 'user') said.set(e.turn, e.text);
+  return s.log.map((log) => ({ turn: log.turn, text: said.get(log.turn) ?? '', log }));
+}
+
+export function contextOf(situation: Situation): ReadContext {
+  const issue = situation.profile.issue;
+  return issue ? { issueRange: [issue.start, issue.limit] } : {};
+}
+
+const QUOTE_LENGTH = 90;
+
+/**
+ * The user's own words for a move of the turn: the sentence that holds one of the
+ * `wanted` kinds (the whole line when none does), shortened at a word.
+ * undefined when the turn has no words.
+ */
+export function quote(
+  situation: Situation,
+  text: string,
+  wanted: readonly string[],
+): string | undefined {
+  const sentences = text
+    .split(/(?<=[.!?…;])\s+|\n+/)
+    .map((x) => x.trim())
+    .filter((x) => /[\p{L}\d]/u.test(x));
+  if (sentences.length === 0) return undefined;
+  const context = contextOf(situation);
+  const holding =
+    sentences.length === 1
+      ? sentences[0]
+      : sentences.find((x) => kindsOf(read(x, context)).some((k) => wanted.includes(k)));
+  let words = (holding ?? text.trim()).replace(/[«»]/g, '"').replace(/\s+/g, ' ');
+  if (words.length > QUOTE_LENGTH) {
+    const cut = words.lastIndexOf(' ', QUOTE_LENGTH - 1);
+    words = `${words.slice(0, cut > 20 ? cut : QUOTE_LENGTH - 1).replace(/[,;:—\-\s]+$/, '')}…`;
+  }
+  return words.replace(/[.\s]+$/, '');
+}
+
+/** A note that quotes the user: "Текст: «слова»." or just "Текст." when there are no words. */
+export function withQuote(text: string, words: string | undefined): string {
+  if (!words) return `${text}.`;
+  const end = /[?!…]$/.test(words) ? '' : '.';
+  return `${text}: «${words}»${end}`;
+}
+
+/** The user's figure of a turn as they mean it: the one best for them among their own figures. */
+export function askOf(situation: Situation, text: string, named: number[]): number | undefined {
+  const reading = read(text, contextOf(situation));
+  // A figure the counterpart named, repeated without agreeing to it, is a quote, not an ask.
+  const own = reading.numbers.filter((n) => !named.includes(n));
+  if (own.length === 0) return undefined;
+  return own.reduce((best, n) => (better(situation, n, best) ? n : best));
+}
+
+/**
+ * Turns in which the user moved their own figure toward the counterpart and got
+ * nothing for it: a concession given away, told by the figures the user named.
+ */
+export function unpaidSteps(
+  situation: Situation,
+  turns: UserTurn[],
+  transcript: TranscriptEntry[],
+): UserTurn[] {
+  const issue = situation.profile.issue;
+  if (!issue) return [];
+  const span = Math.abs(issue.limit - issue.start);
+  const context = contextOf(situation);
+  const named = (turn: number): number[] => [
+    issue.start,
+    ...transcript
+      .filter((e) => e.role === 'opponent' && e.turn < turn)
+      .flatMap((e) => read(e.text, context).numbers),
+  ];
+  const steps: UserTurn[] = [];
+  let previous: number | undefined;
+  for (const t of turns) {
+    const ask = askOf(situation, t.text, named(t.turn));
+    if (ask === undefined) continue;
+    const agreed = t.log.kinds.includes('agreement');
+    if (
+      previous !== undefined &&
+      !agreed &&
+      !t.log.gain &&
+      better(situation, previous, ask) &&
+      Math.abs(previous - ask) >= span * 0.05
+    ) {
+      steps.push(t);
+    }
+    previous = ask;
+  }
+  return steps;
+}
