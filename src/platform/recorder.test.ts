@@ -44,6 +44,44 @@ describe('phone recorder', () => {
   });
 });
 
+describe('phone recorder after a stop that fails', () => {
+  class BrokenStopRecorder {
+    uri: string | null = null;
+    isRecording = false;
+    failNextStop = false;
+    async prepareToRecordAsync() {
+      this.uri = 'file:///cache/recording.m4a';
+    }
+    record() {
+      this.isRecording = true;
+    }
+    async stop() {
+      this.isRecording = false;
+      if (this.failNextStop) throw new Error('stop failed');
+    }
+    release() {}
+  }
+
+  it('hands back no recording, even though the native recorder still names the broken file', async () => {
+    const native = new BrokenStopRecorder();
+    (AudioModule as unknown as { AudioRecorder: unknown }).AudioRecorder = function () {
+      return native;
+    };
+    const recorder = createAudioRecorder();
+    await recorder.prepare();
+    recorder.start();
+    await recorder.stop();
+    expect(recorder.recording()?.uri).toBe('file:///cache/recording.m4a');
+
+    await recorder.prepare();
+    recorder.start();
+    native.failNextStop = true;
+    await expect(recorder.stop()).rejects.toThrow('stop failed');
+    expect(native.uri).toBe('file:///cache/recording.m4a');
+    expect(recorder.recording()).toBeNull();
+  });
+});
+
 describe('browser recorder', () => {
   type Listener = (event: { data: Blob }) => void;
 

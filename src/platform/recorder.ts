@@ -50,6 +50,9 @@ type NativeRecorder = InstanceType<typeof AudioModule.AudioRecorder>;
 export function createAudioRecorder(): AudioRecorder {
   let native: NativeRecorder | null = null;
   let released = false;
+  // Where the last stop that succeeded left its file. After a failed stop expo-audio still points
+  // `uri` at the broken file, so the address is taken only from a stop that went through.
+  let finished: string | null = null;
 
   // Made on first use, so that a screen that never dictates never touches the microphone module.
   const recorder = (): NativeRecorder => {
@@ -66,14 +69,19 @@ export function createAudioRecorder(): AudioRecorder {
     async prepare() {
       // iOS records only in a session that allows it; Android ignores the mode.
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+      finished = null;
       await recorder().prepareToRecordAsync(DICTATION_RECORDING_OPTIONS);
     },
     start() {
+      finished = null;
       recorder().record();
     },
     async stop() {
+      finished = null;
       try {
-        await recorder().stop();
+        const active = recorder();
+        await active.stop();
+        finished = active.uri;
       } finally {
         // Back to a playback session so the counterpart speaks through the loudspeaker.
         setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
@@ -83,8 +91,7 @@ export function createAudioRecorder(): AudioRecorder {
       return native?.isRecording ?? false;
     },
     recording() {
-      const uri = native?.uri;
-      return uri ? { uri, contentType: DICTATION_CONTENT_TYPE } : null;
+      return finished ? { uri: finished, contentType: DICTATION_CONTENT_TYPE } : null;
     },
     release() {
       released = true;
@@ -94,6 +101,7 @@ export function createAudioRecorder(): AudioRecorder {
         // Already gone.
       }
       native = null;
+      finished = null;
     },
   };
 }
