@@ -116,6 +116,12 @@ describe('AgentVoice: failures', () => {
     await flushPromises();
     expect(t.state()).toMatchObject({ status: 'error', error: text });
     expect(t.speech.files.size).toBe(0);
+    // A player that failed to start is let go: a late report of it changes nothing.
+    for (const player of t.players.players) {
+      expect(player.released).toBe(true);
+      player.report({ finished: true });
+    }
+    expect(t.state()).toMatchObject({ status: 'error', error: text });
     t.voice.stop();
     expect(t.state()).toMatchObject({ status: 'idle', error: null });
     expect(t.players.sounding()).toHaveLength(0);

@@ -126,6 +126,8 @@ export function createAgentVoice(deps: AgentVoiceDeps): AgentVoiceController {
       created.play();
       update({ status: 'playing' });
     } catch {
+      // A player that did not start is let go with its listener, so no later report of it counts.
+      release();
       currentFile = null;
       deleteQuietly(file);
       update({ status: 'error', error: AGENT_VOICE_TEXTS.playbackFailed });
