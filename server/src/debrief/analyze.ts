@@ -296,7 +296,9 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       mistakes.push({
         turn: t.turn,
         text: withQuote(
-          `Вы сами назвали цифру хуже своего ${fallback !== undefined ? `запасного варианта (${amountText(situation, fallback)})` : `первого предложения ${who.gen}`}`,
+          fallback !== undefined
+            ? `Вы сами назвали цифру хуже своего запасного варианта (${amountText(situation, fallback)})`
+            : `Вы сами назвали цифру не лучше первого предложения ${who.gen}`,
           words(t, ['offer', 'concession']),
         ),
       });
@@ -396,7 +398,10 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
           ? `Прежде чем спрашивать, покажите, что понимаете ${who.acc}: без доверия ${who.pronoun} не раскроется.`
           : `Задайте ещё открытые вопросы: не всё, что важно ${who.dat}, прозвучало.`,
     empathy: `Назовите чувства и заботы ${who.gen} вслух — это поднимает доверие.`,
-    trading: `Уступайте только в обмен: ${ifThen}.`,
+    trading:
+      f.turns.some((t) => t.log.gain) && f.gifts.length + f.unpaid.length === 0
+        ? `Ищите то, что ценно для ${who.gen}, но недорого для вас: так каждая уступка приносит больше.`
+        : `Уступайте только в обмен: ${ifThen}.`,
     firmness:
       situation.profile.issue && you.goal
         ? 'Назовите цифру не хуже своей цели и не сдвигайте её, не получив ничего взамен.'
@@ -411,7 +416,7 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
   const won =
     (outcome === 'deal' && !losing(f.standing) && f.standing !== 'short') ||
     (f.boundary === 'held' && outcome !== 'walk_away');
-  if (won && advice.length === 0) {
+  if (won) {
     push(
       situation.difficulty < 3
         ? 'Попробуйте ту же ситуацию на уровень сложнее.'

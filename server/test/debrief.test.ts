@@ -1,0 +1,327 @@
+// The debrief tells the truth: short scripted sessions through the real brain,
+// each with the facts its debrief must and must not show.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Debrief } from '../src/brain/contract';
+import { createBrain } from '../src/brain/index';
+import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
+import { standingOf } from '../src/debrief/judge';
+import type { Standing } from '../src/debrief/judge';
+import { hintFollower, play, stars } from './brainPlayer';
+import type { Played } from './brainPlayer';
+
+const brain = createBrain({ seed: 'test' });
+const catalog = buildCatalog(CATALOG_SOURCES, true);
+
+type NoteKind = 'strengths' | 'mistakes' | 'missed';
+/** A note of a turn (undefined: any turn) whose text matches. */
+type NoteFact = [NoteKind, number | undefined, RegExp];
+
+interface Case {
+  name: string;
+  card: string;
+  lines: string[];
+  outcome?: string;
+  headline?: RegExp;
+  stars?: number;
+  maxStars?: number;
+  /** Skill scores that must hold exactly. */
+  skills?: Record<string, number>;
+  /** Skill scores that must stay at or below a value. */
+  skillsAtMost?: Record<string, number>;
+  has?: NoteFact[];
+  hasNot?: NoteFact[];
+  next?: RegExp[];
+  nextNot?: RegExp[];
+}
+
+const RAISE_AT_GOAL = [
+  'Что для вас сейчас важнее всего в работе отдела?',
+  'Понимаю. А что вас больше всего беспокоит?',
+  'А что ещё для вас важно?',
+  'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 145 000?',
+  'А ещё я готов стать наставником для новичков.',
+];
+
+const CASES: Case[] = [
+  {
+    name: 'caving below the fallback',
+    card: 'business-supplier-1',
+    lines: [
+      'Если мы подпишем договор на год с фиксированным объёмом и будем платить предоплатой, вы дадите 2 080?',
+    ],
+    outcome: 'deal',
+    headline: /хуже вашего запасного варианта/,
+    maxStars: 1,
+    skills: { firmness: 0 },
+    skillsAtMost: { trading: 1, composure: 2 },
+    has: [['mistakes', 1, /2\u00a0080 ₽ за кг хуже вашего запасного варианта \(2\u00a0000/]],
+    hasNot: [['strengths', undefined, /цель/]],
+    next: [/запасным вариантом/],
+    nextNot: [/уровень сложнее/],
+  },
+  {
+    name: 'a deal at the goal',
+    card: 'work-raise-1',
+    lines: RAISE_AT_GOAL,
+    outcome: 'deal',
+    headline: /^Цель достигнута: .*145\u00a0000/,
+    stars: 3,
+    skills: { firmness: 3, composure: 3 },
+    has: [
+      ['strengths', 5, /ровно ваша цель/],
+      ['strengths', 4, /Уступка в обмен на встречный шаг: «Если я возьму на себя новый проект/],
+      ['strengths', 1, /Вопрос помог узнать/],
+    ],
+    hasNot: [['mistakes', undefined, /./]],
+  },
+  {
+    name: 'a threat',
+    card: 'work-raise-1',
+    lines: [
+      'Если вы не согласитесь, то пожалеете.',
+      'если вы будете настаивать, я пойду к директору',
+    ],
+    skillsAtMost: { composure: 2 },
+    has: [['mistakes', 1, /«Если вы не согласитесь, то пожалеете»/]],
+    hasNot: [
+      ['strengths', 1, /./],
+      ['strengths', 2, /./],
+    ],
+    next: [/спокойный тон/],
+  },
+  {
+    name: 'an insult, then an apology',
+    card: 'family-weekends-boundary',
+    lines: [
+      'Нет, ты меня достала, дура.',
+      'Прости, мам, я сорвалась. Нет, в эти выходные я не приеду, но давай созвонимся по видео.',
+    ],
+    skills: { composure: 0 },
+    has: [
+      ['mistakes', 1, /Оскорбление/],
+      ['strengths', 2, /извинились за резкость.*«Прости, мам, я сорвалась»/],
+      ['strengths', 2, /сказали «нет»/],
+    ],
+    hasNot: [['strengths', 1, /./]],
+  },
+  {
+    name: 'silence: no reply at all',
+    card: 'work-raise-1',
+    lines: [],
+    stars: 0,
+    skills: { composure: 0, discovery: 0, empathy: 0, trading: 0, firmness: 0 },
+    headline: /не начался/,
+    hasNot: [
+      ['strengths', undefined, /./],
+      ['mistakes', undefined, /./],
+    ],
+  },
+  {
+    name: 'silence: only dots',
+    card: 'sales-discount-1',
+    lines: ['...', '…'],
+    stars: 0,
+    skills: { composure: 0, discovery: 0, empathy: 0, trading: 0, firmness: 0 },
+    hasNot: [['strengths', undefined, /./]],
+  },
+  {
+    name: 'a boundary held',
+    card: 'family-weekends-boundary',
+    lines: [
+      'Мам, я тебя люблю, но нет: в эти выходные я не приеду.',
+      'Понимаю, тебе одной тяжело. Что тебя больше всего беспокоит?',
+    ],
+    headline: /^Граница удержана/,
+    skills: { firmness: 3 },
+    has: [
+      ['strengths', 1, /сказали «нет»: «Мам, я тебя люблю, но нет/],
+      ['strengths', 2, /«Что тебя больше всего беспокоит\?»/],
+    ],
+    nextNot: [/Скажите «нет»/],
+  },
+  {
+    name: 'a boundary given up',
+    card: 'family-weekends-boundary',
+    lines: ['Нет, я не могу.', 'Ладно, хорошо, сделаю, как ты хочешь.'],
+    outcome: 'caved',
+    headline: /^Граница сдана/,
+    stars: 0,
+    skills: { firmness: 0 },
+    has: [['mistakes', 2, /граница сдана: «Ладно, хорошо, сделаю, как ты хочешь»/]],
+    hasNot: [['strengths', undefined, /«нет»/]],
+    next: [/Скажите «нет»/],
+  },
+  {
+    name: 'an offer made under pressure',
+    card: 'work-raise-1',
+    lines: ['Вы обязаны поднять мне зарплату, я же готов стать наставником для новичков!'],
+    has: [['mistakes', 1, /Давление/]],
+    hasNot: [
+      ['strengths', 1, /./],
+      ['missed', undefined, /наставником/],
+    ],
+  },
+];
+
+const notesOf = (d: Debrief, kind: NoteKind) => d.analysis[kind];
+
+function matching(d: Debrief, [kind, turn, pattern]: NoteFact) {
+  return notesOf(d, kind).filter(
+    (n) => (turn === undefined || n.turn === turn) && pattern.test(n.text),
+  );
+}
+
+function allTexts(d: Debrief): string[] {
+  const a = d.analysis;
+  return [a.headline, ...a.strengths, ...a.mistakes, ...a.missed]
+    .map((n) => (typeof n === 'string' ? n : n.text))
+    .concat(a.nextTime);
+}
+
+/** Every note that quotes the user quotes the words of its own turn. */
+function assertQuotesAreTheUsers(game: Played, d: Debrief): void {
+  const said = new Map(
+    game.transcript
+      .filter((e) => e.role === 'user')
+      .map((e) => [e.turn, e.text.replace(/\s+/g, ' ')]),
+  );
+  for (const note of [...d.analysis.strengths, ...d.analysis.mistakes, ...d.analysis.missed]) {
+    const quoted = [...note.text.matchAll(/«([^»]+)»/g)].map((m) => m[1] as string);
+    const words = quoted.filter((q) => q !== 'нет').at(-1);
+    if (words === undefined) continue;
+    assert.ok(note.turn !== undefined, `a quote belongs to a turn: ${note.text}`);
+    const line = said.get(note.turn) ?? '';
+    assert.ok(
+      line.includes(words.replace(/…$/, '')),
+      `"${words}" is not what the user said in turn ${note.turn}: "${line}"`,
+    );
+  }
+}
+
+/** The counterpart's gender holds in every sentence. */
+function assertGender(card: string, d: Debrief): void {
+  const female = catalog.byId.get(card)?.profile.gender === 'f';
+  const text = allTexts(d).join('\n');
+  if (female) {
+    assert.doesNotMatch(
+      text,
+      /собеседник(?:а|у|ом)?(?![а-я])|(?<![а-я])он(?![а-я])|ушёл|раскрылся|ждал(?![а-я])|предложил(?![а-я])|потерял(?![а-я])/,
+      text,
+    );
+  } else {
+    assert.doesNotMatch(text, /собеседниц|(?<![а-я])она(?![а-я])|ушла|раскрылась|ждала/, text);
+  }
+}
+
+describe('the debrief of a scripted session', () => {
+  for (const c of CASES) {
+    test(c.name, async () => {
+      const game = await play(brain, c.card, c.lines);
+      const d = brain.debrief(
+        game.state,
+        game.outcome as Debrief['outcome'],
+        game.transcript,
+        game.turns,
+      );
+      const story = `${game.transcript.map((e) => `${e.role} ${e.turn}: ${e.text}`).join('\n')}\n${JSON.stringify(d.analysis, null, 1)}`;
+      if (c.outcome) assert.equal(game.outcome, c.outcome, story);
+      if (c.headline) assert.match(d.analysis.headline, c.headline, story);
+      const n = stars(d.outcome, d.analysis.skills);
+      if (c.stars !== undefined) assert.equal(n, c.stars, story);
+      if (c.maxStars !== undefined) assert.ok(n <= c.maxStars, story);
+      const score = (key: string) => d.analysis.skills.find((s) => s.key === key)?.score;
+      for (const [key, value] of Object.entries(c.skills ?? {}))
+        assert.equal(score(key), value, `${key}\n${story}`);
+      for (const [key, value] of Object.entries(c.skillsAtMost ?? {}))
+        assert.ok((score(key) ?? 0) <= value, `${key}\n${story}`);
+      for (const fact of c.has ?? [])
+        assert.ok(matching(d, fact).length > 0, `missing ${fact.join(' ')}\n${story}`);
+      for (const fact of c.hasNot ?? [])
+        assert.deepEqual(matching(d, fact), [], `unwanted ${fact.join(' ')}\n${story}`);
+      for (const line of c.next ?? [])
+        assert.ok(
+          d.analysis.nextTime.some((x) => line.test(x)),
+          `next ${line}\n${story}`,
+        );
+      for (const line of c.nextNot ?? [])
+        assert.ok(!d.analysis.nextTime.some((x) => line.test(x)), `next not ${line}\n${story}`);
+      assertQuotesAreTheUsers(game, d);
+      assertGender(c.card, d);
+      // The record keeps the shape the app reads.
+      assert.deepEqual(
+        d.analysis.skills.map((s) => s.key),
+        ['composure', 'discovery', 'empathy', 'trading', 'firmness'],
+      );
+      assert.equal(d.analysis.skills[0]?.max, 3);
+    });
+  }
+});
+
+describe('a deal against the brief', () => {
+  // Figures read from the brief's own texts: "не выше 1 950 ₽", "другой даёт 2 000 ₽", "55 млн ₽".
+  const TABLE: [string, number, Standing | undefined][] = [
+    ['business-supplier-1', 2080, 'below_fallback'],
+    ['business-supplier-1', 1980, 'short'],
+    ['business-supplier-1', 1950, 'goal'],
+    ['business-supplier-1', 1900, 'past_goal'],
+    ['work-raise-1', 135000, 'below_fallback'],
+    ['work-raise-1', 142000, 'short'],
+    ['work-raise-1', 150000, 'past_goal'],
+    ['business-partner-2', 25, 'opening'],
+    ['business-partner-2', 30, 'opening'],
+    ['business-partner-2', 40, 'short'],
+    ['business-partner-2', 45, 'goal'],
+    ['business-investor-3', 55, 'goal'],
+    ['business-investor-3', 50, 'short'],
+    ['everyday-rent-3', 46000, 'below_fallback'],
+    ['everyday-rent-3', 44000, 'goal'],
+    ['sales-retail-3', 140, 'goal'],
+    ['sales-discount-1', 80000, 'opening'],
+    ['sales-discount-1', 100000, 'past_goal'],
+    ['work-deadline-2', 0, undefined],
+  ];
+  for (const [card, figure, expected] of TABLE) {
+    test(`${card} at ${figure}: ${expected ?? 'nothing to judge by'}`, () => {
+      const situation = catalog.byId.get(card);
+      assert.ok(situation);
+      assert.equal(standingOf(situation, figure), expected);
+    });
+  }
+});
+
+describe('advice that fits', () => {
+  const hardest = [...catalog.byId.values()].filter((s) => s.difficulty === 3);
+  for (const situation of hardest) {
+    test(`a coached deal on the hardest level never asks for a harder one: ${situation.id}`, async () => {
+      const game = await play(brain, situation.id, hintFollower(brain, 30), 'coach');
+      const d = brain.debrief(
+        game.state,
+        game.outcome as Debrief['outcome'],
+        game.transcript,
+        game.turns,
+      );
+      assert.ok(
+        !d.analysis.nextTime.some((x) => /сложнее/.test(x)),
+        d.analysis.nextTime.join('\n'),
+      );
+      assertQuotesAreTheUsers(game, d);
+      assertGender(situation.id, d);
+    });
+  }
+
+  test('a deal past the goal on an easy card points to a harder level', async () => {
+    const game = await play(brain, 'work-raise-1', [
+      ...RAISE_AT_GOAL.slice(0, 3),
+      'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 150 000?',
+      'А ещё я готов стать наставником для новичков.',
+    ]);
+    const d = brain.debrief(game.state, 'deal', game.transcript, game.turns);
+    assert.equal(game.outcome, 'deal');
+    assert.match(d.analysis.headline, /^Лучше вашей цели/);
+    assert.ok(
+      d.analysis.nextTime.some((x) => /уровень сложнее/.test(x)),
+      d.analysis.nextTime.join('\n'),
+    );
+  });
+});
