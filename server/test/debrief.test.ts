@@ -2,12 +2,12 @@
 // each with the facts its debrief must and must not show.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Debrief } from '../src/brain/contract';
+import type { Debrief, EngineState } from '../src/brain/contract';
 import { createBrain } from '../src/brain/index';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import { standingOf } from '../src/debrief/judge';
 import type { Standing } from '../src/debrief/judge';
-import { hintFollower, play, stars } from './brainPlayer';
+import { engineState, hintFollower, play, stars } from './brainPlayer';
 import type { Played } from './brainPlayer';
 
 const brain = createBrain({ seed: 'test' });
@@ -324,4 +324,25 @@ describe('advice that fits', () => {
       d.analysis.nextTime.join('\n'),
     );
   });
+});
+
+describe('hints agree with the debrief', () => {
+  // The supplier's terms on the table once it is ready to close; the buyer's goal is
+  // 1 950 and the fallback 2 000.
+  const TABLE: [number, string][] = [
+    [2080, 'Не спешите соглашаться'],
+    [1980, 'Не спешите соглашаться'],
+    [1950, 'Закрепите договорённость'],
+    [1900, 'Закрепите договорённость'],
+  ];
+  for (const [offer, focus] of TABLE) {
+    test(`with ${offer} on the table the hint is "${focus}"`, async () => {
+      const game = await play(brain, 'business-supplier-1', ['Что для вас сейчас важнее всего?']);
+      const ready = { ...engineState(game.state), proposed: true, offer };
+      const { hint } = brain.hint(ready as unknown as EngineState, game.transcript);
+      assert.equal(hint.focus, focus);
+      const closes = /Договорились|зафиксируем/.test(hint.example ?? '');
+      assert.equal(closes, focus === 'Закрепите договорённость', hint.example);
+    });
+  }
 });

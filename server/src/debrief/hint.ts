@@ -1,9 +1,14 @@
-// A coach's hint for the present moment of the conversation.
+// A coach's hint for the present moment of the conversation. It reads the turns
+// and judges the figure on the table the way the debrief does, so the two never
+// disagree: no hint to close on terms the debrief would call a loss.
 import type { Hint } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { retold } from '../engine/person';
+import { amountText } from '../engine/render';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
+import { briefFigures, losing, standingOf } from './judge';
+import { sharp } from './turns';
 
 /** Replies after which the counterpart waits for the step it asked for. */
 const WAITING = new Set<string>(['need_more', 'acknowledge', 'ask_trade_lead', 'ask_trade_if']);
@@ -43,7 +48,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       advice: ['Откройте разбор, чтобы увидеть сильные ходы и ошибки.'],
     };
   }
-  if (last && (last.kinds.includes('insult') || last.kinds.includes('pressure'))) {
+  if (last && sharp(last)) {
     return {
       focus: 'Сбавьте тон',
       advice: [
@@ -81,6 +86,29 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     };
   }
   if (s.proposed || s.value >= dealThreshold(situation)) {
+    const standing = standingOf(situation, s.offer);
+    const { goal, fallback } = briefFigures(situation);
+    // Terms short of the goal are worth one more step while there is something to give;
+    // terms worse than the fallback are never worth taking.
+    if (losing(standing) || (standing === 'short' && freeTrade)) {
+      const onTable = amountText(situation, s.offer);
+      return {
+        focus: 'Не спешите соглашаться',
+        advice: [
+          losing(standing)
+            ? fallback !== undefined
+              ? `На столе ${onTable} — это хуже вашего запасного варианта (${amountText(situation, fallback)}).`
+              : `На столе ${onTable} — не лучше первого предложения собеседника.`
+            : `На столе ${onTable}, а ваша цель — ${amountText(situation, goal)}.`,
+          'Просите встречный шаг в обмен на то, что можете дать.',
+        ],
+        example: freeTrade
+          ? tradeExample(freeTrade.label)
+          : ty
+            ? 'Так мне не подходит. Что ты можешь предложить, если я пойду тебе навстречу?'
+            : 'Так мне не подходит. Что вы можете предложить, если я пойду вам навстречу?',
+      };
+    }
     return {
       focus: 'Закрепите договорённость',
       advice: ['Собеседник готов к соглашению: подтвердите условия.'],
@@ -147,6 +175,8 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   return {
     focus: 'Подведите итог',
     advice: ['Сформулируйте условия, которые устроят обоих.'],
-    example: 'Давайте зафиксируем, на чём мы сходимся.',
+    example: ty
+      ? 'Давай зафиксируем, на чём мы сходимся.'
+      : 'Давайте зафиксируем, на чём мы сходимся.',
   };
 }
