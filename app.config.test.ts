@@ -59,3 +59,82 @@ describe('release builds and the sparring address', () => {
     expect(makeConfig({ config } as never)).toBe(config);
   });
 });
+
+describe('the Android manifest as the native project gets it', () => {
+  interface Permission {
+    $: { 'android:name': string; 'tools:node'?: string };
+  }
+  interface Introspected {
+    splash?: { image?: string; resizeMode?: string; backgroundColor?: string };
+    _internal: {
+      modResults: {
+        android: {
+          manifest: { manifest: { 'uses-permission': Permission[] } };
+          strings: { resources: { string: { $: { name: string }; _: string }[] } };
+          colors: { resources: { color: { $: { name: string }; _: string }[] } };
+        };
+      };
+    };
+  }
+
+  let introspected: Introspected;
+  beforeAll(() => {
+    const { spawnSync } = require('node:child_process');
+    const result = spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
+      {
+        cwd: __dirname,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'development' },
+      },
+    );
+    if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
+    introspected = JSON.parse(result.stdout) as Introspected;
+  }, 60000);
+
+  const android = () => introspected._internal.modResults.android;
+
+  it('asks for the six permissions and vibration for the haptics, and removes the template extras', () => {
+    const permissions = android().manifest.manifest['uses-permission'];
+    const kept = permissions
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
+    const removed = permissions
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    expect(kept.sort()).toEqual(
+      [
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.INTERNET',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.RECORD_AUDIO',
+        // expo-haptics drives the vibrator, which needs it (its own manifest asks for it too).
+        'android.permission.VIBRATE',
+      ].sort(),
+    );
+    expect(removed.sort()).toEqual(
+      [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ].sort(),
+    );
+  });
+
+  it('is light, on the page colour, with the splash picture fitted on it', () => {
+    const strings = android().strings.resources.string;
+    expect(strings.find((s) => s.$.name === 'expo_system_ui_user_interface_style')?._).toBe(
+      'light',
+    );
+    const colors = android().colors.resources.color;
+    expect(colors.find((c) => c.$.name === 'activityBackground')?._).toBe('#FAF6EE');
+    expect(introspected.splash).toEqual({
+      image: './assets/splash.png',
+      resizeMode: 'contain',
+      backgroundColor: '#FAF6EE',
+    });
+  });
+});
