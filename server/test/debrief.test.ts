@@ -162,6 +162,12 @@ const CASES: Case[] = [
       ['missed', undefined, /наставником/],
     ],
   },
+  {
+    name: 'an option the user named, though not taken as a trade',
+    card: 'love-vacation-1',
+    lines: ['Неделя на море, неделя в горах — как тебе?'],
+    hasNot: [['missed', undefined, /неделя на море/]],
+  },
 ];
 
 const notesOf = (d: Debrief, kind: NoteKind) => d.analysis[kind];

@@ -6,10 +6,19 @@ import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { amountText, termsText } from '../engine/render';
 import type { CounterpartState, TurnLog } from '../engine/state';
-import { hasAny, normalize, toPatterns } from '../engine/text';
 import { boundaryOf, briefFigures, losing, standingOf } from './judge';
 import type { BoundaryStanding, Standing } from './judge';
-import { askOf, quote, sharp, spoke, threat, unpaidSteps, userTurns, withQuote } from './turns';
+import {
+  askOf,
+  mentions,
+  quote,
+  sharp,
+  spoke,
+  threat,
+  unpaidSteps,
+  userTurns,
+  withQuote,
+} from './turns';
 import type { UserTurn } from './turns';
 import { capital, whoOf } from './who';
 import type { Who } from './who';
@@ -23,11 +32,6 @@ const QUESTION = ['open_question', 'probe', 'closed_question'];
 const PROPOSAL = ['trade', 'offer', 'concession'];
 
 const has = (t: TurnLog, kind: TurnLog['kinds'][number]): boolean => t.kinds.includes(kind);
-
-/** The card's keywords said in the user's line (the same matching the counterpart uses). */
-function mentions(text: string, keywords: string[]): boolean {
-  return keywords.length > 0 && hasAny(normalize(text), toPatterns(keywords));
-}
 
 interface Facts {
   situation: Situation;
@@ -137,6 +141,17 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   const missed: Note[] = [];
   const words = (t: UserTurn, kinds: readonly string[]): string | undefined =>
     quote(situation, t.text, kinds);
+  // What the turn gave, by the card's words for it, so that the quote shows it.
+  const gave = (t: UserTurn, kinds: readonly string[]): string | undefined =>
+    quote(
+      situation,
+      t.text,
+      kinds,
+      [t.log.item, t.log.extra].flatMap(
+        (key) =>
+          [...profile.trades, ...profile.interests].find((x) => x.key === key)?.keywords ?? [],
+      ),
+    );
   const { goal, fallback } = briefFigures(situation);
   const last = f.turns[f.turns.length - 1];
 
@@ -216,7 +231,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       if (log.gain === 'trade') {
         strengths.push({
           turn: t.turn,
-          text: withQuote('Уступка в обмен на встречный шаг', words(t, PROPOSAL)),
+          text: withQuote('Уступка в обмен на встречный шаг', gave(t, PROPOSAL)),
         });
       } else if (log.gain === 'interest') {
         const label = profile.interests.find((x) => x.key === log.item)?.label;
@@ -226,7 +241,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
             label
               ? `Предложение учло интерес ${who.gen} (${label})`
               : `Предложение учло интерес ${who.gen}`,
-            words(t, PROPOSAL),
+            gave(t, PROPOSAL),
           ),
         });
       } else if (log.gain === 'numeric' && !losingAsks.has(t)) {

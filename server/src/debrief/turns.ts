@@ -4,6 +4,7 @@
 import type { TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import type { CounterpartState, TurnLog } from '../engine/state';
+import { hasAny, normalize, toPatterns } from '../engine/text';
 import { read } from '../reading';
 import type { ReadContext } from '../reading';
 import { better } from './judge';
@@ -43,34 +44,51 @@ export function contextOf(situation: Situation): ReadContext {
   return issue ? { issueRange: [issue.start, issue.limit] } : {};
 }
 
-const QUOTE_LENGTH = 90;
+/** The card's keywords said in the user's words (the same matching the counterpart uses). */
+export function mentions(text: string, keywords: readonly string[]): boolean {
+  return keywords.length > 0 && hasAny(normalize(text), toPatterns(keywords));
+}
 
-/**
- * The user's own words for a move of the turn: the sentence that holds one of the
- * `wanted` kinds (the whole line when none does), shortened at a word.
- * undefined when the turn has no words.
- */
-export function quote(
-  situation: Situation,
-  text: string,
-  wanted: readonly string[],
-): string | undefined {
-  const sentences = text
-    .split(/(?<=[.!?…;])\s+|\n+/)
-    .map((x) => x.trim())
-    .filter((x) => /[\p{L}\d]/u.test(x));
-  if (sentences.length === 0) return undefined;
-  const context = contextOf(situation);
-  const holding =
-    sentences.length === 1
-      ? sentences[0]
-      : sentences.find((x) => kindsOf(read(x, context)).some((k) => wanted.includes(k)));
-  let words = (holding ?? text.trim()).replace(/[«»]/g, '"').replace(/\s+/g, ' ');
+const QUOTE_LENGTH = 120;
+
+function shortened(text: string): string {
+  let words = text.replace(/[«»]/g, '"').replace(/\s+/g, ' ');
   if (words.length > QUOTE_LENGTH) {
     const cut = words.lastIndexOf(' ', QUOTE_LENGTH - 1);
     words = `${words.slice(0, cut > 20 ? cut : QUOTE_LENGTH - 1).replace(/[,;:—\-\s]+$/, '')}…`;
   }
   return words.replace(/[.\s]+$/, '');
+}
+
+/**
+ * The user's own words for a move of the turn: the sentences that hold one of the
+ * `wanted` kinds or name what was given (`keywords`), from the first to the last
+ * of them; the whole line when none does; shortened at a word. undefined when
+ * the turn has no words.
+ */
+export function quote(
+  situation: Situation,
+  text: string,
+  wanted: readonly string[],
+  keywords: readonly string[] = [],
+): string | undefined {
+  const sentences = text
+    .split(/(?<=[.!?…;])\s+|\n+/)
+    .map((x) => x.trim())
+    .filter((x) => /[\p{L}\d]/u.test(x));
+  if (sentences.length <= 1)
+    return sentences[0] === undefined ? undefined : shortened(sentences[0]);
+  const context = contextOf(situation);
+  const naming = sentences.map((x) => mentions(x, keywords));
+  const holding = sentences.map(
+    (x, i) => naming[i] || kindsOf(read(x, context)).some((k) => wanted.includes(k)),
+  );
+  const first = holding.indexOf(true);
+  if (first < 0) return shortened(text.trim());
+  const span = sentences.slice(first, holding.lastIndexOf(true) + 1).join(' ');
+  // Too long for one note: the sentence that names what was given says the most.
+  const named = sentences.find((_, i) => naming[i]);
+  return shortened(span.length > QUOTE_LENGTH && named ? named : span);
 }
 
 /** A note that quotes the user: "Текст: «слова»." or just "Текст." when there are no words. */
