@@ -120,11 +120,13 @@ export function unpaidSteps(
   if (!issue) return [];
   const span = Math.abs(issue.limit - issue.start);
   const context = contextOf(situation);
+  // Each line of the counterpart is read once: what it had named before each turn.
+  const spoken = transcript
+    .filter((e) => e.role === 'opponent')
+    .map((e) => ({ turn: e.turn, numbers: read(e.text, context).numbers }));
   const named = (turn: number): number[] => [
     issue.start,
-    ...transcript
-      .filter((e) => e.role === 'opponent' && e.turn < turn)
-      .flatMap((e) => read(e.text, context).numbers),
+    ...spoken.filter((e) => e.turn < turn).flatMap((e) => e.numbers),
   ];
   const steps: UserTurn[] = [];
   let previous: number | undefined;
