@@ -205,10 +205,10 @@ function assertQuotesAreTheUsers(game: Played, d: Debrief): void {
   }
 }
 
-/** The counterpart's gender holds in every sentence. */
-function assertGender(card: string, d: Debrief): void {
+/** The counterpart's gender holds in every sentence the coach writes. */
+function assertGender(card: string, texts: string[]): void {
   const female = catalog.byId.get(card)?.profile.gender === 'f';
-  const text = allTexts(d).join('\n');
+  const text = texts.join('\n');
   if (female) {
     assert.doesNotMatch(
       text,
@@ -253,7 +253,7 @@ describe('the debrief of a scripted session', () => {
       for (const line of c.nextNot ?? [])
         assert.ok(!d.analysis.nextTime.some((x) => line.test(x)), `next not ${line}\n${story}`);
       assertQuotesAreTheUsers(game, d);
-      assertGender(c.card, d);
+      assertGender(c.card, allTexts(d));
       // The record keeps the shape the app reads.
       assert.deepEqual(
         d.analysis.skills.map((s) => s.key),
@@ -312,7 +312,7 @@ describe('advice that fits', () => {
         d.analysis.nextTime.join('\n'),
       );
       assertQuotesAreTheUsers(game, d);
-      assertGender(situation.id, d);
+      assertGender(situation.id, allTexts(d));
     });
   }
 
@@ -349,6 +349,20 @@ describe('hints agree with the debrief', () => {
       assert.equal(hint.focus, focus);
       const closes = /Договорились|зафиксируем/.test(hint.example ?? '');
       assert.equal(closes, focus === 'Закрепите договорённость', hint.example);
+    });
+  }
+
+  for (const situation of catalog.byId.values()) {
+    test(`speak of the counterpart in its own gender: ${situation.id}`, async () => {
+      const texts: string[] = [];
+      const coach = hintFollower(brain, 30).map((next) => (state: EngineState) => {
+        const { hint } = brain.hint(state, []);
+        texts.push(hint.focus ?? '', ...hint.advice);
+        return next(state);
+      });
+      await play(brain, situation.id, coach, 'coach');
+      assert.ok(texts.length > 0);
+      assertGender(situation.id, texts);
     });
   }
 });

@@ -9,6 +9,7 @@ import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
 import { briefFigures, losing, standingOf } from './judge';
 import { sharp } from './turns';
+import { capital, whoOf } from './who';
 
 /** Replies after which the counterpart waits for the step it asked for. */
 const WAITING = new Set<string>(['need_more', 'acknowledge', 'ask_trade_lead', 'ask_trade_if']);
@@ -22,6 +23,8 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const profile = situation.profile;
   const last = s.log[s.log.length - 1];
   const ty = situation.profile.informal === true;
+  const who = whoOf(situation);
+  const his = who.past('его', 'её');
   const boundary = situation.mode === 'boundary';
   const hidden = profile.interests.filter(
     (i) => !s.revealed.includes(i.key) && !s.addressed.includes(i.key),
@@ -52,8 +55,8 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     return {
       focus: 'Сбавьте тон',
       advice: [
-        'Давление тратит терпение собеседника и не приносит уступок.',
-        'Признайте его позицию и задайте вопрос.',
+        `Давление тратит терпение ${who.gen} и не приносит уступок.`,
+        `Признайте ${his} позицию и задайте вопрос.`,
       ],
       example: ty
         ? 'Давай спокойно. Я хочу понять, что для тебя здесь самое важное.'
@@ -77,9 +80,11 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const awaited = profile.trades.find((t) => t.key === awaitedKey);
   if (awaited && WAITING.has(s.lastReply) && !(boundary && !s.refused)) {
     return {
-      focus: 'Дайте то, чего ждёт собеседник',
+      focus: `Дайте то, чего ждёт ${who.nom}`,
       advice: [
-        'Собеседник сам сказал, что ему нужно. Предложите это в обмен на свою цель.',
+        capital(
+          `${who.nom} ${who.past('сам сказал, что ему', 'сама сказала, что ей')} нужно. Предложите это в обмен на свою цель.`,
+        ),
         'Используйте форму «если…, то…».',
       ],
       example: tradeExample(awaited.label),
@@ -98,7 +103,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
           losing(standing)
             ? fallback !== undefined
               ? `На столе ${onTable} — это хуже вашего запасного варианта (${amountText(situation, fallback)}).`
-              : `На столе ${onTable} — не лучше первого предложения собеседника.`
+              : `На столе ${onTable} — не лучше первого предложения ${who.gen}.`
             : `На столе ${onTable}, а ваша цель — ${amountText(situation, goal)}.`,
           'Просите встречный шаг в обмен на то, что можете дать.',
         ],
@@ -111,7 +116,9 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     }
     return {
       focus: 'Закрепите договорённость',
-      advice: ['Собеседник готов к соглашению: подтвердите условия.'],
+      advice: [
+        capital(`${who.nom} ${who.past('готов', 'готова')} к соглашению: подтвердите условия.`),
+      ],
       example: 'Договорились, меня это устраивает.',
     };
   }
@@ -119,8 +126,8 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     return {
       focus: 'Заработайте доверие',
       advice: [
-        'Собеседник пока не готов раскрываться.',
-        'Покажите, что понимаете его заботы, и только потом спрашивайте.',
+        capital(`${who.nom} пока не ${who.past('готов', 'готова')} раскрываться.`),
+        `Покажите, что понимаете ${his} заботы, и только потом спрашивайте.`,
       ],
       example: pick(
         ty
@@ -140,7 +147,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   if (hidden.length > 0) {
     return {
       focus: 'Выясните интересы',
-      advice: ['Задайте открытый вопрос: что важно собеседнику и что его останавливает.'],
+      advice: [`Задайте открытый вопрос: что важно ${who.dat} и что ${his} останавливает.`],
       example: pick(
         ty
           ? [
@@ -159,7 +166,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   if (openInterest) {
     return {
       focus: `Учтите интерес: ${openInterest.label}`,
-      advice: ['Вы знаете, что важно собеседнику. Предложите решение, которое это учитывает.'],
+      advice: [`Вы знаете, что важно ${who.dat}. Предложите решение, которое это учитывает.`],
       example: ty
         ? `Я понимаю, что для тебя важно: ${addressed(plain(openInterest.label), ty)}. Давай я помогу с этим, если ты пойдёшь мне навстречу.`
         : `Я понимаю, что для вас важно: ${addressed(plain(openInterest.label), ty)}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
