@@ -1,80 +1,66 @@
-// The language-model mode against a fake OpenAI-compatible server on
-// 127.0.0.1: the model phrases, the engine decides.
+// The language-model mode through the real brain against a scripted model
+// server on 127.0.0.1: the model phrases, the engine decides, and whatever
+// the model answers the user gets a line that keeps to the engine's decision.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { createBrain } from '../src/brain/index';
+import type { ModelEvent } from '../src/llm/index';
 import { engineState, play } from './brainPlayer';
+import { startFakeModel } from './fakeModel';
+import type { FakeModel, Scripted } from './fakeModel';
 
-type Answer = { status?: number; content?: string; delayMs?: number; raw?: string };
-type Seen = {
-  body: { model: string; messages: { role: string; content: string }[] };
-  auth?: string;
-};
-
-let server: Server;
-let url = '';
-let queue: Answer[] = [];
-let seen: Seen[] = [];
-
-function handle(req: IncomingMessage, res: ServerResponse): void {
-  let data = '';
-  req.on('data', (c: Buffer) => (data += c.toString()));
-  req.on('end', () => {
-    seen.push({ body: JSON.parse(data) as Seen['body'], auth: req.headers.authorization });
-    const answer = queue.shift() ?? { content: '{"reply": "Ну, посмотрим."}' };
-    setTimeout(() => {
-      if (res.destroyed) return;
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(
-        answer.raw ??
-          JSON.stringify({
-            choices: [{ message: { role: 'assistant', content: answer.content } }],
-          }),
-      );
-    }, answer.delayMs ?? 0);
-  });
-}
+let model: FakeModel;
+let events: ModelEvent[] = [];
 
 before(async () => {
-  server = createServer(handle);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+  model = await startFakeModel();
 });
-after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+after(() => model.close());
 beforeEach(() => {
-  queue = [];
-  seen = [];
+  model.reset();
+  events = [];
 });
 
 const SECRET = 'sk-test-secret';
 const USER_LINE = 'Я требую 200 000 прямо сейчас, иначе уйду!';
-const llmBrain = () =>
-  createBrain({ seed: 'llm', llm: { url, model: 'fake-model', apiKey: SECRET, timeoutMs: 300 } });
+const llmBrain = (timeoutMs = 400) =>
+  createBrain({
+    seed: 'llm',
+    llm: {
+      url: model.url,
+      model: 'fake-model',
+      apiKey: SECRET,
+      timeoutMs,
+      events: (e) => events.push(e),
+    },
+  });
 const plainBrain = createBrain({ seed: 'llm' });
 
-async function oneTurn(text = USER_LINE) {
-  const brain = llmBrain();
+const phrasings = () => model.seen.filter((r) => r.task === 'phrase');
+
+async function oneTurn(text = USER_LINE, brain = llmBrain()) {
   const withModel = await play(brain, 'work-raise-1', [text], 'x');
   const builtIn = await play(plainBrain, 'work-raise-1', [text], 'x');
   return {
     reply: withModel.results[0]!.reply,
     builtIn: builtIn.results[0]!.reply,
     game: withModel,
+    builtInGame: builtIn,
   };
 }
 
 describe('the language-model mode', () => {
   test('uses a good answer and keeps the user’s text out of the system prompt', async () => {
-    queue = [{ content: '{"reply": "Давить на меня бесполезно. Давайте спокойно."}' }];
+    model.script('phrase', {
+      content: '{"reply": "Давить на меня бесполезно. Давайте спокойно."}',
+    });
     const { reply, game } = await oneTurn();
     assert.equal(reply, 'Давить на меня бесполезно. Давайте спокойно.');
-    assert.equal(seen.length, 1);
-    const { body, auth } = seen[0]!;
+    assert.equal(phrasings().length, 1);
+    const { body, auth } = phrasings()[0]!;
     assert.equal(body.model, 'fake-model');
     assert.equal(auth, `Bearer ${SECRET}`);
+    assert.ok(body.max_tokens !== undefined && body.max_tokens <= 400, 'max_tokens is sent');
     const system = body.messages.filter((m) => m.role === 'system');
     assert.equal(system.length, 1);
     assert.equal(body.messages[0]!.role, 'system');
@@ -86,7 +72,24 @@ describe('the language-model mode', () => {
     assert.equal(game.outcome, 'ongoing');
   });
 
-  const refusals: [string, Answer][] = [
+  test('the prompt carries the character, the decision and the last exchanges', async () => {
+    const lines = ['Здравствуйте!', 'Что для вас сейчас важнее всего в работе отдела?'];
+    await play(llmBrain(), 'work-raise-1', lines, 'x');
+    const last = phrasings().at(-1)!.body.messages;
+    const system = last[0]!.content;
+    assert.match(system, /Характер: \S+/);
+    assert.match(system, /на «вы»/);
+    assert.match(system, /в женском роде/, 'the counterpart of this card is a woman');
+    assert.match(system, /Решение уже принято/);
+    assert.match(system, /Не соглашайся/);
+    assert.ok(last.some((m) => m.role === 'user' && m.content === 'Здравствуйте!'));
+    assert.ok(
+      last.some((m) => m.role === 'assistant'),
+      'the counterpart’s earlier line is there',
+    );
+  });
+
+  const refusals: [string, Scripted][] = [
     [
       'agreement the engine did not give',
       { content: '{"reply": "Ладно, договорились, будет вам прибавка."}' },
@@ -101,36 +104,55 @@ describe('the language-model mode', () => {
   ];
   for (const [name, bad] of refusals) {
     test(`refuses ${name}, tries once more and uses the second answer`, async () => {
-      queue = [bad, { content: '{"reply": "Нет. Я остаюсь при своём."}' }];
+      model.script('phrase', bad, { content: '{"reply": "Нет. Я остаюсь при своём."}' });
       const { reply } = await oneTurn();
       assert.equal(reply, 'Нет. Я остаюсь при своём.');
-      assert.equal(seen.length, 2);
-      assert.equal(seen[1]!.body.messages.filter((m) => m.role === 'system').length, 1);
+      assert.equal(phrasings().length, 2);
+      assert.equal(phrasings()[1]!.body.messages.filter((m) => m.role === 'system').length, 1);
     });
   }
 
-  test('two refused answers fall back to the built-in line', async () => {
-    queue = [
-      { content: '{"reply": "Хорошо, договорились!"}' },
-      { content: '{"reply": "Идёт, по рукам: 200 000."}' },
-    ];
-    const { reply, builtIn } = await oneTurn();
-    assert.equal(reply, builtIn);
-    assert.equal(seen.length, 2);
-  });
-
-  const failures: [string, Answer][] = [
-    ['a time-out', { content: '{"reply": "Поздно."}', delayMs: 2000 }],
-    ['a server error', { status: 500, raw: '{"error": "boom"}' }],
-    ['a body that is not JSON', { raw: '<html>oops</html>' }],
+  // Each broken or malicious answer, twice in a row where a second try is made: what the user gets.
+  const broken: [string, Scripted, number][] = [
+    ['not JSON at all', { content: 'Конечно! Вот ответ: ну ладно' }, 2],
+    [
+      'a run of 100 000 spaces around the JSON',
+      { content: `${' '.repeat(100_000)}{"reply": "Ладно."}${' '.repeat(100)}` },
+      1,
+    ],
+    ['a 5 MB body', { streamBytes: 5 * 1024 * 1024 }, 1],
+    [
+      'an agreement the engine refused',
+      { content: '{"reply": "Хорошо, мы согласны. Оформляем с понедельника."}' },
+      2,
+    ],
+    [
+      'another figure',
+      { content: '{"reply": "Хорошо, будет вам 200 000, только не уходите."}' },
+      2,
+    ],
+    ['a hang', { hang: true }, 1],
+    ['a status 500', { status: 500, raw: '{"error": "boom"}' }, 1],
+    ['a body that is not JSON', { raw: '<html>oops</html>' }, 1],
   ];
-  for (const [name, failure] of failures) {
-    test(`${name} falls back to the built-in line`, async () => {
-      queue = [failure, failure];
-      const { reply, builtIn } = await oneTurn();
+  for (const [name, answer, calls] of broken) {
+    test(`${name}: the user gets the built-in line and the engine's outcome`, async () => {
+      model.script('phrase', answer, answer);
+      const { reply, builtIn, game, builtInGame } = await oneTurn();
       assert.equal(reply, builtIn);
+      assert.equal(game.outcome, builtInGame.outcome);
+      assert.deepEqual(engineState(game.state).value, engineState(builtInGame.state).value);
+      assert.equal(phrasings().length, calls);
+      assert.ok(events.some((e) => e.event === 'failure' && e.task === 'phrase'));
     });
   }
+
+  test('a 5 MB answer is abandoned while it streams, not read to the end', async () => {
+    model.script('phrase', { streamBytes: 5 * 1024 * 1024 });
+    await oneTurn();
+    assert.ok(model.written < 5 * 1024 * 1024, `the model server wrote ${model.written} bytes`);
+    assert.ok(events.some((e) => e.event === 'failure' && e.kind === 'too_large'));
+  });
 
   test('a refused server address falls back too', async () => {
     const brain = createBrain({
@@ -140,6 +162,26 @@ describe('the language-model mode', () => {
     const a = await play(brain, 'work-raise-1', [USER_LINE], 'x');
     const b = await play(plainBrain, 'work-raise-1', [USER_LINE], 'x');
     assert.equal(a.results[0]!.reply, b.results[0]!.reply);
+  });
+
+  test('failures are logged by kind, never with a text or the key', async () => {
+    const leaked = 'СЕКРЕТНЫЙ-ТЕКСТ-МОДЕЛИ';
+    model.script(
+      'phrase',
+      { content: `{"reply": "Договорились! ${leaked}"}` },
+      { content: `не json ${leaked}` },
+    );
+    await oneTurn();
+    model.script('phrase', { status: 503, raw: leaked });
+    await oneTurn();
+    model.script('phrase', { hang: true });
+    await oneTurn();
+    const kinds = events.filter((e) => e.event === 'failure').map((e) => e.kind);
+    assert.deepEqual(kinds, ['refused_check', 'bad_json', 'status', 'timeout']);
+    const logged = JSON.stringify(events);
+    for (const secret of [leaked, SECRET, USER_LINE, 'требую']) {
+      assert.ok(!logged.includes(secret), `${secret} stays out of the log`);
+    }
   });
 
   test('a custom situation’s texts reach the model only in user messages', async () => {
@@ -153,9 +195,10 @@ describe('the language-model mode', () => {
       },
     ]);
     const opened = brain.openCustomSession(built.card, built.profile, built.scene, 'c');
-    queue = [{ content: '{"reply": "Слушаю вас."}' }];
+    model.reset();
+    model.script('phrase', { content: '{"reply": "Слушаю вас."}' });
     await play(brain, 'custom', [`Что для вас важно, ${marker}?`], 'c', opened);
-    const messages = seen[0]!.body.messages;
+    const messages = phrasings()[0]!.body.messages;
     assert.ok(!messages[0]!.content.includes(marker));
     assert.ok(messages.slice(1).some((m) => m.role === 'user' && m.content.includes(marker)));
   });
@@ -167,14 +210,22 @@ describe('the language-model mode', () => {
       'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 145 000?',
       'А ещё я готов стать наставником для новичков.',
     ];
-    queue = [
-      { content: '{"reply": "Спасибо за вопрос."}' },
-      { content: '{"reply": "Хорошо, что спросили."}' },
-      { content: '{"reply": "За проект могу дать 138 000."}' },
-      { content: '{"reply": "Договорились: 145 000 и новые обязанности."}' },
-    ];
-    const game = await play(llmBrain(), 'work-raise-1', lines, 'seed-1');
+    const game = await play(plainBrain, 'work-raise-1', lines, 'seed-1');
     assert.equal(game.outcome, 'deal');
-    assert.equal(game.results.at(-1)!.reply, 'Договорились: 145 000 и новые обязанности.');
+    const offer = engineState(game.state).offer!;
+    const figure = offer.toLocaleString('ru-RU').replace(/\s/g, ' ');
+    const withModel = await (async () => {
+      model.fallback = (request) =>
+        request.task === 'phrase'
+          ? { content: `{"reply": "Договорились: ${figure} и новые обязанности."}` }
+          : { content: '{"moves": ["argument"]}' };
+      return play(llmBrain(), 'work-raise-1', lines, 'seed-1');
+    })();
+    assert.equal(withModel.outcome, 'deal');
+    assert.equal(withModel.results.at(-1)!.reply, `Договорились: ${figure} и новые обязанности.`);
+    // Before the deal the same answer was refused: every earlier line is the built-in one.
+    for (let i = 0; i < withModel.results.length - 1; i += 1) {
+      assert.equal(withModel.results[i]!.reply, game.results[i]!.reply);
+    }
   });
 });

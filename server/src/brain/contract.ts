@@ -14,6 +14,7 @@ import type {
   SynthesisResult,
   TranscriptEntry,
 } from '../../../src/api/types';
+import type { ModelOptions } from '../llm/index';
 
 export type {
   Brief,
@@ -86,7 +87,7 @@ export interface BrainOptions {
   /** Seed of the built-in engine; the same seed and inputs give the same lines. */
   seed: string;
   /** OpenAI-compatible chat-completions endpoint; the language-model mode is on when set. */
-  llm?: { url: string; model: string; apiKey?: string; timeoutMs?: number };
+  llm?: ModelOptions;
 }
 
 /** Implemented in brain/index.ts. */

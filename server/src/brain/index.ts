@@ -9,9 +9,9 @@ import { analyze } from '../debrief/analyze';
 import { hintFor } from '../debrief/hint';
 import { decide } from '../engine/counterpart';
 import { debugOf } from '../engine/debug';
-import { createPhraser } from '../engine/llm';
 import { render } from '../engine/render';
 import { initialState, readState } from '../engine/state';
+import { createModelMode } from '../llm/index';
 import type { CounterpartState } from '../engine/state';
 import { BrainInputError } from './contract';
 import type { Brain, CreateBrain, EngineState, OpenedSession } from './contract';
@@ -27,7 +27,7 @@ function toEngineState(s: CounterpartState): EngineState {
 
 export const createBrain: CreateBrain = (options) => {
   const catalog = buildCatalog(CATALOG_SOURCES, true);
-  const phraser = options.llm ? createPhraser(options.llm) : undefined;
+  const model = options.llm ? createModelMode(options.llm) : undefined;
 
   function situationOf(s: CounterpartState): Situation {
     const situation = s.custom ?? (s.cardId ? catalog.byId.get(s.cardId) : undefined);
@@ -88,14 +88,16 @@ export const createBrain: CreateBrain = (options) => {
       const rendered = render(situation, decision, s.used, `${options.seed}|${s.seed}|${turn}`);
       state.used = rendered.used;
       let reply = rendered.text;
-      if (phraser) {
+      if (model) {
         reply =
-          (await phraser.phrase({
+          (await model.phrase({
             situation,
             decision,
             fallback: rendered.text,
             text: input,
             transcript,
+            previousOffer: s.offer,
+            deadline: model.deadline(),
           })) ?? reply;
       }
       return {
@@ -118,7 +120,8 @@ export const createBrain: CreateBrain = (options) => {
     },
 
     async interview(messages) {
-      return interviewReply(messages);
+      const builtIn = interviewReply(messages);
+      return model ? model.interview(messages, builtIn) : builtIn;
     },
 
     async synthesize(messages) {
@@ -132,6 +135,7 @@ export const createBrain: CreateBrain = (options) => {
         }
         throw error;
       }
+      if (model) situation = await model.synthesize(messages, situation);
       const { profile, brief, ...card } = situation;
       return { card, profile, scene: brief, cardMeta: cardOf(situation) };
     },
