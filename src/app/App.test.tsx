@@ -31,7 +31,10 @@ jest.mock('./screens', () => {
       if ((globalThis as { mockCrashOn?: string }).mockCrashOn === id) throw new Error('boom');
       return createElement(Text, null, `screen:${id}`);
     };
-  return { SCREENS: Object.fromEntries(ids.map((id) => [id, marker(id)])) };
+  return {
+    SCREENS: Object.fromEntries(ids.map((id) => [id, marker(id)])),
+    prefetchScreens: () => undefined,
+  };
 });
 jest.mock('../screens/OnboardingScreen', () => {
   const { createElement } = require('react');

@@ -16,7 +16,7 @@ import { theme } from '../ui/theme';
 import { handleHardwareBack } from './backTable';
 import { ErrorBoundary } from './ErrorBoundary';
 import { KeyboardProvider } from './KeyboardProvider';
-import { SCREENS } from './screens';
+import { prefetchScreens, SCREENS } from './screens';
 import { useGame } from './useGame';
 
 const ONBOARDING_KEY = 'onboarding';
@@ -25,12 +25,17 @@ export function Gate() {
   const hydrated = useOnboarding((s) => s.hydrated);
   // A failed restore is not waited out: the slides follow as on a first start.
   const restoreFailed = useOnboarding((s) => s.restoreFailed);
+  const hydratedOrFailed = hydrated || restoreFailed;
   const completed = useOnboarding((s) => s.completed);
   const screen = useGame((s) => s.screen);
   const go = useGame((s) => s.go);
   const backToCatalog = useCallback(() => go('sparring'), [go]);
+  const catalogShown = hydratedOrFailed && completed && screen === 'sparring';
+  useEffect(() => {
+    if (catalogShown) prefetchScreens();
+  }, [catalogShown]);
 
-  if (!hydrated && !restoreFailed) {
+  if (!hydratedOrFailed) {
     return (
       <View style={styles.spinner} testID="startup-spinner">
         <ActivityIndicator size="large" color={theme.owner} />

@@ -23,3 +23,6 @@ export const SCREENS: Readonly<Record<ScreenId, ComponentType>> = {
   'sparring-library': SparringLibraryScreen,
   'sparring-interview': SparringInterviewScreen,
 };
+
+/** Every screen is part of the bundle already; nothing to fetch. */
+export function prefetchScreens(): void {}
