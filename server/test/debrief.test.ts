@@ -283,7 +283,12 @@ describe('a deal against the brief', () => {
     ['everyday-rent-3', 46000, 'below_fallback'],
     ['everyday-rent-3', 44000, 'goal'],
     ['sales-retail-3', 140, 'goal'],
-    ['sales-discount-1', 80000, 'opening'],
+    // "Ниже 90 000 ₽ работать невыгодно": the context draws the line the fallback does not name.
+    ['sales-discount-1', 80000, 'below_fallback'],
+    ['sales-discount-1', 88000, 'below_fallback'],
+    ['sales-discount-1', 90000, 'short'],
+    ['family-dacha-2', 2000000, 'opening'],
+    ['family-dacha-2', 1800000, 'short'],
     ['sales-discount-1', 100000, 'past_goal'],
     ['work-deadline-2', 0, undefined],
   ];

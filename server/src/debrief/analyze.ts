@@ -64,7 +64,7 @@ function headline(f: Facts): string {
         case 'short':
           return `Сделка, но цель не достигнута: ${terms}`;
         case 'below_fallback':
-          return `Сделка хуже вашего запасного варианта: ${terms}`;
+          return `Сделка хуже вашего ${briefFigures(situation).fallbackName}: ${terms}`;
         case 'opening':
           return `Сделка не лучше первого предложения ${who.gen}: ${terms}`;
         default:
@@ -152,7 +152,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           [...profile.trades, ...profile.interests].find((x) => x.key === key)?.keywords ?? [],
       ),
     );
-  const { goal, fallback } = briefFigures(situation);
+  const { goal, fallback, fallbackName } = briefFigures(situation);
   const last = f.turns[f.turns.length - 1];
 
   // The outcome first: it is what the user came for.
@@ -169,7 +169,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     } else if (f.standing === 'below_fallback') {
       mistakes.push({
         turn: last?.turn,
-        text: `Сделка на ${deal} хуже вашего запасного варианта (${amountText(situation, fallback)}): без неё вам было бы лучше.`,
+        text: `Сделка на ${deal} хуже вашего ${fallbackName} (${amountText(situation, fallback)}): без неё вам было бы лучше.`,
       });
     } else if (f.standing === 'opening') {
       mistakes.push({
@@ -312,7 +312,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         turn: t.turn,
         text: withQuote(
           fallback !== undefined
-            ? `Вы сами назвали цифру хуже своего запасного варианта (${amountText(situation, fallback)})`
+            ? `Вы сами назвали цифру хуже своего ${fallbackName} (${amountText(situation, fallback)})`
             : `Вы сами назвали цифру не лучше первого предложения ${who.gen}`,
           words(t, ['offer', 'concession']),
         ),
@@ -390,9 +390,12 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
   if (f.boundary === 'given_up' || f.boundary === 'unsaid') {
     push('Скажите «нет» прямо и спокойно, а потом предложите то, на что вы согласны.');
   }
+  const { fallback, fallbackName } = briefFigures(situation);
   if (outcome === 'deal' && f.standing === 'below_fallback') {
     push(
-      `Прежде чем соглашаться, сравните условия с запасным вариантом («${you.batna ?? ''}»): хуже него соглашаться не стоит.`,
+      fallbackName === 'предела'
+        ? `Прежде чем соглашаться, сравните условия со своим пределом (${amountText(situation, fallback)}): хуже него соглашаться не стоит.`
+        : `Прежде чем соглашаться, сравните условия с запасным вариантом («${you.batna ?? ''}»): хуже него соглашаться не стоит.`,
     );
   } else if (outcome === 'deal' && f.standing === 'opening') {
     push('Не соглашайтесь на первое же предложение: назовите свою цифру и просите встречный шаг.');

@@ -92,7 +92,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   }
   if (s.proposed || s.value >= dealThreshold(situation)) {
     const standing = standingOf(situation, s.offer);
-    const { goal, fallback } = briefFigures(situation);
+    const { goal, fallback, fallbackName } = briefFigures(situation);
     // Terms short of the goal are worth one more step while there is something to give;
     // terms worse than the fallback are never worth taking.
     if (losing(standing) || (standing === 'short' && freeTrade)) {
@@ -102,7 +102,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
         advice: [
           losing(standing)
             ? fallback !== undefined
-              ? `На столе ${onTable} — это хуже вашего запасного варианта (${amountText(situation, fallback)}).`
+              ? `На столе ${onTable} — это хуже вашего ${fallbackName} (${amountText(situation, fallback)}).`
               : `На столе ${onTable} — не лучше первого предложения ${who.gen}.`
             : `На столе ${onTable}, а ваша цель — ${amountText(situation, goal)}.`,
           'Просите встречный шаг в обмен на то, что можете дать.',

@@ -14,28 +14,45 @@ export type Standing = 'past_goal' | 'goal' | 'short' | 'below_fallback' | 'open
 
 export interface BriefFigures {
   goal?: number;
+  /** The figure worse than which a deal is a loss. */
   fallback?: number;
+  /** "запасного варианта" when the fallback names it, "предела" when the brief's context draws the line. */
+  fallbackName: string;
 }
 
-/** The figure of a brief's text on the bargained issue, in the issue's own scale. */
-function figureOf(situation: Situation, text: string | undefined): number | undefined {
+/** The figures of a brief's text on the bargained issue, in the issue's own scale. */
+function figuresOf(situation: Situation, text: string | undefined): number[] {
   const issue = situation.profile.issue;
-  if (!issue || !text) return undefined;
+  if (!issue || !text) return [];
   const lo = Math.min(issue.start, issue.limit) / 2;
   const hi = Math.max(issue.start, issue.limit) * 2;
-  for (const figure of read(text, { issueRange: [issue.start, issue.limit] }).figures) {
+  return read(text, { issueRange: [issue.start, issue.limit] }).figures.flatMap((figure) => {
     // "55 млн ₽" against an issue kept in millions.
     const fit = [1, 1000, 1_000_000]
       .map((scale) => figure.value / scale)
       .find((v) => v >= lo && v <= hi);
-    if (fit !== undefined) return fit;
-  }
-  return undefined;
+    return fit === undefined ? [] : [fit];
+  });
 }
 
 export function briefFigures(situation: Situation): BriefFigures {
   const you = situation.brief.you;
-  return { goal: figureOf(situation, you.goal), fallback: figureOf(situation, you.batna) };
+  const start = situation.profile.issue?.start;
+  const goal = figuresOf(situation, you.goal)[0];
+  const fallback = figuresOf(situation, you.batna)[0];
+  if (fallback !== undefined || goal === undefined || start === undefined) {
+    return { goal, fallback, fallbackName: 'запасного варианта' };
+  }
+  // "Ниже 90 000 ₽ работать невыгодно": a figure of the context between the
+  // counterpart's opening and the goal is the line the brief draws.
+  const line = figuresOf(situation, you.context).find(
+    (v) => better(situation, goal, v) && better(situation, v, start),
+  );
+  return {
+    goal,
+    fallback: line,
+    fallbackName: line === undefined ? 'запасного варианта' : 'предела',
+  };
 }
 
 /** Whether `a` is better for the user than `b` on the bargained issue. */
