@@ -1,11 +1,14 @@
-// Custom situations: the interview, the synthesis and the round trip into a
-// playable session, and the refusal of a tampered situation.
+// Own situations through the brain: the interview that asks only what is missing,
+// whole sessions played on synthesized situations, and the refusal of a tampered one.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { BrainInputError } from '../src/brain/contract';
 import type { InterviewMessage } from '../src/brain/contract';
 import { createBrain } from '../src/brain/index';
-import { hintFollower, play } from './brainPlayer';
+import type { NumericIssue } from '../src/catalog/types';
+import { interviewStep } from '../src/custom/interview';
+import type { Slot } from '../src/custom/story';
+import { engineState, hintFollower, play } from './brainPlayer';
 
 const brain = createBrain({ seed: 'custom' });
 const GREETING: InterviewMessage = {
@@ -13,93 +16,210 @@ const GREETING: InterviewMessage = {
   text: 'Опишите свою ситуацию: с кем предстоит разговор, о чём он и чего вы хотите добиться. Можно текстом или голосом — я задам пару уточняющих вопросов и соберу тренажёр.',
 };
 
-const STORY = 'Хочу попросить у арендодателя не поднимать аренду.';
-/** Answers by what the question is about, as a person would answer. */
-const ANSWERS: [RegExp, string][] = [
-  [/Кто ваш собеседник/, 'Хозяйка квартиры, пожилая и строгая, спорит до последнего.'],
-  [/на кону/, 'Если не договоримся, придётся переезжать, а это дорого и долго.'],
-  [/добиться/, 'Хочу платить не больше 42 000 в месяц.'],
-  [/возразит/, 'Скажет, что рынок вырос и желающих полно.'],
-];
+type Answers = Partial<Record<Slot, string>>;
 
-async function interviewWith(
-  story = STORY,
-): Promise<{ messages: InterviewMessage[]; questions: number }> {
+/** Runs the interview to the end, answering each question by its slot as a person would. */
+function interview(story: string, answers: Answers) {
   const messages: InterviewMessage[] = [GREETING, { role: 'user', text: story }];
-  for (let questions = 0; questions <= 4; questions += 1) {
-    const reply = await brain.interview(messages);
-    messages.push({ role: 'assistant', text: reply.reply });
-    if (reply.ready) return { messages, questions };
-    const answer = ANSWERS.find(([q]) => q.test(reply.reply))?.[1] ?? 'Не знаю.';
-    messages.push({ role: 'user', text: answer });
+  const asked: Slot[] = [];
+  const questions: string[] = [];
+  for (let n = 0; n < 8; n += 1) {
+    const step = interviewStep(messages);
+    messages.push({ role: 'assistant', text: step.reply });
+    if (step.ready) return { messages, asked, questions };
+    assert.ok(step.slot, `a question without a slot: ${step.reply}`);
+    asked.push(step.slot);
+    questions.push(step.reply);
+    messages.push({ role: 'user', text: answers[step.slot] ?? 'Не знаю.' });
   }
-  throw new Error('the interview never became ready');
+  throw new Error(`the interview never became ready: ${asked.join(', ')}`);
 }
 
+const LANDLADY =
+  'Я снимаю квартиру три года и хочу попросить хозяйку снизить аренду с 45 000 до 40 000 ₽';
+const LANDLADY_MORE =
+  'Хозяйка — Анна Петровна, пенсионерка, боится остаться без жильца. Если не договоримся, я перееду в соседний дом, там 42 000 ₽';
+
 describe('the interview', () => {
-  test('asks two to four questions, then says ready', async () => {
-    const { messages, questions } = await interviewWith();
-    assert.ok(questions >= 2 && questions <= 4, `asked ${questions}`);
-    const asked = messages.filter((m, i) => m.role === 'assistant' && i > 0).map((m) => m.text);
-    assert.equal(new Set(asked).size, asked.length, 'no question twice');
-    assert.ok(asked.every((t) => /[а-я]/.test(t)));
+  const cases: { name: string; story: string; answers: Answers; asks: Slot[] }[] = [
+    {
+      name: 'a full story needs only the objection',
+      story: `${LANDLADY}. ${LANDLADY_MORE}.`,
+      answers: { objection: 'Скажет, что цены везде выросли.' },
+      asks: ['objection'],
+    },
+    {
+      name: 'a money talk without a figure asks for it first',
+      story: 'Хочу обсудить с начальником прибавку к зарплате.',
+      answers: {
+        figure: 'Получаю 120 000, хочу 150 000.',
+        fallback: 'Уйду в другую компанию, там предлагают 140 000.',
+        objection: 'Он скажет, что бюджет утверждён.',
+      },
+      asks: ['figure', 'fallback', 'objection'],
+    },
+    {
+      name: 'a story with no wish asks for the goal, naming the counterpart',
+      story: 'Сосед поставил забор на границе участка и залез на мою землю.',
+      answers: {
+        goal: 'Чтобы он перенёс забор на старое место.',
+        fallback: 'Подам в суд.',
+        objection: 'Скажет, что забор стоит по документам.',
+      },
+      asks: ['goal', 'fallback', 'objection'],
+    },
+    {
+      name: 'a name without a relation asks who the person is; the relation then sets the tone',
+      story: 'Хочу поговорить с Димой о долге, он должен мне 30 000 рублей.',
+      answers: {
+        counterpart: 'Дима мой старый друг.',
+        figure: 'Хочу получить всю сумму до конца месяца, 30 000.',
+        fallback: 'Перестану с ним общаться.',
+        objection: 'Скажет, что сейчас денег нет.',
+      },
+      asks: ['counterpart', 'figure', 'fallback', 'objection'],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const { asked } = interview(c.story, c.answers);
+      assert.deepEqual(asked, c.asks);
+    });
+  }
+
+  test('an answer that tells another slot fills it, and that slot is never asked', () => {
+    // The user answers the figure question with the objection, and the fallback question with the figure.
+    const { asked } = interview('Хочу обсудить с начальником прибавку к зарплате.', {
+      figure: 'Начальник скажет, что бюджет утверждён.',
+      fallback: 'Хочу получать 150 тысяч в месяц.',
+    });
+    assert.deepEqual(asked, ['figure', 'fallback']);
   });
 
-  test('does not stop after one answer, however full', async () => {
-    const full =
-      'Мой начальник не хочет повышать мне зарплату. На кону деньги и моё развитие, я хочу 150 000, а он скажет, что бюджета нет.';
-    const first = await brain.interview([GREETING, { role: 'user', text: full }]);
-    assert.equal(first.ready, false);
+  test('questions refer to what the user told: the name, the gender, the relation', () => {
+    const { questions } = interview(LANDLADY, {
+      fallback: LANDLADY_MORE,
+      objection: 'Скажет, что цены выросли.',
+    });
+    assert.match(questions[0] ?? '', /если хозяйка не согласится/);
+    assert.match(questions[1] ?? '', /Анна Петровна .*она приведёт/);
   });
 
-  test('on the greeting alone it asks for the story', async () => {
-    const reply = await brain.interview([GREETING]);
-    assert.equal(reply.ready, false);
-    assert.match(reply.reply, /ситуаци/);
+  test('at most five questions, and never the same slot twice unless it is required', () => {
+    const { asked } = interview('Мне предстоит тяжёлый разговор.', {});
+    assert.ok(asked.length <= 5, asked.join(', '));
+    const optional = asked.filter((s) => s !== 'counterpart' && s !== 'goal');
+    assert.equal(new Set(optional).size, optional.length, asked.join(', '));
+  });
+
+  const bad: [string, InterviewMessage[], RegExp][] = [
+    ['nothing told yet', [GREETING], /с кем предстоит разговор/],
+    ['a blank answer', [GREETING, { role: 'user', text: '   ' }], /с кем предстоит разговор/],
+    [
+      'English',
+      [GREETING, { role: 'user', text: 'I want my boss to give me a raise' }],
+      /по-русски/,
+    ],
+    ['three words', [GREETING, { role: 'user', text: 'ну вот так' }], /подробнее/],
+    [
+      'no counterpart',
+      [GREETING, { role: 'user', text: 'Хочу снизить цену на ремонт кухни до 200 000.' }],
+      /С кем вам предстоит разговор о цене на ремонт/,
+    ],
+    [
+      'no wish',
+      [GREETING, { role: 'user', text: 'Свекровь каждые выходные приезжает без звонка.' }],
+      /Чего вы хотите добиться от свекрови/,
+    ],
+  ];
+  for (const [name, messages, reply] of bad) {
+    test(`bad input gets a clear question back: ${name}`, async () => {
+      const answer = await brain.interview(messages);
+      assert.equal(answer.ready, false);
+      assert.match(answer.reply, reply);
+    });
+  }
+
+  test('reads the same conversation to the same answer, with no memory between calls', async () => {
+    const messages: InterviewMessage[] = [GREETING, { role: 'user', text: LANDLADY }];
+    const first = await brain.interview(messages);
+    await brain.interview([GREETING, { role: 'user', text: 'Совсем другая история с мужем.' }]);
+    assert.deepEqual(await brain.interview(messages), first);
+  });
+
+  test('a question worded by someone else still tells which slot its answer fills', async () => {
+    const messages: InterviewMessage[] = [
+      GREETING,
+      { role: 'user', text: LANDLADY },
+      { role: 'assistant', text: 'А как вы поступите, если договориться не получится?' },
+      { role: 'user', text: 'Перееду к родителям.' },
+    ];
+    const next = interviewStep(messages);
+    assert.equal(next.slot, 'objection');
   });
 });
 
-describe('synthesis', () => {
-  test('builds a situation that opens and can be won', async () => {
-    const { messages } = await interviewWith();
-    const built = await brain.synthesize(messages);
-    assert.equal(built.cardMeta.difficulty, 2);
-    assert.match(built.cardMeta.category, /[а-я]/i);
-    // The app stores the three values as JSON and sends them back unchanged.
+/** The figures of a finished session: the counterpart's offer and its start and limit. */
+function dealFigure(state: unknown): number | undefined {
+  return engineState(state as Parameters<typeof engineState>[0]).offer;
+}
+
+describe('sessions on a synthesized situation', () => {
+  async function built(story: string, answers: Answers) {
+    const { messages } = interview(story, answers);
+    const result = await brain.synthesize(messages);
+    // The app keeps the three values as JSON and sends them back unchanged.
     const [card, profile, scene] = JSON.parse(
-      JSON.stringify([built.card, built.profile, built.scene]),
+      JSON.stringify([result.card, result.profile, result.scene]),
     );
-    const opened = brain.openCustomSession(card, profile, scene, 's1');
-    assert.equal(opened.card.id, built.cardMeta.id);
-    assert.ok(opened.brief.opener);
-    const game = await play(brain, 'custom', hintFollower(brain, 20), 's1', opened);
+    return { result, opened: brain.openCustomSession(card, profile, scene, 's1') };
+  }
+
+  test('the landlady bargains over the rent and closes a deal between her start and limit', async () => {
+    const { result, opened } = await built(`${LANDLADY}. ${LANDLADY_MORE}.`, {
+      objection: 'Скажет, что цены везде выросли.',
+    });
+    const issue = (result.profile as { issue: NumericIssue }).issue;
+    assert.deepEqual([issue.start, issue.direction], [45000, 'down']);
+    assert.ok(issue.limit > 40000 && issue.limit < 42000, String(issue.limit));
+    const game = await play(brain, 'custom', hintFollower(brain, 12), 's1', opened);
     assert.equal(game.outcome, 'deal', game.transcript.map((e) => e.text).join('\n'));
+    const deal = dealFigure(game.state);
+    assert.ok(deal !== undefined && deal >= issue.limit && deal <= issue.start, String(deal));
     const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
     assert.ok(debrief.analysis.skills.some((s) => s.key === 'discovery' && s.max > 0));
   });
 
-  test('refuses a conversation with nothing in it', async () => {
-    await assert.rejects(brain.synthesize([GREETING]), BrainInputError);
-    await assert.rejects(
-      brain.synthesize([GREETING, { role: 'user', text: 'хм' }]),
-      BrainInputError,
-    );
-  });
-
-  test('a boundary story becomes a boundary situation', async () => {
-    const built = await brain.synthesize([
-      GREETING,
+  test('pressure alone moves the boss neither in figure nor to a deal', async () => {
+    const { result, opened } = await built(
+      'Хочу попросить у начальника повышение зарплаты со 120 000 до 150 000.',
       {
-        role: 'user',
-        text: 'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.',
+        fallback: 'Уйду в другую компанию, там предлагают 140 000.',
+        objection: 'Он скажет, что бюджет утверждён.',
       },
-    ]);
-    assert.equal(built.cardMeta.mode, 'boundary');
-    const opened = brain.openCustomSession(built.card, built.profile, built.scene, 's2');
+    );
+    const issue = (result.profile as { issue: NumericIssue }).issue;
     const game = await play(
       brain,
       'custom',
-      ['Нет, я не могу.', 'Ладно, хорошо, сделаю.'],
+      Array.from({ length: 6 }, () => 'Повысьте мне зарплату до 150 000, немедленно!'),
+      's1',
+      opened,
+    );
+    assert.notEqual(game.outcome, 'deal');
+    assert.equal(dealFigure(game.state), issue.start);
+  });
+
+  test('a boundary story is played as one: agreeing to the demand is caving', async () => {
+    const { result, opened } = await built(
+      'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.',
+      { objection: 'Она говорит, что я эгоистка и что семья важнее.' },
+    );
+    assert.equal(result.cardMeta.mode, 'boundary');
+    const game = await play(
+      brain,
+      'custom',
+      ['Нет, я не могу.', 'Ладно, хорошо, посижу.'],
       's2',
       opened,
     );
@@ -107,9 +227,37 @@ describe('synthesis', () => {
   });
 });
 
+describe('synthesis refuses what it cannot build', () => {
+  const cases: [string, InterviewMessage[], RegExp][] = [
+    ['nothing told', [GREETING], /с кем разговор/],
+    ['a word', [GREETING, { role: 'user', text: 'хм' }], /с кем разговор и чего вы хотите/],
+    [
+      'no counterpart',
+      [GREETING, { role: 'user', text: 'Хочу снизить цену на ремонт кухни до 200 000.' }],
+      /с кем разговор/,
+    ],
+    [
+      'no wish',
+      [GREETING, { role: 'user', text: 'Свекровь каждые выходные приезжает без звонка.' }],
+      /чего вы хотите добиться/,
+    ],
+    ['English', [GREETING, { role: 'user', text: 'My boss will not pay me more' }], /по-русски/],
+  ];
+  for (const [name, messages, text] of cases) {
+    test(`with a Russian reason: ${name}`, async () => {
+      await assert.rejects(
+        brain.synthesize(messages),
+        (error: unknown) => error instanceof BrainInputError && text.test(error.message),
+      );
+    });
+  }
+});
+
 describe('a malformed custom situation', () => {
   const good = async () => {
-    const { messages } = await interviewWith();
+    const { messages } = interview(`${LANDLADY}. ${LANDLADY_MORE}.`, {
+      objection: 'Скажет, что цены везде выросли.',
+    });
     return brain.synthesize(messages);
   };
   const cases: [string, (b: Awaited<ReturnType<typeof good>>) => [unknown, unknown, unknown]][] = [
@@ -169,28 +317,4 @@ describe('a malformed custom situation', () => {
       );
     });
   }
-});
-
-describe('answers out of order', () => {
-  test('go to the topic they speak of', async () => {
-    const { QUESTIONS } = await import('../src/custom/topics');
-    const built = await brain.synthesize([
-      GREETING,
-      { role: 'user', text: 'Хочу, чтобы муж больше помогал по дому.' },
-      { role: 'assistant', text: QUESTIONS.stake },
-      { role: 'user', text: 'Он говорит, что устаёт на работе.' },
-      { role: 'assistant', text: QUESTIONS.goal },
-      { role: 'user', text: 'Хочу, чтобы он готовил ужин два раза в неделю.' },
-    ]);
-    const profile = built.profile as {
-      interests: { key: string; reveal: string }[];
-      informal?: boolean;
-    };
-    assert.match(profile.interests.find((i) => i.key === 'objection')!.reveal, /устаёт на работе/);
-    assert.equal(profile.informal, true);
-    assert.equal(
-      (built.scene as { you: { goal?: string } }).you.goal,
-      'Хочу, чтобы он готовил ужин два раза в неделю.',
-    );
-  });
 });

@@ -1,69 +1,185 @@
-// The built-in interviewer: asks what is still unknown, two to four
-// questions, then says it is ready.
+// The built-in interviewer. It reads the whole conversation each time (the
+// server keeps nothing), fills the slots of a situation from every answer and
+// asks for the most important slot still missing, in words that refer to what
+// the user told. It never asks for a slot already filled, asks each slot once
+// (the two it cannot do without at most twice), and is ready when the slots
+// that matter are filled or five questions have been asked.
 import type { InterviewMessage, InterviewReply } from '../brain/contract';
-import {
-  mentions,
-  QUESTIONS,
-  QUESTIONS_AGAIN,
-  READY_REPLY,
-  TOPIC_ORDER,
-  topicOfQuestion,
-} from './topics';
-import type { Topic } from './topics';
+import { filledSlots, readStory, wantsFigure } from './story';
+import type { Slot, Story } from './story';
+import { capitalize, inflectTo, phraseIn } from './words';
 
-const MIN_QUESTIONS = 2;
-const MAX_QUESTIONS = 4;
+const MAX_QUESTIONS = 5;
+const REQUIRED: Slot[] = ['counterpart', 'goal'];
 
-const DESCRIBE_FIRST =
-  'Расскажите, пожалуйста, о ситуации: с кем разговор, о чём он и чего вы хотите добиться.';
+export const DESCRIBE_FIRST =
+  'Расскажите, пожалуйста, о ситуации: с кем предстоит разговор, о чём он и чего вы хотите добиться.';
+const IN_RUSSIAN =
+  'Пожалуйста, расскажите о ситуации по-русски: с кем предстоит разговор и чего вы хотите добиться.';
+const TOO_SHORT =
+  'Расскажите чуть подробнее: с кем вам предстоит разговор, о чём он и чего вы хотите добиться?';
+
+export interface InterviewStep extends InterviewReply {
+  /** The slot the question asks for, when it is a question. */
+  slot?: Slot;
+}
+
+/** How the user's counterpart is named in a question, in the case asked. */
+function who(story: Story, kase = 'nomn'): string | undefined {
+  const { name, relation } = story.counterpart;
+  if (name) return kase === 'nomn' ? name : phraseIn(name, kase);
+  if (relation) return kase === 'nomn' ? relation : inflectTo(relation, kase, 'sing');
+  return undefined;
+}
+
+function pronoun(story: Story): string {
+  return story.counterpart.gender === 'f' ? 'она' : 'он';
+}
+
+/** "об аренде", "о долге". */
+function about(topic: string): string {
+  const [head, ...rest] = topic.split(' ');
+  const loct = inflectTo(head ?? topic, 'loct', 'sing');
+  return `${/^[аеиоуэ]/.test(loct) ? 'об' : 'о'} ${[loct, ...rest].join(' ')}`;
+}
+
+function question(slot: Slot, story: Story, again: boolean): string {
+  const name = who(story);
+  const he = pronoun(story);
+  switch (slot) {
+    case 'counterpart':
+      if (again)
+        return 'Назовите, пожалуйста, вашего собеседника: кто он вам — например, «мой начальник», «свекровь», «сосед по даче»?';
+      if (story.counterpart.name)
+        return `Кем вам приходится ${story.counterpart.name}: начальником, родственником, соседом, клиентом? И как ${he} обычно ведёт себя в спорах?`;
+      return story.topic
+        ? `С кем вам предстоит разговор ${about(story.topic.phrase)}? Кем вам приходится этот человек?`
+        : 'С кем вам предстоит этот разговор? Кем вам приходится этот человек — начальник, родственник, сосед, клиент?';
+    case 'goal':
+      if (again) return 'Каким итогом разговора вы были бы довольны? Скажите одной фразой.';
+      return name
+        ? `Чего вы хотите добиться от ${who(story, 'gent')}? Если дело в деньгах или сроках — назовите цифру.`
+        : 'Чего вы хотите добиться в этом разговоре? Если дело в деньгах или сроках — назовите цифру.';
+    case 'figure':
+      if (story.direction === 'down' || (!story.direction && story.counterpart.role === 'landlord'))
+        return 'Назовите цифры: сколько вы платите сейчас и сколько хотели бы платить?';
+      if (story.direction === 'up' || story.counterpart.role === 'boss')
+        return 'Назовите цифры: сколько вы получаете сейчас и на какую сумму рассчитываете?';
+      return 'Назовите цифры: сколько сейчас и сколько вы хотите?';
+    case 'fallback':
+      return `Что вы сделаете, если ${name ?? 'собеседник'} не согласится? Есть ли у вас запасной вариант?`;
+    case 'objection':
+      if (story.boundary)
+        return `Как ${name ?? 'этот человек'} обычно давит, когда вы отказываете? Что ${he} говорит?`;
+      return `Что ${name ?? 'собеседник'} скорее всего ответит на вашу просьбу? Какой довод ${he} приведёт первым?`;
+    case 'interest':
+      return `Чего ${name ?? 'собеседник'} опасается или что ${he === 'она' ? 'ей' : 'ему'} важно в этой истории?`;
+    case 'tone':
+      return name
+        ? `Как вы обычно разговариваете с ${who(story, 'ablt')} — на «ты» или на «вы»? И как ${he} ведёт себя в споре: мягко, жёстко, с обидами?`
+        : 'Вы с этим человеком на «ты» или на «вы»? И как он обычно ведёт себя в споре: мягко, жёстко, с обидами?';
+  }
+}
+
+/** The slot a question of someone else (a model, an older version) asks for, by its words. */
+function slotOfForeignQuestion(text: string): Slot | undefined {
+  const t = text.toLowerCase();
+  if (/если .*не (согласит|договор|получит|выйдет)|запасн/.test(t)) return 'fallback';
+  if (/ответит|возраз|довод|скажет/.test(t)) return 'objection';
+  if (/кем .*приходит|кто ваш собеседник|с кем/.test(t)) return 'counterpart';
+  if (/цифр|сколько|сумм/.test(t)) return 'figure';
+  if (/добиться|хотите|итог/.test(t)) return 'goal';
+  if (/опасает|важно/.test(t)) return 'interest';
+  if (/«ты»|«вы»|ведёт себя/.test(t)) return 'tone';
+  return undefined;
+}
+
+interface Asked {
+  slots: (Slot | undefined)[];
+  story: Story;
+}
+
+function readConversation(messages: InterviewMessage[]): Asked {
+  // Which slot each of our questions asked: the question we would have asked at that
+  // point, replayed from the messages before it.
+  const slots: (Slot | undefined)[] = [];
+  messages.forEach((m, i) => {
+    if (m.role !== 'assistant' || !messages.slice(0, i).some((x) => x.role === 'user')) return;
+    const before = step(messages.slice(0, i), slots);
+    slots[i] = before.reply === m.text ? before.slot : slotOfForeignQuestion(m.text);
+  });
+  const story = readStory(messages, (i) =>
+    messages[i - 1]?.role === 'assistant' ? slots[i - 1] : undefined,
+  );
+  return { slots, story };
+}
+
+function step(messages: InterviewMessage[], known: (Slot | undefined)[]): InterviewStep {
+  const userTexts = messages.filter((m) => m.role === 'user').map((m) => m.text.trim());
+  if (userTexts.join('') === '') return { reply: DESCRIBE_FIRST, ready: false };
+  const story = readStory(messages, (i) =>
+    messages[i - 1]?.role === 'assistant' ? known[i - 1] : undefined,
+  );
+  if (story.foreign) return { reply: IN_RUSSIAN, ready: false };
+  // Questions the user has answered, by slot.
+  const asked = new Map<Slot, number>();
+  let questions = 0;
+  known.forEach((slot, i) => {
+    if (
+      slot === undefined ||
+      i >= messages.length ||
+      !messages.slice(i + 1).some((m) => m.role === 'user')
+    )
+      return;
+    asked.set(slot, (asked.get(slot) ?? 0) + 1);
+    questions += 1;
+  });
+  const filled = filledSlots(story);
+  // A name is enough once the user was asked who the person is and did not say.
+  if (story.counterpart.name && (asked.get('counterpart') ?? 0) > 0) filled.add('counterpart');
+  if (story.words < 4 && filled.size < 2) return { reply: TOO_SHORT, ready: false };
+
+  const matters: Slot[] = [...REQUIRED];
+  if (wantsFigure(story)) matters.push('figure');
+  matters.push('fallback', 'objection');
+  if (!story.counterpart.role && story.informal === undefined) matters.push('tone');
+  const open = matters.filter((s) => !filled.has(s) && !story.unknown.has(s));
+  const requiredOpen = open.filter((s) => REQUIRED.includes(s));
+  const done = open.every((s) => (asked.get(s) ?? 0) > 0);
+  if (requiredOpen.length === 0 && (done || questions >= MAX_QUESTIONS)) {
+    return { reply: readyReply(story), ready: true };
+  }
+  const next =
+    requiredOpen.find((s) => (asked.get(s) ?? 0) < 2) ??
+    open.find((s) => (asked.get(s) ?? 0) === 0);
+  if (!next) {
+    return {
+      reply:
+        'Без этого тренажёр не собрать: мне нужно знать, с кем разговор и чего вы хотите добиться. Расскажите об этом своими словами.',
+      ready: false,
+    };
+  }
+  return { reply: question(next, story, (asked.get(next) ?? 0) > 0), ready: false, slot: next };
+}
+
+function readyReply(story: Story): string {
+  const name = who(story);
+  const subject = name ? capitalize(name) : 'Собеседник';
+  return `Спасибо, картина ясна. ${subject} будет держаться своей позиции и уступать только в обмен на что-то. Нажмите «Собрать и запустить».`;
+}
+
+/** The next line of the interview. */
+export function interviewStep(messages: InterviewMessage[]): InterviewStep {
+  const { slots } = readConversation(messages);
+  return step(messages, slots);
+}
 
 export function interviewReply(messages: InterviewMessage[]): InterviewReply {
-  const userTexts = messages.filter((m) => m.role === 'user').map((m) => m.text);
-  if (userTexts.join(' ').trim() === '') return { reply: DESCRIBE_FIRST, ready: false };
+  const { reply, ready } = interviewStep(messages);
+  return { reply, ready };
+}
 
-  const asked = new Set<Topic>();
-  const askedTexts = new Set<string>();
-  /** Asked, but answered about something else ("что он возразит?" — "цена 45к, хочу 40к"). */
-  const dodged = new Set<Topic>();
-  let questions = 0;
-  messages.forEach((m, i) => {
-    const topic = m.role === 'assistant' ? topicOfQuestion(m.text) : undefined;
-    const answer = messages[i + 1];
-    // A question counts once the user has answered it.
-    if (!topic || !messages.slice(i + 1).some((n) => n.role === 'user')) return;
-    asked.add(topic);
-    askedTexts.add(m.text.trim());
-    questions += 1;
-    if (answer?.role === 'user') {
-      const spoken = TOPIC_ORDER.filter((t) => mentions(answer.text, t));
-      if (spoken.length > 0 && !spoken.includes(topic)) dodged.add(topic);
-      else dodged.delete(topic);
-    }
-  });
-  const covered = new Set<Topic>([...asked].filter((t) => !dodged.has(t)));
-  for (const topic of TOPIC_ORDER) {
-    if (userTexts.some((t) => mentions(t, topic))) covered.add(topic);
-  }
-  const enough = TOPIC_ORDER.every((t) => covered.has(t));
-  if (questions >= MAX_QUESTIONS || (questions >= MIN_QUESTIONS && enough)) {
-    return { reply: READY_REPLY, ready: true };
-  }
-  // One more try, in other words, at a question whose answer went elsewhere.
-  const again = TOPIC_ORDER.find(
-    (t) => dodged.has(t) && !covered.has(t) && !askedTexts.has(QUESTIONS_AGAIN[t]),
-  );
-  if (again) return { reply: QUESTIONS_AGAIN[again], ready: false };
-  // Topics the user spoke of in an answer, not only in passing in the first story.
-  const answered = new Set<Topic>(
-    TOPIC_ORDER.filter((t) => userTexts.slice(1).some((u) => mentions(u, t))),
-  );
-  const next =
-    TOPIC_ORDER.find((t) => !covered.has(t) && !asked.has(t)) ??
-    // Everything seems said, but a short interview misses nuance: ask what was only touched on.
-    (['goal', 'objection', 'stake', 'who'] as Topic[]).find(
-      (t) => !asked.has(t) && !answered.has(t),
-    ) ??
-    (['goal', 'objection', 'stake', 'who'] as Topic[]).find((t) => !asked.has(t));
-  if (!next) return { reply: READY_REPLY, ready: true };
-  return { reply: QUESTIONS[next], ready: false };
+/** The slots of the whole conversation, as the synthesis reads them. */
+export function storyOf(messages: InterviewMessage[]): Story {
+  return readConversation(messages).story;
 }

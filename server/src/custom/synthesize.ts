@@ -1,366 +1,409 @@
-// Builds a playable situation from the interview. The user's words become the
-// brief and the counterpart's stated worries; what the counterpart will trade
-// comes from a general set, since people rarely know it in advance.
+// Writes a playable character from the interview: a brief that tells the user
+// their role, goal and fallback with the figures; a counterpart described in
+// the third person that speaks in its own voice; and the bargaining figure
+// the engine holds to, as on every catalog card. The user's sentences are
+// read, never pasted: what the counterpart says is retold in its own person.
+import { BrainInputError } from '../brain/contract';
 import type { InterviewMessage } from '../brain/contract';
-import type { Circle, Profile, Situation, SituationBrief, Style } from '../catalog/types';
-import { amountsIn } from '../engine/moves';
-import { hasAny, normalize } from '../engine/text';
+import type { Interest, NumericIssue, Profile, Situation, Style } from '../catalog/types';
 import { hash } from '../engine/rng';
-import { mentions, TOPIC_ORDER, topicOfQuestion } from './topics';
-import type { Topic } from './topics';
+import { formatAmount } from '../engine/text';
+import { validateSynthesis } from './check';
+import { storyOf } from './interview';
+import { DEED_NOUNS, ROLES, STYLE_TEXT } from './lexicon';
+import type { RoleInfo, Trait } from './lexicon';
+import type { Story } from './story';
+import {
+  capitalize,
+  copiedRun,
+  has,
+  inflectAs,
+  inflectTo,
+  lemma,
+  phraseIn,
+  pos,
+  sentenceOf,
+  toCounterpartMouth,
+  voiced,
+} from './words';
+import type { Token, Voice } from './words';
 
-export class NotEnoughError extends Error {}
+/** The conversation holds too little to build from: the interview screen shows the text. */
+export class NotEnoughError extends BrainInputError {}
 
-const MAX_PIECE = 400;
-
-interface Role {
-  signs: string[];
-  persona: string;
-  circle: Circle;
-  style: Style;
-}
-
-const ROLES: Role[] = [
-  {
-    signs: [' начальн', ' руковод', ' шеф', ' директор', ' работодател'],
-    persona: 'руководитель',
-    circle: 'work',
-    style: 'analyst',
+const GENERIC: RoleInfo = {
+  ...ROLES.neighbour,
+  circle: 'everyday',
+  you: { m: 'Вы сами', f: 'Вы сами' },
+  greet: 'Добрый день.',
+  stance: ['Я не вижу причин что-то менять.', 'Меня всё устраивает как есть.'],
+  interest: {
+    key: 'fair',
+    label: 'честные условия для обоих',
+    keywords: ['честн', 'справедлив', 'поровну', 'обоих'],
+    line: 'Мне важно, чтобы никто не остался в проигрыше.',
   },
-  { signs: [' коллег'], persona: 'коллега', circle: 'work', style: 'amiable' },
-  {
-    signs: [
-      ' мам',
-      ' мать',
-      ' пап',
-      ' отец',
-      ' отц',
-      ' родител',
-      ' свекров',
-      ' тещ',
-      ' бабушк',
-      ' брат',
-      ' сестр',
-    ],
-    persona: 'родственник',
-    circle: 'family',
-    style: 'manipulator',
-  },
-  {
-    signs: [' муж', ' жена', ' жене', ' парн', ' девушк', ' партнерш'],
-    persona: 'близкий человек',
-    circle: 'love',
-    style: 'expressive',
-  },
-  {
-    signs: [' клиент', ' покупател', ' заказчик'],
-    persona: 'клиент',
-    circle: 'sales',
-    style: 'skeptic',
-  },
-  {
-    signs: [' поставщик', ' партнер', ' подрядчик', ' инвестор'],
-    persona: 'деловой партнёр',
-    circle: 'business',
-    style: 'driver',
-  },
-  {
-    signs: [' сосед', ' арендодател', ' хозяи', ' хозяйк', ' продав', ' мастер'],
-    persona: 'собеседник',
-    circle: 'everyday',
-    style: 'skeptic',
-  },
-];
-
-const BOUNDARY_SIGNS = [
-  ' границ',
-  ' отказать',
-  ' сказать нет',
-  ' давит',
-  ' заставля',
-  ' манипул',
-  ' навязыва',
-  ' не хочу ',
-];
-const FEMININE = [
-  ' хозяйк',
-  ' мама',
-  ' мамой',
-  ' маме',
-  ' мать',
-  ' свекров',
-  ' теща',
-  ' тещ',
-  ' жена',
-  ' жене',
-  ' женой',
-  ' девушк',
-  ' сестр',
-  ' бабушк',
-  ' начальниц',
-  ' подруг',
-  ' соседк',
-  ' арендодательниц',
-  ' руководительниц',
-  ' директрис',
-];
-const UP_SIGNS = [' зарплат', ' повыш', ' прибав', ' оклад', ' гонорар', ' дороже', ' поднять'];
-
-function sentence(text: string): string {
-  const t = clip(text);
-  return `${t.charAt(0).toUpperCase()}${t.slice(1)}${/[.!?…]$/.test(t) ? '' : '.'}`;
-}
-
-/** Cut at a word boundary, with an ellipsis when something was cut. */
-function shorten(text: string, max: number): string {
-  const t = text.trim();
-  if (t.length <= max) return t;
-  const cut = t.slice(0, max - 1);
-  const space = cut.lastIndexOf(' ');
-  return `${(space > max / 2 ? cut.slice(0, space) : cut).replace(/[,;:—\s]+$/, '')}…`;
-}
-
-function clip(text: string): string {
-  const t = text.replace(/\s+/g, ' ').trim();
-  return t.length > MAX_PIECE ? `${t.slice(0, MAX_PIECE - 1)}…` : t;
-}
-
-const PLURAL: Record<string, string> = {
-  мы: 'вы',
-  нас: 'вас',
-  нам: 'вам',
-  нами: 'вами',
-  наш: 'ваш',
-  наша: 'ваша',
-  наше: 'ваше',
-  наши: 'ваши',
-  нашу: 'вашу',
-  нашего: 'вашего',
-  нашей: 'вашей',
-  наших: 'ваших',
 };
-const SINGULAR: Record<string, [string, string]> = {
-  я: ['ты', 'вы'],
-  меня: ['тебя', 'вас'],
-  мне: ['тебе', 'вам'],
-  мной: ['тобой', 'вами'],
-  мой: ['твой', 'ваш'],
-  моя: ['твоя', 'ваша'],
-  мое: ['твоё', 'ваше'],
-  моё: ['твоё', 'ваше'],
-  мои: ['твои', 'ваши'],
-  мою: ['твою', 'вашу'],
+
+const LEADS = {
+  vy: ['Скажу прямо: ', 'Поймите, ', 'Смотрите: '],
+  ty: ['Скажу прямо: ', 'Пойми, ', 'Слушай, '],
 };
+const ASIDES = { vy: ['знаете ли', 'между прочим'], ty: ['знаешь ли', 'между прочим'] };
+
+function text(ts: Token[] | undefined): string {
+  return (ts ?? []).map((t) => t.text).join(' ');
+}
 
 /**
- * The user reports the objection about themselves ("скажет, что мы неблагодарные");
- * in the counterpart's mouth it is about the user ("вы неблагодарные"). Words with a
- * verb in the first person ("мы не звоним") are left as they are: swapping the pronoun
- * alone would break the grammar.
+ * A retold line may still carry a run of the user's words ("рынок вырос на двадцать
+ * процентов" has no person to change): an aside breaks it, as people say it.
  */
-function toCounterpartVoice(text: string, informal: boolean): string {
-  const words = text.toLowerCase().split(/[^а-яё]+/);
-  // "мы не звоним", "я её не уважаю": a first-person verb within a few words of the pronoun.
-  const firstPersonVerb = words.some((w, i) => {
-    const near = words.slice(Math.max(0, i - 3), i);
-    return (
-      (near.includes('мы') && /(?:ем|им|ём)$/.test(w)) ||
-      (near.includes('я') && /(?:у|ю)$/.test(w) && w.length > 2)
+function ownWords(line: string, source: string, voice: Voice): string | undefined {
+  let out = line;
+  const asides = voice.informal ? ASIDES.ty : ASIDES.vy;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const run = copiedRun(out, source);
+    if (!run) return out;
+    const words = out.split(' ');
+    const at = words.findIndex((_, i) =>
+      words
+        .slice(i, i + 5)
+        .join(' ')
+        .toLowerCase()
+        .replace(/ё/g, 'е')
+        .replace(/[^а-яa-z0-9 ]/g, '')
+        .startsWith(run),
     );
-  });
-  if (firstPersonVerb) return text;
-  return text.replace(/[а-яё]+/gi, (word) => {
-    const lower = word.toLowerCase();
-    const swapped = PLURAL[lower] ?? SINGULAR[lower]?.[informal ? 0 : 1];
-    if (!swapped) return word;
-    return word[0] === word[0]?.toUpperCase()
-      ? swapped[0]?.toUpperCase() + swapped.slice(1)
-      : swapped;
-  });
+    if (at < 0) return undefined;
+    const cut = at + 2;
+    words[cut - 1] = `${words[cut - 1]?.replace(/[,.]$/, '')},`;
+    words.splice(cut, 0, `${asides[attempt % asides.length]},`);
+    out = words.join(' ');
+  }
+  return copiedRun(out, source) ? undefined : out;
 }
 
-/** Distinct word stems of a text, for matching a user's later offer to it. */
-function stems(text: string): string[] {
-  const words = normalize(text)
-    .split(' ')
-    .filter((w) => w.length >= 5 && !/\d/.test(w));
-  return [...new Set(words.map((w) => w.slice(0, 5)))].slice(0, 8);
+function firstPerson(clause: Token[], voice: Voice, them: Voice['gender']): string {
+  const line = toCounterpartMouth(clause, voice, them);
+  // "Боюсь остаться без жильца" reads better with its "я".
+  const first = clause.find((t) => pos(t) !== 'PRCL');
+  return pos(first) === 'VERB' && !/^я /.test(line) && has(first, '3per') ? `я ${line}` : line;
 }
 
-/**
- * What the user said on each topic. An answer belongs to the question it follows,
- * unless it plainly speaks of another topic and not of the one asked
- * ("Он говорит, что устаёт" after a question about the stakes is an objection).
- */
-function answers(messages: InterviewMessage[]): Partial<Record<Topic, string>> {
-  const out: Partial<Record<Topic, string>> = {};
-  messages.forEach((m, i) => {
-    const asked = m.role === 'assistant' ? topicOfQuestion(m.text) : undefined;
-    const answer = messages[i + 1];
-    if (!asked || answer?.role !== 'user') return;
-    const spoken = TOPIC_ORDER.filter((t) => mentions(answer.text, t));
-    const topic =
-      spoken.length === 0 || spoken.includes(asked)
-        ? asked
-        : (spoken.find((t) => !out[t]) ?? asked);
-    if (!out[topic]) out[topic] = clip(answer.text);
+/** "цены выросли и желающих полно" — two thoughts, said as two sentences. */
+function splitAtAnd(clause: Token[]): Token[][] {
+  const out: Token[][] = [];
+  let current: Token[] = [];
+  clause.forEach((t, i) => {
+    const joins = ['и', 'а', 'но'].includes(t.lower) && pos(t) === 'CONJ';
+    // "…, что я эгоистка и что семья важнее": a second "что" starts a second thought.
+    if (joins && clause[i + 1]?.lower === 'что' && current.length >= 2) {
+      out.push(current);
+      current = [];
+      return;
+    }
+    if (t.lower === 'что' && current.length === 0 && out.length > 0) return;
+    const verbBefore = current.some(
+      (x) => ['VERB', 'ADJS', 'PRED'].includes(pos(x)) || x.lower === 'полно',
+    );
+    const verbAfter = clause
+      .slice(i + 1)
+      .some((x) => ['VERB', 'ADJS', 'PRED'].includes(pos(x)) || x.lower === 'полно');
+    if (joins && verbBefore && verbAfter && current.length >= 2 && clause.length - i > 2) {
+      out.push(current);
+      current = [];
+      return;
+    }
+    current.push(t);
   });
+  if (current.length > 0) out.push(current);
   return out;
 }
 
-export function synthesizeSituation(messages: InterviewMessage[]): Situation {
-  const userTexts = messages
-    .filter((m) => m.role === 'user')
-    .map((m) => m.text.trim())
-    .filter(Boolean);
-  const all = userTexts.join(' ');
-  if (userTexts.length === 0 || all.length < 20) {
-    throw new NotEnoughError(
-      'Слишком мало сведений о ситуации: расскажите, с кем разговор и чего вы хотите.',
-    );
+function stems(ts: Token[]): string[] {
+  const out = new Set<string>();
+  for (const t of ts) {
+    const p = pos(t);
+    if (!['NOUN', 'VERB', 'INFN', 'ADJF', 'ADJS'].includes(p) || t.lower.length < 4) continue;
+    const l = lemma(t);
+    if (['сказать', 'говорить', 'считать', 'бояться', 'хотеть', 'думать'].includes(l)) continue;
+    out.add(l);
+    if (p !== 'NOUN') continue;
+    // The stem every form shares ("жилец", "жильца" → "жил" is too short; "жильц" is kept).
+    const forms = ['gent', 'datv', 'ablt'].map((k) => inflectTo(l, k));
+    const common = forms.reduce((a, b) => {
+      let i = 0;
+      while (i < a.length && a[i] === b[i]) i += 1;
+      return a.slice(0, i);
+    });
+    if (common.length >= 4) out.add(common);
   }
-  const told = answers(messages);
-  const description = clip(userTexts[0] as string);
-  const norm = normalize(all);
-  const role = ROLES.find((r) => hasAny(normalize(`${told.who ?? ''} ${description}`), r.signs)) ??
-    ROLES.find((r) => hasAny(norm, r.signs)) ?? {
-      signs: [],
-      persona: 'собеседник',
-      circle: 'everyday' as Circle,
-      style: 'skeptic' as Style,
-    };
-  const boundary = hasAny(norm, BOUNDARY_SIGNS);
-  const informal = role.circle === 'family' || role.circle === 'love' || boundary;
-  // "Хозяйка квартиры", "свекровь", "она скажет…": the counterpart speaks of herself in the feminine.
-  const feminine =
-    hasAny(normalize(told.who ?? description), FEMININE) || /^\s*она\s/i.test(told.objection ?? '');
-  // "Скажет, что рынок вырос" is the user's report; the counterpart says just "рынок вырос".
-  const reported = told.objection?.replace(
-    /^(?:он|она)?\s*(?:скорее всего,?\s*)?(?:скажет|ответит|возразит|будет говорить|говорит|считает|заявит)\s*,?\s*(?:что\s+)?/i,
-    '',
+  return [...out].slice(0, 8);
+}
+
+/** Rounds to a step a person would name: 41 234 → 41 000. */
+function round(value: number, span: number): number {
+  const step = 10 ** Math.max(0, Math.floor(Math.log10(Math.max(span, 1))) - 1);
+  return Math.round(value / step) * step;
+}
+
+function issueOf(story: Story, role: RoleInfo): NumericIssue | undefined {
+  const { target, current, fallback, percent } = story.figures;
+  if (target === undefined || story.boundary) return undefined;
+  const direction = story.direction ?? role.direction;
+  const up = direction === 'up';
+  let start = current ?? (up ? target / 1.15 : target * 1.15);
+  if (up ? start >= target : start <= target) start = up ? target / 1.15 : target * 1.15;
+  const span = Math.abs(target - start);
+  // The counterpart can go past the user's fallback but not all the way to the wish.
+  const between =
+    fallback !== undefined &&
+    (up ? fallback < target && fallback > start : fallback > target && fallback < start)
+      ? target + (fallback - target) / 2
+      : target + (start - target) * 0.2;
+  let limit = round(between, span);
+  start = round(start, span);
+  if (up ? limit <= start : limit >= start) limit = up ? start + span / 2 : start - span / 2;
+  return { unit: percent ? '%' : '₽', start, limit, direction };
+}
+
+function amount(value: number, unit: string): string {
+  return `${formatAmount(value)}${unit === '%' ? '\u00a0%' : `\u00a0${unit}`}`;
+}
+
+/** "Снижение аренды у хозяйки", "Помощь по дому — разговор с мужем". */
+function titleOf(story: Story, role: RoleInfo, whoGent: string, whoAblt: string): string {
+  const topic = story.topic;
+  const deed = story.deed ? DEED_NOUNS[story.deed] : undefined;
+  let subject: string | undefined;
+  if (topic && deed)
+    subject = `${capitalize(deed)} ${inflectTo(topic.head, 'gent')}${topic.rest ? ` ${topic.rest}` : ''}`;
+  else if (topic) subject = capitalize(topic.phrase);
+  if (story.boundary) return `Свои границы в разговоре с ${whoAblt}`;
+  if (!subject) return `Разговор с ${whoAblt}`;
+  return role.titleWith === 'у' ? `${subject} у ${whoGent}` : `${subject}: разговор с ${whoAblt}`;
+}
+
+function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
+  const fallback = voiced('[Сделай|Сделайте] так, как я прошу', voice);
+  const ts = story.demand?.filter((t) => !(pos(t) === 'NPRO' && has(t, '1per')));
+  const verb = ts?.find((t) => pos(t) === 'VERB' || pos(t) === 'INFN');
+  if (!ts || !verb) return fallback;
+  const command = inflectTo(lemma(verb), 'impr', voice.informal ? 'sing' : 'plur');
+  const rest = toCounterpartMouth(ts.slice(ts.indexOf(verb) + 1), voice, them);
+  return capitalize(`${command} ${rest}`.trim());
+}
+
+function interestFromStory(
+  story: Story,
+  voice: Voice,
+  them: Voice['gender'],
+  source: string,
+): Interest | undefined {
+  const clause = story.interest;
+  if (!clause) return undefined;
+  const line = ownWords(firstPerson(clause, voice, them), source, voice);
+  const body = clause.slice(1);
+  const keywords = stems(body);
+  if (!line || keywords.length === 0) return undefined;
+  const fear = ['бояться', 'опасаться', 'переживать', 'волноваться', 'беспокоиться'].includes(
+    lemma(clause[0]),
   );
-  const objection =
-    reported !== undefined
-      ? toCounterpartVoice(reported, informal)
-      : 'мне это невыгодно, и я не вижу причин соглашаться.';
-  const stake = told.stake ?? description;
+  const label = `${fear ? 'не ' : ''}${text(body).toLowerCase()}`.slice(0, 80);
+  if (!keywords.some((k) => label.replace(/ё/g, 'е').includes(k.replace(/ё/g, 'е'))))
+    return undefined;
+  return { key: 'worry', label, keywords, reveal: sentenceOf(`Честно говоря, ${line}`) };
+}
 
-  // The bargained figure comes from what the user wants, not from any number in the story
-  // ("машина за 2 млн" is a price in passing; "цена 45к, хочу 40к" is the issue).
-  const goalText =
-    told.goal !== undefined && amountsIn(told.goal).length > 0
-      ? told.goal
-      : userTexts
-          .flatMap((t) => t.split(/(?<=[.!?])\s+/))
-          .find((t) => mentions(t, 'goal') && amountsIn(t).some((n) => n >= 10));
-  const goalNumbers = [...new Set(amountsIn(goalText ?? '').filter((n) => n >= 10))];
-  const up = hasAny(norm, UP_SIGNS);
-  // "Сейчас 45к, хочу 40к": the counterpart starts from today's figure.
-  const pair = goalNumbers.length >= 2;
-  // The user wants the figure best for them; the other one of a pair is where things stand.
-  const goalFigure =
-    goalNumbers.length === 0 ? undefined : up ? Math.max(...goalNumbers) : Math.min(...goalNumbers);
-  const today = pair ? (up ? Math.min(...goalNumbers) : Math.max(...goalNumbers)) : undefined;
-  const issue =
-    goalFigure !== undefined && !boundary
-      ? {
-          unit: /₽|руб|тыс|\d\s*к\b/i.test(all) || goalFigure >= 1000 ? '₽' : 'ед.',
-          start: Math.round(
-            today !== undefined && today !== goalFigure ? today : goalFigure * (up ? 0.85 : 1.15),
-          ),
-          limit: Math.round(goalFigure * (up ? 1.02 : 0.98)),
-          direction: (up ? 'up' : 'down') as 'up' | 'down',
-        }
-      : undefined;
+function trait(
+  t: Trait,
+  voice: Voice,
+): { key: string; label: string; keywords: string[]; line: string } {
+  return { ...t, line: voiced(t.line, voice) };
+}
 
+export function buildSituation(story: Story, messages: InterviewMessage[]): Situation {
+  const cp = story.counterpart;
+  const role = cp.role ? ROLES[cp.role] : GENERIC;
+  const them = cp.gender ?? 'm';
+  const informal = story.informal ?? (cp.role ? role.informal : story.boundary);
+  const voice: Voice = { informal, gender: them };
+  const source = messages
+    .filter((m) => m.role === 'user')
+    .map((m) => m.text)
+    .join('\n');
+  const style: Style = story.style ?? role.style;
+  const relation = cp.relation ?? 'собеседник';
+  const whoAblt = cp.name ? phraseIn(cp.name, 'ablt') : inflectTo(relation, 'ablt', 'sing');
+
+  const leads = informal ? LEADS.ty : LEADS.vy;
+  const objections = story.objections
+    .slice(0, 2)
+    .map((c, i) => {
+      const parts = splitAtAnd(c).map((part) =>
+        ownWords(firstPerson(part, voice, them), source, voice),
+      );
+      if (parts.some((p) => p === undefined)) return undefined;
+      const [head, ...tail] = parts as string[];
+      return [sentenceOf(`${leads[i % leads.length]}${head}`), ...tail.map(sentenceOf)].join(' ');
+    })
+    .filter((l): l is string => l !== undefined);
+  const stance = [...objections, ...role.stance.map((l) => voiced(l, voice))];
+
+  const interests: Interest[] = [];
+  if (objections.length > 0) {
+    const first = story.objections[0] as Token[];
+    interests.push({
+      key: 'objection',
+      label: 'главное возражение',
+      keywords: ['возражени', ...stems(first)],
+      reveal: sentenceOf(
+        `Меня останавливает вот что: ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
+      ),
+    });
+  }
+  const worry = interestFromStory(story, voice, them, source);
+  if (worry) interests.push(worry);
+  const own = trait(role.interest, voice);
+  interests.push({ key: own.key, label: own.label, keywords: own.keywords, reveal: own.line });
+  if (interests.length < 2) {
+    const fair = trait(GENERIC.interest, voice);
+    interests.push({
+      key: fair.key,
+      label: fair.label,
+      keywords: fair.keywords,
+      reveal: fair.line,
+    });
+  }
+  const trades = role.trades.map((t) => {
+    const v = trait(t, voice);
+    return { key: v.key, label: v.label, keywords: v.keywords, ask: v.line };
+  });
+
+  const issue = issueOf(story, role);
+  const topic = story.topic?.phrase;
   const profile: Profile = {
-    persona: role.persona,
-    gender: feminine ? 'f' : 'm',
-    style: role.style,
+    persona: cp.name ? `${relation} ${cp.name}` : relation,
+    style,
     informal,
-    stance: [
-      sentence(objection),
-      feminine
-        ? 'Я пока не вижу, почему должна соглашаться.'
-        : 'Я пока не вижу, почему должен соглашаться.',
-      'Мне нужно больше, чем просто просьба.',
-    ],
-    interests: [
-      {
-        key: 'objection',
-        label: 'снять главное возражение',
-        keywords: ['возражени', ...stems(objection)],
-        // No colon of its own: the lead before it ("Скажу прямо:") often ends in one.
-        reveal: `Меня останавливает то, что ${sentence(objection).charAt(0).toLowerCase()}${sentence(objection).slice(1)}`,
-      },
-      {
-        key: 'stake',
-        label: 'то, что стоит на кону',
-        keywords: ['кону', ...stems(stake)],
-        reveal: `Я понимаю, что для ${informal ? 'тебя' : 'вас'} многое на кону. Но и мне нужно видеть, что я получаю.`,
-      },
-      {
-        key: 'guarantee',
-        label: 'гарантии и уверенность в результате',
-        keywords: ['гарант', 'риск', 'уверен', 'провер', 'обеща'],
-        reveal: 'Мне нужны гарантии, что я потом не пожалею об этом решении.',
-      },
-    ],
-    trades: [
-      {
-        key: 'time',
-        label: 'дать время на решение',
-        keywords: ['время', 'подума', 'подожд', 'не тороп'],
-        ask: 'Мне нужно время, чтобы всё взвесить.',
-      },
-      {
-        key: 'trial',
-        label: 'начать с пробного шага',
-        keywords: ['проб', 'испыт', 'для начала', 'сначала'],
-        ask: 'Может, начать с небольшого шага и посмотреть, как пойдёт?',
-      },
-      {
-        key: 'help',
-        label: 'взять на себя часть забот',
-        keywords: ['помогу', 'возьму на себя', 'взять на себя', 'беру на себя', 'сделаю сам'],
-        ask: 'Если бы вы взяли на себя часть хлопот, мне было бы проще.',
-      },
-    ],
+    gender: them,
+    stance,
+    interests,
+    trades,
     issue,
     triggers: [],
     dealTerms: issue
-      ? '{offer} с учётом ваших встречных шагов'
-      : 'условия, которые учитывают интересы обоих',
-    demand: boundary ? 'Сделай так, как я прошу' : undefined,
+      ? `${topic ? `${topic} — ` : ''}{offer}, и обе стороны держат своё слово`
+      : 'договорённость, которая устроит нас обоих',
+    demand: story.boundary ? demandOf(story, voice, them) : undefined,
   };
 
-  const brief: SituationBrief = {
-    situation: description,
-    you: {
-      whoYouAre: 'Вы — участник этой ситуации',
-      context: told.stake,
-      goal: told.goal,
-    },
-    opponentPublic: told.who ?? `${role.persona[0]?.toUpperCase()}${role.persona.slice(1)}`,
-    opener: boundary
-      ? 'Ну что, ты сделаешь, как я прошу?'
-      : informal
-        ? 'Ну, давай поговорим. Что случилось?'
-        : 'Я вас слушаю. О чём вы хотели поговорить?',
-    maxTurns: 12,
-    scene: boundary ? 'Разговор о личных границах' : 'Ваш разговор, собранный из вашего рассказа',
-  };
+  const narrator: Voice = { informal: false, gender: story.userGender ?? 'm' };
+  const toYou = (ts: Token[]) => sentenceOf(toCounterpartMouth(ts, narrator, them, true));
+  const figures = story.figures;
+  const unit = issue?.unit ?? (figures.percent ? '%' : '₽');
+  let goal = story.goal ? toCounterpartMouth(story.goal, narrator, them, true) : '';
+  // "Хочу 150 000": the figure alone says little without what it is.
+  if (
+    story.goal?.every((t) => !/[А-Яа-яЁё]/.test(t.text) || lemma(t) === 'тысяча') &&
+    figures.target !== undefined
+  ) {
+    goal = story.topic
+      ? `${capitalize(story.topic.phrase)} — ${amount(figures.target, unit)}`
+      : `Добиться ${amount(figures.target, unit)}`;
+  }
+  if (/^чтобы /i.test(goal)) goal = `добиться, ${goal}`;
+  if (figures.target !== undefined && !/\d/.test(goal))
+    goal = `${goal} — ${amount(figures.target, unit)}`;
+  const context = [
+    ...story.self.slice(0, 2).map(toYou),
+    ...(figures.current !== undefined &&
+    !story.self.some((c) => /\d/.test(text(c))) &&
+    !text(story.goal).includes(formatAmount(figures.current).replace(/\u00a0/g, ' '))
+      ? [`Сейчас: ${amount(figures.current, unit)}.`]
+      : []),
+  ].join(' ');
+  const batna = story.fallback
+    ? sentenceOf(toCounterpartMouth(story.fallback, narrator, them, true))
+    : undefined;
 
-  const head = shorten(clip(description).split(/[.!?]/)[0] ?? '', 48);
-  const category = head ? `${head.charAt(0).toUpperCase()}${head.slice(1)}` : 'Моя ситуация';
+  const yours = inflectAs('ваш', 'ADJF', [them === 'f' ? 'femn' : 'masc', 'nomn']) ?? 'ваш';
+  const described = [
+    cp.name ? `${cp.name} — ${yours} ${relation}` : capitalize(`${yours} ${relation}`),
+    ...cp.descriptors,
+  ].join(', ');
+  const opponentPublic = `${described}. ${STYLE_TEXT[style]}`;
+
+  const greet = voiced(role.greet, voice);
+  const aboutTopic = story.topic
+    ? voiced(
+        `[Ты|Вы] насчёт ${inflectTo(story.topic.head, 'gent')}${story.topic.rest ? ` ${story.topic.rest}` : ''}?`,
+        voice,
+      )
+    : '';
+  const opener = story.boundary
+    ? `${greet} ${sentenceOf(profile.demand ?? '')} ${voiced('[Ты же не откажешь?|Вы же не откажете?]', voice)}`
+    : [greet, aboutTopic, stance[0]].filter(Boolean).join(' ');
+
+  const title = titleOf(
+    story,
+    role,
+    inflectTo(relation, 'gent', 'sing'),
+    inflectTo(relation, 'ablt', 'sing'),
+  );
+  const summary = goal ? capitalize(goal) : title;
+  const all = source.replace(/\s+/g, ' ').trim();
   return {
     id: `custom-${hash(all).toString(36)}`,
     circle: role.circle,
     difficulty: 2,
-    mode: boundary ? 'boundary' : undefined,
-    category,
-    situation: shorten(description, 160),
-    brief,
+    mode: story.boundary ? 'boundary' : undefined,
+    category: title,
+    situation: summary.length > 160 ? `${summary.slice(0, 157)}…` : summary,
+    brief: {
+      situation:
+        [context, goal ? sentenceOf(`вы хотите ${goal.replace(/^добиться, /, 'добиться, ')}`) : '']
+          .filter(Boolean)
+          .join(' ') || title,
+      you: {
+        whoYouAre: role.you[story.userGender ?? 'm'],
+        context: context || undefined,
+        goal: goal ? sentenceOf(goal) : undefined,
+        batna,
+      },
+      opponentPublic,
+      opener,
+      maxTurns: 12,
+      scene: story.boundary ? 'Разговор о личных границах' : `Разговор с ${whoAblt}`,
+    },
     profile,
   };
+}
+
+function missingText(story: Story): string | undefined {
+  const lacks: string[] = [];
+  if (!story.counterpart.relation && !story.counterpart.name) lacks.push('с кем разговор');
+  if (!story.goal || story.goal.length === 0) lacks.push('чего вы хотите добиться');
+  if (lacks.length === 0) return undefined;
+  return `Пока не хватает сведений: ${lacks.join(' и ')}. Ответьте на вопросы интервью и соберите ситуацию ещё раз.`;
+}
+
+export function synthesizeSituation(messages: InterviewMessage[]): Situation {
+  const story = storyOf(messages);
+  if (story.foreign) {
+    throw new NotEnoughError(
+      'Расскажите о ситуации по-русски: с кем разговор и чего вы хотите добиться.',
+    );
+  }
+  const missing = missingText(story);
+  if (missing) throw new NotEnoughError(missing);
+  const situation = buildSituation(story, messages);
+  const problems = validateSynthesis(situation, messages);
+  if (problems.length > 0) {
+    throw new NotEnoughError(
+      `Не получилось собрать ситуацию: ${problems[0]}. Расскажите подробнее и попробуйте ещё раз.`,
+    );
+  }
+  return situation;
 }

@@ -1,0 +1,580 @@
+// What the synthesis knows about people one negotiates with: the relations
+// (by lemma) with their circle and register, and for each kind of counterpart
+// the worries and the trades a person in that place usually has, written as
+// the counterpart's own lines. "{m|f}" is the counterpart's gender, "[ты|вы]"
+// the way it addresses the user.
+import type { Circle, Style } from '../catalog/types';
+
+export type Role =
+  | 'boss'
+  | 'colleague'
+  | 'landlord'
+  | 'neighbour'
+  | 'seller'
+  | 'client'
+  | 'supplier'
+  | 'investor'
+  | 'spouse'
+  | 'parent'
+  | 'relative'
+  | 'friend'
+  | 'child';
+
+/** Nouns that name a relation, by lemma. */
+export const RELATIONS: Record<string, Role> = {
+  начальник: 'boss',
+  начальница: 'boss',
+  руководитель: 'boss',
+  руководительница: 'boss',
+  шеф: 'boss',
+  директор: 'boss',
+  директриса: 'boss',
+  работодатель: 'boss',
+  босс: 'boss',
+  коллега: 'colleague',
+  напарник: 'colleague',
+  напарница: 'colleague',
+  хозяйка: 'landlord',
+  хозяин: 'landlord',
+  арендодатель: 'landlord',
+  арендодательница: 'landlord',
+  сосед: 'neighbour',
+  соседка: 'neighbour',
+  продавец: 'seller',
+  продавщица: 'seller',
+  мастер: 'seller',
+  администратор: 'seller',
+  риелтор: 'seller',
+  клиент: 'client',
+  клиентка: 'client',
+  заказчик: 'client',
+  заказчица: 'client',
+  покупатель: 'client',
+  покупательница: 'client',
+  поставщик: 'supplier',
+  подрядчик: 'supplier',
+  партнёр: 'supplier',
+  партнер: 'supplier',
+  исполнитель: 'supplier',
+  инвестор: 'investor',
+  муж: 'spouse',
+  жена: 'spouse',
+  супруг: 'spouse',
+  супруга: 'spouse',
+  парень: 'spouse',
+  девушка: 'spouse',
+  мама: 'parent',
+  мать: 'parent',
+  папа: 'parent',
+  отец: 'parent',
+  родитель: 'parent',
+  свекровь: 'parent',
+  тёща: 'parent',
+  теща: 'parent',
+  свёкор: 'parent',
+  свекор: 'parent',
+  тесть: 'parent',
+  бабушка: 'parent',
+  дедушка: 'parent',
+  брат: 'relative',
+  сестра: 'relative',
+  тётя: 'relative',
+  тетя: 'relative',
+  дядя: 'relative',
+  родственник: 'relative',
+  родственница: 'relative',
+  друг: 'friend',
+  подруга: 'friend',
+  приятель: 'friend',
+  приятельница: 'friend',
+  сын: 'child',
+  дочь: 'child',
+  дочка: 'child',
+};
+
+export interface Trait {
+  key: string;
+  label: string;
+  keywords: string[];
+  line: string;
+}
+
+export interface RoleInfo {
+  circle: Circle;
+  informal: boolean;
+  style: Style;
+  /** Whom the user plays, by the user's gender when the words differ. */
+  you: { m: string; f: string };
+  /** Which way a figure goes for the user when the story does not say. */
+  direction: 'up' | 'down';
+  /** "Снижение аренды у хозяйки" or "… — разговор с мужем". */
+  titleWith: 'у' | 'с';
+  greet: string;
+  /** Holds its position when it has nothing of the story to say. */
+  stance: string[];
+  interest: Trait;
+  trades: Trait[];
+}
+
+const PERSONAL_TRADES: Trait[] = [
+  {
+    key: 'turns',
+    label: 'делать это по очереди',
+    keywords: ['по очереди', 'очеред', 'чередов', 'пополам', 'вместе'],
+    line: '[Давай|Давайте] хотя бы делить это по очереди, тогда мне будет проще.',
+  },
+  {
+    key: 'time',
+    label: 'дать время подумать',
+    keywords: ['время', 'подума', 'подожд', 'не тороп'],
+    line: 'Мне нужно время, чтобы к этому привыкнуть.',
+  },
+  {
+    key: 'help',
+    label: 'помочь с тем, что мешает',
+    keywords: ['помогу', 'помочь', 'возьму на себя', 'помощ'],
+    line: 'Если [ты возьмёшь|вы возьмёте] на себя часть того, что на мне висит, я подумаю.',
+  },
+];
+
+const PERSONAL_INTEREST: Trait = {
+  key: 'respect',
+  label: 'уважение и внимание',
+  keywords: ['уважен', 'внимани', 'считаться', 'цени'],
+  line: 'Мне важно чувствовать, что со мной считаются, а не ставят перед фактом.',
+};
+
+const BUSINESS_TRADES: Trait[] = [
+  {
+    key: 'term',
+    label: 'долгий договор',
+    keywords: ['договор', 'на год', 'надолго', 'долгосроч', 'постоянн'],
+    line: 'Для меня многое решает срок: на короткий договор я так не пойду.',
+  },
+  {
+    key: 'prepay',
+    label: 'оплата вперёд',
+    keywords: ['вперед', 'предоплат', 'заранее', 'аванс'],
+    line: 'Деньги вперёд меня бы сильно успокоили.',
+  },
+  {
+    key: 'volume',
+    label: 'больший объём',
+    keywords: ['объем', 'больше заказ', 'партия', 'оптом'],
+    line: 'Если бы речь шла о большем объёме, разговор был бы другим.',
+  },
+];
+
+const RISK_INTEREST: Trait = {
+  key: 'risk',
+  label: 'гарантии без риска',
+  keywords: ['гарант', 'риск', 'провер', 'уверен'],
+  line: 'Мне нужны гарантии, что я на этом не потеряю.',
+};
+
+export const ROLES: Record<Role, RoleInfo> = {
+  boss: {
+    circle: 'work',
+    informal: false,
+    style: 'analyst',
+    you: {
+      m: 'Сотрудник, который говорит с руководителем',
+      f: 'Сотрудница, которая говорит с руководителем',
+    },
+    direction: 'up',
+    titleWith: 'у',
+    greet: 'Заходите, присаживайтесь.',
+    stance: [
+      'У меня есть бюджет, и я за него отвечаю.',
+      'Решения такого рода я просто так не принимаю.',
+    ],
+    interest: {
+      key: 'budget',
+      label: 'уложиться в бюджет отдела',
+      keywords: ['бюджет', 'фонд', 'расход', 'смет'],
+      line: 'Каждая прибавка идёт из фонда отдела, а он на год расписан.',
+    },
+    trades: [
+      {
+        key: 'tasks',
+        label: 'взять новые задачи',
+        keywords: ['задач', 'обязанност', 'проект', 'возьму на себя', 'ответственност'],
+        line: 'Если [ты возьмёшь|вы возьмёте] на себя больше задач, мне будет проще это обосновать.',
+      },
+      {
+        key: 'review',
+        label: 'пересмотр через полгода',
+        keywords: ['полгода', 'пересмотр', 'через три месяца', 'по итогам'],
+        line: 'Можно было бы вернуться к этому по итогам квартала.',
+      },
+      {
+        key: 'results',
+        label: 'план результатов',
+        keywords: ['результат', 'показател', 'план', 'kpi'],
+        line: 'Мне нужно понимать, какие результаты я за эти деньги получу.',
+      },
+    ],
+  },
+  colleague: {
+    circle: 'work',
+    informal: true,
+    style: 'amiable',
+    you: { m: 'Коллега по работе', f: 'Коллега по работе' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Привет, есть минутка? А, это ты ко мне.',
+    stance: ['У меня своих задач по горло.', 'Мы всегда так работали, и ничего.'],
+    interest: {
+      key: 'load',
+      label: 'не утонуть в работе',
+      keywords: ['нагрузк', 'задач', 'завал', 'успеть'],
+      line: 'У меня сейчас завал, я физически не успеваю.',
+    },
+    trades: PERSONAL_TRADES,
+  },
+  landlord: {
+    circle: 'everyday',
+    informal: false,
+    style: 'skeptic',
+    you: { m: 'Жилец, снимающий квартиру', f: 'Жилица, снимающая квартиру' },
+    direction: 'down',
+    titleWith: 'у',
+    greet: 'Здравствуйте!',
+    stance: [
+      'Цены сейчас везде растут, не только у меня.',
+      'Квартира в хорошем состоянии, цена ей соответствует.',
+    ],
+    interest: {
+      key: 'reliable',
+      label: 'надёжный жилец, который платит вовремя',
+      keywords: ['вовремя', 'надежн', 'аккуратн', 'бережн', 'без задерж'],
+      line: 'Мне важнее всего, чтобы платили вовремя и берегли квартиру.',
+    },
+    trades: [
+      {
+        key: 'term',
+        label: 'договор на год',
+        keywords: ['договор', 'на год', 'надолго', 'долгий срок'],
+        line: 'Мне было бы спокойнее знать, что [ты проживёшь|вы проживёте] здесь подольше.',
+      },
+      {
+        key: 'prepay',
+        label: 'оплата за несколько месяцев вперёд',
+        keywords: ['вперед', 'заранее', 'предоплат', 'за несколько месяцев'],
+        line: 'Если платить за пару месяцев вперёд, это другое дело.',
+      },
+      {
+        key: 'repairs',
+        label: 'мелкий ремонт за свой счёт',
+        keywords: ['ремонт', 'почин', 'своими руками', 'за свой счет'],
+        line: 'В квартире всегда что-то ломается, и всё это на мне.',
+      },
+    ],
+  },
+  neighbour: {
+    circle: 'everyday',
+    informal: false,
+    style: 'skeptic',
+    you: { m: 'Сосед', f: 'Соседка' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Добрый день.',
+    stance: ['Я у себя в своём праве.', 'Не вижу, с чего бы мне что-то менять.'],
+    interest: {
+      key: 'peace',
+      label: 'мирные отношения с соседями',
+      keywords: ['отношени', 'мирн', 'спокойн', 'по-соседски'],
+      line: 'Ссориться я не хочу, нам тут ещё долго жить рядом.',
+    },
+    trades: [
+      {
+        key: 'share',
+        label: 'расходы пополам',
+        keywords: ['пополам', 'расход', 'заплачу', 'компенс', 'поровну'],
+        line: 'Переделывать за свои деньги я точно не стану.',
+      },
+      {
+        key: 'help',
+        label: 'помощь руками',
+        keywords: ['помогу', 'помочь', 'помощ', 'сделаем вместе'],
+        line: 'Одному мне с этим не справиться.',
+      },
+      {
+        key: 'paper',
+        label: 'договорённость на бумаге',
+        keywords: ['бумаг', 'письменн', 'расписк', 'документ', 'межеван'],
+        line: 'Мне нужно, чтобы всё было по документам, а не на словах.',
+      },
+    ],
+  },
+  seller: {
+    circle: 'sales',
+    informal: false,
+    style: 'skeptic',
+    you: { m: 'Покупатель', f: 'Покупательница' },
+    direction: 'down',
+    titleWith: 'у',
+    greet: 'Добрый день, слушаю вас.',
+    stance: ['У нас цены фиксированные.', 'Это не я решаю, такие правила.'],
+    interest: RISK_INTEREST,
+    trades: BUSINESS_TRADES,
+  },
+  client: {
+    circle: 'sales',
+    informal: false,
+    style: 'skeptic',
+    you: { m: 'Исполнитель, который ведёт заказ', f: 'Исполнительница, которая ведёт заказ' },
+    direction: 'up',
+    titleWith: 'с',
+    greet: 'Добрый день.',
+    stance: ['Я считаю каждый рубль.', 'Мне предлагали и дешевле.'],
+    interest: RISK_INTEREST,
+    trades: [
+      {
+        key: 'stages',
+        label: 'оплата по этапам',
+        keywords: ['этап', 'частями', 'поэтапн'],
+        line: 'Платить всё сразу я не готов{|а}, только по частям.',
+      },
+      {
+        key: 'speed',
+        label: 'более короткий срок',
+        keywords: ['срок', 'быстрее', 'раньше', 'к пятниц'],
+        line: 'Для меня важнее всего сроки.',
+      },
+      {
+        key: 'support',
+        label: 'правки и поддержка после сдачи',
+        keywords: ['правк', 'поддержк', 'гарант', 'после сдачи'],
+        line: 'Мне нужно знать, что после сдачи меня не бросят.',
+      },
+    ],
+  },
+  supplier: {
+    circle: 'business',
+    informal: false,
+    style: 'driver',
+    you: { m: 'Представитель компании-партнёра', f: 'Представительница компании-партнёра' },
+    direction: 'down',
+    titleWith: 'у',
+    greet: 'Добрый день, давайте к делу.',
+    stance: ['Наши условия и так ниже рынка.', 'Я не работаю себе в убыток.'],
+    interest: RISK_INTEREST,
+    trades: BUSINESS_TRADES,
+  },
+  investor: {
+    circle: 'business',
+    informal: false,
+    style: 'analyst',
+    you: { m: 'Основатель проекта', f: 'Основательница проекта' },
+    direction: 'up',
+    titleWith: 'у',
+    greet: 'Добрый день. У нас полчаса.',
+    stance: ['Я вкладываю деньги, а не веру.', 'Цифры пока меня не убеждают.'],
+    interest: RISK_INTEREST,
+    trades: [
+      {
+        key: 'report',
+        label: 'прозрачная отчётность',
+        keywords: ['отчет', 'прозрачн', 'ежемесячн'],
+        line: 'Мне нужно видеть, что происходит с деньгами.',
+      },
+      {
+        key: 'stages',
+        label: 'деньги траншами по этапам',
+        keywords: ['транш', 'этап', 'частями'],
+        line: 'Всю сумму сразу я не дам.',
+      },
+      {
+        key: 'board',
+        label: 'место в совете',
+        keywords: ['совет', 'голос', 'контрол'],
+        line: 'Я хочу влиять на решения, раз это мои деньги.',
+      },
+    ],
+  },
+  spouse: {
+    circle: 'love',
+    informal: true,
+    style: 'expressive',
+    you: { m: 'Партнёр в паре', f: 'Партнёрша в паре' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Ну, давай поговорим.',
+    stance: ['Мне и так непросто.', 'Почему всё время должен уступать я?'],
+    interest: PERSONAL_INTEREST,
+    trades: PERSONAL_TRADES,
+  },
+  parent: {
+    circle: 'family',
+    informal: true,
+    style: 'manipulator',
+    you: { m: 'Сын', f: 'Дочь' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Ну, рассказывай.',
+    stance: ['Я тебе добра желаю.', 'Я жизнь прожил{|а}, мне виднее.'],
+    interest: {
+      key: 'care',
+      label: 'внимание и забота',
+      keywords: ['нуж', 'забот', 'внимани', 'навещ', 'звон'],
+      line: 'Мне просто хочется чувствовать, что я тебе ещё нуж{ен|на}.',
+    },
+    trades: PERSONAL_TRADES,
+  },
+  relative: {
+    circle: 'family',
+    informal: true,
+    style: 'manipulator',
+    you: { m: 'Родственник', f: 'Родственница' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Ну, что там у тебя?',
+    stance: ['Мы же семья, разве нет?', 'Раньше у нас таких разговоров не было.'],
+    interest: PERSONAL_INTEREST,
+    trades: PERSONAL_TRADES,
+  },
+  friend: {
+    circle: 'everyday',
+    informal: true,
+    style: 'amiable',
+    you: { m: 'Друг', f: 'Подруга' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Привет! Что стряслось?',
+    stance: ['Мы же друзья, я думал{|а}, ты поймёшь.', 'Не ожидал{|а} от тебя такого.'],
+    interest: PERSONAL_INTEREST,
+    trades: PERSONAL_TRADES,
+  },
+  child: {
+    circle: 'family',
+    informal: true,
+    style: 'expressive',
+    you: { m: 'Отец', f: 'Мать' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Ну чего?',
+    stance: ['Я уже не маленьк{ий|ая}.', 'У всех можно, а у меня нельзя.'],
+    interest: {
+      key: 'freedom',
+      label: 'самостоятельность и доверие',
+      keywords: ['доверя', 'самостоятельн', 'взросл'],
+      line: 'Мне важно, чтобы мне доверяли, я уже взросл{ый|ая}.',
+    },
+    trades: PERSONAL_TRADES,
+  },
+};
+
+/** Words that tell how a person argues, by lemma. */
+export const STYLE_WORDS: Record<string, Style> = {
+  строгий: 'driver',
+  жёсткий: 'driver',
+  жесткий: 'driver',
+  упрямый: 'driver',
+  напористый: 'driver',
+  властный: 'driver',
+  принципиальный: 'driver',
+  скептичный: 'skeptic',
+  недоверчивый: 'skeptic',
+  подозрительный: 'skeptic',
+  осторожный: 'skeptic',
+  добрый: 'amiable',
+  мягкий: 'amiable',
+  спокойный: 'amiable',
+  дружелюбный: 'amiable',
+  приветливый: 'amiable',
+  эмоциональный: 'expressive',
+  вспыльчивый: 'expressive',
+  нервный: 'expressive',
+  обидчивый: 'expressive',
+  кричать: 'expressive',
+  обижаться: 'expressive',
+  дотошный: 'analyst',
+  педантичный: 'analyst',
+  расчётливый: 'analyst',
+  расчетливый: 'analyst',
+  манипулировать: 'manipulator',
+  шантажировать: 'manipulator',
+  давить: 'manipulator',
+  упрекать: 'manipulator',
+};
+
+/** How the counterpart's description tells its style. */
+export const STYLE_TEXT: Record<Style, string> = {
+  driver: 'Говорит жёстко и напрямую, уступает только в обмен на что-то.',
+  skeptic: 'Сомневается в каждом доводе и просит доказательств.',
+  amiable: 'Разговаривает мягко, но от своего так просто не отступает.',
+  expressive: 'Быстро заводится и принимает всё близко к сердцу.',
+  analyst: 'Любит цифры и факты, решения принимает не сразу.',
+  manipulator: 'Умеет давить на чувства и повернуть разговор в свою пользу.',
+};
+
+/** Verbs whose deed has a noun, for the title ("снизить аренду" → "Снижение аренды"). */
+export const DEED_NOUNS: Record<string, string> = {
+  снизить: 'снижение',
+  снижать: 'снижение',
+  понизить: 'снижение',
+  понижать: 'снижение',
+  уменьшать: 'уменьшение',
+  сокращать: 'сокращение',
+  повышать: 'повышение',
+  поднимать: 'повышение',
+  увеличивать: 'увеличение',
+  возвращать: 'возврат',
+  переносить: 'перенос',
+  продлевать: 'продление',
+  уменьшить: 'уменьшение',
+  сократить: 'сокращение',
+  повысить: 'повышение',
+  поднять: 'повышение',
+  увеличить: 'увеличение',
+  вернуть: 'возврат',
+  перенести: 'перенос',
+  продлить: 'продление',
+  отменить: 'отмена',
+  изменить: 'изменение',
+  пересмотреть: 'пересмотр',
+  разделить: 'раздел',
+  купить: 'покупка',
+  продать: 'продажа',
+  получить: 'получение',
+};
+
+/** Which way an amount goes for the user when the verb says it. */
+export const DIRECTION_WORDS: Record<string, 'up' | 'down'> = {
+  снизить: 'down',
+  снижать: 'down',
+  понизить: 'down',
+  уменьшить: 'down',
+  сократить: 'down',
+  скинуть: 'down',
+  сбавить: 'down',
+  скидка: 'down',
+  дешевле: 'down',
+  повысить: 'up',
+  поднять: 'up',
+  увеличить: 'up',
+  прибавить: 'up',
+  прибавка: 'up',
+  повышение: 'up',
+  зарплата: 'up',
+  оклад: 'up',
+  гонорар: 'up',
+  дороже: 'up',
+};
+
+/** Nouns of an amount: a story about them is a story about a figure. */
+export const MONEY = new Set([
+  'аренда',
+  'цена',
+  'плата',
+  'стоимость',
+  'сумма',
+  'скидка',
+  'ставка',
+  'зарплата',
+  'оклад',
+  'долг',
+  'бюджет',
+  'гонорар',
+]);

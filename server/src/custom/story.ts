@@ -1,0 +1,645 @@
+// Reads the user's story into the slots of a situation: who the counterpart
+// is, what the user wants (with the figures), the user's fallback, what the
+// counterpart will object and what it cares about, and the tone. Reading goes
+// by lemmas, parts of speech and grammemes; figures come from the reader.
+import type { InterviewMessage } from '../brain/contract';
+import type { Style } from '../catalog/types';
+import { read } from '../reading';
+import { DIRECTION_WORDS, MONEY, RELATIONS, STYLE_WORDS } from './lexicon';
+import type { Role } from './lexicon';
+import { genderOf, has, lemma, mayHave, phraseIn, pos, sentences, tokens } from './words';
+import type { Gender, Token } from './words';
+
+export type Slot =
+  'counterpart' | 'goal' | 'figure' | 'fallback' | 'objection' | 'interest' | 'tone';
+
+export interface Counterpart {
+  role?: Role;
+  /** The relation as a lemma ("хозяйка"). */
+  relation?: string;
+  /** "Анна Петровна", in the nominative. */
+  name?: string;
+  gender?: Gender;
+  /** Other words the user describes them by ("пенсионерка", "строгая"). */
+  descriptors: string[];
+}
+
+export interface Figures {
+  /** Where things stand now, or what the counterpart asks. */
+  current?: number;
+  /** What the user wants. */
+  target?: number;
+  /** What the user gets elsewhere. */
+  fallback?: number;
+  percent: boolean;
+}
+
+export interface Story {
+  counterpart: Counterpart;
+  /** What the user wants: the words after the wish ("снизить аренду с 45 000 до 40 000 ₽"). */
+  goal?: Token[];
+  /** What the talk is about ("аренда"), a noun phrase in the nominative, and its head. */
+  topic?: { phrase: string; head: string; rest: string };
+  /** The verb of the goal ("снизить"), for the title. */
+  deed?: string;
+  figures: Figures;
+  direction?: 'up' | 'down';
+  /** The user's fallback, as the user told it ("я перееду в соседний дом"). */
+  fallback?: Token[];
+  /** What the counterpart will say against it, in the order told. */
+  objections: Token[][];
+  interest?: Token[];
+  style?: Style;
+  /** Said outright: "мы на ты". */
+  informal?: boolean;
+  /** The talk is about the user's personal boundaries. */
+  boundary: boolean;
+  /** What the counterpart presses for ("я сидела с её детьми"). */
+  demand?: Token[];
+  /** What the user tells of themselves ("я снимаю квартиру три года"). */
+  self: Token[][];
+  userGender?: Gender;
+  /** Slots the interview asked and the user could not answer ("не знаю"). */
+  unknown: Set<Slot>;
+  /** Cyrillic words in all the user said. */
+  words: number;
+  /** Words of a Latin script, with no Russian around them. */
+  foreign: boolean;
+}
+
+const SPEECH = new Set([
+  'сказать',
+  'ответить',
+  'возразить',
+  'говорить',
+  'заявить',
+  'считать',
+  'думать',
+  'твердить',
+  'утверждать',
+  'повторять',
+  'отвечать',
+  'возражать',
+  'намекать',
+  'упрекать',
+  'жаловаться',
+  'отказать',
+  'отказаться',
+  'отказываться',
+]);
+const CARES = new Set([
+  'бояться',
+  'опасаться',
+  'переживать',
+  'волноваться',
+  'беспокоиться',
+  'ценить',
+  'дорожить',
+  'хотеть',
+  'мечтать',
+  'нуждаться',
+]);
+const PRESSES = new Set([
+  'давить',
+  'заставлять',
+  'заставить',
+  'требовать',
+  'навязывать',
+  'манипулировать',
+  'вынуждать',
+  'принуждать',
+  'настаивать',
+]);
+const WISHES = new Set([
+  'хотеть',
+  'хотеться',
+  'добиться',
+  'добиваться',
+  'попросить',
+  'просить',
+  'мечтать',
+  'планировать',
+  'собираться',
+  'надеяться',
+  'нужно',
+  'надо',
+  'цель',
+  'хотеться',
+]);
+/** Words that measure and so never name what the talk is about. */
+const MEASURES = new Set([
+  'год',
+  'месяц',
+  'неделя',
+  'день',
+  'раз',
+  'час',
+  'время',
+  'рубль',
+  'тысяча',
+  'процент',
+  'миллион',
+]);
+const CASES = ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'];
+
+function isName(t: Token): boolean {
+  const capital = /^[А-ЯЁ]/.test(t.text);
+  if (!capital) return false;
+  const top = t.parse?.grammemes;
+  if (top && (top.has('Name') || top.has('Patr') || top.has('Surn'))) return true;
+  return !t.initial && (mayHave(t, 'Name') || mayHave(t, 'Patr'));
+}
+
+function nameParse(t: Token) {
+  return t.all.find(
+    (p) => p.grammemes.has('Name') || p.grammemes.has('Patr') || p.grammemes.has('Surn'),
+  );
+}
+
+/** "Анну Петровну" → "Анна Петровна". */
+function nominative(run: Token[]): string {
+  return run
+    .map((t) => (nameParse(t)?.grammemes.has('nomn') === false ? phraseIn(t.text, 'nomn') : t.text))
+    .join(' ');
+}
+
+function isThird(t: Token | undefined, cp: Counterpart): boolean {
+  if (!t?.parse) return false;
+  const g = t.parse.grammemes;
+  if (!g.has('nomn')) return false;
+  if (t.parse.pos === 'NPRO' && g.has('3per') && g.has('sing')) return true;
+  if (cp.relation && lemma(t) === cp.relation) return true;
+  return isName(t) && nameParse(t)?.grammemes.has('nomn') === true;
+}
+
+function isFirst(t: Token | undefined): boolean {
+  return pos(t) === 'NPRO' && has(t, '1per') && has(t, 'nomn');
+}
+
+/** Splits a sentence where a new subject or a contrast starts: "…, а он скажет, что…". */
+function clauses(ts: Token[]): Token[][] {
+  const out: Token[][] = [];
+  let current: Token[] = [];
+  ts.forEach((t) => {
+    const breaks =
+      current.length > 0 &&
+      ((t.pause && ['а', 'но', 'однако', 'хотя'].includes(t.lower)) ||
+        (t.pause && isFirst(t)) ||
+        (t.pause && pos(t) === 'NPRO' && has(t, '3per') && has(t, 'nomn')));
+    if (breaks) {
+      out.push(current);
+      current = [];
+    }
+    current.push(t);
+  });
+  if (current.length > 0) out.push(current);
+  return out.map((c) =>
+    ['а', 'но', 'однако', 'хотя', 'и'].includes(c[0]?.lower ?? '') ? c.slice(1) : c,
+  );
+}
+
+/** The words after "что" that follows index i, or after i itself. */
+function contentAfter(ts: Token[], i: number): Token[] {
+  const rest = ts.slice(i + 1);
+  const that = rest.findIndex((t, k) => k < 3 && (t.lower === 'что' || t.lower === 'чтобы'));
+  return that >= 0 ? rest.slice(that + 1) : rest.filter((t, k) => !(k === 0 && t.lower === 'мне'));
+}
+
+function figuresOf(ts: Token[]): number[] {
+  const text = ts.map((t) => t.text).join(' ');
+  return read(text, { issueRange: [1, 1e12] }).figures.map((f) => f.value);
+}
+
+/** Figures of a stretch that measure money or a share, not days or times. */
+function amounts(ts: Token[]): { values: number[]; percent: boolean } {
+  const percent = ts.some((t) => t.text === '%' || lemma(t) === 'процент');
+  const values = figuresOf(ts).filter((v) => percent || v >= 100);
+  return { values, percent };
+}
+
+/** "с 45 000 до 40 000": the figure after "с"/"вместо" stands now, after "до" is wished. */
+function placedFigures(ts: Token[]): { from?: number; to?: number; plain: number[] } {
+  let from: number | undefined;
+  let to: number | undefined;
+  const plain: number[] = [];
+  let mark = '';
+  let chunk: Token[] = [];
+  const flush = () => {
+    for (const v of amounts(chunk).values) {
+      if (['с', 'от', 'вместо'].includes(mark) && from === undefined) from = v;
+      else if (mark === 'до' && to === undefined) to = v;
+      else plain.push(v);
+    }
+    chunk = [];
+  };
+  for (const t of ts) {
+    if (pos(t) === 'PREP' || t.lower === 'вместо') {
+      flush();
+      mark = t.lower;
+    }
+    chunk.push(t);
+  }
+  flush();
+  return { from, to, plain };
+}
+
+function isUnknownAnswer(ts: Token[]): boolean {
+  const not = ts.findIndex((t) => t.lower === 'не');
+  if (not >= 0 && ['знать', 'понимать', 'представлять'].includes(lemma(ts[not + 1]))) return true;
+  return ts.length <= 3 && ts.some((t) => ['нет', 'никак', 'ничего', 'понятия'].includes(t.lower));
+}
+
+/** Finds who the user will talk to: the relation noun, a name, how they are described. */
+function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
+  const cp: Counterpart = { descriptors: [] };
+  const relationIn = (ts: Token[]) =>
+    ts.find(
+      (t) =>
+        pos(t) === 'NOUN' && RELATIONS[lemma(t)] !== undefined && !isFirst(ts[ts.indexOf(t) - 1]),
+    );
+  const relation = goalClauses.map(relationIn).find(Boolean) ?? all.map(relationIn).find(Boolean);
+  if (relation) {
+    cp.relation = lemma(relation);
+    cp.role = RELATIONS[cp.relation];
+    cp.gender = genderOf(relation);
+    // "коллега" is of either gender: the grammemes say nothing.
+    if (relation.parse?.grammemes.has('Ms-f')) cp.gender = undefined;
+  }
+  for (const ts of all) {
+    const at = ts.findIndex(isName);
+    if (at < 0) continue;
+    const run = [ts[at] as Token];
+    for (let k = at + 1; k < ts.length && isName(ts[k] as Token) && run.length < 3; k += 1)
+      run.push(ts[k] as Token);
+    cp.name = nominative(run);
+    const g = nameParse(run[0] as Token)?.grammemes;
+    if (g?.has('femn')) cp.gender = 'f';
+    else if (g?.has('masc')) cp.gender = 'm';
+    break;
+  }
+  const about = all.filter((ts) =>
+    ts.some((t) => (cp.relation && lemma(t) === cp.relation) || isName(t)),
+  );
+  for (const ts of about) {
+    ts.forEach((t, i) => {
+      const p = t.parse;
+      if (!p || !p.grammemes.has('nomn') || isName(t) || lemma(t) === cp.relation) return;
+      if (ts.slice(Math.max(0, i - 2), i).some((x) => pos(x) === 'PREP')) return;
+      const noun = p.pos === 'NOUN' && p.grammemes.has('anim') && RELATIONS[p.lemma] === undefined;
+      const adjective =
+        p.pos === 'ADJF' && !p.grammemes.has('Apro') && STYLE_WORDS[p.lemma] === undefined;
+      const fits = !cp.gender || genderOf(t) === undefined || genderOf(t) === cp.gender;
+      if (
+        (noun || adjective) &&
+        fits &&
+        cp.descriptors.length < 3 &&
+        !cp.descriptors.includes(t.lower)
+      ) {
+        cp.descriptors.push(t.lower);
+      }
+    });
+  }
+  if (!cp.gender) {
+    const pronoun = all
+      .flat()
+      .find((t) => pos(t) === 'NPRO' && has(t, '3per') && has(t, 'sing') && has(t, 'nomn'));
+    cp.gender = genderOf(pronoun);
+  }
+  return cp;
+}
+
+/** The noun the goal is about and its verb: "снизить аренду" → аренда, снизить. */
+function topicOf(goal: Token[]): Pick<Story, 'topic' | 'deed'> {
+  const at = goal.findIndex(
+    (t) =>
+      pos(t) === 'NOUN' &&
+      has(t, 'inan') &&
+      !MEASURES.has(lemma(t)) &&
+      RELATIONS[lemma(t)] === undefined &&
+      !goal.slice(0, goal.indexOf(t)).some((x) => /\d/.test(x.text)),
+  );
+  if (at < 0) return {};
+  const head = goal[at] as Token;
+  const number = has(head, 'plur') ? 'plur' : 'sing';
+  const headNom = lemma(head) === head.lower || number === 'sing' ? lemma(head) : head.lower;
+  // "прибавку к зарплате": one prepositional complement stays with the noun.
+  const rest: string[] = [];
+  const next = goal[at + 1];
+  const after = goal[at + 2];
+  if (
+    next &&
+    pos(next) === 'PREP' &&
+    after &&
+    pos(after) === 'NOUN' &&
+    !/\d/.test(after.text) &&
+    !MEASURES.has(lemma(after))
+  ) {
+    rest.push(next.text.toLowerCase(), after.text.toLowerCase());
+  }
+  const verb = goal
+    .slice(0, at)
+    .reverse()
+    .find((t) => pos(t) === 'INFN' || pos(t) === 'VERB');
+  return {
+    topic: { phrase: [headNom, ...rest].join(' '), head: headNom, rest: rest.join(' ') },
+    deed: verb ? lemma(verb) : undefined,
+  };
+}
+
+function wishAt(ts: Token[]): number {
+  return ts.findIndex((t, i) => {
+    const l = lemma(t);
+    if (!WISHES.has(l)) return false;
+    if (l === 'цель') return true;
+    const before = ts.slice(Math.max(0, i - 3), i);
+    // "Хочу…", "мне нужно…", "я хотела бы…" — the user's wish, not the counterpart's.
+    return (
+      has(t, '1per') ||
+      before.some(isFirst) ||
+      before.some((x) => x.lower === 'мне') ||
+      (i === 0 && !has(t, '3per'))
+    );
+  });
+}
+
+function fallbackAt(ts: Token[]): number {
+  for (let i = 0; i < ts.length; i += 1) {
+    const t = ts[i] as Token;
+    if (t.lower === 'если' && ts.slice(i + 1, i + 4).some((x) => x.lower === 'не')) {
+      const end = ts.findIndex((x, k) => k > i + 1 && (x.pause || x.lower === 'то'));
+      return end >= 0 ? (ts[end]?.lower === 'то' ? end + 1 : end) : -1;
+    }
+    if (t.lower === 'иначе') return i + 1;
+    if (lemma(t) === 'крайний' && lemma(ts[i + 1]) === 'случай') return i + 2;
+    if (lemma(t) === 'запасной') return i + 2;
+  }
+  return -1;
+}
+
+function boundaryWords(ts: Token[]): boolean {
+  return ts.some((t, i) => {
+    const l = lemma(t);
+    if (['отказать', 'отказывать'].includes(l)) return true;
+    if ((l === 'сказать' || l === 'говорить') && ts[i + 1]?.lower === 'нет') return true;
+    if (l === 'граница') {
+      // "граница участка" is a fence; "мои границы", "личные границы" are the person's.
+      const near = [ts[i - 1], ts[i - 2]].map(lemma);
+      return near.some((x) =>
+        ['личный', 'свой', 'мой', 'собственный', 'психологический'].includes(x),
+      );
+    }
+    return false;
+  });
+}
+
+/**
+ * Everything the user said, read into slots. `askedBefore(i)` names the slot of the
+ * question that message i answers: an answer that says nothing recognisable on its own
+ * is taken as the answer to what was asked.
+ */
+export function readStory(
+  messages: InterviewMessage[],
+  askedBefore: (index: number) => Slot | undefined = () => undefined,
+): Story {
+  const story: Story = {
+    counterpart: { descriptors: [] },
+    figures: { percent: false },
+    boundary: false,
+    self: [],
+    objections: [],
+    unknown: new Set(),
+    words: 0,
+    foreign: false,
+  };
+  const parts: { clauses: Token[][]; asked?: Slot; whole: Token[] }[] = [];
+  messages.forEach((m, i) => {
+    if (m.role !== 'user') return;
+    const asked = askedBefore(i);
+    for (const s of sentences(m.text)) {
+      const ts = tokens(s);
+      parts.push({ clauses: clauses(ts), asked, whole: ts });
+    }
+    if (parts.length === 0) return;
+  });
+  const all = parts.flatMap((p) => p.clauses);
+  const every = all.flat();
+  story.words = every.filter((t) => /[А-Яа-яЁё]/.test(t.text)).length;
+  story.foreign = story.words < 2 && every.some((t) => /[A-Za-z]/.test(t.text));
+
+  const goalClauses = all.filter((c) => wishAt(c) >= 0);
+  story.counterpart = counterpartOf(all, goalClauses);
+  const cp = story.counterpart;
+  const figures = story.figures;
+  figures.percent = every.some((t) => t.text === '%' || lemma(t) === 'процент');
+
+  const filled = new Set<Slot>();
+  const messageFilled = new Map<Token[], Set<Slot>>();
+  for (const part of parts) {
+    const got = new Set<Slot>();
+    messageFilled.set(part.whole, got);
+    const fb = fallbackAt(part.whole);
+    let rest = part.clauses;
+    if (fb >= 0) {
+      const consequence = part.whole.slice(fb);
+      if (!story.fallback) story.fallback = consequence;
+      const f = amounts(consequence).values[0];
+      if (f !== undefined && figures.fallback === undefined) figures.fallback = f;
+      got.add('fallback');
+      const start = part.whole.findIndex((t) => t.lower === 'если' || t.lower === 'иначе');
+      rest = start > 0 ? clauses(part.whole.slice(0, start)) : [];
+    }
+    for (const c of rest) {
+      const subject = c.findIndex((t) => isThird(t, cp));
+      const verbAt = (set: Set<string>) =>
+        c.findIndex(
+          (t, i) =>
+            set.has(lemma(t)) &&
+            (pos(t) === 'VERB' || pos(t) === 'INFN') &&
+            (subject >= 0 ? i > subject : has(t, '3per')),
+        );
+      const speech = verbAt(SPEECH);
+      const care = verbAt(CARES);
+      const press = verbAt(PRESSES);
+      const wish = wishAt(c);
+      const important = c.findIndex(
+        (t, i) =>
+          ['важно', 'нужно', 'надо'].includes(lemma(t)) &&
+          ['ей', 'ему'].includes(c[i - 1]?.lower ?? c[i + 1]?.lower ?? ''),
+      );
+      if (press >= 0) {
+        story.boundary = true;
+        const that = c.findIndex((t, i) => i > press && t.lower === 'чтобы');
+        if (that >= 0 && !story.demand) story.demand = c.slice(that + 1);
+        got.add('objection');
+      } else if (speech >= 0) {
+        const said = contentAfter(c, speech);
+        if (said.length > 0) story.objections.push(said);
+        got.add('objection');
+        const f = amounts(c).values[0];
+        if (f !== undefined && figures.current === undefined) figures.current = f;
+      } else if (
+        care >= 0 &&
+        lemma(c[care]) === 'хотеть' &&
+        (c[care - 1]?.lower === 'не' || amounts(c).values.length > 0)
+      ) {
+        // "Не хочет повышать мне зарплату" is a refusal; "хочет поднять плату на 20 %" its own ask.
+        const f = amounts(c).values[0];
+        if (f !== undefined) figures.current ??= f;
+        else story.objections.push(c.slice(care - 1));
+        if (!story.topic) Object.assign(story, topicOf(c.slice(care + 1)));
+        got.add(f !== undefined ? 'figure' : 'objection');
+      } else if (care >= 0 || important >= 0) {
+        if (!story.interest) story.interest = c.slice(care >= 0 ? care : important);
+        got.add('interest');
+      } else if (wish >= 0) {
+        const goal = c.slice(wish + 1).filter((t, k) => !(k === 0 && t.lower === 'бы'));
+        // "Я снимаю квартиру три года и хочу…": what comes before the wish tells of the user.
+        const before = c.slice(0, wish).filter((t) => !(t.lower === 'и' || t.lower === 'я'));
+        if (before.some((t) => pos(t) === 'VERB' && has(t, '1per')))
+          story.self.push(c.slice(0, wish));
+        const placed = placedFigures(goal);
+        const hasFigure =
+          placed.from !== undefined || placed.to !== undefined || placed.plain.length > 0;
+        if (!story.goal || (hasFigure && !figuresOf(story.goal).length)) {
+          if (!story.topic) Object.assign(story, topicOf(goal));
+          story.goal = goal;
+        }
+        if (placed.from !== undefined) figures.current ??= placed.from;
+        if (placed.to !== undefined) figures.target ??= placed.to;
+        if (placed.plain.length >= 2 && figures.target === undefined) {
+          figures.current ??= placed.plain[0];
+          figures.target = placed.plain[1];
+        } else if (placed.plain.length === 1 && figures.target === undefined) {
+          figures.target = placed.plain[0];
+        }
+        if (hasFigure) got.add('figure');
+        got.add('goal');
+        if (boundaryWords(goal)) story.boundary = true;
+      } else if (subject >= 0 && amounts(c).values.length > 0) {
+        // "Арендодатель хочет поднять плату на 20 %": the counterpart's own figure.
+        figures.current ??= amounts(c).values[0];
+      } else if (part.asked === 'fallback' && !story.fallback) {
+        // "Уйду в другую компанию, там 140 000" answers "что вы сделаете, если…".
+        story.fallback = part.whole;
+        const f = amounts(part.whole).values[0];
+        if (f !== undefined) figures.fallback ??= f;
+        got.add('fallback');
+      } else if (c.some(isFirst) || c.some((t) => pos(t) === 'VERB' && has(t, '1per'))) {
+        story.self.push(c);
+        const v = amounts(c).values[0];
+        if (v !== undefined && figures.current === undefined) figures.current = v;
+      }
+      if (boundaryWords(c)) story.boundary = true;
+    }
+    // An answer to a question that says nothing recognisable on its own answers what was asked.
+    const asked = part.asked;
+    if (asked === 'counterpart' && !cp.relation) {
+      // "Старый знакомый" — a relation we have no entry for is still the answer.
+      const noun = part.whole.find((t) => pos(t) === 'NOUN' && has(t, 'anim') && !isName(t));
+      if (noun) {
+        cp.relation = lemma(noun);
+        cp.gender ??= genderOf(noun);
+        got.add('counterpart');
+      }
+    }
+    if (asked && got.size === 0) {
+      if (isUnknownAnswer(part.whole)) story.unknown.add(asked);
+      else if (asked === 'fallback' && !story.fallback) {
+        story.fallback = part.whole;
+        const f = amounts(part.whole).values[0];
+        if (f !== undefined) figures.fallback ??= f;
+        story.self = story.self.filter((c) => !part.clauses.includes(c));
+      } else if (asked === 'objection' && story.objections.length === 0) {
+        story.objections.push(contentAfter(part.whole, -1));
+      } else if (asked === 'interest' && !story.interest) {
+        story.interest = part.whole;
+      } else if (asked === 'goal' && !story.goal) {
+        story.goal = part.whole;
+        Object.assign(story, topicOf(part.whole));
+        const placed = placedFigures(part.whole);
+        figures.current ??= placed.from;
+        figures.target ??= placed.to ?? placed.plain[0];
+      } else if (asked === 'figure') {
+        const placed = placedFigures(part.whole);
+        const values = [placed.from, placed.to, ...placed.plain].filter(
+          (v): v is number => v !== undefined,
+        );
+        if (values.length >= 2) {
+          figures.current ??= placed.from ?? values[0];
+          figures.target ??= placed.to ?? values[1];
+        } else if (values.length === 1) figures.target ??= values[0];
+      }
+    }
+    for (const s of got) filled.add(s);
+  }
+
+  if (!story.topic) {
+    // "Хочу 150 000" names no topic; the clause that speaks of money does ("повышать зарплату").
+    const money = all.find((c) =>
+      c.some((t) => MONEY.has(lemma(t)) || DIRECTION_WORDS[lemma(t)] !== undefined),
+    );
+    if (money)
+      Object.assign(
+        story,
+        topicOf(money.slice(money.findIndex((t) => pos(t) === 'INFN' || pos(t) === 'VERB') + 1)),
+      );
+  }
+  for (const t of every) {
+    const style = STYLE_WORDS[lemma(t)];
+    if (style && !story.style) story.style = style;
+  }
+  every.forEach((t, i) => {
+    if (t.lower === 'на' && ['ты', 'вы'].includes(every[i + 1]?.lower ?? ''))
+      story.informal = every[i + 1]?.lower === 'ты';
+  });
+  // "я сидела", "я хотела бы": the user's own gender.
+  for (let i = 0; i < every.length && !story.userGender; i += 1) {
+    if (every[i]?.lower !== 'я') continue;
+    const own = every
+      .slice(i + 1, i + 3)
+      .find(
+        (t) =>
+          (pos(t) === 'VERB' || pos(t) === 'ADJS') &&
+          has(t, 'sing') &&
+          (has(t, 'femn') || has(t, 'masc')),
+      );
+    if (own) story.userGender = has(own, 'femn') ? 'f' : 'm';
+  }
+  story.direction = directionOf(story);
+  return story;
+}
+
+function directionOf(story: Story): 'up' | 'down' | undefined {
+  const { current, target, fallback } = story.figures;
+  if (current !== undefined && target !== undefined && current !== target)
+    return target > current ? 'up' : 'down';
+  if (target !== undefined && fallback !== undefined && target !== fallback)
+    return target > fallback ? 'up' : 'down';
+  for (const t of [...(story.goal ?? [])]) {
+    const d = DIRECTION_WORDS[lemma(t)];
+    if (d) return d;
+  }
+  return undefined;
+}
+
+/** The slots the story has filled. */
+export function filledSlots(story: Story): Set<Slot> {
+  const out = new Set<Slot>();
+  if (story.counterpart.relation) out.add('counterpart');
+  if (story.goal && story.goal.length > 0) out.add('goal');
+  if (story.figures.target !== undefined) out.add('figure');
+  if (story.fallback) out.add('fallback');
+  if (story.objections.length > 0 || story.boundary) out.add('objection');
+  if (story.interest) out.add('interest');
+  if (story.style || story.informal !== undefined) out.add('tone');
+  return out;
+}
+
+/** The story speaks of money or a share ("аренда", "зарплата", "скидка") without the figure. */
+export function wantsFigure(story: Story): boolean {
+  if (story.figures.target !== undefined || story.boundary) return false;
+  const words = [...(story.goal ?? []), ...story.self.flat()];
+  return words.some((t) => DIRECTION_WORDS[lemma(t)] !== undefined || MONEY.has(lemma(t)));
+}
+
+export { CASES };

@@ -1,0 +1,323 @@
+// Words of the user's story with their morphology, and the grammar the
+// synthesis needs to speak about them: another person, another case.
+import Az from 'az';
+
+import { inflect, parses } from '../reading/morphology';
+import type { WordParse } from '../reading/morphology';
+
+export interface Token {
+  /** The word as written ("Анну", "45 000"). */
+  text: string;
+  lower: string;
+  /** The likeliest parse; a figure or a Latin word has none. */
+  parse?: WordParse;
+  all: WordParse[];
+  /** Starts a sentence (its capital says nothing about a name). */
+  initial: boolean;
+  /** A comma, dash or colon stands before it. */
+  pause: boolean;
+}
+
+const WORD = /[А-Яа-яЁё]+(?:-[А-Яа-яЁё]+)*|[A-Za-z]+|\d+(?:[ \u00a0]\d{3})*(?:[.,]\d+)?|[₽%]/g;
+
+export function tokens(text: string): Token[] {
+  const out: Token[] = [];
+  let last = 0;
+  for (const m of text.matchAll(WORD)) {
+    const between = text.slice(last, m.index);
+    last = (m.index ?? 0) + m[0].length;
+    const word = m[0];
+    const cyrillic = /[А-Яа-яЁё]/.test(word);
+    const all = cyrillic ? parses(word) : [];
+    out.push({
+      text: word,
+      lower: word.toLowerCase().replace(/ё/g, 'е'),
+      parse: all[0],
+      all,
+      initial: out.length === 0 || /[.!?…]/.test(between),
+      pause: /[,;:—–]/.test(between),
+    });
+  }
+  return out;
+}
+
+/** Sentences of a text, split where a sentence ends. */
+export function sentences(text: string): string[] {
+  return text
+    .split(/(?<=[.!?…])\s+|\n+/)
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+export function has(t: Token | undefined, grammeme: string): boolean {
+  return t?.parse?.grammemes.has(grammeme) ?? false;
+}
+
+/** Some parse of the word has this grammeme (names are often second to a common word). */
+export function mayHave(t: Token | undefined, grammeme: string): boolean {
+  return t?.all.some((p) => p.grammemes.has(grammeme)) ?? false;
+}
+
+export function lemma(t: Token | undefined): string {
+  return t?.parse?.lemma ?? t?.lower ?? '';
+}
+
+export function pos(t: Token | undefined): string {
+  return t?.parse?.pos ?? '';
+}
+
+/** A lower-case word of a text, for comparing runs of words. */
+function plainWords(text: string): string[] {
+  return (
+    text
+      .toLowerCase()
+      .replace(/ё/g, 'е')
+      .match(/[а-яa-z0-9]+/g) ?? []
+  ).filter(Boolean);
+}
+
+/** The first run of `size` consecutive words of `source` found in `text`, if any. */
+export function copiedRun(text: string, source: string, size = 5): string | undefined {
+  const from = plainWords(source);
+  if (from.length < size) return undefined;
+  const runs = new Set<string>();
+  for (let i = 0; i + size <= from.length; i += 1) runs.add(from.slice(i, i + size).join(' '));
+  const words = plainWords(text);
+  for (let i = 0; i + size <= words.length; i += 1) {
+    const run = words.slice(i, i + size).join(' ');
+    if (runs.has(run)) return run;
+  }
+  return undefined;
+}
+
+export type Gender = 'm' | 'f';
+
+export function genderOf(t: Token | undefined): Gender | undefined {
+  if (!t?.parse) return undefined;
+  if (t.parse.grammemes.has('femn')) return 'f';
+  if (t.parse.grammemes.has('masc')) return 'm';
+  return undefined;
+}
+
+/** A word of ours in the case (and number) asked: inflectTo("хозяйка", "gent") → "хозяйки". */
+export function inflectTo(word: string, ...grammemes: string[]): string {
+  return inflect(word, grammemes) ?? word;
+}
+
+/** A word of one part of speech in other grammemes ("мой" the pronoun, never the verb "мыть"). */
+export function inflectAs(
+  word: string,
+  partOfSpeech: string,
+  grammemes: string[],
+): string | undefined {
+  parses(word);
+  for (const p of Az.Morph(word)) {
+    if (String(p.tag.POST ?? '') !== partOfSpeech) continue;
+    const form = p.inflect(grammemes);
+    if (form) return form.word;
+  }
+  return undefined;
+}
+
+/** A name in the case asked: the dictionary knows names only with their capital. */
+function nameIn(word: string, grammemes: string[]): string | undefined {
+  parses(word);
+  const name = Az.Morph(word).find((p) => ['Name', 'Patr', 'Surn'].some((g) => p.tag[g] === true));
+  const patronymic = name?.tag.Patr === true;
+  const gender = name?.tag.femn === true ? 'femn' : 'masc';
+  const form = name?.inflect(patronymic ? [...grammemes, 'Patr', gender] : grammemes);
+  return form ? form.word.charAt(0).toUpperCase() + form.word.slice(1) : undefined;
+}
+
+/** Several words of a noun phrase, each in the case asked ("Анна Петровна" → "Анне Петровне"). */
+export function phraseIn(phrase: string, grammeme: string): string {
+  return phrase
+    .split(' ')
+    .map((w) => {
+      if (!/[А-Яа-яЁё]/.test(w)) return w;
+      if (/^[А-ЯЁ]/.test(w)) return nameIn(w, [grammeme, 'sing']) ?? inflectTo(w, grammeme, 'sing');
+      return inflectTo(w, grammeme, 'sing');
+    })
+    .join(' ');
+}
+
+export function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function sentenceOf(text: string): string {
+  const t = capitalize(text.trim().replace(/\s+/g, ' '));
+  return /[.!?…]$/.test(t) ? t : `${t}.`;
+}
+
+/** How the counterpart addresses the user and how it speaks of itself. */
+export interface Voice {
+  informal: boolean;
+  gender: Gender;
+}
+
+/** "{готов|готова}" takes the speaker's gender; "[ты|вы]" the way the user is addressed. */
+export function voiced(line: string, voice: Voice): string {
+  return line
+    .replace(/\{([^{}|]*)\|([^{}|]*)\}/g, (_, m: string, f: string) =>
+      voice.gender === 'f' ? f : m,
+    )
+    .replace(/\[([^[\]|]*)\|([^[\]|]*)\]/g, (_, ty: string, vy: string) =>
+      voice.informal ? ty : vy,
+    );
+}
+
+const TENSE = ['pres', 'futr', 'past'];
+const MOOD = ['indc', 'impr'];
+
+/** The verb in another person and number, its tense and mood kept ("плачу" → "платите"). */
+function verbAs(t: Token, person: string | undefined, number: string): string | undefined {
+  const g = t.parse?.grammemes;
+  if (!g) return undefined;
+  const kept = [...TENSE, ...MOOD].filter((x) => g.has(x));
+  // Past forms carry gender, not person: "я хотела" → "вы хотели".
+  const wanted = g.has('past') ? [...kept, number] : [...kept, number, ...(person ? [person] : [])];
+  return inflect(t.lower, wanted);
+}
+
+/**
+ * Retells a clause the user said about the counterpart in the counterpart's own mouth:
+ * "она найдёт другого жильца" → "я найду другого жильца"; "я плачу вовремя" →
+ * "вы платите вовремя" (or "ты платишь").
+ */
+export function toCounterpartMouth(
+  clause: Token[],
+  voice: Voice,
+  them: Gender,
+  /** Told to the user about the user ("вы снимаете…"): the third person stays as it is. */
+  narrator = false,
+): string {
+  const out: string[] = [];
+  // Who speaks in the clause: the counterpart ("она"), the user ("я"), or nobody named yet.
+  let subject: 'them' | 'user' | 'other' | undefined;
+  clause.forEach((t, i) => {
+    const p = t.parse;
+    const next = clause[i + 1];
+    if (t.pause && i > 0) out.push(',');
+    if (!p) {
+      out.push(t.text);
+      return;
+    }
+    const g = p.grammemes;
+    const word = t.lower;
+    const prev = clause[i - 1];
+    // "рынок вырос": a noun is the subject, and its verb stays as it is.
+    if (p.pos === 'NOUN' && g.has('nomn') && pos(prev) !== 'PREP' && subject === undefined) {
+      subject = 'other';
+    }
+    if (p.pos === 'NPRO' && g.has('3per') && g.has('sing') && (g.has('femn') || g.has('masc'))) {
+      const theirs = !narrator && (them === 'f' ? g.has('femn') : g.has('masc'));
+      if (theirs) {
+        if (g.has('nomn')) subject = 'them';
+        const forms: Record<string, string> = {
+          nomn: 'я',
+          gent: 'меня',
+          accs: 'меня',
+          datv: 'мне',
+          ablt: 'мной',
+          loct: 'мне',
+        };
+        const kase = Object.keys(forms).find((k) => g.has(k));
+        out.push(kase ? (forms[kase] as string) : word);
+        return;
+      }
+    }
+    if (!narrator && (word === 'ее' || word === 'его')) {
+      // "её детей" — the counterpart's own: "моих детей".
+      const owned = next?.parse?.pos === 'NOUN' ? next.parse.grammemes : undefined;
+      if (owned) {
+        const kase = ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'].find((k) => owned.has(k));
+        const num = owned.has('plur') ? 'plur' : 'sing';
+        const gen = ['masc', 'femn', 'neut'].find((k) => owned.has(k));
+        const grammemes = [kase, num, num === 'sing' ? gen : undefined].filter(
+          (x): x is string => x !== undefined,
+        );
+        if (owned.has('anim') && kase === 'accs' && num === 'plur') grammemes.push('anim');
+        out.push(inflectAs('мой', 'ADJF', grammemes) ?? word);
+        return;
+      }
+    }
+    if (p.pos === 'NPRO' && g.has('1per')) {
+      const informal = voice.informal && !g.has('plur');
+      const kase = ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'].find((k) => g.has(k));
+      if (kase === 'nomn') subject = 'user';
+      const ty: Record<string, string> = {
+        nomn: 'ты',
+        gent: 'тебя',
+        accs: 'тебя',
+        datv: 'тебе',
+        ablt: 'тобой',
+        loct: 'тебе',
+      };
+      const vy: Record<string, string> = {
+        nomn: 'вы',
+        gent: 'вас',
+        accs: 'вас',
+        datv: 'вам',
+        ablt: 'вами',
+        loct: 'вас',
+      };
+      out.push((kase ? (informal ? ty : vy)[kase] : undefined) ?? word);
+      return;
+    }
+    if (p.pos === 'ADJF' && (p.lemma === 'мой' || p.lemma === 'наш')) {
+      const informal = voice.informal && p.lemma === 'мой';
+      const keep = [...g].filter((x) =>
+        [
+          'nomn',
+          'gent',
+          'datv',
+          'accs',
+          'ablt',
+          'loct',
+          'sing',
+          'plur',
+          'masc',
+          'femn',
+          'neut',
+          'anim',
+          'inan',
+        ].includes(x),
+      );
+      out.push(inflectAs(informal ? 'твой' : 'ваш', 'ADJF', keep) ?? word);
+      return;
+    }
+    if (p.pos === 'VERB' && g.has('1per') && (subject === 'user' || subject === undefined)) {
+      const informal = voice.informal && g.has('sing');
+      out.push(verbAs(t, '2per', informal ? 'sing' : 'plur') ?? t.text);
+      subject = 'user';
+      return;
+    }
+    if (p.pos === 'VERB' && g.has('past') && subject === 'user' && !voice.informal) {
+      out.push(verbAs(t, undefined, 'plur') ?? t.text);
+      return;
+    }
+    if (
+      !narrator &&
+      p.pos === 'VERB' &&
+      g.has('3per') &&
+      g.has('sing') &&
+      (subject === 'them' || subject === undefined)
+    ) {
+      out.push(verbAs(t, '1per', 'sing') ?? t.text);
+      subject = 'them';
+      return;
+    }
+    out.push(t.text);
+  });
+  return joinWords(out);
+}
+
+/** Words back into text: figures keep their spaces, ₽ and % stick to them. */
+export function joinWords(words: string[]): string {
+  return words
+    .join(' ')
+    .replace(/ ([%,])/g, '$1')
+    .replace(/(?:,|\s(?:и|а|но))+$/u, '')
+    .trim();
+}
