@@ -207,16 +207,18 @@ describe('a full exploration', () => {
 });
 
 describe('taking a half-way offer', () => {
-  test('is not yet a deal: the counterpart asks for the rest of the trade', async () => {
+  test('closes on the figure the counterpart named for the step, not on the ask', async () => {
     const game = await play(brain, 'work-offer-3', [
       'Понимаю, что вилка согласована. Что для вас важнее всего в этом найме?',
       'Если я выйду через две недели, вы сможете поднять до 225 000?',
       'Хорошо, согласен на эту сумму.',
     ]);
-    assert.equal(game.outcome, 'ongoing');
+    assert.equal(game.outcome, 'deal');
+    const named = engineState(game.results[1]!.state).offer!;
+    assert.ok(named > 200000 && named < 225000, String(named));
     const s = engineState(game.state);
+    assert.equal(s.offer, named);
     assert.equal(s.value, 1);
-    assert.equal(s.lastReply, 'need_more');
     assert.equal(s.gaveIn, 0);
   });
 });

@@ -130,20 +130,21 @@ describe('a bare "ок" after an answer', () => {
   });
 });
 
-describe('"нужен ещё шаг"', () => {
-  test('says which step, also when every trade is spent', async () => {
+describe('a plain "согласен" to the figure just named', () => {
+  test('closes on that figure, and the deal line tells what the user gave in their words', async () => {
     const game = await play(brain, 'business-investor-3', [
       'Давайте так: деньги траншами по достижении целей, а оценка 55 миллионов',
       'И я могу дать фонду место в совете директоров и присылать отчёт о метриках каждый месяц',
       'согласен',
     ]);
     const s = engineState(game.state);
-    assert.equal(s.lastReply, 'need_more');
-    const situation = CATALOG.byId.get('business-investor-3')!;
-    const told = situation.profile.interests.filter((i) =>
-      game.results[2]!.reply.includes(i.reveal),
-    );
-    assert.equal(told.length, 1, game.results[2]!.reply);
+    assert.equal(game.outcome, 'deal');
+    const named = engineState(game.results[1]!.state).offer!;
+    assert.equal(s.offer, named);
+    const line = game.results[2]!.reply;
+    assert.ok(line.includes(`${named}\u00a0млн\u00a0₽`), line);
+    for (const words of ['траншами по достижении целей', 'дадите фонду место в совете директоров'])
+      assert.ok(line.includes(words), line);
   });
 });
 

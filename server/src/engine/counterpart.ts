@@ -3,11 +3,14 @@
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
 import type { Interest, Situation, Style, Trade } from '../catalog/types';
-import { asserted, commits, recognize, yields } from './moves';
+import { read } from '../reading';
+import type { ReadContext, Reading } from '../reading';
+import { asserted, commits, yields } from './moves';
 import type { Moves } from './moves';
+import { clauseWith } from './person';
 import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
-import type { CounterpartState, Gain, TurnLog } from './state';
+import type { CounterpartState, Gain, Given, TurnLog } from './state';
 import { hash } from './rng';
 import { hasAny, toPatterns } from './text';
 
@@ -22,6 +25,10 @@ export interface Decision {
   remind?: { key: string; label: string };
   /** The reply may state agreement only when the engine agreed. */
   agrees: boolean;
+  /** The figure the user named in this line, when there is a bargained number. */
+  userFigure?: number;
+  /** What the user has given for the deal, in their own words retold to them. */
+  given: Given[];
   moves: Moves;
   labels: string[];
 }
@@ -47,22 +54,47 @@ function offerAt(situation: Situation, value: number): number | undefined {
   return roundNice(issue.start + (issue.limit - issue.start) * k, issue.start);
 }
 
-/** Whether the user's figure is one the counterpart can live with right now. */
-function withinOffer(
-  situation: Situation,
-  ask: number | undefined,
-  offer: number | undefined,
-): boolean {
+/** Whether figure a is better for the user than figure b. */
+export function betterForUser(situation: Situation, a: number, b: number): boolean {
   const issue = situation.profile.issue;
-  if (!issue || ask === undefined || offer === undefined) return true;
-  return issue.direction === 'up' ? ask <= offer : ask >= offer;
+  if (!issue) return false;
+  return issue.direction === 'up' ? a > b : a < b;
 }
 
-/** The user's figure as they mean it: the one most favourable to them in the message. */
-function userFigure(situation: Situation, numbers: number[]): number | undefined {
+/** Figures far outside the bargained range are not an ask on it ("работаю 2 года"). */
+function plausible(situation: Situation, value: number): boolean {
   const issue = situation.profile.issue;
-  if (!issue || numbers.length === 0) return undefined;
-  return issue.direction === 'up' ? Math.max(...numbers) : Math.min(...numbers);
+  if (!issue) return false;
+  const span = Math.abs(issue.limit - issue.start);
+  const lo = Math.min(issue.start, issue.limit) - 2 * span;
+  const hi = Math.max(issue.start, issue.limit) + 2 * span;
+  return value >= Math.max(lo, 0) && value <= hi;
+}
+
+/** The user's figure as they mean it: the one most favourable to them among those they ask. */
+function userFigure(situation: Situation, reading: Reading): number | undefined {
+  const own = reading.figures
+    .filter((f) => !f.cited && !f.negated && plausible(situation, f.value))
+    .map((f) => f.value);
+  if (own.length === 0) return undefined;
+  return own.reduce((best, v) => (betterForUser(situation, v, best) ? v : best));
+}
+
+/** What the reader needs to know of the talk: the range, the standing figure, the named ones. */
+export function readingContext(situation: Situation, s: CounterpartState): ReadContext {
+  const issue = situation.profile.issue;
+  if (!issue) return {};
+  return { issueRange: [issue.start, issue.limit], standing: s.offer, named: namedBy(s) };
+}
+
+function namedBy(s: CounterpartState): number[] {
+  return s.offer === undefined || s.named.includes(s.offer) ? s.named : [...s.named, s.offer];
+}
+
+/** The user's own words for a trade they offered (the clause that holds it); its label when none fit. */
+function givenWords(text: string, trade: Trade): Given {
+  const clause = clauseWith(text, toPatterns(trade.keywords));
+  return { key: trade.key, words: clause && clause.length <= 90 ? clause : trade.label };
 }
 
 function matches(norm: string, keywords: string[]): boolean {
@@ -199,25 +231,44 @@ const ACKNOWLEDGED = new Set<CounterpartState['lastReply']>([
   'warn_insult',
 ]);
 
+/** Kinds of reply that state the counterpart's figure when there is one. */
+const STATES_FIGURE = new Set<ReplyKind>([
+  'concede',
+  'counter',
+  'final_offer',
+  'need_more',
+  'propose_close',
+  'note_agreement',
+  'deal',
+]);
+
+/**
+ * One exchange: from the user's line and its reading, the counterpart's reply kind, figure and
+ * outcome. The reading is computed by the caller with read(text, readingContext(situation, s))
+ * (or merged with another reader's); by default it is read here the same way.
+ */
 export function decide(
   situation: Situation,
   s: CounterpartState,
   text: string,
   turn: number,
+  reading: Reading = read(text, readingContext(situation, s)),
 ): { decision: Decision; state: CounterpartState } {
   const profile = situation.profile;
   const issue = profile.issue;
-  const range: [number, number] | undefined = issue ? [issue.start, issue.limit] : undefined;
-  const moves = recognize(text, range);
+  const moves: Moves = reading;
   const has = (k: Moves['kinds'][number]): boolean => moves.kinds.includes(k);
   const boundary = situation.mode === 'boundary';
   const threshold = dealThreshold(situation);
+  const better = (a: number, b: number): boolean => betterForUser(situation, a, b);
   const st: CounterpartState = {
     ...s,
     revealed: [...s.revealed],
     addressed: [...s.addressed],
     traded: [...s.traded],
     hinted: [...s.hinted],
+    named: namedBy(s),
+    given: [...s.given],
   };
   const events: string[] = [];
 
@@ -266,25 +317,27 @@ export function decide(
   st.lastSaid = said;
   let labelled: Interest | undefined;
 
-  // The user's figure, and whether it moved towards the counterpart.
-  // "Пятьдесят тысяч — это грабёж" quotes the counterpart's own figure; it asks for nothing.
-  const quoted = userFigure(situation, moves.numbers);
-  const figure = quoted === s.offer && !has('agreement') ? undefined : quoted;
+  // The user's figure. Quoting a figure the counterpart named asks for nothing
+  // ("Пятьдесят тысяч — это грабёж"), unless the user agrees to it.
+  const agreeing = has('agreement') && !has('refusal');
+  const quoted = issue ? userFigure(situation, reading) : undefined;
+  const quotesNamed = quoted !== undefined && st.named.includes(quoted);
+  const figure = quotesNamed && !agreeing ? undefined : quoted;
   let numericStep = false;
   if (figure !== undefined && issue) {
     const prev = st.ask;
     if (prev !== undefined) {
       const span = Math.abs(issue.limit - issue.start);
-      const moved = issue.direction === 'up' ? prev - figure : figure - prev;
-      numericStep = moved >= span * 0.05;
+      numericStep = better(prev, figure) && Math.abs(prev - figure) >= span * 0.05;
     }
     st.ask = figure;
   }
 
-  // What the user gave: at most one item per exchange, never under pressure.
+  // What the user gave: at most one item per exchange (two when told apart), never under pressure.
   let gain: Gain | undefined;
   let item: string | undefined;
   let extra: string | undefined;
+  const gave: Given[] = [];
   if (!hostile) {
     const trade = profile.trades.find(
       (t) => !st.traded.includes(t.key) && matches(moves.norm, t.keywords),
@@ -298,6 +351,7 @@ export function decide(
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
+      gave.push(givenWords(text, trade));
       // Two things offered at once are two steps, when they are told by different words.
       const own = new Set(toPatterns(trade.keywords).filter((p) => moves.norm.includes(p)));
       const second = profile.trades.find(
@@ -308,6 +362,7 @@ export function decide(
       if (second) {
         extra = second.key;
         st.traded.push(second.key);
+        gave.push(givenWords(text, second));
       }
       // The same offer answers the interest it speaks to ("выйду через две недели" — a quick start).
       const told = [
@@ -328,6 +383,8 @@ export function decide(
       item = interest.key;
       st.addressed.push(interest.key);
       if (!st.revealed.includes(interest.key)) st.revealed.push(interest.key);
+      const clause = clauseWith(text, toPatterns(interest.keywords));
+      if (clause && clause.length <= 90) gave.push({ key: interest.key, words: clause });
     } else if (interest && has('empathy') && !st.revealed.includes(interest.key)) {
       // Naming its worry earns no concession, but the counterpart opens up about it.
       labelled = interest;
@@ -344,7 +401,31 @@ export function decide(
       gain === 'trade' ? 'обмен принят' : gain === 'interest' ? 'интерес учтён' : 'встречный шаг',
     );
   }
-  st.offer = offerAt(situation, st.value);
+  st.given.push(...gave);
+
+  // The counterpart's figure moves toward the user only for what it was given, and never past
+  // the user's own ask: an ask at or beyond its figure is taken as it is.
+  if (issue && st.offer !== undefined) {
+    if (gain) {
+      const step = offerAt(situation, st.value);
+      if (step !== undefined && better(step, st.offer)) st.offer = step;
+    }
+    if (st.ask !== undefined && better(st.offer, st.ask)) st.offer = st.ask;
+  }
+
+  // Accepting a figure it named, or asking less than it offers, closes on that figure.
+  let accepted: number | undefined;
+  if (issue && s.offer !== undefined && !has('insult')) {
+    if (quoted !== undefined && agreeing && (quotesNamed || !better(quoted, s.offer))) {
+      accepted = quoted;
+    } else if (figure !== undefined && !better(figure, s.offer) && !hostile) {
+      accepted = figure;
+    } else if (quoted === undefined && agreeing && s.onTable && !asked && !hostile) {
+      accepted = s.offer;
+    }
+  } else if (issue && s.offer !== undefined && quoted !== undefined && agreeing && quotesNamed) {
+    accepted = quoted;
+  }
 
   // A good question opens an interest once the counterpart trusts enough.
   let revealed: Interest | undefined;
@@ -373,8 +454,11 @@ export function decide(
   st.patience = clamp(st.patience, 0, 14);
 
   if (boundary && has('refusal') && !has('agreement')) st.refused = true;
+  // Its figure has come to the user's ask: there is nothing left to bargain on the number.
+  const reachedAsk =
+    issue !== undefined && gain !== undefined && st.ask !== undefined && st.offer === st.ask;
   // A boundary is kept only by saying no; until then the counterpart presses on, whatever it was given.
-  const ready = st.value >= threshold && (!boundary || st.refused);
+  const ready = (st.value >= threshold || reachedAsk) && (!boundary || st.refused);
   const nextAsk = (): Trade | undefined => {
     const t = profile.trades.find((x) => !st.hinted.includes(x.key) && !st.traded.includes(x.key));
     if (t) st.hinted.push(t.key);
@@ -383,7 +467,7 @@ export function decide(
   // Every hint already given: it names outright what it still waits for.
   const remindOf = (): Trade | undefined =>
     profile.trades.find((x) => st.hinted.includes(x.key) && !st.traded.includes(x.key));
-  const termsOk = withinOffer(situation, st.ask, st.offer);
+  const termsOk = st.ask === undefined || st.offer === undefined || !better(st.ask, st.offer);
   let reply: ReplyKind;
   let outcome: Decision['outcome'] = 'ongoing';
   let askTrade: Trade | undefined;
@@ -397,7 +481,13 @@ export function decide(
   const givesIn = has('agreement') && (yields(moves.norm) || !ACKNOWLEDGED.has(s.lastReply));
   const bare = moves.kinds.length === 1;
 
-  if (has('insult') && (st.insults >= 2 || st.patience <= 0 || situation.difficulty === 3)) {
+  if (accepted !== undefined) {
+    // Agreement comes first: a deal struck is kept whatever the meters say.
+    st.offer = accepted;
+    st.ask = accepted;
+    reply = 'deal';
+    outcome = 'deal';
+  } else if (has('insult') && (st.insults >= 2 || st.patience <= 0 || situation.difficulty === 3)) {
     reply = 'walk_away_insult';
     outcome = 'walk_away';
   } else if (st.patience <= 0 && (hostile || turn !== situation.brief.maxTurns)) {
@@ -406,8 +496,7 @@ export function decide(
     outcome = 'walk_away';
   } else if (has('insult')) {
     reply = 'warn_insult';
-  } else if (st.proposed && ready && has('agreement') && !has('pressure')) {
-    if (issue && st.ask !== undefined && !termsOk) st.ask = st.offer;
+  } else if (!issue && st.proposed && ready && has('agreement') && !has('pressure')) {
     reply = 'deal';
     outcome = 'deal';
   } else if (boundary && givesIn && !has('trade') && !hostile && !asked) {
@@ -435,7 +524,7 @@ export function decide(
     reply = 'hold_pressure';
   } else if (has('agreement') && figure !== undefined && !termsOk) {
     reply = 'counter';
-  } else if (has('trade') || (proposal && !figure && !has('refusal'))) {
+  } else if (has('trade') || (proposal && figure === undefined && !has('refusal'))) {
     askTrade = nextAsk();
     reply = askTrade ? (has('trade') ? 'ask_trade_if' : 'ask_trade_lead') : 'ask_trade';
   } else if (deflected) {
@@ -507,36 +596,31 @@ export function decide(
     askTrade = undefined;
   }
 
-  if (
-    outcome === 'deal' &&
-    issue &&
-    st.ask !== undefined &&
-    withinOffer(situation, st.ask, st.offer)
-  ) {
-    // The user asked for less than the counterpart could give: the deal is on the user's figure.
-    st.offer = st.ask;
-  }
+  // The figure it states now is one the user may take at any later turn.
+  const states = issue !== undefined && STATES_FIGURE.has(reply);
+  if (states && st.offer !== undefined && !st.named.includes(st.offer)) st.named.push(st.offer);
+  st.onTable = states;
   st.outcome = outcome;
   st.lastReply = reply;
   const labels = [...moves.kinds.map((k) => MOVE_LABELS[k] ?? k).slice(0, 3), ...events].slice(
     0,
     4,
   );
-  st.log = [
-    ...s.log,
-    {
-      turn,
-      kinds: moves.kinds,
-      reply,
-      gain,
-      item,
-      extra,
-      revealed: revealed?.key,
-      trust: st.trust,
-      patience: st.patience,
-      tone: toneOf(st, moves.kinds, outcome),
-    },
-  ];
+  const entry: TurnLog = {
+    turn,
+    kinds: moves.kinds,
+    reply,
+    gain,
+    item,
+    extra,
+    revealed: revealed?.key,
+    trust: st.trust,
+    patience: st.patience,
+    tone: toneOf(st, moves.kinds, outcome),
+  };
+  if (gave.length > 0) entry.gave = gave;
+  if (issue) entry.figures = { user: st.ask, counterpart: st.offer };
+  st.log = [...s.log, entry];
   return {
     decision: {
       reply,
@@ -548,6 +632,8 @@ export function decide(
       agrees: outcome === 'deal' || outcome === 'caved' || reply === 'note_agreement',
       moves,
       labels,
+      userFigure: figure,
+      given: st.given,
     },
     state: st,
   };

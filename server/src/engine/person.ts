@@ -1,5 +1,6 @@
 // Labels of interests and trades are written about the counterpart; these turn them
 // to whoever says them.
+import { inflect, parses } from '../reading/morphology';
 
 /** Words after which "её" is the object of a verb ("приглашать её на ужин"), not "hers". */
 const OBJECT_AFTER = [
@@ -62,4 +63,146 @@ export function retold(label: string, person: Person): string {
     })
     .join(' ')
     .replace(/(^|\s)с мной/g, '$1со мной');
+}
+
+// The user's own words for what they gave, retold by the counterpart: "я возьму на себя проект"
+// becomes "вы возьмёте на себя проект" (or "ты возьмёшь…" between those on "ты").
+
+const CLAUSE_BREAK = /[.!?;:…]+|,\s*|\s+[—–-]\s+|\s+(?:и|а|но|то|тогда|плюс|зато)\s+/;
+
+/** Words a clause opens with that belong to the sentence around it, not to what was given. */
+const LEADING = new Set([
+  'а',
+  'и',
+  'но',
+  'плюс',
+  'зато',
+  'если',
+  'ну',
+  'хорошо',
+  'ладно',
+  'давайте',
+  'давай',
+  'тогда',
+  'ещё',
+  'еще',
+  'также',
+  'кроме',
+  'того',
+  'со',
+  'своей',
+  'стороны',
+  'взамен',
+  'в',
+  'обмен',
+  'я',
+]);
+
+/** Grammemes a possessive keeps when it changes person ("моих" → "ваших"). */
+const CASES = new Set([
+  'masc',
+  'femn',
+  'neut',
+  'plur',
+  'sing',
+  'nomn',
+  'gent',
+  'datv',
+  'accs',
+  'ablt',
+  'loct',
+]);
+
+const MODAL = new Set(['могу', 'смогу', 'готов', 'готова', 'хочу', 'можем', 'сможем', 'готовы']);
+
+const PRONOUNS: Record<'ty' | 'vy', Record<string, string>> = {
+  vy: {
+    мне: 'вам',
+    меня: 'вас',
+    мной: 'вами',
+    мною: 'вами',
+    себе: 'себе',
+    готов: 'готовы',
+    готова: 'готовы',
+  },
+  ty: { мне: 'тебе', меня: 'тебя', мной: 'тобой', мною: 'тобой', себе: 'себе' },
+};
+
+/** The clauses of the user's line that hold one of the patterns (normalised word starts). */
+export function clauseWith(text: string, patterns: readonly string[]): string | undefined {
+  for (const clause of text.split(CLAUSE_BREAK)) {
+    const norm = ` ${clause
+      .toLowerCase()
+      .replace(/ё/g, 'е')
+      .replace(/[^a-zа-я0-9]+/g, ' ')
+      .trim()} `;
+    if (patterns.some((p) => norm.includes(p))) return clause.trim();
+  }
+  return undefined;
+}
+
+/** A first-person clause of the user turned to the user: the verbs, "я", "мне", "мой" and "готов". */
+export function toAddressee(clause: string, informal: boolean): { words: string; verbal: boolean } {
+  const person = informal ? 'ty' : 'vy';
+  const words = clause
+    .replace(/[?!.]+$/, '')
+    .split(/\s+/)
+    .filter(Boolean);
+  while (words.length > 1 && LEADING.has((words[0] as string).toLowerCase())) words.shift();
+  // "могу дать фонду место", "готов стать наставником": what will be done is the infinitive.
+  const next = words[1]?.toLowerCase();
+  if (MODAL.has((words[0] ?? '').toLowerCase()) && next && parses(next)[0]?.pos === 'INFN')
+    words.shift();
+  const first = words[0];
+  if (first && parses(first.toLowerCase())[0]?.pos === 'INFN') {
+    const deed = asDeed(words.join(' '), informal);
+    if (deed.verbal) return deed;
+  }
+  let verbal = false;
+  const out = words.map((word) => {
+    const lower = word.toLowerCase();
+    const table = PRONOUNS[person];
+    if (lower === 'готовы' && !informal) verbal = true;
+    if (table[lower]) {
+      if (lower.startsWith('готов')) verbal = true;
+      return table[lower] as string;
+    }
+    const parse = parses(lower)[0];
+    if (!parse) return word;
+    if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
+      verbal = true;
+      const plural = !informal || parse.grammemes.has('plur');
+      return inflect(lower, ['2per', plural ? 'plur' : 'sing']) ?? word;
+    }
+    if (lower === 'мы') return 'вы';
+    if (lower === 'нам') return 'вам';
+    if (lower === 'нас') return 'вас';
+    if (parse.lemma === 'наш') {
+      const kept = [...parse.grammemes].filter((g) => CASES.has(g));
+      return inflect('ваш', kept) ?? word;
+    }
+    if (parse.lemma === 'мой') {
+      const kept = [...parse.grammemes].filter((g) => CASES.has(g));
+      return inflect(informal ? 'твой' : 'ваш', kept) ?? word;
+    }
+    return word;
+  });
+  return { words: out.join(' '), verbal };
+}
+
+/**
+ * A trade's label ("взять на себя новый проект", "помочь ему найти мастера") as what the user
+ * will do, said by the counterpart: "возьмёте на себя новый проект", "поможете мне найти мастера".
+ */
+export function asDeed(label: string, informal: boolean): { words: string; verbal: boolean } {
+  const told = retold(label, 'self');
+  const [first = '', ...rest] = told.split(' ');
+  const parse = parses(first.toLowerCase())[0];
+  if (parse?.pos !== 'INFN') return { words: told, verbal: false };
+  const number = informal ? 'sing' : 'plur';
+  // "будете присылать отчёт": the imperfective future is told with "быть".
+  if (!parse.grammemes.has('perf'))
+    return { words: [informal ? 'будешь' : 'будете', first, ...rest].join(' '), verbal: true };
+  const verb = inflect(first, ['VERB', '2per', number, 'futr', 'indc']);
+  return verb ? { words: [verb, ...rest].join(' '), verbal: true } : { words: told, verbal: false };
 }

@@ -5,7 +5,8 @@ import type { Situation } from '../catalog/types';
 import { BANKS } from './banks';
 import type { Decision } from './counterpart';
 import type { ReplyKind } from './phrases';
-import { retold } from './person';
+import { asDeed, retold, toAddressee } from './person';
+import type { Given } from './state';
 import { pickIndex } from './rng';
 import { formatAmount } from './text';
 
@@ -60,14 +61,55 @@ const WITH_STANCE = new Set<ReplyKind>([
   'deflect',
 ]);
 
+/** "223 000 ₽", "35 %", "1 900 ₽ за кг": no-break spaces, so a figure never breaks across lines. */
 export function amountText(situation: Situation, value: number | undefined): string {
   const issue = situation.profile.issue;
   if (!issue || value === undefined) return '';
-  return `${formatAmount(value)} ${issue.unit}`;
+  // The figure, its scale ("млн") and its sign stay together; words after the sign may wrap.
+  const words = issue.unit.split(' ');
+  const sign = words.findIndex((w) => /[₽%$€]/.test(w));
+  const tied = sign < 0 ? 1 : sign + 1;
+  const unit = [words.slice(0, tied).join('\u00a0'), ...words.slice(tied)].join(' ');
+  return `${formatAmount(value)}\u00a0${unit}`;
 }
 
-export function termsText(situation: Situation, offer: number | undefined): string {
-  return situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
+/** What the user gave, as the counterpart states it in the deal: "а вы возьмёте на себя проект". */
+export function givenText(situation: Situation, given: readonly Given[]): string {
+  const informal = situation.profile.informal ?? false;
+  const labels = new Map(
+    [...situation.profile.trades, ...situation.profile.interests].map((x) => [x.key, x.label]),
+  );
+  const deeds: string[] = [];
+  const things: string[] = [];
+  const seen = new Set<string>();
+  for (const g of given) {
+    if (seen.has(g.key) || seen.size >= 3) continue;
+    seen.add(g.key);
+    const told =
+      g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
+    const words = told.words.replace(/^(?:вы|ты)\s+/i, '');
+    if (words.split(' ').length < 2) continue;
+    (told.verbal ? deeds : things).push(words);
+  }
+  const list = (xs: string[]): string =>
+    xs.length <= 1 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} и ${xs[xs.length - 1]}`;
+  const parts: string[] = [];
+  if (deeds.length > 0) parts.push(`а ${informal ? 'ты' : 'вы'} ${list(deeds)}`);
+  if (things.length > 0)
+    parts.push(
+      `${deeds.length > 0 ? 'и ещё' : `а с ${informal ? 'твоей' : 'вашей'} стороны —`} ${list(things)}`,
+    );
+  return parts.join(', ');
+}
+
+export function termsText(
+  situation: Situation,
+  offer: number | undefined,
+  given: readonly Given[] = [],
+): string {
+  const terms = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
+  const gifts = givenText(situation, given);
+  return gifts ? `${terms}, ${gifts}` : terms;
 }
 
 /** Fills the placeholders; an inserted sentence takes a capital only where a sentence begins. */
@@ -162,7 +204,7 @@ export function render(
   const used = new Set(usedBefore);
   const values = {
     offer: amountText(situation, decision.offer),
-    terms: termsText(situation, decision.offer),
+    terms: termsText(situation, decision.offer, decision.given),
     demand: situation.profile.demand ?? '',
   };
   const parts: string[] = [];

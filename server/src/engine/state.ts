@@ -3,10 +3,17 @@
 // situation is referenced by id for catalog sessions and carried whole only
 // for custom ones.
 import type { Situation } from '../catalog/types';
+import { read } from '../reading';
 import type { MoveKind } from './moves';
 import type { ReplyKind } from './phrases';
 
 export type Gain = 'interest' | 'trade' | 'numeric';
+
+/** Something the user gave: the trade or interest key (or "figure" for a step on the number) and their own words for it. */
+export interface Given {
+  key: string;
+  words: string;
+}
 
 export interface TurnLog {
   turn: number;
@@ -21,6 +28,10 @@ export interface TurnLog {
   trust: number;
   patience: number;
   tone: 'hostile' | 'cold' | 'neutral' | 'warm' | 'friendly';
+  /** What the user gave in this exchange, in their own words. */
+  gave?: Given[];
+  /** The bargained figures after this exchange: the user's ask and the counterpart's figure. */
+  figures?: { user?: number; counterpart?: number };
 }
 
 export interface CounterpartState {
@@ -52,6 +63,12 @@ export interface CounterpartState {
   lastReply: ReplyKind | 'opener';
   /** Hash of the user's previous message, to notice the same words said again. */
   lastSaid?: number;
+  /** Every figure the counterpart has named, its standing one included: accepting any of them closes. */
+  named: number[];
+  /** The counterpart's last line stated its figure, so a plain "договорились" takes it. */
+  onTable: boolean;
+  /** What the user has given so far, in their own words, for the terms of the deal. */
+  given: Given[];
 }
 
 export function initialState(
@@ -85,6 +102,9 @@ export function initialState(
     log: [],
     hints: 0,
     lastReply: 'opener',
+    named: situation.profile.issue ? [situation.profile.issue.start] : [],
+    onTable: openerNames(situation),
+    given: [],
   };
 }
 
@@ -98,6 +118,14 @@ export function revealTrust(situation: Situation): number {
   return [0, 35, 45][situation.difficulty - 1] ?? 35;
 }
 
+/** Whether the opening line already states the counterpart's figure ("Мы готовы предложить 200 000"). */
+function openerNames(situation: Situation): boolean {
+  const issue = situation.profile.issue;
+  if (!issue) return false;
+  const range: [number, number] = [issue.start, issue.limit];
+  return read(situation.brief.opener, { issueRange: range }).numbers.includes(issue.start);
+}
+
 const OUTCOMES = ['ongoing', 'deal', 'walk_away', 'caved'];
 
 /** Reads a stored state back; undefined when it is not one of ours. */
@@ -107,5 +135,12 @@ export function readState(raw: unknown): CounterpartState | undefined {
   if (s.v !== 1 || typeof s.seed !== 'string' || !Array.isArray(s.used) || !Array.isArray(s.log))
     return undefined;
   if (typeof s.outcome !== 'string' || !OUTCOMES.includes(s.outcome)) return undefined;
-  return s as CounterpartState;
+  // States stored before the figures and gifts were recorded read with what they imply.
+  const named = Array.isArray(s.named) ? s.named : typeof s.offer === 'number' ? [s.offer] : [];
+  return {
+    ...(s as CounterpartState),
+    named,
+    onTable: typeof s.onTable === 'boolean' ? s.onTable : false,
+    given: Array.isArray(s.given) ? s.given : [],
+  };
 }

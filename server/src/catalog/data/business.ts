@@ -72,7 +72,7 @@ export const BUSINESS: unknown[] = [
       ],
       issue: { unit: '₽ за кг', start: 2100, limit: 1900, direction: 'down' },
       triggers: ['обдираете', 'наживаетесь'],
-      dealTerms: 'цена {offer} с января в обмен на встречные обязательства',
+      dealTerms: 'цена {offer} с января',
     },
   },
   {
@@ -148,7 +148,7 @@ export const BUSINESS: unknown[] = [
       ],
       issue: { unit: '%', start: 30, limit: 45, direction: 'up' },
       triggers: ['жадн', 'нечестн', 'кинуть'],
-      dealTerms: 'доля основателя {offer} на оговорённых условиях',
+      dealTerms: 'доля основателя {offer}',
     },
   },
   {
@@ -225,7 +225,7 @@ export const BUSINESS: unknown[] = [
       ],
       issue: { unit: 'млн ₽', start: 40, limit: 58, direction: 'up' },
       triggers: ['грабеж', 'обман', 'мошенн'],
-      dealTerms: 'оценка {offer} на оговорённых условиях',
+      dealTerms: 'оценка {offer}',
     },
   },
 ];

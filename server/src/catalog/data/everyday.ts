@@ -220,7 +220,7 @@ export const EVERYDAY: unknown[] = [
       ],
       issue: { unit: '₽', start: 50000, limit: 43000, direction: 'down' },
       triggers: ['жадн', 'грабеж', 'налоговая'],
-      dealTerms: 'аренда {offer} в месяц на оговорённых условиях',
+      dealTerms: 'аренда {offer} в месяц',
     },
   },
 ];

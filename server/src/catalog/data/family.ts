@@ -149,7 +149,7 @@ export const FAMILY: unknown[] = [
       ],
       issue: { unit: '₽', start: 2000000, limit: 1650000, direction: 'down' },
       triggers: ['жадн', 'родителей не любил', 'эгоист'],
-      dealTerms: 'выкуп доли за {offer} на оговорённых условиях',
+      dealTerms: 'выкуп доли за {offer}',
     },
   },
   {

@@ -66,7 +66,7 @@ export const SALES: unknown[] = [
       ],
       issue: { unit: '₽', start: 80000, limit: 100000, direction: 'up' },
       triggers: ['нищеброд', 'дешевк'],
-      dealTerms: 'сайт за {offer} на оговорённых условиях',
+      dealTerms: 'сайт за {offer}',
     },
   },
   {
@@ -142,7 +142,7 @@ export const SALES: unknown[] = [
       ],
       issue: { unit: '₽', start: 840000, limit: 1100000, direction: 'up' },
       triggers: ['сами виноваты', 'ваши проблемы', 'не наша вина'],
-      dealTerms: 'продление за {offer} в год на оговорённых условиях',
+      dealTerms: 'продление за {offer} в год',
     },
   },
   {
@@ -217,7 +217,7 @@ export const SALES: unknown[] = [
       ],
       issue: { unit: '₽ за банку', start: 120, limit: 142, direction: 'up' },
       triggers: ['кабальн', 'грабеж', 'обдираловк'],
-      dealTerms: 'цена {offer} на оговорённых условиях',
+      dealTerms: 'цена {offer}',
     },
   },
 ];

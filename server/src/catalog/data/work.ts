@@ -76,7 +76,7 @@ export const WORK: unknown[] = [
       ],
       issue: { unit: '₽', start: 125000, limit: 150000, direction: 'up' },
       triggers: ['уволюсь', 'несправедлив', 'эксплуат'],
-      dealTerms: 'зарплата {offer} в месяц в обмен на новые обязанности',
+      dealTerms: 'зарплата {offer} в месяц',
     },
   },
   {
@@ -228,7 +228,7 @@ export const WORK: unknown[] = [
       ],
       issue: { unit: '₽', start: 200000, limit: 230000, direction: 'up' },
       triggers: ['жадн', 'копейк', 'несерьезн'],
-      dealTerms: 'оклад {offer} в месяц на оговорённых условиях',
+      dealTerms: 'оклад {offer} в месяц',
     },
   },
 ];
