@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exchangeCost } from './exchangeCost';
+import { llmCost } from './llmCost';
 import { closeClient, send, spread, startServerProcess } from './loopback';
 import { playSessions } from './users';
 
@@ -279,6 +280,7 @@ async function main() {
   console.log('\nTransport alone (constant brain, sessions of 40 exchanges, one at a time):');
   console.log(`exchange 1   p50 ${ms(transport.first.p50)}  p99 ${ms(transport.first.p99)}`);
   console.log(`exchange 40  p50 ${ms(transport.fortieth.p50)}  p99 ${ms(transport.fortieth.p99)}`);
+  await llmCost();
   closeClient();
   rmSync(dataDir, { recursive: true, force: true });
 }
