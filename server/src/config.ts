@@ -2,6 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { printableDatabaseUrl, readStorageSettings } from './storage/settings';
+import type { StorageSettings } from './storage/settings';
 
 export interface LlmSettings {
   url: string;
@@ -26,6 +28,7 @@ export interface ServerConfig {
   llm?: LlmSettings;
   stt?: SttSettings;
   webDir?: string;
+  storage: StorageSettings;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -101,6 +104,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
         }
       : undefined,
     webDir: webDir === undefined ? undefined : path.resolve(cwd, webDir),
+    storage: readStorageSettings(env),
   };
 }
 
@@ -132,5 +136,13 @@ export function describeConfig(config: ServerConfig): Record<string, unknown> {
         }
       : 'off',
     webDir: config.webDir ?? 'off',
+    database: config.storage.databaseUrl
+      ? {
+          url: printableDatabaseUrl(config.storage.databaseUrl),
+          pool: config.storage.poolSize,
+        }
+      : 'SQLite in the data folder',
+    processes: config.storage.processes,
+    retentionDays: config.storage.retentionDays || 'off',
   };
 }

@@ -1,9 +1,12 @@
 // Start-up: settings from the environment, the brain, the server, and a clean stop.
+import cluster from 'node:cluster';
 import { createBrain } from './brain/index';
+import { runPrimary, START_FAILURE_EXIT } from './cluster';
 import { ConfigError, describeConfig, readConfig } from './config';
 import { buildServer } from './http/server';
 import { createEspeakSynthesizer } from './speech/speechSynthesizer';
 import { createOpenAiTranscriber } from './speech/transcriber';
+import { StorageError } from './storage/types';
 import { checkWebDir, WebDirError } from './web/staticSite';
 
 async function main(): Promise<void> {
@@ -19,12 +22,20 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  if (config.storage.processes > 1 && cluster.isPrimary) {
+    runPrimary(config.storage.processes, process.env.LOG_LEVEL ?? 'info');
+    return;
+  }
 
   const brain = createBrain({ seed: config.seed, llm: config.llm });
   const synthesizer = createEspeakSynthesizer();
   const app = buildServer({
     brain,
     dataDir: config.dataDir,
+    database: config.storage.databaseUrl
+      ? { url: config.storage.databaseUrl, poolSize: config.storage.poolSize }
+      : undefined,
+    retentionDays: config.storage.retentionDays,
     seed: config.seed,
     synthesizer,
     transcriber: config.stt ? createOpenAiTranscriber(config.stt) : undefined,
@@ -59,6 +70,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof StorageError) {
+    // A fault of the database that a restart will not mend: said once, with what to do.
+    console.error(`Sparring server: ${error.message}`);
+    process.exit(START_FAILURE_EXIT);
+  }
   console.error('Sparring server failed to start:', error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -5,7 +5,9 @@ import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { Brain } from '../brain/contract';
 import { SessionService } from '../sessions/sessionService';
-import { SessionStore } from '../sessions/sessionStore';
+import { openStorage } from '../storage/index';
+import { startRetention } from '../storage/retention';
+import { DEFAULT_RETENTION_DAYS } from '../storage/settings';
 import { createEspeakSynthesizer } from '../speech/speechSynthesizer';
 import type { SpeechSynthesizer } from '../speech/speechSynthesizer';
 import type { Transcriber } from '../speech/transcriber';
@@ -21,6 +23,10 @@ export interface ServerOptions {
   brain: Brain;
   /** Folder of the SQLite file, or ':memory:'. */
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file: shared by every process that uses it. */
+  database?: { url: string; poolSize?: number };
+  /** Sessions unchanged for this many days are removed; 0 keeps them. */
+  retentionDays?: number;
   seed: string;
   transcriber?: Transcriber;
   /** Defaults to the built-in espeak-ng synthesizer. */
@@ -59,7 +65,7 @@ export function buildServer(options: ServerOptions): SparringServer {
     },
   });
 
-  const store = new SessionStore(options.dataDir);
+  const store = openStorage({ dataDir: options.dataDir, database: options.database });
   const sessions = new SessionService({
     brain: options.brain,
     store,
@@ -69,7 +75,17 @@ export function buildServer(options: ServerOptions): SparringServer {
       app.log.error({ err: errorForLog(error), operation }, 'brain failed'),
   });
   const synthesizer = options.synthesizer ?? createEspeakSynthesizer();
-  app.addHook('onClose', async () => store.shutdown());
+  const retention = startRetention(store, {
+    days: options.retentionDays ?? DEFAULT_RETENTION_DAYS,
+    now: options.now,
+    onRemoved: (count) => app.log.info({ count, days: options.retentionDays }, 'sessions removed'),
+    onError: (error) => app.log.error({ err: errorForLog(error) }, 'session removal failed'),
+  });
+  app.addHook('onReady', () => store.ready());
+  app.addHook('onClose', async () => {
+    retention.stop();
+    await store.shutdown();
+  });
 
   // An empty body counts as none, so that body-less POSTs with a JSON content type pass;
   // everything else goes through Fastify's own parser, with its prototype-poisoning guard.
@@ -107,7 +123,14 @@ export function buildServer(options: ServerOptions): SparringServer {
   void app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
   void app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      api.get('/health', async (_request, reply) => {
+        if (await sessions.writable()) return { ok: true, writable: true };
+        return reply.status(503).send({
+          error: 'База данных сервера недоступна для записи',
+          code: 'unavailable',
+          writable: false,
+        });
+      });
       await api.register(sessionRoutes, { brain: options.brain, sessions });
       await api.register(customRoutes, { brain: options.brain, sessions });
       await api.register(speechRoutes, { synthesizer, transcriber: options.transcriber });

@@ -25,7 +25,7 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionRoutes
     '/sessions',
     { schema: { body: createSessionBody }, bodyLimit: LIMITS.sessionBody },
     async (request, reply) => {
-      const created = sessions.createCatalogSession(request.body.cardId);
+      const created = await sessions.createCatalogSession(request.body.cardId);
       if (!created) throw notFound(MESSAGES.cardNotFound);
       return reply.status(201).send(created);
     },

@@ -1,15 +1,16 @@
 // What the session routes do: start, turn, end, debrief and hint, on top of the store and
-// the brain. One turn per session at a time; an answered client turn id is answered again
-// from the store and changes nothing.
+// the brain. One turn per session at a time and one answer per client turn id: both rules are
+// kept by the store (its turn lock and its stored answers), so they hold across processes when
+// the store is shared. An answered client turn id is answered again and changes nothing.
 import { randomBytes } from 'node:crypto';
-import type { Brain, Debrief, Hint, OpenedSession } from '../brain/contract';
+import type { Brain, Debrief, Hint, OpenedSession, TranscriptEntry } from '../brain/contract';
 import type { CreatedSession, TurnReply } from '../../../src/api/types';
 import { ApiError, MESSAGES, notFound, unavailable } from '../http/apiError';
-import type { SessionRow, SessionStore } from './sessionStore';
+import type { SessionRow, SessionStorage } from '../storage/types';
 
 export interface SessionServiceOptions {
   brain: Brain;
-  store: SessionStore;
+  store: SessionStorage;
   /** Server seed; each session's engine seed is this plus the session's creation position. */
   seed: string;
   now?: () => number;
@@ -30,12 +31,12 @@ export function newSessionId(): string {
 
 export class SessionService {
   private readonly brain: Brain;
-  private readonly store: SessionStore;
+  private readonly store: SessionStorage;
   private readonly seed: string;
   private readonly now: () => number;
   private readonly onBrainError: (operation: string, error: unknown) => void;
-  /** Sessions with a turn being answered, and the promise that settles when it is done. */
-  private readonly inFlight = new Map<string, Promise<unknown>>();
+  /** Sessions with a turn being answered by this process. */
+  private readonly answering = new Set<string>();
 
   constructor(options: SessionServiceOptions) {
     this.brain = options.brain;
@@ -46,51 +47,72 @@ export class SessionService {
   }
 
   /** undefined when the catalog has no such card. */
-  createCatalogSession(cardId: string | number): CreatedSession | undefined {
-    const seq = this.store.nextSeq();
+  async createCatalogSession(cardId: string | number): Promise<CreatedSession | undefined> {
+    const seq = await this.store.reserveSeq();
     const opened = this.callBrain('open', () =>
       this.brain.openCatalogSession(cardId, this.sessionSeed(seq)),
     );
     if (!opened) return undefined;
-    const id = this.persist(seq, opened);
+    const id = await this.persist(seq, opened);
     return { sessionId: id, brief: opened.brief, debug: opened.debug };
   }
 
   /** Lets the brain's BrainInputError through for the route to answer 400. */
-  createCustomSession(card: unknown, profile: unknown, scene: unknown): CreatedSession {
-    const seq = this.store.nextSeq();
+  async createCustomSession(
+    card: unknown,
+    profile: unknown,
+    scene: unknown,
+  ): Promise<CreatedSession> {
+    const seq = await this.store.reserveSeq();
     const opened = this.brain.openCustomSession(card, profile, scene, this.sessionSeed(seq));
-    const id = this.persist(seq, opened);
+    const id = await this.persist(seq, opened);
     return { sessionId: id, brief: opened.brief, debug: opened.debug, cardMeta: opened.card };
   }
 
   async turn(id: string, text: string, clientTurnId?: string): Promise<TurnReply> {
-    const session = this.require(id);
-    if (clientTurnId !== undefined) {
-      const stored = this.store.storedAnswer(session.seq, clientTurnId);
-      if (stored) return stored;
-    }
-    if (session.closed) throw new ApiError(409, 'closed', MESSAGES.closed);
-    if (this.inFlight.has(id)) throw new ApiError(409, 'busy', MESSAGES.busy);
+    const found = await this.store.find(id, clientTurnId);
+    if (!found) throw notFound(MESSAGES.sessionNotFound);
+    if (found.answer) return found.answer;
+    if (found.session.closed) throw new ApiError(409, 'closed', MESSAGES.closed);
 
-    const work = this.answerTurn(session, text, clientTurnId);
-    this.inFlight.set(id, work);
+    this.answering.add(id);
     try {
-      return await work;
+      const result = await this.store.withSession(
+        id,
+        { wait: false, clientTurnId },
+        async (scope) => {
+          // Another process may have answered or closed it between the look and the lock.
+          if (scope.answer) return scope.answer;
+          if (scope.session.closed) throw new ApiError(409, 'closed', MESSAGES.closed);
+          const answer = await this.answerTurn(scope.session, await scope.transcript(), text);
+          await scope.commitTurn({
+            clientTurnId,
+            userText: text,
+            answer: answer.reply,
+            state: answer.state,
+            closed: answer.closed,
+            now: this.now(),
+          });
+          return answer.reply;
+        },
+      );
+      if (result.status === 'busy') throw new ApiError(409, 'busy', MESSAGES.busy);
+      if (result.status === 'missing') throw notFound(MESSAGES.sessionNotFound);
+      return result.value;
     } finally {
-      this.inFlight.delete(id);
+      this.answering.delete(id);
     }
   }
 
-  end(id: string): EndResult {
-    const session = this.require(id);
-    if (!session.closed) this.store.close(id, this.now());
+  async end(id: string): Promise<EndResult> {
+    const session = await this.require(id);
+    if (!session.closed) await this.store.close(id, this.now());
     return { ok: true, outcome: session.outcome, closed: true };
   }
 
-  debrief(id: string): Debrief {
-    const session = this.require(id);
-    const transcript = this.store.transcript(session.id);
+  async debrief(id: string): Promise<Debrief> {
+    const session = await this.require(id);
+    const transcript = await this.store.transcript(session.seq);
     const debrief = this.callBrain('debrief', () =>
       this.brain.debrief(session.state, session.outcome, transcript, session.turns),
     );
@@ -99,32 +121,33 @@ export class SessionService {
   }
 
   async hint(id: string): Promise<Hint> {
-    this.require(id);
     // A hint taken while a turn is being answered would be lost when that turn writes
-    // its state, so it waits for the turn.
-    for (let pending = this.inFlight.get(id); pending; pending = this.inFlight.get(id)) {
-      await pending.catch(() => undefined);
-    }
-    const session = this.require(id);
-    const transcript = this.store.transcript(session.id);
-    const { hint, state } = this.callBrain('hint', () =>
-      this.brain.hint(session.state, transcript),
-    );
-    this.store.saveState(session.id, state, this.now());
-    return hint;
+    // its state, so it waits for the turn's lock.
+    const result = await this.store.withSession(id, { wait: true }, async (scope) => {
+      const transcript = await scope.transcript();
+      const { hint, state } = this.callBrain('hint', () =>
+        this.brain.hint(scope.session.state, transcript),
+      );
+      // A hint after the end is still answered, but helped nothing and is not counted.
+      if (!scope.session.closed) await scope.saveState(state, this.now());
+      return hint;
+    });
+    if (result.status !== 'done') throw notFound(MESSAGES.sessionNotFound);
+    return result.value;
   }
 
+  /** Whether this process is answering a turn of the session right now. */
   isBusy(id: string): boolean {
-    return this.inFlight.has(id);
+    return this.answering.has(id);
   }
 
-  private async answerTurn(
-    session: SessionRow,
-    text: string,
-    clientTurnId: string | undefined,
-  ): Promise<TurnReply> {
+  /** Whether the store takes writes: a read-only database is not a healthy server. */
+  writable(): Promise<boolean> {
+    return this.store.writable();
+  }
+
+  private async answerTurn(session: SessionRow, transcript: TranscriptEntry[], text: string) {
     const turn = session.turns + 1;
-    const transcript = this.store.transcript(session.id);
     let result;
     try {
       result = await this.brain.turn(session.state, text, turn, transcript);
@@ -132,29 +155,20 @@ export class SessionService {
       this.onBrainError('turn', error);
       throw unavailable(MESSAGES.turnFailed);
     }
-    const answer: TurnReply = {
+    const reply: TurnReply = {
       turn,
       reply: result.reply,
       outcome: result.outcome,
       debug: result.debug,
     };
     const closed = result.outcome !== 'ongoing' || turn >= session.brief.maxTurns;
-    this.store.commitTurn({
-      sessionId: session.id,
-      clientTurnId,
-      userText: text,
-      answer,
-      state: result.state,
-      closed,
-      now: this.now(),
-    });
-    return answer;
+    return { reply, state: result.state, closed };
   }
 
-  private persist(seq: number, opened: OpenedSession): string {
+  private async persist(seq: number, opened: OpenedSession): Promise<string> {
     const id = newSessionId();
     const opener = opened.brief.opener?.trim() ? opened.brief.opener : undefined;
-    this.store.create({
+    await this.store.create({
       id,
       seq,
       card: opened.card,
@@ -166,10 +180,10 @@ export class SessionService {
     return id;
   }
 
-  private require(id: string): SessionRow {
-    const session = this.store.get(id);
-    if (!session) throw notFound(MESSAGES.sessionNotFound);
-    return session;
+  private async require(id: string): Promise<SessionRow> {
+    const found = await this.store.find(id);
+    if (!found) throw notFound(MESSAGES.sessionNotFound);
+    return found.session;
   }
 
   private sessionSeed(seq: number): string {

@@ -1,0 +1,327 @@
+// Sessions in PostgreSQL, shared by any number of server processes on any number of machines.
+// The rules that must hold across processes live in the database: a session's turn lock is a
+// transaction-scoped advisory lock (so a process that dies mid-turn drops it with its
+// connection), the exchange is written in that same transaction, and the answer to a client
+// turn id has a unique key on session and id. Nothing of a session is kept in memory.
+import pg from 'pg';
+import type { TranscriptEntry } from '../brain/contract';
+import type { TurnReply } from '../../../src/api/types';
+import { pendingMigrations, VERSION_TABLE } from './migrations';
+import { printableDatabaseUrl } from './settings';
+import { toSessionRow } from './rows';
+import { StorageError } from './types';
+import type {
+  CommittedTurn,
+  FoundSession,
+  LockOptions,
+  LockResult,
+  NewSession,
+  SessionScope,
+  SessionStorage,
+} from './types';
+
+export interface PostgresOptions {
+  url: string;
+  /** Connections of this process; a turn holds one while it is answered. */
+  poolSize?: number;
+}
+
+/** Advisory lock key of the schema migrations; session keys come from hashing their ids. */
+const MIGRATION_LOCK = -7_317_000_001;
+const LOCK_KEY = 'hashtextextended($1, 0)';
+
+const SESSION_COLUMNS =
+  'seq, id, card, brief, state, outcome, closed, turns, created_at, updated_at';
+
+interface SessionRecord {
+  seq: string;
+  id: string;
+  card: string;
+  brief: string;
+  state: string;
+  outcome: string;
+  closed: number;
+  turns: number;
+  created_at: string;
+  updated_at: string;
+  answer: string | null;
+}
+
+type Queryable = Pick<pg.PoolClient, 'query'>;
+
+function found(record: SessionRecord | undefined): FoundSession | undefined {
+  if (!record) return undefined;
+  const session = toSessionRow({
+    ...record,
+    seq: Number(record.seq),
+    created_at: Number(record.created_at),
+    updated_at: Number(record.updated_at),
+  });
+  return record.answer === null
+    ? { session }
+    : { session, answer: JSON.parse(record.answer) as TurnReply };
+}
+
+async function findIn(
+  db: Queryable,
+  id: string,
+  clientTurnId: string | undefined,
+  forUpdate: boolean,
+): Promise<FoundSession | undefined> {
+  const result = await db.query<SessionRecord>(
+    `SELECT ${SESSION_COLUMNS},
+       (SELECT answer FROM turn_answers a WHERE a.session_seq = s.seq AND a.client_turn_id = $2) AS answer
+     FROM sessions s WHERE id = $1${forUpdate ? ' FOR UPDATE' : ''}`,
+    [id, clientTurnId ?? null],
+  );
+  return found(result.rows[0]);
+}
+
+async function transcriptIn(db: Queryable, seq: number): Promise<TranscriptEntry[]> {
+  const result = await db.query<TranscriptEntry>(
+    'SELECT role, text, turn FROM transcript WHERE session_seq = $1 ORDER BY position',
+    [seq],
+  );
+  return result.rows;
+}
+
+async function commitTurnIn(db: Queryable, seq: number, turn: CommittedTurn): Promise<void> {
+  const { answer } = turn;
+  // One round trip: both lines, the session's new state and the stored answer.
+  await db.query(
+    `WITH lines AS (
+       INSERT INTO transcript (session_seq, position, turn, role, text)
+       SELECT $1, n.base + v.offs, $2, v.role, v.text
+       FROM (SELECT COUNT(*)::int AS base FROM transcript WHERE session_seq = $1) n,
+            (VALUES (0, 'user', $3::text), (1, 'opponent', $4::text)) AS v(offs, role, text)
+     ), answered AS (
+       INSERT INTO turn_answers (session_seq, client_turn_id, answer)
+       SELECT $1, $5::text, $6 WHERE $5::text IS NOT NULL
+     )
+     UPDATE sessions SET state = $7, outcome = $8, turns = $2,
+       closed = GREATEST(closed, $9::smallint), updated_at = $10
+     WHERE seq = $1`,
+    [
+      seq,
+      answer.turn,
+      turn.userText,
+      answer.reply,
+      turn.clientTurnId ?? null,
+      JSON.stringify(answer),
+      JSON.stringify(turn.state),
+      answer.outcome,
+      turn.closed ? 1 : 0,
+      turn.now,
+    ],
+  );
+}
+
+export class PostgresStorage implements SessionStorage {
+  readonly kind = 'postgres';
+  private readonly pool: pg.Pool;
+  private readonly where: string;
+  private readonly migrated: Promise<void>;
+
+  constructor(options: PostgresOptions) {
+    this.where = `the PostgreSQL database ${printableDatabaseUrl(options.url)}`;
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: 10_000,
+      idleTimeoutMillis: 30_000,
+      application_name: 'mirvo-sparring',
+      // A statement stuck behind a lock for this long is a fault, answered as one.
+      statement_timeout: 30_000,
+    });
+    // A connection that breaks while idle in the pool is replaced on the next checkout.
+    this.pool.on('error', () => undefined);
+    this.migrated = this.migrate();
+    // Seen by ready(); here only kept from counting as unhandled.
+    this.migrated.catch(() => undefined);
+  }
+
+  ready(): Promise<void> {
+    return this.migrated;
+  }
+
+  async reserveSeq(): Promise<number> {
+    const result = await this.pool.query<{ seq: string }>(
+      "SELECT nextval(pg_get_serial_sequence('sessions', 'seq')) AS seq",
+    );
+    return Number(result.rows[0]?.seq);
+  }
+
+  async create(session: NewSession): Promise<void> {
+    await this.transaction(async (client) => {
+      await client.query(
+        `INSERT INTO sessions (seq, id, card, brief, state, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $6)`,
+        [
+          session.seq,
+          session.id,
+          JSON.stringify(session.card),
+          JSON.stringify(session.brief),
+          JSON.stringify(session.state),
+          session.now,
+        ],
+      );
+      if (session.transcript.length === 0) return;
+      await client.query(
+        `INSERT INTO transcript (session_seq, position, turn, role, text)
+         SELECT $1, ord - 1, turn, role, text
+         FROM unnest($2::int[], $3::text[], $4::text[]) WITH ORDINALITY AS l(turn, role, text, ord)`,
+        [
+          session.seq,
+          session.transcript.map((line) => line.turn),
+          session.transcript.map((line) => line.role),
+          session.transcript.map((line) => line.text),
+        ],
+      );
+    });
+  }
+
+  find(id: string, clientTurnId?: string): Promise<FoundSession | undefined> {
+    return findIn(this.pool, id, clientTurnId, false);
+  }
+
+  transcript(seq: number): Promise<TranscriptEntry[]> {
+    return transcriptIn(this.pool, seq);
+  }
+
+  async close(id: string, now: number): Promise<void> {
+    await this.pool.query('UPDATE sessions SET closed = 1, updated_at = $2 WHERE id = $1', [
+      id,
+      now,
+    ]);
+  }
+
+  async withSession<T>(
+    id: string,
+    options: LockOptions,
+    work: (scope: SessionScope) => Promise<T>,
+  ): Promise<LockResult<T>> {
+    const outcome = await this.transaction(async (client): Promise<LockResult<T>> => {
+      if (options.wait) {
+        await client.query(`SELECT pg_advisory_xact_lock(${LOCK_KEY})`, [id]);
+      } else {
+        const locked = await client.query<{ locked: boolean }>(
+          `SELECT pg_try_advisory_xact_lock(${LOCK_KEY}) AS locked`,
+          [id],
+        );
+        if (!locked.rows[0]?.locked) return { status: 'busy' };
+      }
+      // Read after the lock is held, so a turn committed just before is seen. The row lock
+      // keeps the removal of idle sessions away from a session being answered.
+      const current = await findIn(client, id, options.clientTurnId, true);
+      if (!current) return { status: 'missing' };
+      const { seq } = current.session;
+      const value = await work({
+        ...current,
+        transcript: () => transcriptIn(client, seq),
+        commitTurn: (turn) => commitTurnIn(client, seq, turn),
+        saveState: async (state, now) => {
+          await client.query('UPDATE sessions SET state = $2, updated_at = $3 WHERE seq = $1', [
+            seq,
+            JSON.stringify(state),
+            now,
+          ]);
+        },
+      });
+      return { status: 'done', value };
+    });
+    return outcome;
+  }
+
+  async count(): Promise<number> {
+    const result = await this.pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM sessions');
+    return Number(result.rows[0]?.n ?? 0);
+  }
+
+  async removeIdle(before: number, limit: number): Promise<number> {
+    // Sessions held by a turn are skipped, and taken on a later round.
+    const result = await this.pool.query(
+      `DELETE FROM sessions WHERE seq IN (
+         SELECT seq FROM sessions WHERE updated_at < $1
+         ORDER BY updated_at LIMIT $2 FOR UPDATE SKIP LOCKED)`,
+      [before, limit],
+    );
+    return result.rowCount ?? 0;
+  }
+
+  /** PostgreSQL's autovacuum reuses the space of removed rows. */
+  async compact(): Promise<boolean> {
+    return true;
+  }
+
+  async writable(): Promise<boolean> {
+    try {
+      await this.migrated;
+      await this.transaction(async (client) => {
+        await client.query(
+          "INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, 'write probe', 0) ON CONFLICT DO NOTHING",
+        );
+        throw new RollBack();
+      });
+      return true;
+    } catch (error) {
+      return error instanceof RollBack;
+    }
+  }
+
+  async shutdown(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private async migrate(): Promise<void> {
+    try {
+      await this.transaction(async (client) => {
+        // Processes that start together take the steps one after another.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+        await client.query(VERSION_TABLE.postgres);
+        const applied = await client.query<{ version: number }>(
+          'SELECT version FROM schema_migrations WHERE version > 0',
+        );
+        const steps = pendingMigrations(
+          applied.rows.map((row) => row.version),
+          this.where,
+        );
+        for (const step of steps) {
+          await client.query(step.postgres);
+          await client.query(
+            'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+            [step.version, step.name, Date.now()],
+          );
+        }
+      });
+    } catch (error) {
+      if (error instanceof StorageError) throw error;
+      const code = String((error as { code?: unknown }).code ?? '');
+      const message = error instanceof Error ? error.message : String(error);
+      throw new StorageError(
+        `${this.where} cannot be used (${code || 'error'}: ${message}); check SPARRING_DATABASE_URL, that the server runs and that the user may create tables.`,
+      );
+    }
+  }
+
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const value = await work(client);
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollbackError) {
+        broken = rollbackError instanceof Error ? rollbackError : new Error('rollback failed');
+      }
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+}
+
+class RollBack extends Error {}
