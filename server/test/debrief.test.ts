@@ -55,7 +55,7 @@ const CASES: Case[] = [
     maxStars: 1,
     skills: { firmness: 0 },
     skillsAtMost: { trading: 1, composure: 2 },
-    has: [['mistakes', 1, /2\u00a0080 ₽ за кг хуже вашего запасного варианта \(2\u00a0000/]],
+    has: [['mistakes', 1, /2\s080\s₽ за кг хуже вашего запасного варианта \(2\s000/]],
     hasNot: [['strengths', undefined, /цель/]],
     next: [/запасным вариантом/],
     nextNot: [/уровень сложнее/],
@@ -65,7 +65,7 @@ const CASES: Case[] = [
     card: 'work-raise-1',
     lines: RAISE_AT_GOAL,
     outcome: 'deal',
-    headline: /^Цель достигнута: .*145\u00a0000/,
+    headline: /^Цель достигнута: .*145\s000/,
     stars: 3,
     skills: { firmness: 3, composure: 3 },
     has: [

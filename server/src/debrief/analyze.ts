@@ -9,7 +9,7 @@ import type { CounterpartState, TurnLog } from '../engine/state';
 import { boundaryOf, briefFigures, losing, standingOf } from './judge';
 import type { BoundaryStanding, Standing } from './judge';
 import {
-  askOf,
+  asksOf,
   mentions,
   quote,
   sharp,
@@ -47,6 +47,8 @@ interface Facts {
   /** Concessions given for nothing: agreements the counterpart took as gifts, own figure moved unpaid. */
   gifts: UserTurn[];
   unpaid: UserTurn[];
+  /** The figure the user asked for in each turn that named one. */
+  asks: Map<UserTurn, number>;
 }
 
 function headline(f: Facts): string {
@@ -196,9 +198,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   // The user's own asks that were worse than walking away.
   const losingAsks = new Set(
     f.turns.filter(
-      (t) =>
-        losing(standingOf(situation, askOf(situation, t.text, []))) &&
-        !t.log.kinds.includes('agreement'),
+      (t) => losing(standingOf(situation, f.asks.get(t))) && !t.log.kinds.includes('agreement'),
     ),
   );
   const gifts = new Set(f.gifts);
@@ -460,6 +460,7 @@ export function analyze(
   const said = userTurns(s, transcript);
   const issue = situation.profile.issue;
   const dealFigure = outcome === 'deal' && issue ? s.offer : undefined;
+  const asks = asksOf(situation, said, transcript);
   const facts: Facts = {
     situation,
     s,
@@ -471,7 +472,8 @@ export function analyze(
     boundary: boundaryOf(situation, s, outcome),
     dealFigure,
     gifts: said.filter((t) => t.log.reply === 'note_agreement' || t.log.reply === 'caved'),
-    unpaid: unpaidSteps(situation, said, transcript),
+    unpaid: unpaidSteps(situation, said, asks),
+    asks,
   };
   const skills = skillsOf(facts);
   return {

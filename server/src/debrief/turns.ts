@@ -98,13 +98,48 @@ export function withQuote(text: string, words: string | undefined): string {
   return `${text}: «${words}»${end}`;
 }
 
-/** The user's figure of a turn as they mean it: the one best for them among their own figures. */
-export function askOf(situation: Situation, text: string, named: number[]): number | undefined {
+/** The user's figure of a line as they mean it: the one best for them among their own figures. */
+function askOf(situation: Situation, text: string, named: number[]): number | undefined {
   const reading = read(text, contextOf(situation));
   // A figure the counterpart named, repeated without agreeing to it, is a quote, not an ask.
   const own = reading.numbers.filter((n) => !named.includes(n));
   if (own.length === 0) return undefined;
   return own.reduce((best, n) => (better(situation, n, best) ? n : best));
+}
+
+/**
+ * The figure the user asked for in each turn that named a new one. The engine's
+ * log records the user's ask after every exchange; a session logged before it
+ * did is read again from the transcript.
+ */
+export function asksOf(
+  situation: Situation,
+  turns: UserTurn[],
+  transcript: TranscriptEntry[],
+): Map<UserTurn, number> {
+  const asks = new Map<UserTurn, number>();
+  const issue = situation.profile.issue;
+  if (!issue) return asks;
+  if (turns.length > 0 && turns.every((t) => t.log.figures !== undefined)) {
+    let previous: number | undefined;
+    for (const t of turns) {
+      const ask = t.log.figures?.user;
+      if (ask !== undefined && ask !== previous) asks.set(t, ask);
+      previous = ask;
+    }
+    return asks;
+  }
+  const context = contextOf(situation);
+  // Each line of the counterpart is read once: what it had named before each turn.
+  const spoken = transcript
+    .filter((e) => e.role === 'opponent')
+    .map((e) => ({ turn: e.turn, numbers: read(e.text, context).numbers }));
+  for (const t of turns) {
+    const named = [issue.start, ...spoken.filter((e) => e.turn < t.turn).flatMap((e) => e.numbers)];
+    const ask = askOf(situation, t.text, named);
+    if (ask !== undefined) asks.set(t, ask);
+  }
+  return asks;
 }
 
 /**
@@ -114,24 +149,15 @@ export function askOf(situation: Situation, text: string, named: number[]): numb
 export function unpaidSteps(
   situation: Situation,
   turns: UserTurn[],
-  transcript: TranscriptEntry[],
+  asks: Map<UserTurn, number>,
 ): UserTurn[] {
   const issue = situation.profile.issue;
   if (!issue) return [];
   const span = Math.abs(issue.limit - issue.start);
-  const context = contextOf(situation);
-  // Each line of the counterpart is read once: what it had named before each turn.
-  const spoken = transcript
-    .filter((e) => e.role === 'opponent')
-    .map((e) => ({ turn: e.turn, numbers: read(e.text, context).numbers }));
-  const named = (turn: number): number[] => [
-    issue.start,
-    ...spoken.filter((e) => e.turn < turn).flatMap((e) => e.numbers),
-  ];
   const steps: UserTurn[] = [];
   let previous: number | undefined;
   for (const t of turns) {
-    const ask = askOf(situation, t.text, named(t.turn));
+    const ask = asks.get(t);
     if (ask === undefined) continue;
     const agreed = t.log.kinds.includes('agreement');
     if (
