@@ -191,7 +191,7 @@ describe('the language-model mode', () => {
       { role: 'assistant', text: 'Опишите свою ситуацию.' },
       {
         role: 'user',
-        text: `Мой начальник ${marker} не хочет повышать зарплату до 150 000, скажет, что ${marker} нет бюджета.`,
+        text: `Мой начальник ${marker} не хочет повышать зарплату. Сейчас я получаю 120 000, хочу 150 000. Он скажет, что ${marker} нет бюджета.`,
       },
     ]);
     const opened = brain.openCustomSession(built.card, built.profile, built.scene, 'c');
@@ -206,9 +206,8 @@ describe('the language-model mode', () => {
   test('an agreement is allowed when the engine agreed', async () => {
     const lines = [
       'Что для вас сейчас важнее всего в работе отдела?',
-      'Понимаю. А что вас больше всего беспокоит?',
       'Если я возьму на себя новый проект по отчётности, вы сможете поднять зарплату до 145 000?',
-      'А ещё я готов стать наставником для новичков.',
+      'Согласна, по рукам.',
     ];
     const game = await play(plainBrain, 'work-raise-1', lines, 'seed-1');
     assert.equal(game.outcome, 'deal');
@@ -219,7 +218,11 @@ describe('the language-model mode', () => {
         request.task === 'phrase'
           ? { content: `{"reply": "Договорились: ${figure} и новые обязанности."}` }
           : { content: '{"moves": ["argument"]}' };
-      return play(llmBrain(), 'work-raise-1', lines, 'seed-1');
+      const phrasingOnly = createBrain({
+        seed: 'llm',
+        llm: { url: model.url, model: 'm', timeoutMs: 400, uses: ['phrase'] },
+      });
+      return play(phrasingOnly, 'work-raise-1', lines, 'seed-1');
     })();
     assert.equal(withModel.outcome, 'deal');
     assert.equal(withModel.results.at(-1)!.reply, `Договорились: ${figure} и новые обязанности.`);
@@ -227,5 +230,54 @@ describe('the language-model mode', () => {
     for (let i = 0; i < withModel.results.length - 1; i += 1) {
       assert.equal(withModel.results[i]!.reply, game.results[i]!.reply);
     }
+  });
+
+  // The model reads too: where it and the built-in reader part on a move that changes the
+  // bargaining, the user gets what the safer reading gives.
+  const readings: [string, string, string, string][] = [
+    [
+      'an acceptance only the model sees closes nothing',
+      'Мне нужно подумать, это серьёзный шаг.',
+      '{"moves": ["agreement"], "figures": [{"value": 125000}]}',
+      'agreement',
+    ],
+    [
+      'an acceptance the model denies closes nothing either',
+      'Хорошо, я согласна на 125 000.',
+      '{"moves": ["refusal"], "figures": [{"value": 125000}]}',
+      'agreement',
+    ],
+    [
+      'a threat only the model sees is taken as pressure',
+      'Ну смотрите, вам же потом отвечать перед директором.',
+      '{"moves": ["threat"]}',
+      'threat',
+    ],
+  ];
+  for (const [name, line, answer, move] of readings) {
+    test(name, async () => {
+      model.script('read', { content: answer });
+      const game = await play(llmBrain(), 'work-raise-1', [line], 'x');
+      const builtIn = await play(plainBrain, 'work-raise-1', [line], 'x');
+      assert.equal(game.outcome, 'ongoing');
+      const kinds = engineState(game.state).log[0]!.kinds;
+      if (move === 'threat') assert.ok(kinds.includes('pressure'));
+      else assert.ok(!kinds.includes('agreement'));
+      assert.ok(engineState(game.state).value <= engineState(builtIn.state).value);
+      const disagreement = events.find((e) => e.event === 'disagreement');
+      assert.ok(disagreement && disagreement.event === 'disagreement');
+      assert.equal(disagreement.move, move);
+      assert.ok(!JSON.stringify(events).includes(line));
+    });
+  }
+
+  test('one deadline covers reading and phrasing: a slow reader leaves the built-in line', async () => {
+    model.script('read', { content: '{"moves": ["argument"]}', delayMs: 250 });
+    model.script('phrase', { content: '{"reply": "Слишком поздно."}', delayMs: 250 });
+    const { reply, builtIn } = await oneTurn(USER_LINE, llmBrain(400));
+    assert.equal(reply, builtIn);
+    assert.ok(
+      events.some((e) => e.event === 'failure' && e.task === 'phrase' && e.kind === 'timeout'),
+    );
   });
 });

@@ -8,7 +8,6 @@ import type { InterviewMessage, SynthesisResult } from '../src/brain/contract';
 import type { Profile, Situation, SituationBrief } from '../src/catalog/types';
 import { createBrain } from '../src/brain/index';
 import type { ModelEvent } from '../src/llm/index';
-import { copiesFrom } from '../src/llm/writer';
 import { play } from './brainPlayer';
 import { startFakeModel } from './fakeModel';
 import type { FakeModel, Scripted, SeenRequest } from './fakeModel';
@@ -99,8 +98,9 @@ describe('the synthesis written by the model', () => {
     ['a figure not in the story', (t) => (t.opener = 'Ладно, пусть будет 30 000.'), 'figure'],
     [
       'the user’s own sentence in the counterpart’s mouth',
-      (t) => (t.stance = ['Рынок вырос и желающих полно, сами понимаете.']),
-      'copied',
+      (t) =>
+        (t.stance = ['Рынок вырос и желающих полно, сами понимаете.', 'Я не обязана уступать.']),
+      'synthesis',
     ],
     ['English', (t) => (t.opener = 'Hello, let us talk about the rent.'), 'language'],
     ['a missing key', (t) => (t.asks = {}), 'bad_json'],
@@ -188,18 +188,4 @@ describe('the interview phrased by the model', () => {
     assert.equal(reply.ready, true);
     assert.equal(fake.seen.length, 0);
   });
-});
-
-describe('copied runs of words', () => {
-  const cases: [string, boolean][] = [
-    ['Рынок вырос и желающих полно, сами понимаете.', true],
-    ['РЫНОК   вырос, и желающих — полно!', true],
-    ['Рынок вырос, желающих хватает.', false],
-    ['Она скажет', false],
-  ];
-  for (const [text, copied] of cases) {
-    test(`${text}: ${copied ? 'copied' : 'own words'}`, () => {
-      assert.equal(copiesFrom(text, [STORY[1]!.text]), copied);
-    });
-  }
 });

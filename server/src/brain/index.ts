@@ -3,15 +3,17 @@
 import { buildCatalog, CATALOG_SOURCES, cardOf } from '../catalog';
 import type { Situation } from '../catalog/types';
 import { SituationError, validateSituation } from '../catalog/validate';
+import { validateSynthesis } from '../custom/check';
 import { interviewReply } from '../custom/interview';
 import { NotEnoughError, synthesizeSituation } from '../custom/synthesize';
 import { analyze } from '../debrief/analyze';
 import { hintFor } from '../debrief/hint';
-import { decide } from '../engine/counterpart';
+import { decide, readingContext } from '../engine/counterpart';
 import { debugOf } from '../engine/debug';
 import { render } from '../engine/render';
 import { initialState, readState } from '../engine/state';
 import { createModelMode } from '../llm/index';
+import { read } from '../reading/index';
 import type { CounterpartState } from '../engine/state';
 import { BrainInputError } from './contract';
 import type { Brain, CreateBrain, EngineState, OpenedSession } from './contract';
@@ -84,7 +86,18 @@ export const createBrain: CreateBrain = (options) => {
         };
       }
       const input = typeof text === 'string' ? text.slice(0, MAX_TEXT) : '';
-      const { decision, state } = decide(situation, s, input, turn);
+      // The model reads too when it is on; the engine decides on the merged, safer reading.
+      const deadline = model?.deadline() ?? 0;
+      const builtIn = read(input, readingContext(situation, s));
+      const reading = model
+        ? await model.read(
+            input,
+            builtIn,
+            { unit: situation.profile.issue?.unit, standing: s.offer },
+            deadline,
+          )
+        : builtIn;
+      const { decision, state } = decide(situation, s, input, turn, reading);
       const rendered = render(situation, decision, s.used, `${options.seed}|${s.seed}|${turn}`);
       state.used = rendered.used;
       let reply = rendered.text;
@@ -97,7 +110,7 @@ export const createBrain: CreateBrain = (options) => {
             text: input,
             transcript,
             previousOffer: s.offer,
-            deadline: model.deadline(),
+            deadline,
           })) ?? reply;
       }
       return {
@@ -135,7 +148,13 @@ export const createBrain: CreateBrain = (options) => {
         }
         throw error;
       }
-      if (model) situation = await model.synthesize(messages, situation);
+      if (model) {
+        situation = await model.synthesize(
+          messages,
+          situation,
+          (written) => validateSynthesis(written, messages).length === 0,
+        );
+      }
       const { profile, brief, ...card } = situation;
       return { card, profile, scene: brief, cardMeta: cardOf(situation) };
     },

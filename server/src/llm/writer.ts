@@ -4,7 +4,8 @@
 // everything the engine plays by (the figure, its range, the trades and the
 // words that earn them, the style, the mode). The model only rewrites texts in
 // the counterpart's voice, each checked, and the whole situation must pass the
-// same validation as the built-in one, else the built-in one is used.
+// same validation as the built-in one (`validate`: required slots, no copied
+// runs of the user's words, grammar, size), else the built-in one is used.
 import type { InterviewMessage, InterviewReply } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { validateSituation } from '../catalog/validate';
@@ -20,37 +21,12 @@ const MAX_SITUATION_BYTES = 8 * 1024;
 /** Messages of the interview sent to the model, and the length of each. */
 const MAX_MESSAGES = 12;
 const MAX_MESSAGE = 1500;
-/** A run of this many words of the user's story may not reappear in the counterpart's texts. */
-const COPIED_RUN = 5;
 
 function conversation(messages: InterviewMessage[]): ChatMessage[] {
   return messages.slice(-MAX_MESSAGES).map((m) => ({
     role: m.role === 'assistant' ? 'assistant' : 'user',
     content: m.text.slice(0, MAX_MESSAGE),
   }));
-}
-
-function words(text: string): string[] {
-  return text
-    .toLowerCase()
-    .replace(/ё/g, 'е')
-    .split(/[^a-zа-я0-9]+/)
-    .filter(Boolean);
-}
-
-/** Whether `text` repeats a run of COPIED_RUN words of any of `sources`. */
-export function copiesFrom(text: string, sources: string[]): boolean {
-  const runs = new Set<string>();
-  for (const source of sources) {
-    const w = words(source);
-    for (let i = 0; i + COPIED_RUN <= w.length; i += 1)
-      runs.add(w.slice(i, i + COPIED_RUN).join(' '));
-  }
-  const w = words(text);
-  for (let i = 0; i + COPIED_RUN <= w.length; i += 1) {
-    if (runs.has(w.slice(i, i + COPIED_RUN).join(' '))) return true;
-  }
-  return false;
 }
 
 function russian(text: string): boolean {
@@ -164,7 +140,7 @@ function textsOf(object: Record<string, unknown>, draft: Texts): Texts | undefin
 }
 
 /** Which check the texts fail, or undefined when they may be played. */
-function textsFault(texts: Texts, built: Situation, userTexts: string[]): string | undefined {
+function textsFault(texts: Texts, built: Situation): string | undefined {
   const all = [
     texts.title,
     texts.scene,
@@ -175,14 +151,6 @@ function textsFault(texts: Texts, built: Situation, userTexts: string[]): string
     ...Object.values(texts.asks),
   ];
   if (!all.every(russian)) return 'language';
-  // The counterpart's own voice may not repeat the user's sentences.
-  const voiced = [
-    texts.opener,
-    ...texts.stance,
-    ...Object.values(texts.reveals),
-    ...Object.values(texts.asks),
-  ];
-  if (voiced.some((t) => copiesFrom(t, userTexts))) return 'copied';
   const issue = built.profile.issue;
   const range: [number, number] | undefined = issue ? [issue.start, issue.limit] : undefined;
   const known = new Set(
@@ -229,8 +197,7 @@ export async function synthesizeWithModel(
     events({ event: 'failure', task: 'synthesize', kind: 'bad_json' });
     return built;
   }
-  const userTexts = messages.filter((m) => m.role === 'user').map((m) => m.text);
-  const fault = textsFault(texts, built, userTexts);
+  const fault = textsFault(texts, built);
   const written: Situation = {
     ...built,
     category: texts.title,
