@@ -89,11 +89,13 @@ async function freePort(): Promise<number> {
 
 /**
  * The server as `npm start` runs it, on a free port with `dataDir`, the built-in counterpart
- * and no web folder whatever this shell has set; `nodeArgs` go to node before the script.
+ * and no web folder whatever this shell has set; `nodeArgs` go to node before the script,
+ * `extraEnv` over the settings.
  */
 export async function startServerProcess(
   dataDir: string,
   nodeArgs: string[] = [],
+  extraEnv: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env };
@@ -106,6 +108,11 @@ export async function startServerProcess(
       HOST: '127.0.0.1',
       SPARRING_DATA_DIR: dataDir,
       SPARRING_SEED: 'bench',
+      // A thousand simulated users share one address here; the guards have a bench of their own.
+      SPARRING_RATE_LIMITS: 'off',
+      SPARRING_MAX_CONNECTIONS: '0',
+      SPARRING_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { printableDatabaseUrl, readStorageSettings } from './storage/settings';
 import type { StorageSettings } from './storage/settings';
+import { describeHttpSettings, HttpSettingsError, readHttpSettings } from './http/settings';
+import type { HttpSettings } from './http/settings';
 
 export interface LlmSettings {
   url: string;
@@ -29,6 +31,8 @@ export interface ServerConfig {
   stt?: SttSettings;
   webDir?: string;
   storage: StorageSettings;
+  /** Origins, rate limits, connection caps, time-outs and the speech workers. */
+  http: HttpSettings;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -105,7 +109,17 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
       : undefined,
     webDir: webDir === undefined ? undefined : path.resolve(cwd, webDir),
     storage: readStorageSettings(env),
+    http: httpSettings(env),
   };
+}
+
+function httpSettings(env: Env): HttpSettings {
+  try {
+    return readHttpSettings(env);
+  } catch (error) {
+    if (error instanceof HttpSettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
 }
 
 /** An address as it may be printed: without user, password or query, which may carry keys. */
@@ -144,5 +158,6 @@ export function describeConfig(config: ServerConfig): Record<string, unknown> {
       : 'SQLite in the data folder',
     processes: config.storage.processes,
     retentionDays: config.storage.retentionDays || 'off',
+    ...describeHttpSettings(config.http),
   };
 }

@@ -4,7 +4,6 @@ import { createBrain } from './brain/index';
 import { runPrimary, START_FAILURE_EXIT } from './cluster';
 import { ConfigError, describeConfig, readConfig } from './config';
 import { buildServer } from './http/server';
-import { createEspeakSynthesizer } from './speech/speechSynthesizer';
 import { createOpenAiTranscriber } from './speech/transcriber';
 import { StorageError } from './storage/types';
 import { checkWebDir, WebDirError } from './web/staticSite';
@@ -28,7 +27,6 @@ async function main(): Promise<void> {
   }
 
   const brain = createBrain({ seed: config.seed, llm: config.llm });
-  const synthesizer = createEspeakSynthesizer();
   const app = buildServer({
     brain,
     dataDir: config.dataDir,
@@ -37,7 +35,7 @@ async function main(): Promise<void> {
       : undefined,
     retentionDays: config.storage.retentionDays,
     seed: config.seed,
-    synthesizer,
+    http: config.http,
     transcriber: config.stt ? createOpenAiTranscriber(config.stt) : undefined,
     webDir,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },

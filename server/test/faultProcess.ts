@@ -40,6 +40,9 @@ export function startServerProcess(
     SPARRING_DATA_DIR: dataDir,
     SPARRING_SEED: 'faults',
     LOG_LEVEL: 'info',
+    // These tests send hundreds of requests a minute from one address; the limits have
+    // tests of their own.
+    SPARRING_RATE_LIMITS: 'off',
     ...env,
   });
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -2,10 +2,11 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
+import { sessionTag } from '../src/http/requestLog';
 import { createOpenAiTranscriber } from '../src/speech/transcriber';
 import { call, fakeServer, startSession } from './helpers';
 
-test('logs hold method, path, status and time, and none of the secrets', async () => {
+test('logs hold method, path, status and time, and none of the secrets or session ids', async () => {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -40,7 +41,8 @@ test('logs hold method, path, status and time, and none of the secrets', async (
   await app.close();
 
   const all = lines.join('\n');
-  for (const secret of ['тайн', 'сломайся', 'sk-very-secret', 'OggS']) {
+  // The session id is an access token; a prefix of it would narrow a guess as well.
+  for (const secret of ['тайн', 'сломайся', 'sk-very-secret', 'OggS', sessionId.slice(0, 8)]) {
     assert.ok(!all.includes(secret), `the log holds "${secret}"`);
   }
   const requests = lines
@@ -53,5 +55,9 @@ test('logs hold method, path, status and time, and none of the secrets', async (
     assert.equal(typeof entry.status, 'number');
     assert.equal(typeof entry.ms, 'number');
   }
-  assert.ok(requests.some((entry) => entry.status === 503 && entry.path === turns));
+  const turnLines = requests.filter((entry) => entry.path === '/api/sessions/:id/turns');
+  assert.ok(turnLines.some((entry) => entry.status === 503));
+  // One tag for every line of the session, so it can be followed through the log.
+  assert.deepEqual([...new Set(turnLines.map((entry) => entry.session))], [sessionTag(sessionId)]);
+  assert.ok(!turns.includes(sessionTag(sessionId)));
 });

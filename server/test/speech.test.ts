@@ -100,11 +100,11 @@ describe('/transcribe', () => {
     body: JSON.stringify({ text: 'Добрый день' }),
   });
   let app: SparringServer;
+  let transcriber: ReturnType<typeof createOpenAiTranscriber>;
   before(async () => {
     const url = await service.start();
-    app = fakeServer({
-      transcriber: createOpenAiTranscriber({ url, model: 'whisper-test', apiKey: 'sk-test-123' }),
-    });
+    transcriber = createOpenAiTranscriber({ url, model: 'whisper-test', apiKey: 'sk-test-123' });
+    app = fakeServer({ transcriber });
   });
   after(async () => {
     await app.close();
@@ -162,7 +162,7 @@ describe('/transcribe', () => {
   });
 
   test('over a real port a too large upload is a 413 as well', async () => {
-    const other = fakeServer();
+    const other = fakeServer({ transcriber });
     const base = await listen(other);
     try {
       const response = await fetch(`${base}/api/transcribe`, {

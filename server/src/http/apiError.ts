@@ -1,7 +1,14 @@
 // The one error shape of every non-2xx answer: {"error": "<Russian text>", "code": "<machine code>"}.
 
 export type ErrorCode =
-  'bad_request' | 'not_found' | 'busy' | 'closed' | 'too_large' | 'unavailable';
+  | 'bad_request'
+  | 'forbidden'
+  | 'not_found'
+  | 'busy'
+  | 'closed'
+  | 'too_large'
+  | 'rate_limited'
+  | 'unavailable';
 
 export interface ErrorBody {
   error: string;
@@ -38,6 +45,15 @@ export const MESSAGES = {
   badRequest: 'Неверный запрос',
   badUrl: 'Неверный адрес запроса',
   tooLarge: 'Слишком большой запрос',
+  customTooLarge: 'Своя ситуация слишком большая (не больше 16 КБ)',
+  headersTooLarge: 'Слишком длинные заголовки запроса',
+  lengthMismatch: 'Тело запроса не совпадает с объявленной длиной',
+  requestTimeout: 'Запрос пришёл не целиком — отправьте ещё раз',
+  forbiddenKey: 'В запросе недопустимый ключ «__proto__» или «constructor.prototype»',
+  forbiddenOrigin: 'Сервер не принимает запросы с этого сайта',
+  rateLimited: 'Слишком много запросов — подождите минуту и попробуйте снова',
+  rangeNotSatisfiable: 'Запрошенная часть файла за его пределами',
+  speechBusy: 'Озвучка сейчас занята — попробуйте чуть позже',
   blankText: 'Пустая реплика',
   blankSpeech: 'Нечего озвучивать: пустой текст',
   emptyAudio: 'Пустая запись: нечего распознавать',

@@ -5,12 +5,15 @@ import type { Brain, InterviewMessage } from '../brain/contract';
 import type { SessionService } from '../sessions/sessionService';
 import { ApiError, badRequest, MESSAGES, unavailable } from './apiError';
 import { errorForLog } from './errorHandling';
+import { rateLimited } from './guards';
+import type { RateLimits } from './settings';
 import { customSessionBody, interviewBody, LIMITS } from './schemas';
 import type { CustomSessionBody, InterviewBody } from './schemas';
 
 export interface CustomRoutesOptions {
   brain: Brain;
   sessions: SessionService;
+  rateLimits?: RateLimits;
 }
 
 /** The brain's refusal of the input is the user's to read; anything else is the server's fault. */
@@ -31,7 +34,13 @@ function cleanMessages(body: InterviewBody): InterviewMessage[] {
 
 export async function customRoutes(app: FastifyInstance, options: CustomRoutesOptions) {
   const { brain, sessions } = options;
-  const routeOptions = { schema: { body: interviewBody }, bodyLimit: LIMITS.customBody };
+  // One count for the interview, the synthesis and the start: together they are one task.
+  const onRequest = rateLimited(app, options.rateLimits, 'custom');
+  const routeOptions = {
+    schema: { body: interviewBody },
+    bodyLimit: LIMITS.customBody,
+    onRequest,
+  };
 
   app.post<{ Body: InterviewBody }>('/custom/interview', routeOptions, async (request) =>
     guarded(request.log, 'interview', () => brain.interview(cleanMessages(request.body))),
@@ -43,7 +52,7 @@ export async function customRoutes(app: FastifyInstance, options: CustomRoutesOp
 
   app.post<{ Body: CustomSessionBody }>(
     '/custom/sessions',
-    { schema: { body: customSessionBody }, bodyLimit: LIMITS.customBody },
+    { schema: { body: customSessionBody }, bodyLimit: LIMITS.customSessionBody, onRequest },
     async (request, reply) => {
       const { card, profile, scene } = request.body;
       const created = await guarded(request.log, 'custom session', () =>

@@ -8,12 +8,26 @@ export const LIMITS = {
   turnText: 4000,
   clientTurnId: 200,
   customBody: 512 * 1024,
+  /**
+   * Bytes of an own situation to start a session on. The synthesis writes 3–4 KB for the
+   * longest stories; four times that leaves room to grow and keeps a cached session small.
+   */
+  customSessionBody: 16 * 1024,
   interviewMessages: 200,
   interviewText: 8000,
   speakBody: 32 * 1024,
   speakText: 2000,
   audioBody: 10 * 1024 * 1024,
 } as const;
+
+// Spaces, controls, format characters (zero-width space and joiners, word joiner, BOM, soft
+// hyphen), lone combining marks, and the fillers and blanks that draw as nothing.
+const INVISIBLE = /^[\s\p{Cc}\p{Cf}\p{M}\u115F\u1160\u2800\u3164\uFFA0]*$/u;
+
+/** True when the text shows nothing to read. */
+export function isBlank(text: string): boolean {
+  return INVISIBLE.test(text);
+}
 
 export const createSessionBody = {
   type: 'object',

@@ -1,6 +1,6 @@
-// The Fastify application: every route under "/api", CORS for the web build, the error
-// model, request logs, and optionally the web build itself at "/".
-import cors from '@fastify/cors';
+// The Fastify application: every route under "/api", the guards of a public server (origins,
+// rate limits, time-outs, connection caps), the error model, request logs, and optionally the
+// web build itself at "/".
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { Brain } from '../brain/contract';
@@ -8,14 +8,31 @@ import { SessionService } from '../sessions/sessionService';
 import { openStorage } from '../storage/index';
 import { startRetention } from '../storage/retention';
 import { DEFAULT_RETENTION_DAYS } from '../storage/settings';
-import { createEspeakSynthesizer } from '../speech/speechSynthesizer';
 import type { SpeechSynthesizer } from '../speech/speechSynthesizer';
+import { createSynthesisPool } from '../speech/synthesisPool';
 import type { Transcriber } from '../speech/transcriber';
 import { registerStaticSite, sendAppPage, wantsAppPage } from '../web/staticSite';
 import { customRoutes } from './customRoutes';
 import { ApiError, MESSAGES } from './apiError';
-import { errorForLog, installErrorHandling, notFoundBody, toApiError } from './errorHandling';
+import {
+  clientErrorHandler,
+  errorForLog,
+  installErrorHandling,
+  notFoundBody,
+  toApiError,
+} from './errorHandling';
+import {
+  capConnections,
+  guardOrigins,
+  installRateLimits,
+  securityHeaders,
+  timeoutOptions,
+} from './guards';
+import { installJsonParser } from './jsonBody';
+import { logRequests } from './requestLog';
 import { LIMITS } from './schemas';
+import { DEFAULT_HTTP_SETTINGS, NO_RATE_LIMITS } from './settings';
+import type { HttpSettings } from './settings';
 import { sessionRoutes } from './sessionRoutes';
 import { speechRoutes } from './speechRoutes';
 
@@ -29,8 +46,13 @@ export interface ServerOptions {
   retentionDays?: number;
   seed: string;
   transcriber?: Transcriber;
-  /** Defaults to the built-in espeak-ng synthesizer. */
-  synthesizer?: SpeechSynthesizer;
+  /** Defaults to the built-in espeak-ng synthesizer on a pool of worker threads. */
+  synthesizer?: SpeechSynthesizer & { close?: () => Promise<void> };
+  /**
+   * Origins, limits and time-outs; the defaults where left out, except the rate limits,
+   * which are off unless given (main.ts always gives the settings it read).
+   */
+  http?: Partial<HttpSettings>;
   /** A checked folder with index.html (see checkWebDir). */
   webDir?: string;
   /** pino options, or false for silence (the default). */
@@ -40,12 +62,15 @@ export interface ServerOptions {
 
 export type SparringServer = FastifyInstance & { sessions: SessionService };
 
-function pathOf(url: string): string {
-  return url.split('?')[0] ?? url;
-}
-
 export function buildServer(options: ServerOptions): SparringServer {
+  const settings: HttpSettings = {
+    ...DEFAULT_HTTP_SETTINGS,
+    rateLimits: NO_RATE_LIMITS,
+    ...options.http,
+  };
   const app = Fastify({
+    ...timeoutOptions(settings),
+    clientErrorHandler,
     logger: options.logger ?? false,
     // Fastify's own request lines carry the whole URL and headers; ours below carry less.
     logController: new LogController({ disableRequestLogging: true }),
@@ -74,7 +99,13 @@ export function buildServer(options: ServerOptions): SparringServer {
     onBrainError: (operation, error) =>
       app.log.error({ err: errorForLog(error), operation }, 'brain failed'),
   });
-  const synthesizer = options.synthesizer ?? createEspeakSynthesizer();
+  const synthesizer =
+    options.synthesizer ??
+    createSynthesisPool({
+      workers: settings.speechWorkers,
+      queue: settings.speechQueue,
+      timeoutMs: settings.speechTimeoutMs,
+    });
   const retention = startRetention(store, {
     days: options.retentionDays ?? DEFAULT_RETENTION_DAYS,
     now: options.now,
@@ -85,34 +116,13 @@ export function buildServer(options: ServerOptions): SparringServer {
   app.addHook('onClose', async () => {
     retention.stop();
     await store.shutdown();
+    await synthesizer.close?.();
   });
 
-  // An empty body counts as none, so that body-less POSTs with a JSON content type pass;
-  // everything else goes through Fastify's own parser, with its prototype-poisoning guard.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, done);
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    // Method, path, status and time only: bodies hold the user's words and audio.
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
-
+  installJsonParser(app);
+  logRequests(app);
+  capConnections(app, settings);
+  securityHeaders(app);
   installErrorHandling(app);
   app.setNotFoundHandler((request, reply) => {
     if (options.webDir && wantsAppPage(request)) return sendAppPage(reply);
@@ -120,7 +130,9 @@ export function buildServer(options: ServerOptions): SparringServer {
     return reply.status(error.status).send(error.body());
   });
 
-  void app.register(cors, { origin: true, methods: ['GET', 'HEAD', 'POST', 'OPTIONS'] });
+  guardOrigins(app, settings);
+  installRateLimits(app);
+  const { rateLimits } = settings;
   void app.register(
     async (api) => {
       api.get('/health', async (_request, reply) => {
@@ -131,9 +143,13 @@ export function buildServer(options: ServerOptions): SparringServer {
           writable: false,
         });
       });
-      await api.register(sessionRoutes, { brain: options.brain, sessions });
-      await api.register(customRoutes, { brain: options.brain, sessions });
-      await api.register(speechRoutes, { synthesizer, transcriber: options.transcriber });
+      await api.register(sessionRoutes, { brain: options.brain, sessions, rateLimits });
+      await api.register(customRoutes, { brain: options.brain, sessions, rateLimits });
+      await api.register(speechRoutes, {
+        synthesizer,
+        transcriber: options.transcriber,
+        rateLimits,
+      });
     },
     { prefix: '/api' },
   );

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Brain } from '../brain/contract';
 import type { SessionService } from '../sessions/sessionService';
 import { badRequest, MESSAGES, notFound } from './apiError';
-import { createSessionBody, LIMITS, turnBody } from './schemas';
+import { rateLimited } from './guards';
+import { createSessionBody, isBlank, LIMITS, turnBody } from './schemas';
+import type { RateLimits } from './settings';
 import type { CreateSessionBody, TurnBody } from './schemas';
 
 interface SessionParams {
@@ -13,17 +15,27 @@ interface SessionParams {
 export interface SessionRoutesOptions {
   brain: Brain;
   sessions: SessionService;
+  rateLimits?: RateLimits;
 }
 
 export async function sessionRoutes(app: FastifyInstance, options: SessionRoutesOptions) {
-  const { brain, sessions } = options;
+  const { brain, sessions, rateLimits } = options;
   const noBody = { bodyLimit: LIMITS.sessionBody };
+  const limits = {
+    sessions: rateLimited(app, rateLimits, 'sessions'),
+    turns: rateLimited(app, rateLimits, 'turns'),
+    hints: rateLimited(app, rateLimits, 'hints'),
+  };
 
   app.get('/cards', async () => brain.catalog());
 
   app.post<{ Body: CreateSessionBody }>(
     '/sessions',
-    { schema: { body: createSessionBody }, bodyLimit: LIMITS.sessionBody },
+    {
+      schema: { body: createSessionBody },
+      bodyLimit: LIMITS.sessionBody,
+      onRequest: limits.sessions,
+    },
     async (request, reply) => {
       const created = await sessions.createCatalogSession(request.body.cardId);
       if (!created) throw notFound(MESSAGES.cardNotFound);
@@ -33,10 +45,10 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionRoutes
 
   app.post<{ Params: SessionParams; Body: TurnBody }>(
     '/sessions/:id/turns',
-    { schema: { body: turnBody }, bodyLimit: LIMITS.turnBody },
+    { schema: { body: turnBody }, bodyLimit: LIMITS.turnBody, onRequest: limits.turns },
     async (request) => {
       const { text, clientTurnId } = request.body;
-      if (!text.trim()) throw badRequest(MESSAGES.blankText);
+      if (isBlank(text)) throw badRequest(MESSAGES.blankText);
       return sessions.turn(request.params.id, text, clientTurnId);
     },
   );
@@ -49,7 +61,8 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionRoutes
     sessions.debrief(request.params.id),
   );
 
-  app.post<{ Params: SessionParams }>('/sessions/:id/hint', noBody, async (request) =>
+  const hintOptions = { ...noBody, onRequest: limits.hints };
+  app.post<{ Params: SessionParams }>('/sessions/:id/hint', hintOptions, async (request) =>
     sessions.hint(request.params.id),
   );
 }

@@ -1,32 +1,56 @@
 // "/speak" (text in, WAV out) and "/transcribe" (raw recorded audio in, text out).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { SpeechBusyError } from '../speech/synthesisPool';
 import { TranscriptionRejectedError, TranscriptionUnavailableError } from '../speech/transcriber';
 import type { Transcriber } from '../speech/transcriber';
 import type { SpeechSynthesizer } from '../speech/speechSynthesizer';
 import { ApiError, badRequest, MESSAGES, unavailable } from './apiError';
 import { errorForLog } from './errorHandling';
-import { LIMITS, speakBody } from './schemas';
+import { rateLimited } from './guards';
+import { isBlank, LIMITS, speakBody } from './schemas';
 import type { SpeakBody } from './schemas';
+import type { RateLimits } from './settings';
 
 export interface SpeechRoutesOptions {
   synthesizer: SpeechSynthesizer;
   /** None when recognition is not set up. */
   transcriber?: Transcriber;
+  rateLimits?: RateLimits;
 }
 
+/** Seconds a client is asked to wait before it tries a busy synthesis again. */
+const SPEECH_RETRY_AFTER_S = 5;
+
+/**
+ * Without recognition there is nothing to do with a recording: the answer goes out before
+ * any of the body is read, and the connection is closed rather than drained of it.
+ */
+const refuseWithoutRecognition: onRequestHookHandler = async (_request, reply) => {
+  reply.header('connection', 'close');
+  throw new ApiError(503, 'unavailable', MESSAGES.sttOff);
+};
+
 export async function speechRoutes(app: FastifyInstance, options: SpeechRoutesOptions) {
-  const { synthesizer, transcriber } = options;
+  const { synthesizer, transcriber, rateLimits } = options;
 
   app.post<{ Body: SpeakBody }>(
     '/speak',
-    { schema: { body: speakBody }, bodyLimit: LIMITS.speakBody },
+    {
+      schema: { body: speakBody },
+      bodyLimit: LIMITS.speakBody,
+      onRequest: rateLimited(app, rateLimits, 'speak'),
+    },
     async (request, reply) => {
       const text = request.body.text.replace(/\s+/g, ' ').trim();
-      if (!text) throw badRequest(MESSAGES.blankSpeech);
+      if (isBlank(text)) throw badRequest(MESSAGES.blankSpeech);
       let wav: Buffer;
       try {
         wav = await synthesizer.synthesize(text);
       } catch (error) {
+        if (error instanceof SpeechBusyError) {
+          reply.header('retry-after', String(SPEECH_RETRY_AFTER_S));
+          throw new ApiError(503, 'busy', MESSAGES.speechBusy);
+        }
         request.log.error({ err: errorForLog(error) }, 'speech synthesis failed');
         throw unavailable(MESSAGES.ttsFailed);
       }
@@ -42,7 +66,10 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRoutesOp
       { parseAs: 'buffer', bodyLimit: LIMITS.audioBody },
       (_request, body, done) => done(null, body),
     );
-    audio.post('/transcribe', { bodyLimit: LIMITS.audioBody }, async (request) => {
+    const onRequest = transcriber
+      ? rateLimited(audio, rateLimits, 'transcribe')
+      : [refuseWithoutRecognition];
+    audio.post('/transcribe', { bodyLimit: LIMITS.audioBody, onRequest }, async (request) => {
       if (!transcriber) throw new ApiError(503, 'unavailable', MESSAGES.sttOff);
       const audioBytes = request.body;
       if (!Buffer.isBuffer(audioBytes) || audioBytes.length === 0) {
