@@ -46,7 +46,8 @@ interface Facts {
   dealFigure?: number;
   /** Concessions given for nothing: agreements the counterpart took as gifts, own figure moved unpaid. */
   gifts: UserTurn[];
-  unpaid: UserTurn[];
+  /** Own figure moved for nothing; the value is the counterpart's figure when the user went past it. */
+  unpaid: Map<UserTurn, number | undefined>;
   /** The figure the user asked for in each turn that named one. */
   asks: Map<UserTurn, number>;
 }
@@ -99,7 +100,7 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   let discovery = Math.min(discovered.size, interests);
   const empathy = Math.min(SCALE, log.filter((t) => has(t, 'empathy') && !sharp(t)).length);
   const gains = log.reduce((n, t) => n + (t.gain ? (t.extra ? 2 : 1) : 0), 0);
-  const giftCount = f.gifts.length + f.unpaid.length;
+  const giftCount = f.gifts.length + f.unpaid.size;
   let trading = Math.max(0, Math.min(SCALE, gains) - giftCount);
 
   // Firmness: where the user ended against the brief, less what they gave away for nothing.
@@ -202,7 +203,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     ),
   );
   const gifts = new Set(f.gifts);
-  const unpaid = new Set(f.unpaid);
+  const unpaid = f.unpaid;
 
   for (const t of f.turns) {
     const log = t.log;
@@ -299,10 +300,13 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       });
     }
     if (unpaid.has(t)) {
+      const passed = unpaid.get(t);
       mistakes.push({
         turn: t.turn,
         text: withQuote(
-          'Вы сами сдвинули свою цифру и ничего не получили взамен',
+          passed !== undefined
+            ? `Вы сами пошли дальше, чем ${who.past('предлагал', 'предлагала')} ${who.nom} (${amountText(situation, passed)}), и ничего не получили взамен`
+            : 'Вы сами сдвинули свою цифру и ничего не получили взамен',
           words(t, ['offer', 'concession']),
         ),
       });
@@ -417,7 +421,7 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
           : `Задайте ещё открытые вопросы: не всё, что важно ${who.dat}, прозвучало.`,
     empathy: `Назовите чувства и заботы ${who.gen} вслух — это поднимает доверие.`,
     trading:
-      f.turns.some((t) => t.log.gain) && f.gifts.length + f.unpaid.length === 0
+      f.turns.some((t) => t.log.gain) && f.gifts.length + f.unpaid.size === 0
         ? `Ищите то, что ценно для ${who.gen}, но недорого для вас: так каждая уступка приносит больше.`
         : `Уступайте только в обмен: ${ifThen}.`,
     firmness:

@@ -145,30 +145,32 @@ export function asksOf(
 /**
  * Turns in which the user moved their own figure toward the counterpart and got
  * nothing for it: a concession given away, told by the figures the user named.
+ * The value is the counterpart's own figure when the user went even past it
+ * ("Хорошо, 130 000" to an offer of 138 000).
  */
 export function unpaidSteps(
   situation: Situation,
   turns: UserTurn[],
   asks: Map<UserTurn, number>,
-): UserTurn[] {
+): Map<UserTurn, number | undefined> {
+  const steps = new Map<UserTurn, number | undefined>();
   const issue = situation.profile.issue;
-  if (!issue) return [];
+  if (!issue) return steps;
   const span = Math.abs(issue.limit - issue.start);
-  const steps: UserTurn[] = [];
   let previous: number | undefined;
+  let standing: number | undefined = issue.start;
   for (const t of turns) {
     const ask = asks.get(t);
+    const before = standing;
+    if (t.log.figures) standing = t.log.figures.counterpart;
     if (ask === undefined) continue;
-    const agreed = t.log.kinds.includes('agreement');
-    if (
+    const past = before !== undefined && better(situation, before, ask);
+    const moved =
       previous !== undefined &&
-      !agreed &&
-      !t.log.gain &&
+      !t.log.kinds.includes('agreement') &&
       better(situation, previous, ask) &&
-      Math.abs(previous - ask) >= span * 0.05
-    ) {
-      steps.push(t);
-    }
+      Math.abs(previous - ask) >= span * 0.05;
+    if (!t.log.gain && (past || moved)) steps.set(t, past ? before : undefined);
     previous = ask;
   }
   return steps;
