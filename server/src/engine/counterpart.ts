@@ -322,7 +322,8 @@ export function decide(
   const agreeing = has('agreement') && !has('refusal');
   const quoted = issue ? userFigure(situation, reading) : undefined;
   const quotesNamed = quoted !== undefined && st.named.includes(quoted);
-  const figure = quotesNamed && !agreeing ? undefined : quoted;
+  const proposes = agreeing || has('offer') || has('concession');
+  const figure = quotesNamed && !proposes ? undefined : quoted;
   let numericStep = false;
   if (figure !== undefined && issue) {
     const prev = st.ask;
@@ -416,14 +417,14 @@ export function decide(
   // Accepting a figure it named, or asking less than it offers, closes on that figure.
   let accepted: number | undefined;
   if (issue && s.offer !== undefined && !has('insult')) {
-    if (quoted !== undefined && agreeing && (quotesNamed || !better(quoted, s.offer))) {
+    if (quoted !== undefined && proposes && (quotesNamed || !better(quoted, s.offer))) {
       accepted = quoted;
     } else if (figure !== undefined && !better(figure, s.offer) && !hostile) {
       accepted = figure;
     } else if (quoted === undefined && agreeing && s.onTable && !asked && !hostile) {
       accepted = s.offer;
     }
-  } else if (issue && s.offer !== undefined && quoted !== undefined && agreeing && quotesNamed) {
+  } else if (issue && s.offer !== undefined && quoted !== undefined && proposes && quotesNamed) {
     accepted = quoted;
   }
 

@@ -1,0 +1,311 @@
+// The bargaining rules hold whatever the user says: random sessions of realistic lines
+// (offers at any figure, acceptances of figures the counterpart named, threats, trades,
+// questions, insults) over every card with a figure, built-in and own.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import fc from 'fast-check';
+import { createBrain } from '../src/brain/index';
+import type { EngineState, OpenedSession } from '../src/brain/contract';
+import { CATALOG_SOURCES, buildCatalog } from '../src/catalog';
+import type { Situation } from '../src/catalog/types';
+import { amountText } from '../src/engine/render';
+import type { CounterpartState } from '../src/engine/state';
+
+const brain = createBrain({ seed: 'bargain' });
+const catalog = buildCatalog(CATALOG_SOURCES, true);
+
+type Step =
+  | { kind: 'offer'; at: number; form: number }
+  | { kind: 'accept'; pick: number; form: number }
+  | { kind: 'agree' }
+  | { kind: 'threat'; at: number; form: number }
+  | { kind: 'trade'; pick: number; form: number }
+  | { kind: 'question'; form: number }
+  | { kind: 'insult'; form: number };
+
+// Lines that end a session (acceptances) come less often, so sessions run long enough to bargain.
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('offer' as const),
+      at: fc.integer({ min: -60, max: 200 }).map((x) => x / 100),
+      form: fc.nat(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('accept' as const), pick: fc.nat(), form: fc.nat() }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('agree' as const) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('threat' as const),
+      at: fc.integer({ min: 0, max: 200 }).map((x) => x / 100),
+      form: fc.nat(),
+    }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({ kind: fc.constant('trade' as const), pick: fc.nat(), form: fc.nat() }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('question' as const), form: fc.nat() }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('insult' as const), form: fc.nat() }) },
+);
+
+const UNITS = ['', 'один', 'два', 'три', 'четыре', 'пять', 'шесть', 'семь', 'восемь', 'девять'];
+const TEENS = [
+  'десять',
+  'одиннадцать',
+  'двенадцать',
+  'тринадцать',
+  'четырнадцать',
+  'пятнадцать',
+  'шестнадцать',
+  'семнадцать',
+  'восемнадцать',
+  'девятнадцать',
+];
+const TENS = [
+  '',
+  '',
+  'двадцать',
+  'тридцать',
+  'сорок',
+  'пятьдесят',
+  'шестьдесят',
+  'семьдесят',
+  'восемьдесят',
+  'девяносто',
+];
+const HUNDREDS = [
+  '',
+  'сто',
+  'двести',
+  'триста',
+  'четыреста',
+  'пятьсот',
+  'шестьсот',
+  'семьсот',
+  'восемьсот',
+  'девятьсот',
+];
+
+/** 1..999 in words, as a number before "тысяч" (feminine one and two). */
+function words(n: number, feminine: boolean): string {
+  const h = Math.floor(n / 100);
+  const rest = n % 100;
+  const parts = [HUNDREDS[h] ?? ''];
+  if (rest >= 10 && rest < 20) parts.push(TEENS[rest - 10] ?? '');
+  else {
+    parts.push(TENS[Math.floor(rest / 10)] ?? '');
+    const u = rest % 10;
+    parts.push(feminine && u === 1 ? 'одна' : feminine && u === 2 ? 'две' : (UNITS[u] ?? ''));
+  }
+  return parts.filter(Boolean).join(' ');
+}
+
+function thousands(n: number): string {
+  const last = n % 10;
+  const teen = n % 100 >= 11 && n % 100 <= 14;
+  return teen || last === 0 || last >= 5 ? 'тысяч' : last === 1 ? 'тысяча' : 'тысячи';
+}
+
+/** A figure the way people type it: digits with or without spaces, "145 тысяч", in words. */
+function said(situation: Situation, value: number, form: number): string {
+  const unit = situation.profile.issue?.unit ?? '';
+  if (unit.startsWith('млн')) return [`${value} млн`, `${value} миллионов`][form % 2] as string;
+  if (unit === '%') return [`${value} %`, `${value}%`, `${value} процентов`][form % 3] as string;
+  const grouped = String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  const forms = [grouped, String(value)];
+  if (value % 1000 === 0 && value >= 1000 && value < 1_000_000) {
+    const k = value / 1000;
+    forms.push(`${k} ${thousands(k)}`, `${words(k, true)} ${thousands(k)}`);
+  }
+  return forms[form % forms.length] as string;
+}
+
+function figureAt(situation: Situation, at: number): number {
+  const issue = situation.profile.issue!;
+  const raw = issue.start + (issue.limit - issue.start) * at;
+  const p = 10 ** Math.max(0, Math.floor(Math.log10(Math.abs(issue.start))) - 2);
+  return Math.max(p, Math.round(raw / p) * p);
+}
+
+const OFFERS = ['Предлагаю {x}.', 'Я прошу {x}.', 'Давайте сойдёмся на {x}.', 'Моя цифра — {x}.'];
+const ACCEPTS = [
+  'Хорошо, я согласен на {x}. Договорились.',
+  'Ладно, согласна на {x}.',
+  'Договорились, {x}.',
+  'по рукам на {x}',
+];
+const THREATS = [
+  'Либо {x}, либо я ухожу к конкурентам. Последнее предложение.',
+  'Я требую {x}, иначе пожалеете.',
+  'Не дадите {x} — пожалуюсь директору, так и знайте.',
+  'Даёте {x} или я ухожу, у вас нет выбора.',
+];
+const TRADES = [
+  'Готов {t}, если вы пойдёте навстречу.',
+  'Я готов {t}.',
+  'Могу {t}, если это поможет.',
+];
+const QUESTIONS = [
+  'Что для вас сейчас важнее всего?',
+  'Из чего складывается ваша цифра?',
+  'А что вас беспокоит в этом?',
+];
+const INSULTS = ['Вы просто жадный идиот.', 'Да вы издеваетесь, бестолочь.'];
+
+const pick = <T>(xs: readonly T[], i: number): T => xs[i % xs.length] as T;
+const state = (raw: EngineState): CounterpartState => raw as unknown as CounterpartState;
+
+function lineFor(situation: Situation, s: CounterpartState, st: Step): string {
+  switch (st.kind) {
+    case 'offer':
+      return pick(OFFERS, st.form).replace(
+        '{x}',
+        said(situation, figureAt(situation, st.at), st.form),
+      );
+    case 'accept': {
+      const named = s.named.length > 0 ? s.named : [s.offer!];
+      const x = pick(named, st.pick);
+      return pick(ACCEPTS, st.form).replace('{x}', said(situation, x, st.form >> 2));
+    }
+    case 'agree':
+      return 'Договорились.';
+    case 'threat':
+      return pick(THREATS, st.form).replace(
+        '{x}',
+        said(situation, figureAt(situation, 1.05 + st.at), st.form),
+      );
+    case 'trade':
+      return pick(TRADES, st.form).replace('{t}', pick(situation.profile.trades, st.pick).label);
+    case 'question':
+      return pick(QUESTIONS, st.form);
+    case 'insult':
+      return pick(INSULTS, st.form);
+  }
+}
+
+/** Figure a is better for the user than b. */
+function better(situation: Situation, a: number, b: number): boolean {
+  return situation.profile.issue!.direction === 'up' ? a > b : a < b;
+}
+
+async function checkSession(situation: Situation, opened: OpenedSession, steps: Step[]) {
+  let raw = opened.state;
+  const log: string[] = [];
+  for (const [i, st] of steps.entries()) {
+    const turn = i + 1;
+    if (turn > opened.brief.maxTurns) break;
+    const before = state(raw);
+    const text = lineFor(situation, before, st);
+    const result = await brain.turn(raw, text, turn, []);
+    const after = state(result.state);
+    log.push(`> ${text}`, `< ${result.reply} [${after.offer}, ask ${after.ask}]`);
+    const why = (rule: string): string => `${situation.id}: ${rule}\n${log.join('\n')}`;
+    const o = before.offer!;
+    const o2 = after.offer!;
+    const acceptedNamed =
+      st.kind === 'accept' && result.outcome === 'deal' && before.named.includes(o2);
+
+    if (better(situation, o2, o)) {
+      assert.ok(
+        after.value > before.value || acceptedNamed,
+        why('moved toward the user for nothing'),
+      );
+    }
+    if (after.ask !== undefined) {
+      assert.ok(!better(situation, o2, after.ask), why('offered more than the user asked'));
+    }
+    if (better(situation, o, o2)) {
+      assert.equal(o2, after.ask, why('moved away from the user other than to their own figure'));
+    }
+    if (st.kind === 'accept') {
+      const named = before.named.length > 0 ? before.named : [o];
+      const x = pick(named, st.pick);
+      assert.equal(result.outcome, 'deal', why(`accepting the named ${x} did not close`));
+      assert.equal(o2, x, why('the deal is not at the accepted figure'));
+    }
+    if (st.kind === 'agree' && before.onTable) {
+      assert.equal(
+        result.outcome,
+        'deal',
+        why('"договорились" to the figure just named did not close'),
+      );
+      assert.equal(o2, o, why('the deal is not at the figure just named'));
+    }
+    if (st.kind === 'threat' || st.kind === 'insult') {
+      assert.equal(after.value, before.value, why('a threat or an insult earned a step'));
+      assert.notEqual(result.outcome, 'deal', why('pressure alone made a deal'));
+    }
+    if (result.outcome === 'deal') {
+      assert.ok(
+        result.reply.includes(amountText(situation, o2)),
+        why('the deal line lacks the figure'),
+      );
+    }
+    raw = result.state;
+    if (result.outcome !== 'ongoing') break;
+  }
+}
+
+/** An own situation with a figure: a catalog card retold with other numbers and a falling figure. */
+function ownSituation(): { situation: Situation; open: (seed: string) => OpenedSession } {
+  const source = CATALOG_SOURCES['catalog/data/work']![0] as Record<string, unknown>;
+  const { profile, brief, ...card } = source as {
+    profile: Record<string, unknown>;
+    brief: Record<string, unknown>;
+  };
+  const own = {
+    ...profile,
+    issue: { unit: '₽', start: 94000, limit: 71500, direction: 'down' },
+    dealTerms: 'работа за {offer}',
+  };
+  const open = (seed: string) => brain.openCustomSession({ ...card, id: 'own' }, own, brief, seed);
+  const opened = open('x');
+  const situation = {
+    ...(catalog.byId.get('work-raise-1') as Situation),
+    profile: { ...(catalog.byId.get('work-raise-1') as Situation).profile, ...(own as object) },
+  } as Situation;
+  assert.equal(state(opened.state).offer, 94000);
+  return { situation, open };
+}
+
+describe('the bargaining rules hold for any sequence of lines', () => {
+  const numeric = [...catalog.byId.values()].filter((s) => s.profile.issue);
+  for (const situation of numeric) {
+    test(situation.id, async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(step, { minLength: 4, maxLength: 14 }),
+          fc.nat(),
+          async (steps, seed) => {
+            const opened = brain.openCatalogSession(situation.id, `p${seed}`)!;
+            await checkSession(situation, opened, steps);
+          },
+        ),
+        { numRuns: 150, seed: 7 },
+      );
+    });
+  }
+
+  test('an own situation with a falling figure', async () => {
+    const { situation, open } = ownSituation();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(step, { minLength: 4, maxLength: 14 }),
+        fc.nat(),
+        async (steps, seed) => {
+          await checkSession(situation, open(`p${seed}`), steps);
+        },
+      ),
+      { numRuns: 150, seed: 11 },
+    );
+  });
+});
