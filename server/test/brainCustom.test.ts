@@ -7,34 +7,12 @@ import type { InterviewMessage } from '../src/brain/contract';
 import { createBrain } from '../src/brain/index';
 import type { NumericIssue } from '../src/catalog/types';
 import { interviewStep } from '../src/custom/interview';
-import type { Slot } from '../src/custom/story';
 import { engineState, hintFollower, play } from './brainPlayer';
+import { GREETING, interview } from './customScript';
+import type { Answers } from './customScript';
+import type { Slot } from '../src/custom/story';
 
 const brain = createBrain({ seed: 'custom' });
-const GREETING: InterviewMessage = {
-  role: 'assistant',
-  text: 'Опишите свою ситуацию: с кем предстоит разговор, о чём он и чего вы хотите добиться. Можно текстом или голосом — я задам пару уточняющих вопросов и соберу тренажёр.',
-};
-
-type Answers = Partial<Record<Slot, string>>;
-
-/** Runs the interview to the end, answering each question by its slot as a person would. */
-function interview(story: string, answers: Answers) {
-  const messages: InterviewMessage[] = [GREETING, { role: 'user', text: story }];
-  const asked: Slot[] = [];
-  const questions: string[] = [];
-  for (let n = 0; n < 8; n += 1) {
-    const step = interviewStep(messages);
-    messages.push({ role: 'assistant', text: step.reply });
-    if (step.ready) return { messages, asked, questions };
-    assert.ok(step.slot, `a question without a slot: ${step.reply}`);
-    asked.push(step.slot);
-    questions.push(step.reply);
-    messages.push({ role: 'user', text: answers[step.slot] ?? 'Не знаю.' });
-  }
-  throw new Error(`the interview never became ready: ${asked.join(', ')}`);
-}
-
 const LANDLADY =
   'Я снимаю квартиру три года и хочу попросить хозяйку снизить аренду с 45 000 до 40 000 ₽';
 const LANDLADY_MORE =

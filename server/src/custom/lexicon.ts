@@ -16,6 +16,7 @@ export type Role =
   | 'investor'
   | 'spouse'
   | 'parent'
+  | 'inlaw'
   | 'relative'
   | 'friend'
   | 'child';
@@ -68,12 +69,12 @@ export const RELATIONS: Record<string, Role> = {
   папа: 'parent',
   отец: 'parent',
   родитель: 'parent',
-  свекровь: 'parent',
-  тёща: 'parent',
-  теща: 'parent',
-  свёкор: 'parent',
-  свекор: 'parent',
-  тесть: 'parent',
+  свекровь: 'inlaw',
+  тёща: 'inlaw',
+  теща: 'inlaw',
+  свёкор: 'inlaw',
+  свекор: 'inlaw',
+  тесть: 'inlaw',
   бабушка: 'parent',
   дедушка: 'parent',
   брат: 'relative',
@@ -103,8 +104,8 @@ export interface RoleInfo {
   circle: Circle;
   informal: boolean;
   style: Style;
-  /** Whom the user plays, by the user's gender when the words differ. */
-  you: { m: string; f: string };
+  /** Whom the user plays, by the user's gender when the words differ; `n` when it is not known. */
+  you: { m: string; f: string; n?: string };
   /** Which way a figure goes for the user when the story does not say. */
   direction: 'up' | 'down';
   /** "Снижение аренды у хозяйки" or "… — разговор с мужем". */
@@ -226,7 +227,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     stance: ['У меня своих задач по горло.', 'Мы всегда так работали, и ничего.'],
     interest: {
       key: 'load',
-      label: 'не утонуть в работе',
+      label: 'не утонуть в задачах',
       keywords: ['нагрузк', 'задач', 'завал', 'успеть'],
       line: 'У меня сейчас завал, я физически не успеваю.',
     },
@@ -409,7 +410,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     circle: 'family',
     informal: true,
     style: 'manipulator',
-    you: { m: 'Сын', f: 'Дочь' },
+    you: { m: 'Сын', f: 'Дочь', n: 'Взрослый сын или дочь' },
     direction: 'down',
     titleWith: 'с',
     greet: 'Ну, рассказывай.',
@@ -419,6 +420,23 @@ export const ROLES: Record<Role, RoleInfo> = {
       label: 'внимание и забота',
       keywords: ['нуж', 'забот', 'внимани', 'навещ', 'звон'],
       line: 'Мне просто хочется чувствовать, что я тебе ещё нуж{ен|на}.',
+    },
+    trades: PERSONAL_TRADES,
+  },
+  inlaw: {
+    circle: 'family',
+    informal: true,
+    style: 'manipulator',
+    you: { m: 'Зять', f: 'Невестка' },
+    direction: 'down',
+    titleWith: 'с',
+    greet: 'Ну, здравствуй.',
+    stance: ['Я в этой семье не чужой человек.', 'Я жизнь прожил{|а}, мне виднее.'],
+    interest: {
+      key: 'family',
+      label: 'место в жизни семьи',
+      keywords: ['семь', 'внук', 'внимани', 'навещ', 'видеть'],
+      line: 'Я просто не хочу остаться в стороне от жизни семьи.',
     },
     trades: PERSONAL_TRADES,
   },
@@ -450,7 +468,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     circle: 'family',
     informal: true,
     style: 'expressive',
-    you: { m: 'Отец', f: 'Мать' },
+    you: { m: 'Отец', f: 'Мать', n: 'Родитель' },
     direction: 'down',
     titleWith: 'с',
     greet: 'Ну чего?',
@@ -561,6 +579,9 @@ export const DIRECTION_WORDS: Record<string, 'up' | 'down'> = {
   оклад: 'up',
   гонорар: 'up',
   дороже: 'up',
+  получить: 'up',
+  получать: 'up',
+  вернуть: 'up',
 };
 
 /** Nouns of an amount: a story about them is a story about a figure. */
@@ -578,3 +599,29 @@ export const MONEY = new Set([
   'бюджет',
   'гонорар',
 ]);
+
+/** The user's gender where the relation tells it (a mother-in-law is a wife's). */
+export const USER_GENDER: Record<string, 'm' | 'f'> = {
+  свекровь: 'f',
+  свёкор: 'f',
+  свекор: 'f',
+  тёща: 'm',
+  теща: 'm',
+  тесть: 'm',
+  муж: 'f',
+  супруг: 'f',
+  жена: 'm',
+  супруга: 'm',
+  парень: 'f',
+  девушка: 'm',
+};
+
+/** Whom the user plays where the relation names it ("муж" — the wife). */
+export const USER_ROLE: Record<string, string> = {
+  муж: 'Жена',
+  супруг: 'Жена',
+  жена: 'Муж',
+  супруга: 'Муж',
+  парень: 'Девушка',
+  девушка: 'Парень',
+};

@@ -124,7 +124,7 @@ const WISHES = new Set([
   'нужно',
   'надо',
   'цель',
-  'хотеться',
+  'готовый',
 ]);
 /** Words that measure and so never name what the talk is about. */
 const MEASURES = new Set([
@@ -185,6 +185,7 @@ function clauses(ts: Token[]): Token[][] {
       current.length > 0 &&
       ((t.pause && ['а', 'но', 'однако', 'хотя'].includes(t.lower)) ||
         (t.pause && isFirst(t)) ||
+        (t.pause && pos(t) === 'VERB' && has(t, '1per')) ||
         (t.pause && pos(t) === 'NPRO' && has(t, '3per') && has(t, 'nomn')));
     if (breaks) {
       out.push(current);
@@ -243,6 +244,11 @@ function placedFigures(ts: Token[]): { from?: number; to?: number; plain: number
   return { from, to, plain };
 }
 
+function speaksOfSelf(ts: Token[]): boolean {
+  const verb = ts.find((t) => pos(t) === 'VERB');
+  return (verb !== undefined && has(verb, '1per')) || isFirst(ts[0]);
+}
+
 function isUnknownAnswer(ts: Token[]): boolean {
   const not = ts.findIndex((t) => t.lower === 'не');
   if (not >= 0 && ['знать', 'понимать', 'представлять'].includes(lemma(ts[not + 1]))) return true;
@@ -286,8 +292,13 @@ function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
       if (!p || !p.grammemes.has('nomn') || isName(t) || lemma(t) === cp.relation) return;
       if (ts.slice(Math.max(0, i - 2), i).some((x) => pos(x) === 'PREP')) return;
       const noun = p.pos === 'NOUN' && p.grammemes.has('anim') && RELATIONS[p.lemma] === undefined;
+      // "мой старый друг": an adjective before the relation belongs to it, not to the description.
+      const next = ts[i + 1];
       const adjective =
-        p.pos === 'ADJF' && !p.grammemes.has('Apro') && STYLE_WORDS[p.lemma] === undefined;
+        p.pos === 'ADJF' &&
+        !p.grammemes.has('Apro') &&
+        STYLE_WORDS[p.lemma] === undefined &&
+        !(next && (lemma(next) === cp.relation || isName(next) || pos(next) === 'NOUN'));
       const fits = !cp.gender || genderOf(t) === undefined || genderOf(t) === cp.gender;
       if (
         (noun || adjective) &&
@@ -331,6 +342,7 @@ function topicOf(goal: Token[]): Pick<Story, 'topic' | 'deed'> {
     pos(next) === 'PREP' &&
     after &&
     pos(after) === 'NOUN' &&
+    !mayHave(after, 'ADJF') &&
     !/\d/.test(after.text) &&
     !MEASURES.has(lemma(after))
   ) {
@@ -455,7 +467,9 @@ export function readStory(
           (t, i) =>
             set.has(lemma(t)) &&
             (pos(t) === 'VERB' || pos(t) === 'INFN') &&
-            (subject >= 0 ? i > subject : has(t, '3per')),
+            !has(t, '1per') &&
+            // "Скажет, что…", "она скажет", "хозяйка боится…": the counterpart's own verb.
+            (has(t, '3per') || (subject >= 0 && i > subject)),
         );
       const speech = verbAt(SPEECH);
       const care = verbAt(CARES);
@@ -466,7 +480,17 @@ export function readStory(
           ['важно', 'нужно', 'надо'].includes(lemma(t)) &&
           ['ей', 'ему'].includes(c[i - 1]?.lower ?? c[i + 1]?.lower ?? ''),
       );
-      if (press >= 0) {
+      // "давит, чтобы я…", "заставляет меня" press on the person; "требует скидку 30 %" names its ask.
+      const personal =
+        press >= 0 &&
+        c
+          .slice(press + 1, press + 4)
+          .some((t) => t.lower === 'чтобы' || t.lower === 'меня' || pos(t) === 'INFN');
+      if (press >= 0 && !personal) {
+        const f = amounts(c).values[0];
+        if (f !== undefined) figures.current ??= f;
+        got.add(f !== undefined ? 'figure' : 'objection');
+      } else if (press >= 0) {
         story.boundary = true;
         const that = c.findIndex((t, i) => i > press && t.lower === 'чтобы');
         if (that >= 0 && !story.demand) story.demand = c.slice(that + 1);
@@ -549,6 +573,8 @@ export function readStory(
         const f = amounts(part.whole).values[0];
         if (f !== undefined) figures.fallback ??= f;
         story.self = story.self.filter((c) => !part.clauses.includes(c));
+      } else if (speaksOfSelf(part.whole) && (asked === 'objection' || asked === 'interest')) {
+        // "Перестану открывать дверь" tells what the user will do, not what the counterpart thinks.
       } else if (asked === 'objection' && story.objections.length === 0) {
         story.objections.push(contentAfter(part.whole, -1));
       } else if (asked === 'interest' && !story.interest) {
@@ -605,6 +631,9 @@ export function readStory(
       );
     if (own) story.userGender = has(own, 'femn') ? 'f' : 'm';
   }
+  // "Должен 30 000 — хочу получить 30 000": the same figure twice tells no standing apart from the wish.
+  if (figures.current !== undefined && figures.current === figures.target)
+    figures.current = undefined;
   story.direction = directionOf(story);
   return story;
 }

@@ -10,7 +10,7 @@ import { hash } from '../engine/rng';
 import { formatAmount } from '../engine/text';
 import { validateSynthesis } from './check';
 import { storyOf } from './interview';
-import { DEED_NOUNS, ROLES, STYLE_TEXT } from './lexicon';
+import { DEED_NOUNS, ROLES, STYLE_TEXT, USER_GENDER, USER_ROLE } from './lexicon';
 import type { RoleInfo, Trait } from './lexicon';
 import type { Story } from './story';
 import {
@@ -24,7 +24,9 @@ import {
   pos,
   sentenceOf,
   toCounterpartMouth,
+  tokens,
   voiced,
+  withPreposition,
 } from './words';
 import type { Token, Voice } from './words';
 
@@ -76,7 +78,12 @@ function ownWords(line: string, source: string, voice: Voice): string | undefine
         .startsWith(run),
     );
     if (at < 0) return undefined;
-    const cut = at + 2;
+    // After a word that can end a phrase: never "бюджет на, знаете ли, год".
+    const cut = [at + 3, at + 2, at + 4, at + 1].find((k) => {
+      const before = tokens(words[k - 1] ?? '')[0];
+      return k < words.length && !['PREP', 'CONJ', 'PRCL'].includes(pos(before));
+    });
+    if (cut === undefined) return undefined;
     words[cut - 1] = `${words[cut - 1]?.replace(/[,.]$/, '')},`;
     words.splice(cut, 0, `${asides[attempt % asides.length]},`);
     out = words.join(' ');
@@ -144,7 +151,8 @@ function stems(ts: Token[]): string[] {
 
 /** Rounds to a step a person would name: 41 234 → 41 000. */
 function round(value: number, span: number): number {
-  const step = 10 ** Math.max(0, Math.floor(Math.log10(Math.max(span, 1))) - 1);
+  const step =
+    10 ** Math.max(0, Math.floor(Math.log10(Math.max(span, 1))) - 1) * (span >= 1000 ? 5 : 1);
   return Math.round(value / step) * step;
 }
 
@@ -163,6 +171,7 @@ function issueOf(story: Story, role: RoleInfo): NumericIssue | undefined {
       ? target + (fallback - target) / 2
       : target + (start - target) * 0.2;
   let limit = round(between, span);
+  if (limit === target) limit = Math.round(between);
   start = round(start, span);
   if (up ? limit <= start : limit >= start) limit = up ? start + span / 2 : start - span / 2;
   return { unit: percent ? '%' : '₽', start, limit, direction };
@@ -180,9 +189,11 @@ function titleOf(story: Story, role: RoleInfo, whoGent: string, whoAblt: string)
   if (topic && deed)
     subject = `${capitalize(deed)} ${inflectTo(topic.head, 'gent')}${topic.rest ? ` ${topic.rest}` : ''}`;
   else if (topic) subject = capitalize(topic.phrase);
-  if (story.boundary) return `Свои границы в разговоре с ${whoAblt}`;
-  if (!subject) return `Разговор с ${whoAblt}`;
-  return role.titleWith === 'у' ? `${subject} у ${whoGent}` : `${subject}: разговор с ${whoAblt}`;
+  if (story.boundary) return `Свои границы в разговоре ${withPreposition('с', whoAblt)}`;
+  if (!subject) return `Разговор ${withPreposition('с', whoAblt)}`;
+  return role.titleWith === 'у'
+    ? `${subject} у ${whoGent}`
+    : `${subject}: разговор ${withPreposition('с', whoAblt)}`;
 }
 
 function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
@@ -233,6 +244,8 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     .filter((m) => m.role === 'user')
     .map((m) => m.text)
     .join('\n');
+  /** Any line of the counterpart with a run of the user's words broken, or undefined. */
+  const own = (line: string): string | undefined => ownWords(line, source, voice);
   const style: Style = story.style ?? role.style;
   const relation = cp.relation ?? 'собеседник';
   const whoAblt = cp.name ? phraseIn(cp.name, 'ablt') : inflectTo(relation, 'ablt', 'sing');
@@ -249,7 +262,9 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       return [sentenceOf(`${leads[i % leads.length]}${head}`), ...tail.map(sentenceOf)].join(' ');
     })
     .filter((l): l is string => l !== undefined);
-  const stance = [...objections, ...role.stance.map((l) => voiced(l, voice))];
+  const stance = [...objections, ...role.stance.map((l) => voiced(l, voice))]
+    .map(own)
+    .filter((l): l is string => l !== undefined);
 
   const interests: Interest[] = [];
   if (objections.length > 0) {
@@ -259,14 +274,20 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       label: 'главное возражение',
       keywords: ['возражени', ...stems(first)],
       reveal: sentenceOf(
-        `Меня останавливает вот что: ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
+        `Меня останавливает одно: ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
       ),
     });
   }
+  for (const i of interests) i.reveal = own(i.reveal) ?? voiced(GENERIC.interest.line, voice);
   const worry = interestFromStory(story, voice, them, source);
   if (worry) interests.push(worry);
-  const own = trait(role.interest, voice);
-  interests.push({ key: own.key, label: own.label, keywords: own.keywords, reveal: own.line });
+  const usual = trait(role.interest, voice);
+  interests.push({
+    key: usual.key,
+    label: usual.label,
+    keywords: usual.keywords,
+    reveal: usual.line,
+  });
   if (interests.length < 2) {
     const fair = trait(GENERIC.interest, voice);
     interests.push({
@@ -296,10 +317,15 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     dealTerms: issue
       ? `${topic ? `${topic} — ` : ''}{offer}, и обе стороны держат своё слово`
       : 'договорённость, которая устроит нас обоих',
-    demand: story.boundary ? demandOf(story, voice, them) : undefined,
+    demand: story.boundary
+      ? (own(demandOf(story, voice, them)) ?? voiced('[Сделай|Сделайте] так, как я прошу', voice))
+      : undefined,
   };
 
-  const narrator: Voice = { informal: false, gender: story.userGender ?? 'm' };
+  const narrator: Voice = {
+    informal: false,
+    gender: story.userGender ?? USER_GENDER[relation] ?? 'm',
+  };
   const toYou = (ts: Token[]) => sentenceOf(toCounterpartMouth(ts, narrator, them, true));
   const figures = story.figures;
   const unit = issue?.unit ?? (figures.percent ? '%' : '₽');
@@ -313,7 +339,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       ? `${capitalize(story.topic.phrase)} — ${amount(figures.target, unit)}`
       : `Добиться ${amount(figures.target, unit)}`;
   }
-  if (/^чтобы /i.test(goal)) goal = `добиться, ${goal}`;
+  if (/^чтобы /i.test(goal)) goal = `добиться, ${goal.charAt(0).toLowerCase()}${goal.slice(1)}`;
   if (figures.target !== undefined && !/\d/.test(goal))
     goal = `${goal} — ${amount(figures.target, unit)}`;
   const context = [
@@ -336,15 +362,20 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const opponentPublic = `${described}. ${STYLE_TEXT[style]}`;
 
   const greet = voiced(role.greet, voice);
-  const aboutTopic = story.topic
-    ? voiced(
-        `[Ты|Вы] насчёт ${inflectTo(story.topic.head, 'gent')}${story.topic.rest ? ` ${story.topic.rest}` : ''}?`,
-        voice,
-      )
-    : '';
-  const opener = story.boundary
-    ? `${greet} ${sentenceOf(profile.demand ?? '')} ${voiced('[Ты же не откажешь?|Вы же не откажете?]', voice)}`
-    : [greet, aboutTopic, stance[0]].filter(Boolean).join(' ');
+  // "Вы насчёт аренды?" suits a talk about terms; at home people do not announce the topic.
+  const aboutTopic =
+    story.topic && (issue || ['work', 'business', 'sales', 'everyday'].includes(role.circle))
+      ? voiced(
+          `[Ты|Вы] насчёт ${inflectTo(story.topic.head, 'gent')}${story.topic.rest ? ` ${story.topic.rest}` : ''}?`,
+          voice,
+        )
+      : '';
+  const opener =
+    own(
+      story.boundary
+        ? `${greet} ${sentenceOf(profile.demand ?? '')} ${voiced('[Ты же не откажешь?|Вы же не откажете?]', voice)}`
+        : [greet, aboutTopic, stance[0]].filter(Boolean).join(' '),
+    ) ?? `${greet} ${voiced(role.stance[0] ?? '', voice)}`;
 
   const title = titleOf(
     story,
@@ -367,7 +398,11 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
           .filter(Boolean)
           .join(' ') || title,
       you: {
-        whoYouAre: role.you[story.userGender ?? 'm'],
+        whoYouAre:
+          USER_ROLE[relation] ??
+          ((story.userGender ?? USER_GENDER[relation])
+            ? role.you[story.userGender ?? USER_GENDER[relation] ?? 'm']
+            : (role.you.n ?? role.you.m)),
         context: context || undefined,
         goal: goal ? sentenceOf(goal) : undefined,
         batna,
@@ -375,7 +410,9 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       opponentPublic,
       opener,
       maxTurns: 12,
-      scene: story.boundary ? 'Разговор о личных границах' : `Разговор с ${whoAblt}`,
+      scene: story.boundary
+        ? 'Разговор о личных границах'
+        : `Разговор ${withPreposition('с', whoAblt)}`,
     },
     profile,
   };

@@ -18,7 +18,16 @@ export interface Token {
   pause: boolean;
 }
 
-const WORD = /[А-Яа-яЁё]+(?:-[А-Яа-яЁё]+)*|[A-Za-z]+|\d+(?:[ \u00a0]\d{3})*(?:[.,]\d+)?|[₽%]/g;
+const WORD = /[А-Яа-яЁё]+|[A-Za-z]+|\d+(?:[ \u00a0]\d{3})*(?:[.,]\d+)?|[₽%]/g;
+
+/** The dictionary's parses; a word it trips over is read as unknown. */
+function parsesOf(word: string): WordParse[] {
+  try {
+    return parses(word);
+  } catch {
+    return [];
+  }
+}
 
 export function tokens(text: string): Token[] {
   const out: Token[] = [];
@@ -28,7 +37,7 @@ export function tokens(text: string): Token[] {
     last = (m.index ?? 0) + m[0].length;
     const word = m[0];
     const cyrillic = /[А-Яа-яЁё]/.test(word);
-    const all = cyrillic ? parses(word) : [];
+    const all = cyrillic ? parsesOf(word) : [];
     out.push({
       text: word,
       lower: word.toLowerCase().replace(/ё/g, 'е'),
@@ -170,6 +179,18 @@ export function voiced(line: string, voice: Voice): string {
 const TENSE = ['pres', 'futr', 'past'];
 const MOOD = ['indc', 'impr'];
 
+/** A parse of a verb in another person and number, its tense kept ("найму" → "наймёте"). */
+function inflectVerb(parse: WordParse, person: string, number: string): string | undefined {
+  const kept = [...TENSE, ...MOOD].filter((x) => parse.grammemes.has(x));
+  parses(parse.lemma);
+  for (const p of Az.Morph(parse.lemma)) {
+    if (String(p.tag.POST ?? '') !== 'INFN' && String(p.tag.POST ?? '') !== 'VERB') continue;
+    const form = p.inflect([...kept, number, person]);
+    if (form) return form.word;
+  }
+  return undefined;
+}
+
 /** The verb in another person and number, its tense and mood kept ("плачу" → "платите"). */
 function verbAs(t: Token, person: string | undefined, number: string): string | undefined {
   const g = t.parse?.grammemes;
@@ -202,6 +223,20 @@ export function toCounterpartMouth(
     if (!p) {
       out.push(t.text);
       return;
+    }
+    // "Найму помощницу": at the head of a clause a verb is likelier than the noun "наём".
+    const verbal =
+      (i === 0 || t.pause) && p.pos !== 'VERB'
+        ? t.all.find((x) => x.pos === 'VERB' && x.grammemes.has('1per'))
+        : undefined;
+    if (verbal) {
+      const informal = voice.informal && verbal.grammemes.has('sing');
+      const form = inflectVerb(verbal, '2per', informal ? 'sing' : 'plur');
+      if (form) {
+        out.push(form);
+        subject = 'user';
+        return;
+      }
     }
     const g = p.grammemes;
     const word = t.lower;
@@ -293,6 +328,11 @@ export function toCounterpartMouth(
       subject = 'user';
       return;
     }
+    if (p.pos === 'ADJS' && g.has('sing') && subject === 'user' && !voice.informal) {
+      // "я готов" → "вы готовы".
+      out.push(inflectAs(t.lower, 'ADJS', ['plur']) ?? t.text);
+      return;
+    }
     if (p.pos === 'VERB' && g.has('past') && subject === 'user' && !voice.informal) {
       out.push(verbAs(t, undefined, 'plur') ?? t.text);
       return;
@@ -320,4 +360,10 @@ export function joinWords(words: string[]): string {
     .replace(/ ([%,])/g, '$1')
     .replace(/(?:,|\s(?:и|а|но))+$/u, '')
     .trim();
+}
+
+/** "с мужем", but "со свекровью", "со мной". */
+export function withPreposition(preposition: 'с' | 'к' | 'в', word: string): string {
+  const doubled = /^[сзшжщ][^аеёиоуыэюя]/i.test(word) || /^мн/i.test(word);
+  return `${doubled ? `${preposition}о` : preposition} ${word}`;
 }

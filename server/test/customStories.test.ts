@@ -1,0 +1,273 @@
+// Short stories across the circles, each interviewed and synthesized: the facts its brief
+// must show, the counterpart it must make, and the user's phrases that must not be copied.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Situation } from '../src/catalog/types';
+import { counterpartTexts, validateSynthesis } from '../src/custom/check';
+import { synthesizeSituation } from '../src/custom/synthesize';
+import { interview } from './customScript';
+import type { Answers } from './customScript';
+
+interface Story {
+  name: string;
+  story: string;
+  answers: Answers;
+  circle: string;
+  boundary?: boolean;
+  gender: 'f' | 'm';
+  informal: boolean;
+  title: RegExp;
+  /** Facts the brief's "you" part must show. */
+  you: RegExp[];
+  /** How the counterpart is described (in the third person, with name and relation). */
+  described: RegExp;
+  issue?: { start: number; direction: 'up' | 'down'; limit: [number, number]; unit: string };
+  /** Something the opener or the stance must say in the counterpart's own person. */
+  says?: RegExp;
+  /** The user's phrases that must not reach the counterpart's mouth or description. */
+  notCopied: string[];
+}
+
+const STORIES: Story[] = [
+  {
+    name: 'a landlady and the rent, with every figure',
+    story:
+      'Я снимаю квартиру три года и хочу попросить хозяйку снизить аренду с 45 000 до 40 000 ₽. Хозяйка — Анна Петровна, пенсионерка, боится остаться без жильца. Если не договоримся, я перееду в соседний дом, там 42 000 ₽.',
+    answers: { objection: 'Скажет, что цены везде выросли и желающих снять квартиру полно.' },
+    circle: 'everyday',
+    gender: 'f',
+    informal: false,
+    title: /^Снижение аренды у хозяйки$/,
+    you: [/снимаете квартиру три года/, /40 000/, /перееде.*42 000/],
+    described: /^Анна Петровна — ваша хозяйка, пенсионерка\./,
+    issue: { start: 45000, direction: 'down', limit: [40001, 41999], unit: '₽' },
+    says: /я боюсь остаться без жильца/,
+    notCopied: ['я перееду в соседний дом', 'цены везде выросли и желающих', 'боится остаться'],
+  },
+  {
+    name: 'a raise from the boss, figures told in answers',
+    story: 'Хочу обсудить с начальником прибавку к зарплате.',
+    answers: {
+      figure: 'Сейчас получаю 120 000, хочу 150 000.',
+      fallback: 'Уйду в другую компанию, там предлагают 140 000.',
+      objection: 'Он скажет, что бюджет на год уже утверждён.',
+    },
+    circle: 'work',
+    gender: 'm',
+    informal: false,
+    title: /^Прибавка к зарплате у начальника$/,
+    you: [/150 000/, /другую компанию.*140 000/],
+    described: /^Ваш начальник\./,
+    issue: { start: 120000, direction: 'up', limit: [140001, 149999], unit: '₽' },
+    says: /бюджет на год/,
+    notCopied: ['он скажет', 'уйду в другую компанию'],
+  },
+  {
+    name: 'a sister who presses: a personal boundary, on "ты"',
+    story: 'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.',
+    answers: { objection: 'Она говорит, что я эгоистка и что семья важнее.' },
+    circle: 'family',
+    boundary: true,
+    gender: 'f',
+    informal: true,
+    title: /^Свои границы в разговоре с сестрой$/,
+    you: [/Родственница/, /говорить нет/],
+    described: /^Ваша сестра\./,
+    says: /с моими детьми/,
+    notCopied: ['я сидела с её детьми', 'я эгоистка'],
+  },
+  {
+    name: 'a fence on the plot border is not a personal boundary',
+    story: 'Сосед поставил забор на границе участка и залез на мою землю.',
+    answers: {
+      goal: 'Чтобы он перенёс забор на старое место.',
+      fallback: 'Подам в суд.',
+      objection: 'Скажет, что забор стоит по документам.',
+    },
+    circle: 'everyday',
+    gender: 'm',
+    informal: false,
+    title: /^Перенос забора: разговор с соседом$/,
+    you: [/перенёс забор/, /Подадите в суд/],
+    described: /^Ваш сосед\./,
+    says: /забор стоит по документам/,
+    notCopied: ['поставил забор на границе участка'],
+  },
+  {
+    name: 'a husband and the housework, with no figure',
+    story: 'Хочу, чтобы муж больше помогал по дому.',
+    answers: {
+      fallback: 'Найму помощницу и буду платить из общих денег.',
+      objection: 'Он говорит, что устаёт на работе и что зарабатывает больше.',
+    },
+    circle: 'love',
+    gender: 'm',
+    informal: true,
+    title: /разговор с мужем$/,
+    you: [/^Жена/, /помогал по дому/, /Наймёте помощницу/],
+    described: /^Ваш муж\./,
+    says: /я устаю на работе/,
+    notCopied: ['устаёт на работе', 'найму помощницу'],
+  },
+  {
+    name: 'a mother-in-law who comes unannounced',
+    story: 'Свекровь приезжает каждые выходные без звонка. Хочу, чтобы она предупреждала заранее.',
+    answers: {
+      fallback: 'Перестану открывать дверь.',
+      objection: 'Скажет, что она бабушка и имеет право видеть внуков.',
+    },
+    circle: 'family',
+    gender: 'f',
+    informal: true,
+    title: /^Разговор со свекровью$/,
+    you: [/Невестка/, /предупреждала заранее/],
+    described: /^Ваша свекровь\./,
+    says: /я бабушка и имею право/,
+    notCopied: ['она бабушка и имеет право'],
+  },
+  {
+    name: 'a supplier raising the price, in percent',
+    story: 'Поставщик поднял цену на 15%, хочу удержать рост не больше 5%.',
+    answers: {
+      fallback: 'Найду другого поставщика, у него плюс 8%.',
+      objection: 'Скажет, что сырьё подорожало.',
+    },
+    circle: 'business',
+    gender: 'm',
+    informal: false,
+    title: /у поставщика$/,
+    you: [/не больше 5/, /другого поставщика/],
+    described: /^Ваш поставщик\./,
+    issue: { start: 15, direction: 'down', limit: [6, 7], unit: '%' },
+    notCopied: ['найду другого поставщика'],
+  },
+  {
+    name: 'a woman client who wants a discount',
+    story: 'Клиентка Ольга требует скидку 30% на дизайн сайта, я готов дать не больше 10%.',
+    answers: {
+      fallback: 'Откажусь от заказа.',
+      objection: 'Она скажет, что у конкурентов дешевле.',
+    },
+    circle: 'sales',
+    gender: 'f',
+    informal: false,
+    title: /^Скидка: разговор с клиенткой$/,
+    you: [/не больше 10/, /Откажетесь от заказа/],
+    described: /^Ольга — ваша клиентка\./,
+    issue: { start: 30, direction: 'down', limit: [11, 20], unit: '%' },
+    says: /у конкурентов дешевле/,
+    notCopied: ['требует скидку 30%'],
+  },
+  {
+    name: 'a colleague who hands over her reports, on "ты"',
+    story:
+      'Коллега Марина постоянно скидывает на меня свои отчёты. Хочу, чтобы она делала их сама.',
+    answers: {
+      fallback: 'Пожалуюсь руководителю.',
+      objection: 'Скажет, что у неё завал и она не успевает.',
+    },
+    circle: 'work',
+    gender: 'f',
+    informal: true,
+    title: /^Разговор с коллегой$/,
+    you: [/делала их сама/, /Пожалуетесь руководителю/],
+    described: /^Марина — ваша коллега\./,
+    says: /у меня завал и я не успеваю/,
+    notCopied: ['у неё завал', 'скидывает на меня свои отчёты'],
+  },
+  {
+    name: 'a teenage son and the curfew',
+    story: 'Сын-подросток хочет гулять до полуночи, а я хочу, чтобы он возвращался к десяти.',
+    answers: {
+      fallback: 'Заберу телефон на неделю.',
+      objection: 'Он скажет, что всем друзьям разрешают гулять допоздна.',
+    },
+    circle: 'family',
+    gender: 'm',
+    informal: true,
+    title: /^Разговор с сыном$/,
+    you: [/Родитель/, /возвращался к десяти/, /Заберёте телефон/],
+    described: /^Ваш сын, подросток\./,
+    notCopied: ['всем друзьям разрешают гулять допоздна'],
+  },
+  {
+    name: 'a friend who owes money, named before the relation',
+    story: 'Хочу поговорить с Димой о долге, он должен мне 30 000 рублей уже полгода.',
+    answers: {
+      counterpart: 'Дима — мой старый друг.',
+      figure: 'Хочу получить всю сумму, 30 000, до конца месяца.',
+      fallback: 'Перестану с ним общаться.',
+      objection: 'Скажет, что сейчас у него совсем нет денег.',
+    },
+    circle: 'everyday',
+    gender: 'm',
+    informal: true,
+    title: /Дол.*разговор с другом|Разговор с другом/,
+    you: [/30 000/, /Перестанете с ним общаться/],
+    described: /^Дима — ваш друг\./,
+    issue: { start: 26000, direction: 'up', limit: [26001, 29999], unit: '₽' },
+    notCopied: ['у него совсем нет денег'],
+  },
+];
+
+function built(story: Story): {
+  situation: Situation;
+  messages: ReturnType<typeof interview>['messages'];
+} {
+  const { messages } = interview(story.story, story.answers);
+  return { situation: synthesizeSituation(messages), messages };
+}
+
+describe('a story becomes a situation', () => {
+  for (const story of STORIES) {
+    test(story.name, () => {
+      const { situation, messages } = built(story);
+      const { brief, profile } = situation;
+      const where = JSON.stringify({ brief, stance: profile.stance }, null, 1);
+      assert.deepEqual(validateSynthesis(situation, messages), [], where);
+      assert.equal(situation.circle, story.circle, where);
+      assert.equal(situation.mode, story.boundary ? 'boundary' : undefined, where);
+      assert.equal(profile.gender, story.gender, where);
+      assert.equal(profile.informal, story.informal, where);
+      assert.match(situation.category, story.title, where);
+      assert.ok(situation.category.split(' ').length <= 7, situation.category);
+      const you = [brief.you.whoYouAre, brief.you.context, brief.you.goal, brief.you.batna].join(
+        ' | ',
+      );
+      for (const fact of story.you) assert.match(you, fact, you);
+      assert.match(brief.opponentPublic, story.described, brief.opponentPublic);
+      if (story.issue) {
+        const issue = profile.issue;
+        assert.ok(issue, where);
+        assert.deepEqual(
+          [issue.start, issue.direction, issue.unit],
+          [story.issue.start, story.issue.direction, story.issue.unit],
+        );
+        const [lo, hi] = story.issue.limit;
+        assert.ok(issue.limit >= lo && issue.limit <= hi, `limit ${issue.limit}`);
+        assert.match(profile.dealTerms, /\{offer\}/);
+      } else {
+        assert.equal(profile.issue, undefined, where);
+      }
+      const spoken = [brief.opener, ...profile.stance, ...profile.interests.map((i) => i.reveal)];
+      if (story.says)
+        assert.ok(
+          spoken.some((l) => story.says?.test(l)),
+          spoken.join('\n'),
+        );
+      const texts = counterpartTexts(situation).map((t) => t.text.toLowerCase().replace(/ё/g, 'е'));
+      for (const phrase of story.notCopied) {
+        const p = phrase.toLowerCase().replace(/ё/g, 'е');
+        assert.ok(!texts.some((t) => t.includes(p)), `copied «${phrase}»:\n${texts.join('\n')}`);
+      }
+      // The description speaks of the counterpart, never in the user's first person.
+      assert.doesNotMatch(brief.opponentPublic, /(^|[\s,.])(я|мне|меня|мой|моя)(?=[\s,.]|$)/i);
+      assert.ok(Buffer.byteLength(JSON.stringify(situation)) < 8 * 1024);
+    });
+  }
+
+  test('the same conversation gives the same situation', () => {
+    const first = STORIES[0] as Story;
+    assert.deepEqual(built(first).situation, built(first).situation);
+  });
+});
