@@ -26,7 +26,14 @@ function tapCounts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 1 };
   const tap = readFileSync(file, 'utf8');
   const read = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
-  return { passed: read('pass'), failed: read('fail') + read('cancelled') };
+  // Why tests were skipped (PostgreSQL missing, say), once per reason.
+  const reasons = new Set([...tap.matchAll(/# SKIP (.+)$/gm)].map((m) => m[1].trim()));
+  for (const reason of reasons) console.log(`skipped: ${reason}`);
+  return {
+    passed: read('pass'),
+    failed: read('fail') + read('cancelled'),
+    skipped: read('skipped'),
+  };
 }
 
 function nodeTestArgs(tapFile, files) {
@@ -85,7 +92,7 @@ if (existsSync(e2eDir)) {
 console.log('');
 for (const r of results)
   console.log(
-    `${r.name}: ${r.passed} passed, ${r.failed} failed${r.ok ? '' : ' (exit code not 0)'}`,
+    `${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ''}${r.ok ? '' : ' (exit code not 0)'}`,
   );
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);

@@ -133,8 +133,11 @@ export class PostgresStorage implements SessionStorage {
       // A statement stuck behind a lock for this long is a fault, answered as one.
       statement_timeout: 30_000,
     });
-    // A connection that breaks while idle in the pool is replaced on the next checkout.
+    // A connection that breaks (the database restarted, the backend was ended) fails the query
+    // it was running, which is answered as a fault; the pool replaces it. Unheard, the
+    // connection's own error event would end the process.
     this.pool.on('error', () => undefined);
+    this.pool.on('connect', (client) => client.on('error', () => undefined));
     this.migrated = this.migrate();
     // Seen by ready(); here only kept from counting as unhandled.
     this.migrated.catch(() => undefined);
