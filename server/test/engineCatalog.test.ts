@@ -2,7 +2,8 @@
 // with a message that says which entry and what is wrong.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildCatalog, CATALOG_SOURCES } from '../src/catalog/index';
+import { buildCatalog, CATALOG_SOURCES, cardOf } from '../src/catalog/index';
+import { parses } from '../src/reading/morphology';
 import { CIRCLES } from '../src/catalog/types';
 import { SituationError } from '../src/catalog/validate';
 import { createBrain } from '../src/brain/index';
@@ -79,5 +80,100 @@ describe('the catalog', () => {
   test('refuses a repeated id and a missing circle', () => {
     assert.throws(() => buildCatalog({ a: [first], b: [first] }, false), /уже занят/);
     assert.throws(() => buildCatalog({ a: [first] }, true), /нет ситуации/);
+  });
+});
+
+describe('the cards agree with who the counterpart is', () => {
+  const situations = [...buildCatalog(CATALOG_SOURCES, true).byId.values()];
+  const words = (text: string): string[] =>
+    text
+      .toLowerCase()
+      .replace(/ё/g, 'е')
+      .split(/[^а-я-]+/)
+      .filter(Boolean);
+  const genderOf = (word: string, pos: string[]): string | undefined => {
+    const parse = parses(word).find((p) => pos.includes(p.pos));
+    if (!parse) return undefined;
+    return parse.grammemes.has('femn') ? 'f' : parse.grammemes.has('masc') ? 'm' : undefined;
+  };
+  /** Words that may stand between "я" and the verb or adjective it governs ("я бы сделала"). */
+  const BETWEEN = new Set([
+    'бы',
+    'же',
+    'уже',
+    'ведь',
+    'тоже',
+    'не',
+    'так',
+    'всегда',
+    'и',
+    'сама',
+    'сам',
+  ]);
+
+  test('a description opens with a full adjective of the counterpart’s gender ("Милая", not "Мила")', () => {
+    const faults: string[] = [];
+    for (const s of situations) {
+      const gender = s.profile.gender ?? 'm';
+      for (const sentence of s.brief.opponentPublic.split(/[.!?]\s+/).slice(1)) {
+        const first = words(sentence)[0];
+        if (!first) continue;
+        const parse = parses(first)[0];
+        if (parse?.pos === 'ADJS') faults.push(`${s.id}: «${first}» — краткая форма`);
+        const g = genderOf(first, ['ADJF']);
+        if (parse?.pos === 'ADJF' && g && g !== gender) faults.push(`${s.id}: «${first}»`);
+      }
+      const label = cardOf(s).psychotype;
+      const g = genderOf(label.toLowerCase(), ['ADJF']);
+      if (g && g !== gender) faults.push(`${s.id}: психотип «${label}»`);
+    }
+    assert.deepEqual(faults, []);
+  });
+
+  test('what the counterpart says of itself takes its gender ("я устала")', () => {
+    const faults: string[] = [];
+    for (const s of situations) {
+      const gender = s.profile.gender ?? 'm';
+      const own = [
+        s.brief.opener,
+        ...s.profile.stance,
+        ...s.profile.interests.map((i) => i.reveal),
+        ...s.profile.trades.map((t) => t.ask),
+      ];
+      for (const line of own) {
+        const ws = words(line);
+        ws.forEach((w, i) => {
+          if (w !== 'я') return;
+          let j = i + 1;
+          while (j < ws.length && BETWEEN.has(ws[j] as string)) j += 1;
+          const next = ws[j];
+          if (!next) return;
+          const parse = parses(next)[0];
+          const past = parse?.pos === 'VERB' && parse.grammemes.has('past');
+          const short = parse?.pos === 'ADJS' || parse?.pos === 'PRTS';
+          if (!past && !short) return;
+          const g = genderOf(next, [parse.pos]);
+          if (g && g !== gender) faults.push(`${s.id}: «я … ${next}» в «${line}»`);
+        });
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+
+  test('a kinship that fixes the user’s gender is not contradicted by "отец или мать"', () => {
+    // A тёща is the wife's mother: the user is a man; a свекровь is the husband's: a woman.
+    const wrongUser: Record<string, string[]> = {
+      тёща: ['мать', 'дочь', 'невестка', 'жена'],
+      тесть: ['мать', 'дочь', 'невестка', 'жена'],
+      свекровь: ['отец', 'сын', 'зять', 'муж'],
+      свёкор: ['отец', 'сын', 'зять', 'муж'],
+    };
+    const faults = situations
+      .filter((s) => {
+        const wrong = wrongUser[s.profile.persona];
+        return wrong && words(s.brief.you.whoYouAre).some((w) => wrong.includes(w));
+      })
+      .map((s) => `${s.id}: ${s.profile.persona} и «${s.brief.you.whoYouAre}»`);
+    assert.deepEqual(faults, []);
   });
 });
