@@ -17,6 +17,8 @@ export interface SynthesisPoolOptions {
   queue: number;
   timeoutMs: number;
   cacheEntries?: number;
+  /** The worker's module; the espeak-ng worker unless told. */
+  script?: URL;
 }
 
 export interface SynthesisPool extends SpeechSynthesizer {
@@ -39,17 +41,17 @@ interface Slot {
   timer?: NodeJS.Timeout;
 }
 
-const WORKER_FILE = new URL('./synthesisWorker.ts', import.meta.url).href;
+const WORKER_FILE = new URL('./synthesisWorker.ts', import.meta.url);
 
 /**
  * The worker is TypeScript like the rest of the server; a worker thread does not inherit the
  * parent's module loader, so its first step registers the same one.
  */
-function startWorker(): Worker {
+function startWorker(script: URL): Worker {
   const loader = import.meta.resolve('tsx/esm/api');
   const code =
     `import(${JSON.stringify(loader)})` +
-    `.then(({ register }) => { register(); return import(${JSON.stringify(WORKER_FILE)}); });`;
+    `.then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); });`;
   const worker = new Worker(code, { eval: true });
   // Idle workers do not keep the process alive.
   worker.unref();
@@ -81,7 +83,7 @@ export function createSynthesisPool(options: SynthesisPoolOptions): SynthesisPoo
   }
 
   function addSlot(): Slot {
-    const slot: Slot = { worker: startWorker() };
+    const slot: Slot = { worker: startWorker(options.script ?? WORKER_FILE) };
     slot.worker.on('message', (answer: SynthesisAnswer) => {
       if (slot.current?.job.id !== answer.id) return;
       const pending = finish(slot);
