@@ -109,6 +109,41 @@ describe('rate limits per address', () => {
     }
   });
 
+  test('a forwarded address counts only behind a trusted proxy', async () => {
+    const speak = (server: SparringServer, forwardedFor: string) =>
+      server.inject({
+        method: 'POST',
+        url: '/api/speak',
+        payload: { text: 'Да' },
+        remoteAddress: '10.1.1.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+    const behindProxy = fakeServer({
+      http: { rateLimits: limits, trustProxy: '10.1.1.1' },
+      synthesizer: { synthesize: async () => Buffer.from('RIFF') },
+    });
+    try {
+      // Without trust, a client that makes up a new forwarded address each time is one client.
+      const direct = [];
+      for (const client of ['1.1.1.1', '2.2.2.2', '3.3.3.3']) direct.push(await speak(app, client));
+      assert.deepEqual(
+        direct.map((answer) => answer.statusCode),
+        [200, 200, 429],
+      );
+      // Behind the proxy every client is counted by the address the proxy saw.
+      const forwarded = [];
+      for (const client of ['1.1.1.1', '1.1.1.1', '1.1.1.1', '2.2.2.2']) {
+        forwarded.push(await speak(behindProxy, client));
+      }
+      assert.deepEqual(
+        forwarded.map((answer) => answer.statusCode),
+        [200, 200, 429, 200],
+      );
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   test('the custom routes share one count: the interview, the synthesis and the start', async () => {
     const address = '192.0.2.44';
     const messages = [{ role: 'user', text: 'Хочу прибавку' }];

@@ -273,3 +273,41 @@ test('without recognition /transcribe answers 503 before the upload is through',
     await app.close();
   }
 });
+
+test('recordings taken in at once are capped; past the cap a 503 busy before the body', async () => {
+  const app = fakeServer({
+    transcriber: { transcribe: async () => 'Добрый день' },
+    http: { maxUploads: 2, requestTimeoutMs: 20_000 },
+  });
+  const base = await listen(app);
+  const head = (length: number) =>
+    'POST /api/transcribe HTTP/1.1\r\nHost: x\r\nContent-Type: audio/ogg\r\n' +
+    `Content-Length: ${length}\r\n\r\n`;
+  const stalled: Socket[] = [];
+  try {
+    for (let i = 0; i < 2; i += 1) {
+      const socket = await open(base);
+      socket.write(`${head(1_000_000)}OggS`);
+      stalled.push(socket);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const third = await open(base);
+    const refused = firstAnswer(third);
+    third.write(`${head(1_000_000)}OggS`);
+    assertJsonError(await refused, 503, 'busy', /много записей/);
+    third.destroy();
+    // A stalled upload that goes away frees its place for a whole one.
+    stalled.shift()?.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const whole = await open(base);
+    const answer = firstAnswer(whole);
+    whole.write(`${head(4)}OggS`);
+    const got = await answer;
+    assert.equal(got.status, 200, got.body);
+    assert.deepEqual(JSON.parse(got.body), { text: 'Добрый день' });
+    whole.destroy();
+  } finally {
+    for (const socket of stalled) socket.destroy();
+    await app.close();
+  }
+});

@@ -149,6 +149,7 @@ export function buildServer(options: ServerOptions): SparringServer {
         synthesizer,
         transcriber: options.transcriber,
         rateLimits,
+        maxUploads: settings.maxUploads,
       });
     },
     { prefix: '/api' },

@@ -33,6 +33,8 @@ export interface HttpSettings {
   speechQueue: number;
   /** A synthesis running longer is stopped and answered as a failure. */
   speechTimeoutMs: number;
+  /** Recordings taken in at once (each up to 10 MB in memory); more are refused as busy. */
+  maxUploads: number;
 }
 
 export const RATE_GROUPS: readonly RateGroup[] = [
@@ -74,6 +76,7 @@ export const DEFAULT_HTTP_SETTINGS: HttpSettings = {
   speechWorkers: 2,
   speechQueue: 16,
   speechTimeoutMs: 20_000,
+  maxUploads: 32,
 };
 
 /** The Expo dev server's port, where the web app runs in development. */
@@ -173,6 +176,7 @@ export function readHttpSettings(env: Env): HttpSettings {
     speechWorkers: wholeNumber(env, 'SPARRING_SPEECH_WORKERS', defaults.speechWorkers, 1),
     speechQueue: wholeNumber(env, 'SPARRING_SPEECH_QUEUE', defaults.speechQueue),
     speechTimeoutMs: defaults.speechTimeoutMs,
+    maxUploads: wholeNumber(env, 'SPARRING_MAX_UPLOADS', defaults.maxUploads, 1),
   };
 }
 

@@ -9,6 +9,7 @@ import { errorForLog } from './errorHandling';
 import { rateLimited } from './guards';
 import { isBlank, LIMITS, speakBody } from './schemas';
 import type { SpeakBody } from './schemas';
+import { DEFAULT_HTTP_SETTINGS } from './settings';
 import type { RateLimits } from './settings';
 
 export interface SpeechRoutesOptions {
@@ -16,6 +17,8 @@ export interface SpeechRoutesOptions {
   /** None when recognition is not set up. */
   transcriber?: Transcriber;
   rateLimits?: RateLimits;
+  /** Recordings taken in at once; the next is refused as busy before its body is read. */
+  maxUploads?: number;
 }
 
 /** Seconds a client is asked to wait before it tries a busy synthesis again. */
@@ -29,6 +32,24 @@ const refuseWithoutRecognition: onRequestHookHandler = async (_request, reply) =
   reply.header('connection', 'close');
   throw new ApiError(503, 'unavailable', MESSAGES.sttOff);
 };
+
+/**
+ * A recording is held in memory until it has been sent on, so the recordings taken in at
+ * once are counted: a crowd of slow uploads cannot fill the memory, only wait their turn.
+ */
+function uploadSlots(limit: number): onRequestHookHandler {
+  let open = 0;
+  return async (_request, reply) => {
+    if (open >= limit) {
+      reply.header('connection', 'close').header('retry-after', String(SPEECH_RETRY_AFTER_S));
+      throw new ApiError(503, 'busy', MESSAGES.uploadsBusy);
+    }
+    open += 1;
+    reply.raw.once('close', () => {
+      open -= 1;
+    });
+  };
+}
 
 export async function speechRoutes(app: FastifyInstance, options: SpeechRoutesOptions) {
   const { synthesizer, transcriber, rateLimits } = options;
@@ -67,7 +88,10 @@ export async function speechRoutes(app: FastifyInstance, options: SpeechRoutesOp
       (_request, body, done) => done(null, body),
     );
     const onRequest = transcriber
-      ? rateLimited(audio, rateLimits, 'transcribe')
+      ? [
+          ...rateLimited(audio, rateLimits, 'transcribe'),
+          uploadSlots(options.maxUploads ?? DEFAULT_HTTP_SETTINGS.maxUploads),
+        ]
       : [refuseWithoutRecognition];
     audio.post('/transcribe', { bodyLimit: LIMITS.audioBody, onRequest }, async (request) => {
       if (!transcriber) throw new ApiError(503, 'unavailable', MESSAGES.sttOff);
