@@ -110,8 +110,10 @@ export async function llmCost(sessions = 60): Promise<void> {
       llm: {
         url: fake.url,
         model: 'bench',
+        uses: ['phrase'],
         events: (e: ModelEvent) => {
-          const key = e.event === 'failure' ? (e.rule ?? e.kind) : `disagreement ${e.move}`;
+          if (e.event !== 'failure') return;
+          const key = e.rule ?? e.kind;
           refusals.set(key, (refusals.get(key) ?? 0) + 1);
         },
       },

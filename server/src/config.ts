@@ -6,8 +6,10 @@ import { printableDatabaseUrl, readStorageSettings } from './storage/settings';
 import type { StorageSettings } from './storage/settings';
 import { describeHttpSettings, HttpSettingsError, readHttpSettings } from './http/settings';
 import type { HttpSettings } from './http/settings';
+import { ModelSettingsError, readModelExtras } from './llm/settings';
+import type { ModelExtras } from './llm/settings';
 
-export interface LlmSettings {
+export interface LlmSettings extends Partial<ModelExtras> {
   url: string;
   model: string;
   apiKey?: string;
@@ -98,6 +100,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
           url: parseHttpUrl('SPARRING_LLM_URL', llmUrl),
           model: setting(env, 'SPARRING_LLM_MODEL') ?? DEFAULT_LLM_MODEL,
           ...(llmKey ? { apiKey: llmKey } : {}),
+          ...modelExtras(env),
         }
       : undefined,
     stt: sttUrl
@@ -122,6 +125,15 @@ function httpSettings(env: Env): HttpSettings {
   }
 }
 
+function modelExtras(env: Env): ModelExtras {
+  try {
+    return readModelExtras(env);
+  } catch (error) {
+    if (error instanceof ModelSettingsError) throw new ConfigError(error.message);
+    throw error;
+  }
+}
+
 /** An address as it may be printed: without user, password or query, which may carry keys. */
 function printableUrl(raw: string): string {
   const url = new URL(raw);
@@ -140,6 +152,8 @@ export function describeConfig(config: ServerConfig): Record<string, unknown> {
           url: printableUrl(config.llm.url),
           model: config.llm.model,
           apiKey: Boolean(config.llm.apiKey),
+          timeoutMs: config.llm.timeoutMs,
+          uses: config.llm.uses,
         }
       : 'off (built-in counterpart)',
     stt: config.stt

@@ -7,6 +7,8 @@ import { buildServer } from './http/server';
 import { createOpenAiTranscriber } from './speech/transcriber';
 import { StorageError } from './storage/types';
 import { checkWebDir, WebDirError } from './web/staticSite';
+import type { ModelEvent } from './llm/index';
+import { logModelEvent } from './llm/settings';
 
 async function main(): Promise<void> {
   let config;
@@ -26,7 +28,12 @@ async function main(): Promise<void> {
     return;
   }
 
-  const brain = createBrain({ seed: config.seed, llm: config.llm });
+  // The server's logger exists only once the brain is built: model events reach it through this.
+  let logModel: (event: ModelEvent) => void = () => undefined;
+  const brain = createBrain({
+    seed: config.seed,
+    llm: config.llm && { ...config.llm, events: (event) => logModel(event) },
+  });
   const app = buildServer({
     brain,
     dataDir: config.dataDir,
@@ -40,6 +47,7 @@ async function main(): Promise<void> {
     webDir,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
+  logModel = (event) => logModelEvent(app.log, event);
   app.log.info({ settings: describeConfig(config) }, 'starting');
 
   let stopping = false;

@@ -39,6 +39,8 @@ test('every setting is read; blank ones count as unset', () => {
     url: 'http://127.0.0.1:1234/v1',
     model: 'local',
     apiKey: 'sk-llm',
+    timeoutMs: 20000,
+    uses: ['read', 'phrase', 'write'],
   });
   assert.deepEqual(config.stt, { url: 'https://stt.example/v1', model: 'whisper-1' });
   assert.equal(config.webDir, path.resolve('/srv/dist'));

@@ -12,14 +12,15 @@ import type { ModelEvents } from './events';
 import { phraseWithModel } from './phrase';
 import type { PhraseRequest } from './phrase';
 import { readWithModel } from './reader';
+import { DEFAULT_TIMEOUT_MS, MODEL_USES } from './settings';
+import type { ModelUse } from './settings';
 import { interviewWithModel, synthesizeWithModel } from './writer';
 
 export type { ModelEvent, ModelEvents } from './events';
 export type { PhraseRequest } from './phrase';
 
-/** What the model is used for; each can be left to the built-in path. */
-export type ModelUse = 'read' | 'phrase' | 'write';
-export const MODEL_USES: readonly ModelUse[] = ['read', 'phrase', 'write'];
+export { DEFAULT_TIMEOUT_MS, MODEL_USES } from './settings';
+export type { ModelUse } from './settings';
 
 export interface ModelOptions {
   url: string;
@@ -32,8 +33,6 @@ export interface ModelOptions {
   uses?: readonly ModelUse[];
   events?: ModelEvents;
 }
-
-export const DEFAULT_TIMEOUT_MS = 20000;
 
 export interface ModelMode {
   /** A wall-clock deadline for the model calls of a step starting now. */
