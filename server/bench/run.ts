@@ -12,6 +12,7 @@ import path from 'node:path';
 import { exchangeCost } from './exchangeCost';
 import { llmCost } from './llmCost';
 import { closeClient, send, spread, startServerProcess } from './loopback';
+import { printSelfPlay } from './selfPlay';
 import { playSessions } from './users';
 
 const LEVELS = [10, 100, 1000];
@@ -281,6 +282,7 @@ async function main() {
   console.log(`exchange 1   p50 ${ms(transport.first.p50)}  p99 ${ms(transport.first.p99)}`);
   console.log(`exchange 40  p50 ${ms(transport.fortieth.p50)}  p99 ${ms(transport.fortieth.p99)}`);
   await llmCost();
+  await printSelfPlay();
   closeClient();
   rmSync(dataDir, { recursive: true, force: true });
 }
