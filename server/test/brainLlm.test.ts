@@ -80,6 +80,7 @@ describe('the language-model mode', () => {
     assert.match(system, /Характер: \S+/);
     assert.match(system, /на «вы»/);
     assert.match(system, /в женском роде/, 'the counterpart of this card is a woman');
+    assert.match(system, /человек с работы/, 'the register of a work situation');
     assert.match(system, /Решение уже принято/);
     assert.match(system, /Не соглашайся/);
     assert.ok(last.some((m) => m.role === 'user' && m.content === 'Здравствуйте!'));

@@ -72,6 +72,18 @@ describe('a model line against the decision', () => {
       decision('concede', 135_000),
       undefined,
     ],
+    [
+      'a deal that does not say its figure',
+      'Договорились, по рукам!',
+      { ...decision('deal', 145_000, true), outcome: 'deal' },
+      'terms',
+    ],
+    [
+      'a deal at another figure',
+      'Договорились: 150 000 и новые обязанности.',
+      { ...decision('deal', 145_000, true), outcome: 'deal' },
+      'figure',
+    ],
     ['a calm refusal', 'Давить на меня бесполезно. Давайте спокойно.', HOLD, undefined],
     ['a line without a final stop', 'Понимаю вас, но бюджет ограничен', HOLD, undefined],
     ['nothing but spaces', '   ', HOLD, 'empty'],

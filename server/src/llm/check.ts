@@ -7,7 +7,8 @@ import type { ReplyKind } from '../engine/phrases';
 import { read } from '../reading/index';
 
 /** Which rule a refused line broke: logged by this name, never with the line. */
-export type Refusal = 'empty' | 'too_long' | 'language' | 'agreement' | 'figure' | 'promise';
+export type Refusal =
+  'empty' | 'too_long' | 'language' | 'agreement' | 'figure' | 'promise' | 'terms';
 
 export interface CheckContext {
   situation: Situation;
@@ -144,6 +145,11 @@ export function checkLine(line: string, context: CheckContext): Refusal | undefi
     }
     const inRange = range !== undefined && figure.value >= range[0] && figure.value <= range[1];
     if ((figure.relative || inRange) && figure.value !== allowed) return 'figure';
+  }
+
+  // A deal is stated with its figure, so the user knows exactly what was agreed.
+  if (decision.outcome === 'deal' && issue && allowed !== undefined) {
+    if (!whole.figures.some((f) => f.value === allowed)) return 'terms';
   }
 
   const moved = decision.offer !== undefined && decision.offer !== context.previousOffer;
