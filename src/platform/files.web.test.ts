@@ -34,6 +34,19 @@ describe('web file facility', () => {
     await expect(files.readBytes(uri)).rejects.toBeDefined();
   });
 
+  it('reads back an object URL it made without fetching it (a page policy may refuse blob: fetches)', async () => {
+    const uri = await files.writeCacheFile('rec.webm', new Uint8Array([1, 2, 3]), 'audio/webm');
+    const fetched = jest.fn(() => Promise.reject(new Error('refused by the page policy')));
+    Object.assign(globalThis, { fetch: fetched });
+    try {
+      expect(Array.from(await files.readBytes(uri))).toEqual([1, 2, 3]);
+    } finally {
+      Object.assign(globalThis, { fetch: nodeFetch() });
+    }
+    expect(fetched).not.toHaveBeenCalled();
+    await files.deleteFile(uri);
+  });
+
   it('reads an http address as bytes and fails on an error status', async () => {
     server.answer('GET', '/recording', { body: new Uint8Array([9, 8, 7]) }, { status: 404 });
     const address = `${server.baseUrl}/recording`;

@@ -1,6 +1,7 @@
 // The browser's microphone recorder. Browsers choose their own container (webm/opus in
 // Chromium, mp4 in Safari) whatever is asked for, so the recording reports the type it
 // really has and is uploaded with that type.
+import { objectUrlOf } from './files.web';
 import type { AudioRecorder, Recording } from './recorder';
 
 export type { AudioRecorder, Recording } from './recorder';
@@ -74,7 +75,7 @@ export function createAudioRecorder(): AudioRecorder {
             const type = current.mimeType || chunks[0]?.type || 'audio/webm';
             const blob = new Blob(chunks, { type });
             chunks = [];
-            last = blob.size > 0 ? { uri: URL.createObjectURL(blob), contentType: type } : null;
+            last = blob.size > 0 ? { uri: objectUrlOf(blob), contentType: type } : null;
             resolve();
           },
           { once: true },

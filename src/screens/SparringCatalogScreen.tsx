@@ -17,7 +17,7 @@ import type { ScreenId } from '../app/useGame';
 import { useGame } from '../app/useGame';
 import { useSparring } from '../session/useSparring';
 import { starsTriad, useProgress } from '../state/useProgress';
-import { Button, Screen, Stars } from '../ui/kit';
+import { Button, Screen, Stars, useFocusRing } from '../ui/kit';
 import { CardRow } from '../ui/practice/CardRow';
 import { continueCard } from '../ui/practice/continueCard';
 import type { Deck, ProgressByCard } from '../ui/practice/deck';
@@ -59,6 +59,7 @@ export function SparringCatalogScreen() {
   const go = useGame((s) => s.go);
   const openDeck = useGame((s) => s.openDeck);
   const [searchText, setSearchText] = useState('');
+  const searchRing = useFocusRing();
 
   useEffect(() => {
     // The store leaves "idle" for good on the first load; after a failure only "Повторить"
@@ -146,10 +147,12 @@ export function SparringCatalogScreen() {
               onPress={pressCardHere}
             />
           ) : null}
-          <View style={styles.search}>
+          <View style={[styles.search, searchRing.ringStyle]}>
             <Text style={styles.searchIcon}>🔍</Text>
             <TextInput
-              style={styles.searchInput}
+              style={[styles.searchInput, searchRing.fieldStyle]}
+              onFocus={searchRing.onFocus}
+              onBlur={searchRing.onBlur}
               value={searchText}
               onChangeText={setSearchText}
               placeholder="Поиск ситуации…"

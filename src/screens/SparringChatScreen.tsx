@@ -36,7 +36,7 @@ import {
   sceneNote,
   TypingBubble,
 } from '../ui/chat';
-import { Button } from '../ui/kit';
+import { Button, HitArea } from '../ui/kit';
 import { theme } from '../ui/theme';
 import { failureMessage } from '../voice/failureMessage';
 import { insertRecognizedText } from '../voice/insertRecognizedText';
@@ -267,6 +267,7 @@ export function SparringChatScreen() {
             style={styles.headerControl}
           >
             <Text style={styles.speaker}>{speakerOn ? '🔊' : '🔇'}</Text>
+            <HitArea />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -275,6 +276,7 @@ export function SparringChatScreen() {
             style={styles.headerControl}
           >
             <Text style={styles.briefLink}>Вводная</Text>
+            <HitArea />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -286,6 +288,7 @@ export function SparringChatScreen() {
             style={[styles.headerControl, endDisabled && styles.dimmed]}
           >
             <Text style={styles.endLink}>{ending ? '…' : 'Завершить'}</Text>
+            <HitArea />
           </Pressable>
         </View>
 
@@ -341,6 +344,7 @@ export function SparringChatScreen() {
                   hitSlop={8}
                 >
                   <Text style={styles.tipClose}>✕</Text>
+                  <HitArea />
                 </Pressable>
               </View>
             ) : null}
@@ -441,7 +445,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   closedFooter: { paddingHorizontal: 14, paddingTop: 12, gap: 10 },
+  // Drawn above the row that follows, so the ✕'s widened tap area on the web reaches over it.
   tip: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 10,

@@ -7,7 +7,7 @@ import type { Card } from '../api/types';
 import { useGame } from '../app/useGame';
 import { useSparring } from '../session/useSparring';
 import { useProgress } from '../state/useProgress';
-import { BackBar, Screen } from '../ui/kit';
+import { BackBar, HitArea, Screen } from '../ui/kit';
 import { CardRow } from '../ui/practice/CardRow';
 import type { DeckFilter } from '../ui/practice/deck';
 import {
@@ -97,6 +97,7 @@ export function SparringDeckScreen() {
                 ]}
               >
                 <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+                <HitArea />
               </Pressable>
             );
           })}
@@ -122,7 +123,8 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  top: { paddingHorizontal: 16, paddingTop: 4, gap: 12 },
+  // Drawn above the list that follows, so the chips' widened tap areas on the web reach over it.
+  top: { paddingHorizontal: 16, paddingTop: 4, gap: 12, zIndex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { fontSize: 40 },
   headText: { flex: 1, gap: 2 },

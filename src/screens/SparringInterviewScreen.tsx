@@ -11,7 +11,7 @@ import { timers } from '../platform/timers';
 import { useSparring } from '../session/useSparring';
 import { useCustom } from '../state/useCustom';
 import { ChatBackground, ChatBubble, MessageComposer, TypingBubble } from '../ui/chat';
-import { AccentButton } from '../ui/kit';
+import { AccentButton, BackBar } from '../ui/kit';
 import { theme } from '../ui/theme';
 import { insertRecognizedText, useVoiceInput } from '../voice';
 
@@ -97,17 +97,12 @@ export function SparringInterviewScreen() {
       <ChatBackground>
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <View style={styles.side}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Назад"
-              accessibilityState={{ disabled: synthesizing }}
+            <BackBar
+              color={theme.owner}
               disabled={synthesizing}
-              hitSlop={BACK_HIT_SLOP}
-              onPress={() => useGame.getState().go('sparring-library')}
-              style={synthesizing ? styles.backDisabled : null}
-            >
-              <Text style={styles.back}>← Назад</Text>
-            </Pressable>
+              onBack={() => useGame.getState().go('sparring-library')}
+              style={styles.backBar}
+            />
           </View>
           <Text style={styles.title} numberOfLines={1}>
             🛠 Своя ситуация
@@ -199,8 +194,7 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.border,
   },
   side: { width: HEADER_SIDE_WIDTH },
-  back: { color: theme.owner, fontSize: 16, fontWeight: '600' },
-  backDisabled: { opacity: 0.4 },
+  backBar: { paddingVertical: 0, minHeight: 0 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: theme.text },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 14, paddingVertical: 12 },

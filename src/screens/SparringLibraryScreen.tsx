@@ -6,7 +6,7 @@ import { useGame } from '../app/useGame';
 import { useSparring } from '../session/useSparring';
 import type { LibraryEntry } from '../state/useCustom';
 import { useCustom } from '../state/useCustom';
-import { AccentButton, Pill, Screen } from '../ui/kit';
+import { AccentButton, BackBar, HitArea, Pill, Screen } from '../ui/kit';
 import { cardShadow, DIFFICULTY_META, theme } from '../ui/theme';
 
 /** Day.month.two-digit year in local time, without leading zeros: 5.3.25. */
@@ -27,7 +27,6 @@ function shownText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const BACK_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 24 };
 const CORNER_SIZE = 28;
 const DELETE_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -92,6 +91,7 @@ const EntryCard = memo(function EntryCard({
             onPress={() => onDelete(entry.id)}
           >
             <Text style={styles.deleteMark}>✕</Text>
+            <HitArea />
           </Pressable>
         )}
       </View>
@@ -142,17 +142,11 @@ export function SparringLibraryScreen() {
   return (
     <Screen scroll={false}>
       <View style={styles.top}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          accessibilityState={{ disabled: busy }}
+        <BackBar
+          color={theme.owner}
           disabled={busy}
-          hitSlop={BACK_HIT_SLOP}
-          onPress={() => useGame.getState().go('sparring')}
-          style={[styles.back, busy ? styles.backDisabled : null]}
-        >
-          <Text style={styles.backText}>← Назад</Text>
-        </Pressable>
+          onBack={() => useGame.getState().go('sparring')}
+        />
         <Text style={styles.title}>🛠 Свои ситуации</Text>
         <Text style={styles.subtitle}>
           Опишите свой переговор — ИИ соберёт под него собеседника, и вы его отыграете.
@@ -206,9 +200,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: 20, paddingTop: 8 },
-  back: { alignSelf: 'flex-start', paddingVertical: 8 },
-  backDisabled: { opacity: 0.4 },
-  backText: { color: theme.owner, fontSize: 16, fontWeight: '600' },
   title: { fontSize: 26, fontWeight: '800', color: theme.text, marginTop: 4 },
   subtitle: { fontSize: 15, lineHeight: 21, color: theme.textDim, marginTop: 6 },
   newButton: { marginTop: 16 },

@@ -11,7 +11,7 @@ import { useOnboarding } from '../state/useOnboarding';
 import { useProgress } from '../state/useProgress';
 import { useSettings } from '../state/useSettings';
 import { APP_BUILD, APP_VERSION } from '../ui/appInfo';
-import { BackBar, Screen } from '../ui/kit';
+import { BackBar, Screen, SwitchHitArea } from '../ui/kit';
 import { Row, Section } from '../ui/settings';
 import { theme } from '../ui/theme';
 
@@ -98,12 +98,14 @@ export function SparringSettingsScreen() {
             label="Озвучивать ответы собеседника"
             subtitle="Проговаривать реплики вслух по умолчанию"
             right={
-              <Switch
-                accessibilityLabel="Озвучивать ответы собеседника"
-                value={voiceDefault}
-                onValueChange={setVoiceDefault}
-                trackColor={{ true: theme.accent, false: theme.surface2 }}
-              />
+              <SwitchHitArea>
+                <Switch
+                  accessibilityLabel="Озвучивать ответы собеседника"
+                  value={voiceDefault}
+                  onValueChange={setVoiceDefault}
+                  trackColor={{ true: theme.accent, false: theme.surface2 }}
+                />
+              </SwitchHitArea>
             }
           />
         </Section>

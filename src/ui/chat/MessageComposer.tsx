@@ -1,10 +1,11 @@
 // The bottom bar of a chat: a growing text field with one action button, a turn error line,
 // the voice error row, and the recording row that takes the whole bar while dictating.
-import { useEffect, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
-import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { neededTextFieldHeight } from '../../platform/textFieldHeight';
 import type { VoiceInput } from '../../voice/VoiceInput';
+import { useFocusRing } from '../kit';
 import { theme } from '../theme';
 import { ComposerButton } from './ComposerButton';
 import { composerMode, formatRecordingTime } from './composerRules';
@@ -23,9 +24,6 @@ export interface MessageComposerProps {
 
 const FIELD_MIN_HEIGHT = 44;
 const FIELD_MAX_HEIGHT = 120;
-// Phones grow a multi-line field with its text between its minimum and maximum height; a
-// browser's text area does not, so there the height follows the reported content size.
-const SIZED_BY_CONTENT = Platform.OS === 'web';
 
 export function MessageComposer({
   value,
@@ -39,25 +37,27 @@ export function MessageComposer({
 }: MessageComposerProps) {
   const mode = composerMode(voice.status, sending, value);
   const recording = voice.status === 'recording';
-  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN_HEIGHT);
-
-  // A text area never reports a content smaller than itself, so an emptied field starts over.
-  useEffect(() => {
-    if (value.length === 0) setFieldHeight(FIELD_MIN_HEIGHT);
-  }, [value]);
+  const focusRing = useFocusRing();
+  const fieldRef = useRef<TextInput>(null);
+  // Phones grow a multi-line field with its text between its minimum and maximum height; a
+  // browser's text area does not, so there the height follows the text after every change of it,
+  // typed or not (dictation, an inserted hint, a paste). Null: the platform sizes the field.
+  const [fieldHeight, setFieldHeight] = useState<number | null>(null);
+  // The recording row replaces the field for a while; the field shown again is measured again.
+  useLayoutEffect(() => {
+    const needed = neededTextFieldHeight(fieldRef.current);
+    if (needed === null) return;
+    setFieldHeight(
+      value.length === 0
+        ? FIELD_MIN_HEIGHT
+        : Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, needed)),
+    );
+  }, [value, recording]);
 
   const changeText = (text: string) => {
     onChangeText(text);
     // Typing dismisses a voice error and forgets the recording kept for retry.
     if (voice.status === 'error') voice.cancel();
-  };
-
-  const onContentSizeChange = (
-    event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>,
-  ) => {
-    if (!SIZED_BY_CONTENT || value.length === 0) return;
-    const wanted = event.nativeEvent.contentSize.height;
-    setFieldHeight(Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, wanted)));
   };
 
   const pressButton = () => {
@@ -109,6 +109,7 @@ export function MessageComposer({
       ) : (
         <View style={styles.inputRow}>
           <TextInput
+            ref={fieldRef}
             value={value}
             onChangeText={changeText}
             placeholder={placeholder}
@@ -116,8 +117,14 @@ export function MessageComposer({
             multiline
             submitBehavior="newline"
             onSubmitEditing={onSend}
-            onContentSizeChange={onContentSizeChange}
-            style={[styles.field, SIZED_BY_CONTENT && { height: fieldHeight }]}
+            onFocus={focusRing.onFocus}
+            onBlur={focusRing.onBlur}
+            style={[
+              styles.field,
+              fieldHeight !== null && { height: fieldHeight },
+              focusRing.fieldStyle,
+              focusRing.ringStyle,
+            ]}
           />
           <ComposerButton mode={mode} onPress={pressButton} />
         </View>

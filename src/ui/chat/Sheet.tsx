@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onHardwareBack } from '../../platform/backButton';
+import { HitArea } from '../kit';
 import { theme } from '../theme';
 import { USE_NATIVE_DRIVER } from './useNativeDriver';
 
@@ -71,6 +72,7 @@ function OpenSheet({ title, onClose, children }: SheetProps) {
             <Text style={styles.title}>{title}</Text>
             <Pressable accessibilityRole="button" onPress={onClose} hitSlop={10}>
               <Text style={styles.close}>Закрыть</Text>
+              <HitArea />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -93,7 +95,9 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     paddingTop: 14,
   },
+  // Drawn above the body, so the widened tap area of "Закрыть" on the web reaches over its edge.
   head: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -14,3 +14,6 @@ export { Stars, splitStars, EMPTY_STAR_COLOR } from './Stars';
 export type { StarsProps } from './Stars';
 export { Pill, pillColors } from './Pill';
 export type { PillProps } from './Pill';
+export { useFocusRing } from './focusRing';
+export type { FocusRing } from './focusRing';
+export { HitArea, SwitchHitArea } from './HitArea';

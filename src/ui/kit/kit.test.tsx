@@ -142,6 +142,18 @@ describe('BackBar', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('5 ходов')).toBeTruthy();
     expect(screen.getByRole('button').props.hitSlop).toBeTruthy();
+    expect(flat(screen.getByText('← Назад').props.style).color).toBe(theme.textDim);
+  });
+
+  it('disabled: ignores a tap, says so and is drawn at 0.4 opacity, in the colour given', () => {
+    const onBack = jest.fn();
+    render(<BackBar onBack={onBack} disabled color={theme.owner} />);
+    fireEvent.press(screen.getByText('← Назад'));
+    expect(onBack).not.toHaveBeenCalled();
+    const back = screen.getByRole('button', { name: 'Назад' });
+    expect(back).toBeDisabled();
+    expect(flat(back.props.style).opacity).toBe(0.4);
+    expect(flat(screen.getByText('← Назад').props.style).color).toBe(theme.owner);
   });
 });
 
