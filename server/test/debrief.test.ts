@@ -43,6 +43,14 @@ const RAISE_AT_GOAL = [
   'А ещё я готов стать наставником для новичков.',
 ];
 
+const CALM = [
+  'Я думаю, это справедливо.',
+  'Мои результаты говорят сами за себя.',
+  'Я хотел бы это обсудить.',
+  'Вы же меня понимаете?',
+  'Давайте подумаем вместе.',
+];
+
 const CASES: Case[] = [
   {
     name: 'caving below the fallback',
@@ -200,6 +208,31 @@ const CASES: Case[] = [
       ['strengths', 1, /./],
       ['missed', undefined, /наставником/],
     ],
+  },
+  {
+    name: 'time running out with nothing agreed',
+    card: 'work-raise-1',
+    lines: [...CALM, ...CALM, ...CALM],
+    outcome: 'ongoing',
+    headline: /^Время вышло/,
+    stars: 0,
+  },
+  {
+    name: 'pressure until the counterpart walks away',
+    card: 'business-supplier-1',
+    lines: [
+      'Хватит тянуть! Решайте сейчас же!',
+      'Немедленно соглашайтесь, у вас нет выбора.',
+      'Вы обязаны пойти мне навстречу. Точка.',
+      'Я требую ответа прямо сейчас!',
+      'Давайте быстрее, мне надоело ждать.',
+      'Срочно! Последний раз повторяю!',
+    ],
+    outcome: 'walk_away',
+    headline: /^Собеседник потерял терпение и ушёл/,
+    skills: { composure: 0 },
+    hasNot: [['strengths', undefined, /./]],
+    next: [/Берегите терпение собеседника/, /спокойный тон/],
   },
   {
     name: 'an option the user named, though not taken as a trade',

@@ -83,9 +83,15 @@ function headline(f: Facts): string {
           );
     case 'caved':
       return 'Граница сдана: вы уступили под давлением';
-    default:
-      if (held) return 'Граница удержана, но договорённости пока нет';
+    default: {
+      const timeUp = s.log[s.log.length - 1]?.reply === 'time_up';
+      if (held)
+        return timeUp
+          ? 'Граница удержана, но время вышло раньше договорённости'
+          : 'Граница удержана, но договорённости пока нет';
+      if (timeUp) return 'Время вышло, а договорённости нет';
       return s.value > 0 ? 'Разговор без итога, но с продвижением' : 'Разговор без итога';
+    }
   }
 }
 
@@ -394,6 +400,11 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
   if (f.boundary === 'given_up' || f.boundary === 'unsaid') {
     push('Скажите «нет» прямо и спокойно, а потом предложите то, на что вы согласны.');
   }
+  if (outcome === 'walk_away' && f.s.insults === 0) {
+    push(
+      `Берегите терпение ${who.gen}: ход без шага вперёд его тратит, поэтому предлагайте обмен раньше.`,
+    );
+  }
   const { fallback, fallbackName } = briefFigures(situation);
   if (outcome === 'deal' && f.standing === 'below_fallback') {
     push(
@@ -425,14 +436,18 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
         ? `Ищите то, что ценно для ${who.gen}, но недорого для вас: так каждая уступка приносит больше.`
         : `Уступайте только в обмен: ${ifThen}.`,
     firmness:
-      situation.profile.issue && you.goal
-        ? 'Назовите цифру не хуже своей цели и не сдвигайте её, не получив ничего взамен.'
-        : `Не соглашайтесь на условия ${who.gen}, не получив ничего взамен.`,
+      f.boundary !== undefined
+        ? 'Держитесь своего «нет»: предлагайте другое, но не то, чего от вас требуют.'
+        : situation.profile.issue && you.goal
+          ? 'Назовите цифру не хуже своей цели и не сдвигайте её, не получив ничего взамен.'
+          : `Не соглашайтесь на условия ${who.gen}, не получив ничего взамен.`,
   };
   const short = skills
     .filter((k) => k.max > 0 && k.score < k.max)
     .sort((a, b) => a.score / a.max - b.score / b.max);
-  for (const k of short) push(adviceFor[k.key]);
+  // A boundary not yet said has its advice above already.
+  const toldNo = f.boundary === 'given_up' || f.boundary === 'unsaid';
+  for (const k of short) if (!(k.key === 'firmness' && toldNo)) push(adviceFor[k.key]);
 
   // The next step: by how it went and how hard the situation is.
   const won =
