@@ -8,7 +8,7 @@ import type { InterviewMessage } from '../brain/contract';
 import type { Interest, NumericIssue, Profile, Situation, Style } from '../catalog/types';
 import { hash } from '../engine/rng';
 import { formatAmount } from '../engine/text';
-import { validateSynthesis } from './check';
+import { grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
 import { DEED_NOUNS, ROLES, STYLE_TEXT, USER_GENDER, USER_ROLE } from './lexicon';
 import type { RoleInfo, Trait } from './lexicon';
@@ -45,6 +45,13 @@ const GENERIC: RoleInfo = {
     keywords: ['честн', 'справедлив', 'поровну', 'обоих'],
     line: 'Мне важно, чтобы никто не остался в проигрыше.',
   },
+};
+
+const TIME: Trait = {
+  key: 'time',
+  label: 'время всё взвесить',
+  keywords: ['время', 'взвес', 'подума', 'не тороп'],
+  line: 'Мне нужно время, чтобы всё взвесить.',
 };
 
 const LEADS = {
@@ -174,7 +181,8 @@ function issueOf(story: Story, role: RoleInfo): NumericIssue | undefined {
   if (limit === target) limit = Math.round(between);
   start = round(start, span);
   if (up ? limit <= start : limit >= start) limit = up ? start + span / 2 : start - span / 2;
-  return { unit: percent ? '%' : '₽', start, limit, direction };
+  const sound = [start, limit].every((v) => Number.isFinite(v) && v > 0 && v < 1e12);
+  return sound ? { unit: percent ? '%' : '₽', start, limit, direction } : undefined;
 }
 
 function amount(value: number, unit: string): string {
@@ -245,7 +253,10 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     .map((m) => m.text)
     .join('\n');
   /** Any line of the counterpart with a run of the user's words broken, or undefined. */
-  const own = (line: string): string | undefined => ownWords(line, source, voice);
+  const own = (line: string): string | undefined => {
+    const mine = ownWords(line, source, voice);
+    return mine && grammarFaults(mine, voice).length === 0 ? mine : undefined;
+  };
   const style: Style = story.style ?? role.style;
   const relation = cp.relation ?? 'собеседник';
   const whoAblt = cp.name ? phraseIn(cp.name, 'ablt') : inflectTo(relation, 'ablt', 'sing');
@@ -278,9 +289,9 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       ),
     });
   }
-  for (const i of interests) i.reveal = own(i.reveal) ?? voiced(GENERIC.interest.line, voice);
   const worry = interestFromStory(story, voice, them, source);
-  if (worry) interests.push(worry);
+  if (worry && own(worry.reveal)) interests.push(worry);
+  for (const i of interests) i.reveal = own(i.reveal) ?? voiced(TIME.line, voice);
   const usual = trait(role.interest, voice);
   interests.push({
     key: usual.key,
@@ -289,12 +300,12 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     reveal: usual.line,
   });
   if (interests.length < 2) {
-    const fair = trait(GENERIC.interest, voice);
+    const spare = interests.some((i) => i.key === GENERIC.interest.key) ? TIME : GENERIC.interest;
     interests.push({
-      key: fair.key,
-      label: fair.label,
-      keywords: fair.keywords,
-      reveal: fair.line,
+      key: spare.key,
+      label: spare.label,
+      keywords: spare.keywords,
+      reveal: voiced(spare.line, voice),
     });
   }
   const trades = role.trades.map((t) => {
@@ -438,8 +449,9 @@ export function synthesizeSituation(messages: InterviewMessage[]): Situation {
   const situation = buildSituation(story, messages);
   const problems = validateSynthesis(situation, messages);
   if (problems.length > 0) {
+    // The problems name parts of the situation; the user needs to know what to tell instead.
     throw new NotEnoughError(
-      `Не получилось собрать ситуацию: ${problems[0]}. Расскажите подробнее и попробуйте ещё раз.`,
+      'Не получилось собрать ситуацию из этого рассказа. Расскажите подробнее, кто ваш собеседник, чего вы хотите и что он может ответить, и соберите ещё раз.',
     );
   }
   return situation;
