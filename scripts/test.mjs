@@ -6,11 +6,14 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureBrowser } from './browserDeps.mjs';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
 
 ensureInstalled();
 
 const only = process.argv[2];
+// Before anything runs: a missing browser stops the run at once rather than after the other suites.
+if (only === undefined || only === 'e2e') ensureBrowser();
 const out = mkdtempSync(join(tmpdir(), 'mirvo-test-'));
 const results = [];
 
