@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exchangeCost } from './exchangeCost';
+import { printGuardFigures } from './guards';
 import { llmCost } from './llmCost';
 import { closeClient, send, spread, startServerProcess } from './loopback';
 import { printSelfPlay } from './selfPlay';
@@ -283,6 +284,7 @@ async function main() {
   console.log(`exchange 40  p50 ${ms(transport.fortieth.p50)}  p99 ${ms(transport.fortieth.p99)}`);
   await llmCost();
   await printSelfPlay();
+  await printGuardFigures();
   closeClient();
   rmSync(dataDir, { recursive: true, force: true });
 }
