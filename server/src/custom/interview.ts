@@ -99,7 +99,24 @@ interface Asked {
   story: Story;
 }
 
-function readConversation(messages: InterviewMessage[]): Asked {
+/**
+ * An interview is a story and a few answers: the messages past these many, and the text of a
+ * message past its first few thousand characters, say nothing the slots need, and reading
+ * them again at every replayed question would cost time quadratic in their length.
+ */
+const MAX_MESSAGES = 16;
+const MAX_MESSAGE_TEXT = 1500;
+
+function bounded(messages: InterviewMessage[]): InterviewMessage[] {
+  return messages
+    .slice(0, MAX_MESSAGES)
+    .map((m) =>
+      m.text.length > MAX_MESSAGE_TEXT ? { ...m, text: m.text.slice(0, MAX_MESSAGE_TEXT) } : m,
+    );
+}
+
+function readConversation(all: InterviewMessage[]): Asked {
+  const messages = bounded(all);
   // Which slot each of our questions asked: the question we would have asked at that
   // point, replayed from the messages before it.
   const slots: (Slot | undefined)[] = [];
@@ -169,7 +186,8 @@ function readyReply(story: Story): string {
 }
 
 /** The next line of the interview. */
-export function interviewStep(messages: InterviewMessage[]): InterviewStep {
+export function interviewStep(all: InterviewMessage[]): InterviewStep {
+  const messages = bounded(all);
   const { slots } = readConversation(messages);
   return step(messages, slots);
 }

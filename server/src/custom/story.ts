@@ -206,9 +206,18 @@ function contentAfter(ts: Token[], i: number): Token[] {
   return that >= 0 ? rest.slice(that + 1) : rest.filter((t, k) => !(k === 0 && t.lower === 'мне'));
 }
 
+const FIGURES = new Map<string, number[]>();
+
 function figuresOf(ts: Token[]): number[] {
   const text = ts.map((t) => t.text).join(' ');
-  return read(text, { issueRange: [1, 1e12] }).figures.map((f) => f.value);
+  if (!/\d|[а-яё]{3,}/i.test(text)) return [];
+  let known = FIGURES.get(text);
+  if (!known) {
+    known = read(text, { issueRange: [1, 1e12] }).figures.map((f) => f.value);
+    if (FIGURES.size >= 2000) FIGURES.clear();
+    FIGURES.set(text, known);
+  }
+  return known;
 }
 
 /** Figures of a stretch that measure money or a share, not days or times. */

@@ -285,7 +285,8 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       label: 'главное возражение',
       keywords: ['возражени', ...stems(first)],
       reveal: sentenceOf(
-        `Меня останавливает одно: ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
+        // No colon of its own: the engine leads a reveal in with one ("Ладно, откроюсь:").
+        `Дело в том, что ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
       ),
     });
   }
@@ -326,7 +327,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     issue,
     triggers: [],
     dealTerms: issue
-      ? `${topic ? `${topic} — ` : ''}{offer}, и обе стороны держат своё слово`
+      ? `${topic ? `${topic} — ` : ''}{offer}`
       : 'договорённость, которая устроит нас обоих',
     demand: story.boundary
       ? (own(demandOf(story, voice, them)) ?? voiced('[Сделай|Сделайте] так, как я прошу', voice))

@@ -29,7 +29,20 @@ function parsesOf(word: string): WordParse[] {
   }
 }
 
+const TOKEN_CACHE = new Map<string, Token[]>();
+const TOKEN_CACHE_LIMIT = 2000;
+
+/** The words of a text with their parses; a text read before is not parsed again. */
 export function tokens(text: string): Token[] {
+  const known = TOKEN_CACHE.get(text);
+  if (known) return known;
+  const out = tokenize(text);
+  if (TOKEN_CACHE.size >= TOKEN_CACHE_LIMIT) TOKEN_CACHE.clear();
+  TOKEN_CACHE.set(text, out);
+  return out;
+}
+
+function tokenize(text: string): Token[] {
   const out: Token[] = [];
   let last = 0;
   for (const m of text.matchAll(WORD)) {
