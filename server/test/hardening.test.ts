@@ -32,8 +32,8 @@ describe('own situations are capped at what the synthesis writes', () => {
   test('the largest story the interview takes still gives a situation under the cap', async () => {
     const brain = createBrain({ seed: 'cap' });
     const story =
-      'Хочу попросить у хозяйки квартиры Ирины Павловны снизить аренду с 45 000 до 40 000 ' +
-      'рублей, в крайнем случае 42 000. Она говорит, что цены выросли и соседи платят больше. ';
+      'Я хочу, чтобы хозяйка квартиры Ирина Павловна снизила аренду с 45 000 до 40 000 рублей. ' +
+      'Если откажет, соглашусь на 42 000. Она скажет, что цены выросли. ';
     const messages = Array.from({ length: 200 }, (_, i) => ({
       role: i % 2 === 0 ? ('user' as const) : ('assistant' as const),
       text: story.repeat(60).slice(0, 8000),
