@@ -14,6 +14,19 @@ export const STYLES = [
 ] as const;
 export type Style = (typeof STYLES)[number];
 
+/** How the counterpart talks: who it is to the user. */
+export const REGISTERS = [
+  'business',
+  'colleague',
+  'partner',
+  'elder',
+  'teen',
+  'friend',
+  'neighbour',
+  'client',
+] as const;
+export type Register = (typeof REGISTERS)[number];
+
 /** Something the counterpart cares about and reveals only to a good question. */
 export interface Interest {
   key: string;
@@ -63,6 +76,8 @@ export interface Profile {
   gender?: 'f' | 'm';
   /** In boundary situations: what the counterpart presses the user to do. */
   demand?: string;
+  /** How it talks (a parent, a teenager, a client…); read from the persona and circle when absent. */
+  register?: Register;
 }
 
 export interface SituationBrief {

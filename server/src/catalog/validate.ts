@@ -1,7 +1,7 @@
 // Shape checks for situations, shared by the catalog at start-up and by custom
 // situations that come back from a client: both must be safe for the engine.
 import { hasAny, normalize, toPatterns } from '../engine/text';
-import { STYLES } from './types';
+import { REGISTERS, STYLES } from './types';
 import type {
   Interest,
   NumericIssue,
@@ -161,6 +161,13 @@ export function validateProfile(v: unknown, where: string): Profile {
     if (v.gender !== 'f' && v.gender !== 'm')
       throw new SituationError(`${where}: «gender» должно быть "f" или "m"`);
     profile.gender = v.gender;
+  }
+  if (v.register !== undefined) {
+    if (!REGISTERS.includes(v.register as (typeof REGISTERS)[number]))
+      throw new SituationError(
+        `${where}: «register» должно быть одним из: ${REGISTERS.join(', ')}`,
+      );
+    profile.register = v.register as (typeof REGISTERS)[number];
   }
   if (profile.issue && !profile.dealTerms.includes('{offer}')) {
     throw new SituationError(`${where}: в условиях сделки нужна подстановка {offer}`);

@@ -1,7 +1,7 @@
 // Phrase banks of the built-in counterpart: what it says for each kind of
 // decision, common lines plus lines in the voice of each style. {offer} is the
 // counterpart's current figure, {demand} what it presses for in boundary talks.
-import type { Style } from '../catalog/types';
+import type { Register, Style } from '../catalog/types';
 
 export type ReplyKind =
   | 'walk_away_insult'
@@ -40,6 +40,8 @@ export type ReplyKind =
 export interface Bank {
   common: string[];
   byStyle?: Partial<Record<Style, string[]>>;
+  /** Lines in the voice of who the counterpart is; preferred while they last. */
+  byRegister?: Partial<Record<Register, string[]>>;
 }
 
 export type PhraseBanks = Record<ReplyKind, Bank>;

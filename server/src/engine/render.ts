@@ -7,7 +7,9 @@ import type { Decision } from './counterpart';
 import type { ReplyKind } from './phrases';
 import { asDeed, retold, toAddressee } from './person';
 import type { Given } from './state';
-import { pickIndex } from './rng';
+import { hash, pickIndex } from './rng';
+import { registerOf } from './voice';
+import { parses } from '../reading/morphology';
 import { formatAmount } from './text';
 
 const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
@@ -50,16 +52,6 @@ const RESERVE = [
   'Повторяться не стану.',
   'Здесь всё сказано.',
 ];
-
-const WITH_STANCE = new Set<ReplyKind>([
-  'neutral',
-  'greet',
-  'refused',
-  'hold_pressure',
-  'ask_trade',
-  'counter',
-  'deflect',
-]);
 
 /** "223 000 ₽", "35 %", "1 900 ₽ за кг": no-break spaces, so a figure never breaks across lines. */
 export function amountText(situation: Situation, value: number | undefined): string {
@@ -132,6 +124,8 @@ function continueSentence(before: string | undefined, next: string): string {
 interface Candidate {
   id: string;
   text: string;
+  /** Written for who the counterpart is (a parent, a client…), not for anyone. */
+  voiced: boolean;
 }
 
 /** Lines marked "вы:" or "ты:" suit only one way of addressing the user; unmarked lines suit both. */
@@ -142,19 +136,39 @@ function suits(text: string, informal: boolean): boolean {
 function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Candidate[] {
   const bank = BANKS[kind];
   const { style, informal = false } = situation.profile;
+  const register = registerOf(situation);
+  const voiced = (bank.byRegister?.[register] ?? []).map((text, i) => ({
+    id: `${kind}.${register}.${i}`,
+    text,
+    voiced: true,
+  }));
   const own = (bank.byStyle?.[style] ?? []).map((text, i) => ({
     id: `${kind}.${style}.${i}`,
     text,
+    voiced: false,
   }));
-  const common = bank.common.map((text, i) => ({ id: `${kind}.${i}`, text }));
-  return [...own, ...common]
+  const common = bank.common.map((text, i) => ({ id: `${kind}.${i}`, text, voiced: false }));
+  return [...voiced, ...own, ...common]
     .filter((c) => suits(c.text, informal) && (numeric || !c.text.includes('{offer}')))
-    .map((c) => ({ id: c.id, text: c.text.replace(/^(?:вы|ты):/, '') }));
+    .map((c) => ({ ...c, text: c.text.replace(/^(?:вы|ты):/, '') }));
 }
 
 /** "{готов|готова}" takes the counterpart's grammatical gender. */
 function gendered(line: string, feminine: boolean): string {
   return line.replace(/\{([^{}|]+)\|([^{}|]+)\}/g, (_, m: string, f: string) => (feminine ? f : m));
+}
+
+const sentencesOf = (text: string): string[] =>
+  text
+    .split(/(?<=[.!?…])\s+/)
+    .map((x) => x.trim())
+    .filter(Boolean);
+
+const saidKey = (sentence: string): string => `said.${hash(sentence.toLowerCase())}`;
+
+/** Whether the line (filled) holds a sentence the counterpart has already said in this session. */
+function saidBefore(text: string, used: Set<string>): boolean {
+  return sentencesOf(text).some((x) => used.has(saidKey(x)));
 }
 
 /** An unused line of the kind (or of its fallbacks); marks it used. */
@@ -163,14 +177,24 @@ function take(
   situation: Situation,
   used: Set<string>,
   salt: string,
+  finish: (text: string) => string,
+  figure: boolean,
 ): Candidate | undefined {
   const numeric = situation.profile.issue !== undefined;
   for (let k: ReplyKind | undefined = kind; k; k = FALLBACK[k]) {
-    const all = candidates(k, situation, numeric).filter((c) => !used.has(c.id));
-    // With a bargained number, a concession or a refusal names it while such lines are left.
-    const named =
-      numeric && NAMES_FIGURE.has(k) ? all.filter((c) => c.text.includes('{offer}')) : [];
-    const free = named.length > 0 ? named : all;
+    const all = candidates(k, situation, numeric).filter(
+      (c) => !used.has(c.id) && !saidBefore(finish(c.text), used),
+    );
+    // With a bargained number, a concession or a refusal names it while such lines are left;
+    // a reply to the user's own figure names that too when it can.
+    let free = numeric && NAMES_FIGURE.has(k) ? all.filter((c) => c.text.includes('{offer}')) : [];
+    if (figure && free.some((c) => c.text.includes('{ask}')))
+      free = free.filter((c) => c.text.includes('{ask}'));
+    else free = free.filter((c) => !c.text.includes('{ask}'));
+    if (free.length === 0) free = all.filter((c) => !c.text.includes('{ask}') || figure);
+    // The counterpart's own voice first, while its lines last.
+    const voiced = free.filter((c) => c.voiced);
+    if (voiced.length > 0) free = voiced;
     if (free.length > 0) {
       const chosen = free[pickIndex(free.length, salt, k)] as Candidate;
       used.add(chosen.id);
@@ -180,15 +204,96 @@ function take(
   return undefined;
 }
 
-function takeStance(situation: Situation, used: Set<string>, salt: string): string | undefined {
-  const free = situation.profile.stance
+/**
+ * A bank line of two plain sentences said as one ("Мы ходим по кругу, хватит на сегодня."),
+ * so the reason tied to it below makes the whole reply this counterpart's own.
+ */
+function oneSentence(line: string): string {
+  const parts = sentencesOf(line);
+  if (parts.length !== 2) return line;
+  const [first = '', second = ''] = parts;
+  if (!/\.$/.test(first) || first.includes(':') || !/^[А-ЯЁ]/.test(second)) return line;
+  return `${first.slice(0, -1)}, ${lowerFirst(second)}`;
+}
+
+/** The first letter small, unless the word is a name ("Максим"). */
+function lowerFirst(text: string): string {
+  const word = (text.match(/^[А-ЯЁа-яё]+/) ?? [''])[0];
+  const name = parses(word.toLowerCase()).some(
+    (p) => p.grammemes.has('Name') || p.grammemes.has('Geox'),
+  );
+  return name || word.length === 0 ? text : text.charAt(0).toLowerCase() + text.slice(1);
+}
+
+/**
+ * Ties the counterpart's own reason to a reaction, so the reply speaks of this situation:
+ * "Давление на меня не действует — бюджет на этот год уже утверждён."
+ */
+function anchored(main: string, reason: string): string {
+  const parts = sentencesOf(main);
+  const last = parts.pop() ?? '';
+  const plainReason = /\.$/.test(reason) ? reason.slice(0, -1) : reason;
+  if (/\.$/.test(last) && !last.includes(' — ')) {
+    return [...parts, `${last.slice(0, -1)} — ${lowerFirst(reason)}`].join(' ');
+  }
+  if (/\.$/.test(last) && /\.$/.test(reason)) {
+    return [...parts, `${plainReason}, а ${lowerFirst(last)}`].join(' ');
+  }
+  if (/[?!]$/.test(last) && /\.$/.test(reason)) {
+    const asked = `${plainReason} — ${lowerFirst(last)}`;
+    return [...parts, asked].join(' ');
+  }
+  return `${main} ${reason}`;
+}
+
+/** Figures the counterpart may restate as its reason: its own, on a card with a number. */
+const FIGURE_REASONS = [
+  'у меня по-прежнему {offer}.',
+  'моя цифра — {offer}.',
+  'я остаюсь на {offer}.',
+  '{offer} — вот что я могу.',
+  'пока речь о {offer}.',
+];
+
+/** Its own reason for this situation: a stance line, its figure, or a worry already told. */
+function reasonFor(
+  situation: Situation,
+  decision: Decision,
+  used: Set<string>,
+  salt: string,
+): string | undefined {
+  const stance = situation.profile.stance
     .map((text, i) => ({ id: `stance.${i}`, text }))
-    .filter((c) => !used.has(c.id));
-  if (free.length === 0) return undefined;
-  const chosen = free[pickIndex(free.length, salt, 'stance')] as Candidate;
+    .filter((c) => !used.has(c.id) && !saidBefore(c.text, used));
+  if (stance.length > 0) {
+    const chosen = stance[pickIndex(stance.length, salt, 'stance')] as { id: string; text: string };
+    used.add(chosen.id);
+    return chosen.text;
+  }
+  if (situation.profile.issue && decision.offer !== undefined) {
+    const free = FIGURE_REASONS.map((text, i) => ({ id: `figure.${i}`, text })).filter(
+      (c) => !used.has(c.id),
+    );
+    if (free.length > 0) {
+      const chosen = free[pickIndex(free.length, salt, 'figure')] as { id: string; text: string };
+      used.add(chosen.id);
+      const text = chosen.text.replace('{offer}', amountText(situation, decision.offer));
+      return text.charAt(0).toUpperCase() + text.slice(1);
+    }
+  }
+  // Said once more, after every reason is spent: people restate their position.
+  // Only a plain statement is restated: it is tied into a new sentence, never said word for word.
+  const again = situation.profile.stance
+    .map((text, i) => ({ id: `stance2.${i}`, text }))
+    .filter((c) => !used.has(c.id) && /\.$/.test(c.text));
+  if (again.length === 0) return undefined;
+  const chosen = again[pickIndex(again.length, salt, 'again')] as { id: string; text: string };
   used.add(chosen.id);
   return chosen.text;
 }
+
+/** Kinds that say something of the situation already, or end it: they take no added reason. */
+const OWN_CONTENT = new Set<ReplyKind>(['deal', 'propose_close', 'final_offer', 'reveal_lead']);
 
 export interface Rendered {
   text: string;
@@ -204,12 +309,23 @@ export function render(
   const used = new Set(usedBefore);
   const values = {
     offer: amountText(situation, decision.offer),
+    ask: amountText(situation, decision.userFigure),
     terms: termsText(situation, decision.offer, decision.given),
     demand: situation.profile.demand ?? '',
   };
+  const feminine = situation.profile.gender === 'f';
+  const finish = (text: string): string => oneSentence(fill(gendered(text, feminine), values));
   const parts: string[] = [];
-  const main = take(decision.reply, situation, used, salt);
-  if (main) parts.push(fill(gendered(main.text, situation.profile.gender === 'f'), values));
+  const main = take(
+    decision.reply,
+    situation,
+    used,
+    salt,
+    finish,
+    decision.userFigure !== undefined,
+  );
+  if (main) parts.push(finish(main.text));
+  const own = main ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
   if (decision.reply === 'reveal_lead' && decision.revealed) {
     parts.push(continueSentence(parts[parts.length - 1], decision.revealed.reveal));
     used.add(`reveal.${decision.revealed.key}`);
@@ -222,12 +338,11 @@ export function render(
   } else if (decision.remind && !used.has(`remind.${decision.remind.key}`)) {
     parts.push(`А именно — ${retold(decision.remind.label, 'self')}.`);
     used.add(`remind.${decision.remind.key}`);
-  } else if (
-    WITH_STANCE.has(decision.reply) &&
-    (parts.length === 0 || pickIndex(2, salt, 'with') === 0)
-  ) {
-    const stance = takeStance(situation, used, salt);
-    if (stance) parts.push(stance);
+  } else if (!own && !OWN_CONTENT.has(decision.reply)) {
+    // A reaction alone could come from anyone: it is tied to this counterpart's own reason.
+    const reason = reasonFor(situation, decision, used, salt);
+    if (reason && parts.length > 0) parts.push(anchored(parts.pop() as string, reason));
+    else if (reason) parts.push(reason);
   }
   if (parts.length === 0) {
     // Every bank of this kind is spent (far beyond any turn limit): short plain lines, then the last one again.
@@ -237,5 +352,7 @@ export function render(
     if (reserve) used.add(reserve.id);
     parts.push(reserve?.text ?? (RESERVE[RESERVE.length - 1] as string));
   }
-  return { text: parts.join(' '), used: [...used] };
+  const text = parts.join(' ');
+  for (const sentence of sentencesOf(text)) used.add(saidKey(sentence));
+  return { text, used: [...used] };
 }

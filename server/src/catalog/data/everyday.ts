@@ -94,6 +94,7 @@ export const EVERYDAY: unknown[] = [
     },
     profile: {
       persona: 'администратор магазина',
+      register: 'business',
       style: 'skeptic',
       stance: [
         'Регламент один для всех.',

@@ -177,6 +177,7 @@ export const WORK: unknown[] = [
     },
     profile: {
       persona: 'нанимающий менеджер',
+      register: 'business',
       gender: 'f',
       style: 'skeptic',
       stance: [
