@@ -14,6 +14,7 @@ import { printGuardFigures } from './guards';
 import { llmCost } from './llmCost';
 import { closeClient, send, spread, startServerProcess } from './loopback';
 import { printSelfPlay } from './selfPlay';
+import { storeScaling } from './storeScaling';
 import { playSessions } from './users';
 
 const LEVELS = [10, 100, 1000];
@@ -285,6 +286,7 @@ async function main() {
   await llmCost();
   await printSelfPlay();
   await printGuardFigures();
+  await storeScaling();
   closeClient();
   rmSync(dataDir, { recursive: true, force: true });
 }

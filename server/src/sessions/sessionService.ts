@@ -24,6 +24,14 @@ export interface EndResult {
   closed: true;
 }
 
+/**
+ * Ids are made of URL-safe characters; anything else names no session and never reaches the
+ * database (PostgreSQL refuses a NUL in text outright).
+ */
+function mayExist(id: string): void {
+  if (!/^[A-Za-z0-9_-]+$/.test(id)) throw notFound(MESSAGES.sessionNotFound);
+}
+
 /** 22 URL-safe characters, 128 random bits. */
 export function newSessionId(): string {
   return randomBytes(16).toString('base64url');
@@ -70,18 +78,13 @@ export class SessionService {
   }
 
   async turn(id: string, text: string, clientTurnId?: string): Promise<TurnReply> {
-    const found = await this.store.find(id, clientTurnId);
-    if (!found) throw notFound(MESSAGES.sessionNotFound);
-    if (found.answer) return found.answer;
-    if (found.session.closed) throw new ApiError(409, 'closed', MESSAGES.closed);
-
+    mayExist(id);
     this.answering.add(id);
     try {
       const result = await this.store.withSession(
         id,
         { wait: false, clientTurnId },
         async (scope) => {
-          // Another process may have answered or closed it between the look and the lock.
           if (scope.answer) return scope.answer;
           if (scope.session.closed) throw new ApiError(409, 'closed', MESSAGES.closed);
           const answer = await this.answerTurn(scope.session, await scope.transcript(), text);
@@ -96,9 +99,14 @@ export class SessionService {
           return answer.reply;
         },
       );
-      if (result.status === 'busy') throw new ApiError(409, 'busy', MESSAGES.busy);
       if (result.status === 'missing') throw notFound(MESSAGES.sessionNotFound);
-      return result.value;
+      if (result.status === 'done') return result.value;
+      // Held by another turn: a resend of one already answered still gets its answer.
+      const found = await this.store.find(id, clientTurnId);
+      if (!found) throw notFound(MESSAGES.sessionNotFound);
+      if (found.answer) return found.answer;
+      if (found.session.closed) throw new ApiError(409, 'closed', MESSAGES.closed);
+      throw new ApiError(409, 'busy', MESSAGES.busy);
     } finally {
       this.answering.delete(id);
     }
@@ -121,6 +129,7 @@ export class SessionService {
   }
 
   async hint(id: string): Promise<Hint> {
+    mayExist(id);
     // A hint taken while a turn is being answered would be lost when that turn writes
     // its state, so it waits for the turn's lock.
     const result = await this.store.withSession(id, { wait: true }, async (scope) => {
@@ -181,6 +190,7 @@ export class SessionService {
   }
 
   private async require(id: string): Promise<SessionRow> {
+    mayExist(id);
     const found = await this.store.find(id);
     if (!found) throw notFound(MESSAGES.sessionNotFound);
     return found.session;

@@ -27,8 +27,9 @@ export interface PostgresOptions {
 }
 
 /** Advisory lock key of the schema migrations; session keys come from hashing their ids. */
+// (The session key is hashtextextended(id, 0), computed by the database.)
 const MIGRATION_LOCK = -7_317_000_001;
-const LOCK_KEY = 'hashtextextended($1, 0)';
+const HEALTH_TIMEOUT_MS = 2000;
 
 const SESSION_COLUMNS =
   'seq, id, card, brief, state, outcome, closed, turns, created_at, updated_at';
@@ -49,6 +50,11 @@ interface SessionRecord {
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
+/** A string as an SQL literal, for the one statement that cannot take parameters. */
+function escapeLiteral(value: string): string {
+  return `'${value.replace(/'/g, "''")}'`;
+}
+
 function found(record: SessionRecord | undefined): FoundSession | undefined {
   if (!record) return undefined;
   const session = toSessionRow({
@@ -66,15 +72,37 @@ async function findIn(
   db: Queryable,
   id: string,
   clientTurnId: string | undefined,
-  forUpdate: boolean,
 ): Promise<FoundSession | undefined> {
-  const result = await db.query<SessionRecord>(
-    `SELECT ${SESSION_COLUMNS},
+  const result = await db.query<SessionRecord>({
+    name: 'find-session',
+    text: `SELECT ${SESSION_COLUMNS},
        (SELECT answer FROM turn_answers a WHERE a.session_seq = s.seq AND a.client_turn_id = $2) AS answer
-     FROM sessions s WHERE id = $1${forUpdate ? ' FOR UPDATE' : ''}`,
-    [id, clientTurnId ?? null],
-  );
+     FROM sessions s WHERE id = $1`,
+    values: [id, clientTurnId ?? null],
+  });
   return found(result.rows[0]);
+}
+
+/** The session, the answer to the client turn id and the transcript, in one round trip. */
+async function findLocked(
+  db: Queryable,
+  id: string,
+  clientTurnId: string | undefined,
+): Promise<{ found: FoundSession; transcript: TranscriptEntry[] } | undefined> {
+  // The row lock keeps the removal of idle sessions away from a session being answered.
+  const result = await db.query<SessionRecord & { lines: TranscriptEntry[] | null }>({
+    name: 'find-locked-session',
+    text: `SELECT ${SESSION_COLUMNS},
+       (SELECT answer FROM turn_answers a WHERE a.session_seq = s.seq AND a.client_turn_id = $2) AS answer,
+       (SELECT json_agg(json_build_object('role', t.role, 'text', t.text, 'turn', t.turn)
+                        ORDER BY t.position)
+          FROM transcript t WHERE t.session_seq = s.seq) AS lines
+     FROM sessions s WHERE id = $1 FOR UPDATE`,
+    values: [id, clientTurnId ?? null],
+  });
+  const record = result.rows[0];
+  const session = found(record);
+  return session && { found: session, transcript: record?.lines ?? [] };
 }
 
 async function transcriptIn(db: Queryable, seq: number): Promise<TranscriptEntry[]> {
@@ -88,8 +116,9 @@ async function transcriptIn(db: Queryable, seq: number): Promise<TranscriptEntry
 async function commitTurnIn(db: Queryable, seq: number, turn: CommittedTurn): Promise<void> {
   const { answer } = turn;
   // One round trip: both lines, the session's new state and the stored answer.
-  await db.query(
-    `WITH lines AS (
+  await db.query({
+    name: 'commit-turn',
+    text: `WITH lines AS (
        INSERT INTO transcript (session_seq, position, turn, role, text)
        SELECT $1, n.base + v.offs, $2, v.role, v.text
        FROM (SELECT COUNT(*)::int AS base FROM transcript WHERE session_seq = $1) n,
@@ -101,7 +130,7 @@ async function commitTurnIn(db: Queryable, seq: number, turn: CommittedTurn): Pr
      UPDATE sessions SET state = $7, outcome = $8, turns = $2,
        closed = GREATEST(closed, $9::smallint), updated_at = $10
      WHERE seq = $1`,
-    [
+    values: [
       seq,
       answer.turn,
       turn.userText,
@@ -113,7 +142,7 @@ async function commitTurnIn(db: Queryable, seq: number, turn: CommittedTurn): Pr
       turn.closed ? 1 : 0,
       turn.now,
     ],
-  );
+  });
 }
 
 export class PostgresStorage implements SessionStorage {
@@ -155,7 +184,7 @@ export class PostgresStorage implements SessionStorage {
   }
 
   async create(session: NewSession): Promise<void> {
-    await this.transaction(async (client) => {
+    await this.transaction('BEGIN', async (client) => {
       await client.query(
         `INSERT INTO sessions (seq, id, card, brief, state, created_at, updated_at)
          VALUES ($1, $2, $3, $4, $5, $6, $6)`,
@@ -184,7 +213,7 @@ export class PostgresStorage implements SessionStorage {
   }
 
   find(id: string, clientTurnId?: string): Promise<FoundSession | undefined> {
-    return findIn(this.pool, id, clientTurnId, false);
+    return findIn(this.pool, id, clientTurnId);
   }
 
   transcript(seq: number): Promise<TranscriptEntry[]> {
@@ -203,35 +232,34 @@ export class PostgresStorage implements SessionStorage {
     options: LockOptions,
     work: (scope: SessionScope) => Promise<T>,
   ): Promise<LockResult<T>> {
-    const outcome = await this.transaction(async (client): Promise<LockResult<T>> => {
-      if (options.wait) {
-        await client.query(`SELECT pg_advisory_xact_lock(${LOCK_KEY})`, [id]);
-      } else {
-        const locked = await client.query<{ locked: boolean }>(
-          `SELECT pg_try_advisory_xact_lock(${LOCK_KEY}) AS locked`,
-          [id],
-        );
-        if (!locked.rows[0]?.locked) return { status: 'busy' };
-      }
-      // Read after the lock is held, so a turn committed just before is seen. The row lock
-      // keeps the removal of idle sessions away from a session being answered.
-      const current = await findIn(client, id, options.clientTurnId, true);
-      if (!current) return { status: 'missing' };
-      const { seq } = current.session;
-      const value = await work({
-        ...current,
-        transcript: () => transcriptIn(client, seq),
-        commitTurn: (turn) => commitTurnIn(client, seq, turn),
-        saveState: async (state, now) => {
-          await client.query('UPDATE sessions SET state = $2, updated_at = $3 WHERE seq = $1', [
-            seq,
-            JSON.stringify(state),
-            now,
-          ]);
-        },
-      });
-      return { status: 'done', value };
-    });
+    const key = `hashtextextended(${escapeLiteral(id)}, 0)`;
+    // The lock goes with BEGIN, in one round trip of the simple protocol.
+    const begin = options.wait
+      ? `BEGIN; SELECT pg_advisory_xact_lock(${key}) IS NULL AS locked`
+      : `BEGIN; SELECT pg_try_advisory_xact_lock(${key}) AS locked`;
+    const outcome = await this.transaction(
+      begin,
+      async (client, locked): Promise<LockResult<T>> => {
+        if (!options.wait && !locked) return { status: 'busy' };
+        // Read after the lock is held, so a turn committed just before is seen.
+        const current = await findLocked(client, id, options.clientTurnId);
+        if (!current) return { status: 'missing' };
+        const { seq } = current.found.session;
+        const value = await work({
+          ...current.found,
+          transcript: async () => current.transcript.map((line) => ({ ...line })),
+          commitTurn: (turn) => commitTurnIn(client, seq, turn),
+          saveState: async (state, now) => {
+            await client.query('UPDATE sessions SET state = $2, updated_at = $3 WHERE seq = $1', [
+              seq,
+              JSON.stringify(state),
+              now,
+            ]);
+          },
+        });
+        return { status: 'done', value };
+      },
+    );
     return outcome;
   }
 
@@ -257,9 +285,22 @@ export class PostgresStorage implements SessionStorage {
   }
 
   async writable(): Promise<boolean> {
+    // A database that does not answer is not writable either: said within a health check's time.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.probeWrite(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async probeWrite(): Promise<boolean> {
     try {
       await this.migrated;
-      await this.transaction(async (client) => {
+      await this.transaction('BEGIN', async (client) => {
         await client.query(
           "INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, 'write probe', 0) ON CONFLICT DO NOTHING",
         );
@@ -277,7 +318,7 @@ export class PostgresStorage implements SessionStorage {
 
   private async migrate(): Promise<void> {
     try {
-      await this.transaction(async (client) => {
+      await this.transaction('BEGIN', async (client) => {
         // Processes that start together take the steps one after another.
         await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
         await client.query(VERSION_TABLE.postgres);
@@ -306,12 +347,21 @@ export class PostgresStorage implements SessionStorage {
     }
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` in a transaction. `begin` may carry a statement after BEGIN whose first row's
+   * `locked` column is handed to the work.
+   */
+  private async transaction<T>(
+    begin: string,
+    work: (client: pg.PoolClient, locked: boolean) => Promise<T>,
+  ): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN');
-      const value = await work(client);
+      const started = (await client.query(begin)) as unknown as pg.QueryResult | pg.QueryResult[];
+      const last = Array.isArray(started) ? started.at(-1) : started;
+      const locked = (last?.rows[0] as { locked?: boolean } | undefined)?.locked === true;
+      const value = await work(client, locked);
       await client.query('COMMIT');
       return value;
     } catch (error) {

@@ -73,7 +73,15 @@ function runTool(bin: string, tool: string, args: string[]) {
 
 let databases = 0;
 
-export async function startPostgres(): Promise<PostgresOrReason> {
+export interface PostgresSettings {
+  /**
+   * Flushes to disk as a deployment would (the bench). By default a throw-away cluster does
+   * without fsync: durability against power loss is not what the tests check.
+   */
+  durable?: boolean;
+}
+
+export async function startPostgres(settings: PostgresSettings = {}): Promise<PostgresOrReason> {
   if (process.env.SPARRING_TEST_NO_POSTGRES) {
     return { ok: false, reason: 'SPARRING_TEST_NO_POSTGRES is set' };
   }
@@ -108,8 +116,9 @@ export async function startPostgres(): Promise<PostgresOrReason> {
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     '-c max_connections=300',
-    // A throw-away cluster: durability against power loss is not what these runs measure.
-    '-c fsync=off',
+    // Commits survive a crash of the server process, the promise SQLite's synchronous=NORMAL
+    // makes; the last ones may be lost with the machine's power.
+    settings.durable ? '-c synchronous_commit=off' : '-c fsync=off',
   ].join(' ');
   const started = runTool(bin, 'pg_ctl', [
     '-D',
