@@ -589,6 +589,7 @@ export const DIRECTION_WORDS: Record<string, 'up' | 'down'> = {
 
 /** Nouns of an amount: a story about them is a story about a figure. */
 export const MONEY = new Set([
+  'деньга',
   'аренда',
   'цена',
   'плата',
@@ -627,4 +628,6 @@ export const USER_ROLE: Record<string, string> = {
   супруга: 'Муж',
   парень: 'Девушка',
   девушка: 'Парень',
+  покупатель: 'Продавец',
+  покупательница: 'Продавец',
 };

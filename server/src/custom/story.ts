@@ -109,6 +109,7 @@ const PRESSES = new Set([
   'вынуждать',
   'принуждать',
   'настаивать',
+  'просить',
 ]);
 const WISHES = new Set([
   'хотеть',
@@ -482,7 +483,14 @@ export function readStory(
         );
       const speech = verbAt(SPEECH);
       const care = verbAt(CARES);
-      const press = verbAt(PRESSES);
+      // "Хочет, чтобы я работал по выходным" presses as much as "заставляет".
+      const wants = verbAt(CARES);
+      const demands =
+        wants >= 0 &&
+        lemma(c[wants]) === 'хотеть' &&
+        c[wants + 1]?.lower === 'чтобы' &&
+        c.slice(wants + 2, wants + 4).some(isFirst);
+      const press = demands ? wants : verbAt(PRESSES);
       const wish = wishAt(c);
       const important = c.findIndex(
         (t, i) =>
@@ -490,14 +498,18 @@ export function readStory(
           ['ей', 'ему'].includes(c[i - 1]?.lower ?? c[i + 1]?.lower ?? ''),
       );
       // "давит, чтобы я…", "заставляет меня" press on the person; "требует скидку 30 %" names its ask.
+      // "Просит поднять аренду" is a request to bargain over; only the user's own words make it a boundary.
       const personal =
         press >= 0 &&
+        lemma(c[press]) !== 'просить' &&
         c
           .slice(press + 1, press + 4)
           .some((t) => t.lower === 'чтобы' || t.lower === 'меня' || pos(t) === 'INFN');
       if (press >= 0 && !personal) {
         const f = amounts(c).values[0];
         if (f !== undefined) figures.current ??= f;
+        // "Просит денег каждый месяц": what is asked, should the talk be about refusing it.
+        else story.demand ??= c.slice(press);
         got.add(f !== undefined ? 'figure' : 'objection');
       } else if (press >= 0) {
         story.boundary = true;
@@ -533,7 +545,7 @@ export function readStory(
         const placed = placedFigures(goal);
         const hasFigure =
           placed.from !== undefined || placed.to !== undefined || placed.plain.length > 0;
-        if (!story.goal || (hasFigure && !figuresOf(story.goal).length)) {
+        if (goal.length > 0 && (!story.goal || (hasFigure && !figuresOf(story.goal).length))) {
           if (!story.topic) Object.assign(story, topicOf(goal));
           story.goal = goal;
         }
@@ -588,7 +600,7 @@ export function readStory(
         story.objections.push(contentAfter(part.whole, -1));
       } else if (asked === 'interest' && !story.interest) {
         story.interest = part.whole;
-      } else if (asked === 'goal' && !story.goal) {
+      } else if (asked === 'goal' && !story.goal?.length) {
         story.goal = part.whole;
         Object.assign(story, topicOf(part.whole));
         const placed = placedFigures(part.whole);

@@ -10,7 +10,7 @@ import { hash } from '../engine/rng';
 import { formatAmount } from '../engine/text';
 import { grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
-import { DEED_NOUNS, ROLES, STYLE_TEXT, USER_GENDER, USER_ROLE } from './lexicon';
+import { DEED_NOUNS, MONEY, ROLES, STYLE_TEXT, USER_GENDER, USER_ROLE } from './lexicon';
 import type { RoleInfo, Trait } from './lexicon';
 import type { Story } from './story';
 import {
@@ -209,6 +209,16 @@ function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
   const ts = story.demand?.filter((t) => !(pos(t) === 'NPRO' && has(t, '1per')));
   const verb = ts?.find((t) => pos(t) === 'VERB' || pos(t) === 'INFN');
   if (!ts || !verb) return fallback;
+  const object = ts[ts.indexOf(verb) + 1];
+  if (!has(verb, 'INFN') && has(object, 'gent') && MONEY.has(lemma(object))) {
+    // "просит денег" → "Дай мне денег".
+    return voiced(`[Дай|Дайте] мне ${object?.lower ?? ''}`, voice);
+  }
+  if (['просить', 'требовать', 'заставлять', 'давить', 'настаивать'].includes(lemma(verb))) {
+    const next = ts.slice(ts.indexOf(verb) + 1).find((t) => pos(t) === 'INFN');
+    if (!next) return fallback;
+    return demandOf({ ...story, demand: ts.slice(ts.indexOf(next)) }, voice, them);
+  }
   const command = inflectTo(lemma(verb), 'impr', voice.informal ? 'sing' : 'plur');
   const rest = toCounterpartMouth(ts.slice(ts.indexOf(verb) + 1), voice, them);
   return capitalize(`${command} ${rest}`.trim());
