@@ -13,6 +13,8 @@ const MAX_RESTART_DELAY_MS = 10_000;
 export function runPrimary(processes: number, level: string): void {
   const log = pino({ level });
   let stopping = false;
+  /** The exit code once every worker is gone. */
+  let exitCode = 0;
   let delay = RESTART_DELAY_MS;
   const fork = () => {
     const worker: Worker = cluster.fork();
@@ -24,16 +26,16 @@ export function runPrimary(processes: number, level: string): void {
   cluster.on('exit', (worker, code, signal) => {
     const alive = Object.keys(cluster.workers ?? {}).length;
     if (stopping) {
-      if (alive === 0) process.exit(0);
+      if (alive === 0) process.exit(exitCode);
       return;
     }
     if (code === START_FAILURE_EXIT) {
       // The same fault would stop every new worker too: stop, and let the message stand.
       log.error({ pid: worker.process.pid }, 'a worker could not start; stopping');
       stopping = true;
+      exitCode = START_FAILURE_EXIT;
       for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
-      if (alive === 0) process.exit(START_FAILURE_EXIT);
-      process.exitCode = START_FAILURE_EXIT;
+      if (alive === 0) process.exit(exitCode);
       return;
     }
     log.error({ pid: worker.process.pid, code, signal, restartInMs: delay }, 'worker died');

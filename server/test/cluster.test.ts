@@ -33,17 +33,29 @@ async function until<T>(what: string, probe: () => T | undefined, ms = 30_000): 
   }
 }
 
-test('more than one process on SQLite is refused at start', async (t) => {
+test('a start that cannot work stops once, with code 2, instead of starting workers again', async (t) => {
   const data = tempDir();
   t.after(data.remove);
-  await assert.rejects(
-    startServerProcess(data.dir, { SPARRING_PROCESSES: '2' }),
-    (error: Error) => {
-      assert.match(error.message, /SPARRING_PROCESSES above 1 needs SPARRING_DATABASE_URL/);
-      assert.match(error.message, /exited at start with 2/);
-      return true;
+  const cases = [
+    {
+      what: 'more than one process on SQLite',
+      env: { SPARRING_PROCESSES: '2' },
+      says: /SPARRING_PROCESSES above 1 needs SPARRING_DATABASE_URL/,
     },
-  );
+    {
+      what: 'workers whose database cannot be reached',
+      env: { SPARRING_PROCESSES: '2', SPARRING_DATABASE_URL: 'postgres://u:p@127.0.0.1:1/none' },
+      says: /the PostgreSQL database postgres:\/\/127\.0\.0\.1:1\/none cannot be used/,
+    },
+  ];
+  for (const { what, env, says } of cases) {
+    await assert.rejects(startServerProcess(data.dir, env), (error: Error) => {
+      assert.match(error.message, says, what);
+      assert.match(error.message, /exited at start with 2/, what);
+      assert.equal(listening(error.message).length, 0, `${what}: no worker listened`);
+      return true;
+    });
+  }
 });
 
 test(

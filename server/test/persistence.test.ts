@@ -8,7 +8,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import path from 'node:path';
 import { test } from 'node:test';
 import { MIGRATIONS } from '../src/storage/migrations';
-import { removeExpired } from '../src/storage/retention';
+import { removeExpired, startRetention } from '../src/storage/retention';
 import { DATABASE_FILE, SqliteStorage } from '../src/storage/sqlite';
 import { StorageError } from '../src/storage/types';
 import { serverRoot, startServerProcess } from './faultProcess';
@@ -269,4 +269,60 @@ test('sessions idle past the retention period go, and the file shrinks', async (
   assert.equal(await store.count(), 2);
   assert.ok(await store.find('open-recently'));
   assert.ok(await store.find('closed-recently'));
+});
+
+test('the retention job runs on its own, round after round, and can be stopped', async (t) => {
+  const store = new SqliteStorage(':memory:');
+  t.after(() => store.shutdown());
+  const day = 86_400_000;
+  let now = 40 * day;
+  const make = async (id: string) =>
+    store.create({
+      id,
+      seq: await store.reserveSeq(),
+      card: {
+        id: 1,
+        category: 'c',
+        situation: 's',
+        psychotype: 'p',
+        difficulty: 1,
+        circle: 'work',
+      },
+      brief: { situation: 's', you: { whoYouAre: 'я' }, opponentPublic: 'o', maxTurns: 3 },
+      state: {},
+      transcript: [],
+      now: now - 31 * day,
+    });
+  await make('first');
+  const removed: number[] = [];
+  const job = startRetention(store, {
+    days: 30,
+    now: () => now,
+    firstRunMs: 5,
+    intervalMs: 20,
+    onRemoved: (count) => removed.push(count),
+  });
+  t.after(() => job.stop());
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+  await until(() => removed.length === 1);
+  assert.deepEqual(removed, [1]);
+  now += 10 * day;
+  await make('second');
+  await make('third');
+  await until(() => removed.length === 2);
+  assert.deepEqual(removed, [1, 2], 'a later round takes the later ones');
+  assert.equal(await store.count(), 0);
+
+  job.stop();
+  await make('kept');
+  await new Promise((resolve) => setTimeout(resolve, 60));
+  assert.equal(await store.count(), 1, 'no round after the stop');
+  const off = startRetention(store, { days: 0, firstRunMs: 1, intervalMs: 1 });
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  off.stop();
+  assert.equal(await store.count(), 1, 'days = 0 keeps everything');
 });

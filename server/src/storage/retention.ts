@@ -29,6 +29,8 @@ export interface RetentionOptions {
   days: number;
   now?: () => number;
   intervalMs?: number;
+  /** The first round, this long after the start. */
+  firstRunMs?: number;
   onRemoved?: (count: number) => void;
   onError?: (error: unknown) => void;
 }
@@ -55,7 +57,7 @@ export function startRetention(storage: SessionStorage, options: RetentionOption
       },
     );
   };
-  const first = setTimeout(run, FIRST_RUN_MS);
+  const first = setTimeout(run, options.firstRunMs ?? FIRST_RUN_MS);
   const every = setInterval(run, options.intervalMs ?? HOUR_MS);
   first.unref();
   every.unref();
