@@ -3,7 +3,7 @@
 // the worries and the trades a person in that place usually has, written as
 // the counterpart's own lines. "{m|f}" is the counterpart's gender, "[ты|вы]"
 // the way it addresses the user.
-import type { Circle, Style } from '../catalog/types';
+import type { Circle, Register, Style } from '../catalog/types';
 
 export type Role =
   | 'boss'
@@ -102,6 +102,8 @@ export interface Trait {
 
 export interface RoleInfo {
   circle: Circle;
+  /** How such a counterpart talks, for the engine's choice of lines. */
+  register: Register;
   informal: boolean;
   style: Style;
   /** Whom the user plays, by the user's gender when the words differ; `n` when it is not known. */
@@ -176,6 +178,7 @@ const RISK_INTEREST: Trait = {
 export const ROLES: Record<Role, RoleInfo> = {
   boss: {
     circle: 'work',
+    register: 'colleague',
     informal: false,
     style: 'analyst',
     you: {
@@ -218,6 +221,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   colleague: {
     circle: 'work',
+    register: 'colleague',
     informal: true,
     style: 'amiable',
     you: { m: 'Коллега по работе', f: 'Коллега по работе' },
@@ -235,6 +239,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   landlord: {
     circle: 'everyday',
+    register: 'neighbour',
     informal: false,
     style: 'skeptic',
     you: { m: 'Жилец, снимающий квартиру', f: 'Жилица, снимающая квартиру' },
@@ -274,6 +279,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   neighbour: {
     circle: 'everyday',
+    register: 'neighbour',
     informal: false,
     style: 'skeptic',
     you: { m: 'Сосед', f: 'Соседка' },
@@ -310,6 +316,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   seller: {
     circle: 'sales',
+    register: 'business',
     informal: false,
     style: 'skeptic',
     you: { m: 'Покупатель', f: 'Покупательница' },
@@ -322,6 +329,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   client: {
     circle: 'sales',
+    register: 'client',
     informal: false,
     style: 'skeptic',
     you: { m: 'Исполнитель, который ведёт заказ', f: 'Исполнительница, которая ведёт заказ' },
@@ -353,6 +361,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   supplier: {
     circle: 'business',
+    register: 'business',
     informal: false,
     style: 'driver',
     you: { m: 'Представитель компании-партнёра', f: 'Представительница компании-партнёра' },
@@ -365,6 +374,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   investor: {
     circle: 'business',
+    register: 'business',
     informal: false,
     style: 'analyst',
     you: { m: 'Основатель проекта', f: 'Основательница проекта' },
@@ -396,6 +406,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   spouse: {
     circle: 'love',
+    register: 'partner',
     informal: true,
     style: 'expressive',
     you: { m: 'Партнёр в паре', f: 'Партнёрша в паре' },
@@ -408,6 +419,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   parent: {
     circle: 'family',
+    register: 'elder',
     informal: true,
     style: 'manipulator',
     you: { m: 'Сын', f: 'Дочь', n: 'Взрослый сын или дочь' },
@@ -425,6 +437,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   inlaw: {
     circle: 'family',
+    register: 'elder',
     informal: true,
     style: 'manipulator',
     you: { m: 'Зять', f: 'Невестка' },
@@ -442,6 +455,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   relative: {
     circle: 'family',
+    register: 'friend',
     informal: true,
     style: 'manipulator',
     you: { m: 'Родственник', f: 'Родственница' },
@@ -454,6 +468,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   friend: {
     circle: 'everyday',
+    register: 'friend',
     informal: true,
     style: 'amiable',
     you: { m: 'Друг', f: 'Подруга' },
@@ -469,6 +484,7 @@ export const ROLES: Record<Role, RoleInfo> = {
   },
   child: {
     circle: 'family',
+    register: 'teen',
     informal: true,
     style: 'expressive',
     you: { m: 'Отец', f: 'Мать', n: 'Родитель' },

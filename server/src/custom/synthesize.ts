@@ -135,12 +135,17 @@ function splitAtAnd(clause: Token[]): Token[][] {
   return out;
 }
 
-function stems(ts: Token[]): string[] {
+/**
+ * Keywords by which a user's line speaks to a worry: its content words, not the words of
+ * the talk itself ("квартира" in a talk about the rent would answer every worry at once).
+ */
+function stems(ts: Token[], talk: Set<string>): string[] {
   const out = new Set<string>();
   for (const t of ts) {
     const p = pos(t);
     if (!['NOUN', 'VERB', 'INFN', 'ADJF', 'ADJS'].includes(p) || t.lower.length < 4) continue;
     const l = lemma(t);
+    if (talk.has(l)) continue;
     if (['сказать', 'говорить', 'считать', 'бояться', 'хотеть', 'думать'].includes(l)) continue;
     out.add(l);
     if (p !== 'NOUN') continue;
@@ -224,6 +229,11 @@ function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
   return capitalize(`${command} ${rest}`.trim());
 }
 
+/** The lemmas of what the talk is about: the goal and its topic. */
+function talkWords(story: Story): Set<string> {
+  return new Set([...(story.goal ?? []).map(lemma), story.topic?.head ?? '']);
+}
+
 function interestFromStory(
   story: Story,
   voice: Voice,
@@ -234,7 +244,7 @@ function interestFromStory(
   if (!clause) return undefined;
   const line = ownWords(firstPerson(clause, voice, them), source, voice);
   const body = clause.slice(1);
-  const keywords = stems(body);
+  const keywords = stems(body, talkWords(story));
   if (!line || keywords.length === 0) return undefined;
   const fear = ['бояться', 'опасаться', 'переживать', 'волноваться', 'беспокоиться'].includes(
     lemma(clause[0]),
@@ -293,7 +303,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     interests.push({
       key: 'objection',
       label: 'главное возражение',
-      keywords: ['возражени', ...stems(first)],
+      keywords: ['возражени', ...stems(first, talkWords(story))],
       reveal: sentenceOf(
         // No colon of its own: the engine leads a reveal in with one ("Ладно, откроюсь:").
         `Дело в том, что ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
@@ -327,6 +337,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const issue = issueOf(story, role);
   const topic = story.topic?.phrase;
   const profile: Profile = {
+    ...(cp.role ? { register: role.register } : {}),
     persona: cp.name ? `${relation} ${cp.name}` : relation,
     style,
     informal,
