@@ -36,7 +36,7 @@ async function until<T>(what: string, probe: () => T | undefined, ms = 30_000): 
 test('a start that cannot work stops once, with code 2, instead of starting workers again', async (t) => {
   const data = tempDir();
   t.after(data.remove);
-  const cases = [
+  const cases: Array<{ what: string; env: Record<string, string>; says: RegExp }> = [
     {
       what: 'more than one process on SQLite',
       env: { SPARRING_PROCESSES: '2' },
