@@ -10,6 +10,9 @@ declare module 'az' {
     word: string;
     tag: Tag;
     score: number;
+    /** Which of az's parsers produced it ("Dictionary" for a known word). */
+    parser?: string;
+    typosCnt?: number;
     normalize(keepPos?: boolean): Parse;
     inflect(grammemes: string[] | number): Parse | false;
     toString(): string;

@@ -1,27 +1,25 @@
 // The one reader of the user's words. The engine, the hints, the debrief, the
 // interview and the language-model checks all read through read(), so they
 // never disagree about what the user said.
-import type { MoveKind, Moves } from '../engine/moves';
-import { recognize } from '../engine/moves';
+import { normalize } from '../engine/text';
+import { fitFigures, type Figure } from './figures';
+import { indexWords, keywordMet, type KeywordIndex } from './keywords';
+import type { MoveKind, Moves } from './kinds';
+import { english, englishAgrees, fromLatin, latinOnly } from './latin';
+import { findFigures } from './numbers';
+import { readMoves } from './rules';
+import { clean, tokenize } from './tokens';
 
-export type { MoveKind } from '../engine/moves';
+export type { MoveKind, Moves } from './kinds';
+export { MOVE_KINDS } from './kinds';
+export type { Figure } from './figures';
+export { figuresIn, numbersIn } from './figures';
+export { fromLatin } from './latin';
 
 /** One move the line holds, with how sure the reader is (0..1). */
 export interface ReadMove {
   kind: MoveKind;
   confidence: number;
-}
-
-/** A figure the line names. */
-export interface Figure {
-  /** The figure as an absolute value in the issue's own scale when it can be resolved. */
-  value: number;
-  /** "ещё 10 тысяч", "на 5 % больше": said relative to another figure. */
-  relative?: { delta: number; percent: boolean };
-  /** The figure is cited (the market, a competitor), not asked by the user. */
-  cited: boolean;
-  /** The figure sits under a negation ("не 150 000"). */
-  negated: boolean;
 }
 
 /** What the reader may know about the conversation to read the line better. */
@@ -32,6 +30,8 @@ export interface ReadContext {
   standing?: number;
   /** Figures the counterpart has named so far (an acceptance of any of them closes). */
   named?: number[];
+  /** The issue's unit ("₽", "₽ за кг", "дней", "%"): a count of that unit is a figure too. */
+  unit?: string;
 }
 
 export interface Reading extends Moves {
@@ -41,15 +41,96 @@ export interface Reading extends Moves {
   /** Lemmas of the line's words, in order (for matching card keywords by meaning). */
   lemmas: string[];
   question: boolean;
+  /** The user promises something of their own ("возьму", "готов", "давайте я…", a trade, a concession). */
+  promise: boolean;
 }
 
+const INDEX = new WeakMap<Reading, KeywordIndex>();
+
 export function read(text: string, context: ReadContext = {}): Reading {
-  const moves = recognize(text, context.issueRange);
-  return {
-    ...moves,
-    moves: moves.kinds.map((kind) => ({ kind, confidence: 1 })),
-    figures: moves.numbers.map((value) => ({ value, cited: false, negated: false })),
-    lemmas: [],
-    question: moves.kinds.some((k) => k === 'open_question' || k === 'closed_question'),
+  const latin = latinOnly(text);
+  if (latin && english(text)) {
+    const reading: Reading = {
+      kinds: ['foreign'],
+      norm: normalize(text),
+      numbers: [],
+      moves: [{ kind: 'foreign', confidence: 0.95 }],
+      figures: [],
+      lemmas: [],
+      question: text.includes('?'),
+      promise: false,
+    };
+    INDEX.set(reading, indexWords([]));
+    return reading;
+  }
+  const raw = latin ? fromLatin(text) : text;
+  const tokens = tokenize(clean(raw));
+  const fitted = fitFigures(findFigures(tokens), context);
+  const own = fitted.filter(
+    (f) => !f.figure.cited && !f.figure.negated && f.inRange && !f.figure.percent,
+  );
+  const { kinds, question, promise } = readMoves(
+    tokens,
+    fitted.map((f) => f.found),
+    own.map((f) => f.found),
+  );
+  const moves = [...kinds].map(([kind, confidence]) => ({ kind, confidence }));
+  const words = tokens.filter((t) => t.kind === 'word');
+  const reading: Reading = {
+    kinds: moves.map((m) => m.kind),
+    norm: normalize(raw),
+    numbers: context.issueRange ? own.map((f) => f.figure.value) : [],
+    moves,
+    figures: fitted.map((f) => f.figure),
+    lemmas: words.map((t) => t.lemma),
+    question,
+    promise,
   };
+  INDEX.set(reading, indexWords(words));
+  return reading;
+}
+
+/** Whether the line meets any of a card's keywords by meaning (lemma in any form, near-synonym, stem). */
+export function matchesKeywords(reading: Reading, keywords: readonly string[]): boolean {
+  const index =
+    INDEX.get(reading) ?? indexWords(reading.lemmas.map((l) => ({ text: l, lemmas: [l] })));
+  return keywords.some((k) => keywordMet(index, k));
+}
+
+/** The keywords of a card the line meets (same matching as matchesKeywords). */
+export function keywordsMet(reading: Reading, keywords: readonly string[]): string[] {
+  const index =
+    INDEX.get(reading) ?? indexWords(reading.lemmas.map((l) => ({ text: l, lemmas: [l] })));
+  return keywords.filter((k) => keywordMet(index, k));
+}
+
+/** The confidence of one move in a reading (0 when the line does not hold it). */
+export function confidenceOf(reading: Reading, kind: MoveKind): number {
+  return reading.moves.find((m) => m.kind === kind)?.confidence ?? 0;
+}
+
+const SAME = (a: number, b: number): boolean =>
+  Math.abs(a - b) <= Math.max(1e-9, Math.abs(b) * 0.001);
+
+/**
+ * The figure among `named` (the counterpart's figures) that the line accepts: "согласен на 200 000",
+ * "по рукам на двухстах", "хорошо, 150 так 150". undefined when the line agrees to no named figure
+ * (also when it agrees without naming one: the figure on the table is then the caller's to take).
+ */
+export function acceptsFigure(reading: Reading, named: readonly number[]): number | undefined {
+  if (!reading.kinds.includes('agreement') || reading.kinds.includes('refusal')) return undefined;
+  for (const f of reading.figures) {
+    if (f.negated || f.relative || f.percent) continue;
+    for (const n of [...named].reverse()) {
+      if ([1, 1000, 1 / 1000, 1_000_000, 1 / 1_000_000].some((s) => SAME(f.value * s, n))) return n;
+    }
+  }
+  return undefined;
+}
+
+/** Whether a line (the user's or a model's reply) agrees to the terms or closes the deal. */
+export function agreementIn(text: string): boolean {
+  if (latinOnly(text) && english(text)) return englishAgrees(text);
+  const reading = read(text);
+  return reading.kinds.includes('agreement') && !reading.kinds.includes('refusal');
 }

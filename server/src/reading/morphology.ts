@@ -15,6 +15,8 @@ export interface WordParse {
   /** The parse's grammemes ("femn", "sing", "past", …). */
   grammemes: ReadonlySet<string>;
   score: number;
+  /** The word is in the dictionary as written, not guessed from its ending nor fixed as a typo. */
+  known: boolean;
 }
 
 let ready = false;
@@ -57,11 +59,21 @@ export function parses(word: string): WordParse[] {
   const known = cache.get(word);
   if (known) return known;
   init();
-  const result = Az.Morph(word).map((p) => ({
+  let found = Az.Morph(word);
+  // A word the dictionary does not know may be a typo of one it does ("слышиш", "пожалуста").
+  if (!found.some((p) => p.parser === 'Dictionary') && word.length >= 5 && /^[а-яё]+$/.test(word)) {
+    // Only fixes that keep the word's start: "дайти" is not "зайти", "нестану" not "настать".
+    const fixed = Az.Morph(word, { typos: 'auto' }).filter(
+      (p) => p.parser === 'Dictionary' && p.normalize().word.slice(0, 3) === word.slice(0, 3),
+    );
+    if (fixed.length > 0) found = fixed;
+  }
+  const result = found.map((p) => ({
     lemma: p.normalize().word.replace(/ё/g, 'е'),
     pos: String(p.tag.POST ?? ''),
     grammemes: grammemesOf(p.tag),
     score: p.score,
+    known: p.parser === 'Dictionary' && !p.typosCnt,
   }));
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(word, result);

@@ -1,0 +1,357 @@
+// Figures of a line: digits ("150 000", "150к", "1,5 млн", "950 т.р."), number
+// words in any case by their lemmas ("ста пятидесяти тысяч", "сорок две",
+// "полторы"), percents, relative amounts ("ещё 10 тысяч", "на 5 % меньше",
+// "прибавьте десятку"), counts of days, people or kilograms told apart from
+// amounts, hours of the day, figures cited from others, and figures under "не".
+import { isLemma, type Token } from './tokens';
+
+/** A figure as found in the tokens, before it is fitted to an issue. */
+export interface Found {
+  /** The figure as said, in plain units ("150 тысяч" → 150 000; "15 %" → 15). */
+  amount: number;
+  percent: boolean;
+  /** "ещё 10 тысяч" → +1; "на 5 % меньше" → −1; 0 when absolute. */
+  direction: 1 | -1 | 0;
+  /** The lemma of the counted noun ("дней", "человек", "кг") when the figure counts things. */
+  counted?: string;
+  /** "в шесть", "до одиннадцати": an hour of the day. */
+  hour: boolean;
+  /** Said with a money word or a thousands mark ("тысяч", "к", "рублей"). */
+  money: boolean;
+  cited: boolean;
+  negated: boolean;
+  /** "не меньше 140", "от 140": a bound the user sets. */
+  bound: boolean;
+  first: number;
+  last: number;
+  clause: number;
+}
+
+const UNITS: Record<string, number> = {
+  ноль: 0,
+  один: 1,
+  два: 2,
+  три: 3,
+  четыре: 4,
+  пять: 5,
+  шесть: 6,
+  семь: 7,
+  восемь: 8,
+  девять: 9,
+  десять: 10,
+  одиннадцать: 11,
+  двенадцать: 12,
+  тринадцать: 13,
+  четырнадцать: 14,
+  пятнадцать: 15,
+  шестнадцать: 16,
+  семнадцать: 17,
+  восемнадцать: 18,
+  девятнадцать: 19,
+  двадцать: 20,
+  тридцать: 30,
+  сорок: 40,
+  пятьдесят: 50,
+  шестьдесят: 60,
+  семьдесят: 70,
+  восемьдесят: 80,
+  девяносто: 90,
+  сто: 100,
+  двести: 200,
+  триста: 300,
+  четыреста: 400,
+  пятьсот: 500,
+  шестьсот: 600,
+  семьсот: 700,
+  восемьсот: 800,
+  девятьсот: 900,
+  полтора: 1.5,
+  полтораста: 150,
+};
+
+const MULTIPLIERS: Record<string, number> = {
+  тысяча: 1000,
+  тыс: 1000,
+  тысч: 1000,
+  к: 1000,
+  k: 1000,
+  т: 1000,
+  тр: 1000,
+  миллион: 1_000_000,
+  млн: 1_000_000,
+  лям: 1_000_000,
+  миллиард: 1_000_000_000,
+  млрд: 1_000_000_000,
+};
+
+/** Money in slang, by the surface form's start: "десятку" is 10 000 rubles. */
+const SLANG: [RegExp, number][] = [
+  [/^десятк[аиуе]$/, 10_000],
+  [/^пятерк[аиуе]$/, 5_000],
+  [/^двадцатк[аиуе]$/, 20_000],
+  [/^полтинник[аиу]?$/, 50_000],
+  [/^сотк[аиуе]$/, 100_000],
+  [/^косар[ьяюе]$/, 1_000],
+  [/^ляма?$/, 1_000_000],
+];
+
+const MONEY = new Set([
+  'рубль',
+  'руб',
+  'р',
+  'доллар',
+  'евро',
+  'бакс',
+  'копейка',
+  'тысяча',
+  'миллион',
+  'оклад',
+  'зарплата',
+]);
+const MONEY_MARKS = new Set(['₽', '$', '€']);
+const PERCENT = new Set(['процент', 'проц']);
+const HOUR_PREPOSITIONS = new Set(['в', 'до', 'после', 'к', 'с']);
+const HOUR_WORDS = new Set(['вечер', 'утро', 'ночь', 'день']);
+const UP = new Set(['больше', 'выше', 'дороже']);
+const DOWN = new Set(['меньше', 'ниже', 'дешевле']);
+const UP_VERBS = new Set(['прибавить', 'добавить', 'накинуть', 'поднять', 'повысить', 'увеличить']);
+const DOWN_VERBS = new Set([
+  'скинуть',
+  'сбавить',
+  'снизить',
+  'уменьшить',
+  'уступить',
+  'понизить',
+  'сбросить',
+]);
+/** A clause with one of these quotes what others pay or offer. */
+const CITING = new Set([
+  'рынок',
+  'рыночный',
+  'конкурент',
+  'сосед',
+  'средний',
+  'оффер',
+  'другой',
+  'ваш',
+  'твой',
+  'прошлый',
+]);
+const CITING_VERBS = new Set([
+  'получать',
+  'платить',
+  'предлагать',
+  'предложить',
+  'стоить',
+  'давать',
+]);
+
+/** The value a word stands for as part of a number ("ста" → 100), if any. */
+function unitOf(t: Token): number | undefined {
+  if (t.kind !== 'word' || t.grammemes.has('Anum')) return undefined;
+  if (t.poses.has('NUMR') || t.lemma === 'один' || t.lemma === 'полтора') {
+    for (const l of t.lemmas) {
+      const v = UNITS[l];
+      if (v !== undefined) return v;
+    }
+  }
+  return undefined;
+}
+
+function multiplierOf(t: Token | undefined): number | undefined {
+  if (!t || t.kind !== 'word') return undefined;
+  return MULTIPLIERS[t.text] ?? MULTIPLIERS[t.lemma];
+}
+
+function slangOf(t: Token): number | undefined {
+  if (t.kind !== 'word') return undefined;
+  for (const [re, v] of SLANG) if (re.test(t.text)) return v;
+  return undefined;
+}
+
+/** Reads one figure starting at tokens[i]: its amount and the index after it, or undefined. */
+function amountAt(
+  tokens: Token[],
+  i: number,
+): { amount: number; next: number; money: boolean } | undefined {
+  const t = tokens[i] as Token;
+  if (t.kind === 'number') {
+    let amount = Number.parseFloat(t.text.replace(',', '.'));
+    if (!Number.isFinite(amount)) return undefined;
+    let next = i + 1;
+    let money = false;
+    const m = multiplierOf(tokens[next]);
+    if (m !== undefined) {
+      amount *= m;
+      next += 1;
+      money = true;
+    }
+    return { amount, next, money };
+  }
+  const slang = slangOf(t);
+  if (slang !== undefined) return { amount: slang, next: i + 1, money: true };
+  if (unitOf(t) === undefined && multiplierOf(t) === undefined) return undefined;
+  // "Один" alone is a word, not a figure: it counts only inside a number ("пятьдесят один").
+  if (
+    t.lemma === 'один' &&
+    unitOf(tokens[i + 1] ?? t) === undefined &&
+    multiplierOf(tokens[i + 1]) === undefined
+  )
+    return undefined;
+  if (
+    multiplierOf(t) !== undefined &&
+    t.lemma !== 'тысяча' &&
+    t.lemma !== 'миллион' &&
+    t.lemma !== 'миллиард'
+  )
+    return undefined;
+  let total = 0;
+  let current = 0;
+  let any = false;
+  let money = false;
+  let j = i;
+  for (; j < tokens.length; j += 1) {
+    const w = tokens[j] as Token;
+    const u = unitOf(w);
+    if (u !== undefined) {
+      current += u;
+      any = true;
+      continue;
+    }
+    const m =
+      w.kind === 'word' && ['тысяча', 'миллион', 'миллиард'].includes(w.lemma)
+        ? multiplierOf(w)
+        : undefined;
+    if (m !== undefined) {
+      total += (any ? current : 1) * m;
+      current = 0;
+      any = true;
+      money = true;
+      continue;
+    }
+    break;
+  }
+  if (!any) return undefined;
+  // "сорок второй": an ordinal, not a figure.
+  if (tokens[j]?.grammemes.has('Anum')) return { amount: Number.NaN, next: j + 1, money };
+  return { amount: total + current, next: j, money };
+}
+
+/** Every figure in the tokens, with what the words around it say about it. */
+export function findFigures(tokens: Token[]): Found[] {
+  const out: Found[] = [];
+  let i = 0;
+  while (i < tokens.length) {
+    const got = amountAt(tokens, i);
+    if (!got) {
+      i += 1;
+      continue;
+    }
+    const first = i;
+    let next = got.next;
+    i = next;
+    if (Number.isNaN(got.amount)) continue;
+    let money = got.money;
+    let percent = false;
+    const after = tokens[next];
+    if (after && (after.text === '%' || isLemma(after, PERCENT))) {
+      percent = true;
+      next += 1;
+    } else if (after && (MONEY_MARKS.has(after.text) || isLemma(after, MONEY))) {
+      money = true;
+    }
+    let counted: string | undefined;
+    if (!percent && !money) {
+      // The noun the figure counts, past an adjective or two ("три крупных проекта").
+      for (let k = next; k < Math.min(tokens.length, next + 3); k += 1) {
+        const w = tokens[k] as Token;
+        if (w.kind !== 'word') break;
+        if (w.pos === 'ADJF' || w.pos === 'ADJS' || w.pos === 'PRTF') continue;
+        if (
+          w.pos === 'NOUN' ||
+          ['кг', 'км', 'шт', 'ч', 'мин', 'сек', 'га', 'мл', 'л', 'м'].includes(w.text)
+        ) {
+          if (isLemma(w, MONEY)) money = true;
+          else counted = w.lemma;
+        }
+        break;
+      }
+    }
+    const before = tokens[first - 1];
+    const twoBefore = tokens[first - 2];
+    const integer = Number.isInteger(got.amount);
+    const hour =
+      !money &&
+      !percent &&
+      counted === undefined &&
+      integer &&
+      got.amount <= 24 &&
+      ((before !== undefined && HOUR_PREPOSITIONS.has(before.text)) ||
+        isLemma(tokens[next], HOUR_WORDS));
+    const clause = (tokens[first] as Token).clause;
+    const bound =
+      (before !== undefined &&
+        (UP.has(before.text) || DOWN.has(before.text) || before.text === 'от')) ||
+      (twoBefore?.text === 'не' &&
+        before !== undefined &&
+        (UP.has(before.text) || DOWN.has(before.text)));
+    const negated =
+      !bound &&
+      (before?.text === 'не' ||
+        (twoBefore?.text === 'не' && before !== undefined && before.pos === 'PREP'));
+    out.push({
+      amount: got.amount,
+      percent,
+      direction: directionOf(tokens, first, next),
+      counted,
+      hour,
+      money,
+      cited: citedClause(tokens, clause),
+      negated,
+      bound,
+      first,
+      last: next - 1,
+      clause,
+    });
+  }
+  return out;
+}
+
+/** "ещё 10 тысяч", "на 5 % больше", "прибавьте десятку": the way a relative figure moves. */
+function directionOf(tokens: Token[], first: number, next: number): 1 | -1 | 0 {
+  const before = tokens[first - 1];
+  const twoBefore = tokens[first - 2];
+  const after = tokens[next];
+  if (before?.text === 'на' || (before?.text === 'еще' && after?.text !== 'раз')) {
+    if (after && UP.has(after.text)) return 1;
+    if (after && DOWN.has(after.text)) return -1;
+  }
+  if (before?.text === 'еще' || (before?.text === 'на' && twoBefore?.text === 'еще')) return 1;
+  if (before?.text === 'до') return 0;
+  // A verb of moving the figure right before it ("прибавлю двадцать пять тысяч", "скиньте на 5 %").
+  for (const k of [first - 1, first - 2]) {
+    const w = tokens[k];
+    if (!w || w.kind !== 'word') continue;
+    if (isLemma(w, UP_VERBS)) return 1;
+    if (isLemma(w, DOWN_VERBS)) return -1;
+  }
+  return 0;
+}
+
+function citedClause(tokens: Token[], clause: number): boolean {
+  for (const t of tokens) {
+    if (t.clause !== clause || t.kind !== 'word') continue;
+    if (isLemma(t, CITING) && !t.negated) {
+      // "другой" cites only in "в другой компании", "у других"; "ваш" and "твой" quote the other side.
+      return true;
+    }
+    if (isLemma(t, CITING_VERBS) && t.pos === 'VERB') {
+      const g = t.grammemes;
+      const others = g.has('3per') ? g.has('plur') : g.has('past') && g.has('plur');
+      const mine =
+        g.has('1per') && g.has('pres') && (t.lemma === 'получать' || t.lemma === 'платить');
+      if (others || mine || t.lemma === 'стоить') return true;
+    }
+  }
+  return false;
+}

@@ -1,0 +1,1711 @@
+// Move rules over lemmas, parts of speech, person and negation. Each rule gives
+// its evidence a strength; a move's confidence is its strongest evidence, so a
+// rule that fires on weak evidence (a lone "ладно", a bare statement) gives a
+// lower confidence than a plain "согласен" or "если вы не…, я уйду".
+import type { MoveKind } from './kinds';
+import type { Found } from './numbers';
+import { isLemma, type Token } from './tokens';
+
+const set = (...words: string[]): ReadonlySet<string> => new Set(words);
+
+const WH = set(
+  'что',
+  'как',
+  'почему',
+  'зачем',
+  'какой',
+  'сколько',
+  'когда',
+  'где',
+  'кто',
+  'куда',
+  'откуда',
+  'чей',
+  'каков',
+  'отчего',
+  'насколько',
+  'чего',
+  'скока',
+);
+const LEAD = set(
+  'а',
+  'ну',
+  'и',
+  'так',
+  'слушай',
+  'слушайте',
+  'вот',
+  'кстати',
+  'ладно',
+  'хорошо',
+  'же',
+  'блин',
+  'привет',
+  'приветик',
+  'здравствуйте',
+  'короче',
+);
+const BEFORE_WH = set(
+  'я',
+  'ты',
+  'вы',
+  'мы',
+  'он',
+  'она',
+  'они',
+  'бы',
+  'же',
+  'тогда',
+  'это',
+  'сам',
+  'сами',
+);
+/** "как скажешь", "что-то", "как обычно": the question word asks nothing here. */
+const NOT_ASKING_AFTER = set(
+  'скажешь',
+  'скажете',
+  'хочешь',
+  'хотите',
+  'обычно',
+  'всегда',
+  'договорились',
+  'раньше',
+);
+/** Verbs that ask in the imperative ("скажите, почему…", "расскажите, как…"). */
+const ASKING_VERBS = set(
+  'сказать',
+  'рассказать',
+  'объяснить',
+  'поделиться',
+  'подсказать',
+  'уточнить',
+  'пояснить',
+  'сообщить',
+);
+const TELLING_VERBS = set('рассказать', 'объяснить', 'поделиться', 'пояснить');
+const WONDER = set('интересно', 'любопытно');
+/** Verbs of talking it over: "давайте обсудим" proposes no terms. */
+const TALK = set(
+  'обсудить',
+  'поговорить',
+  'подумать',
+  'посмотреть',
+  'разобраться',
+  'вернуться',
+  'продолжить',
+  'успокоиться',
+  'решить',
+  'обсуждать',
+  'говорить',
+  'побеседовать',
+);
+const WANT = set('хотеть', 'хотеться', 'просить');
+/** Rude words that also send the other away: "отстань от меня" refuses as well. */
+const SENDING_AWAY = set('отстать', 'отвалить', 'отвязаться', 'проваливать', 'катиться');
+const WANT_TO_KNOW = set('понять', 'узнать', 'спросить', 'уточнить', 'знать');
+
+const PROBE = set(
+  'важный',
+  'важно',
+  'беспокоить',
+  'волновать',
+  'тревожить',
+  'пугать',
+  'бояться',
+  'опасаться',
+  'хотеть',
+  'нужный',
+  'нужно',
+  'надо',
+  'мешать',
+  'останавливать',
+  'смущать',
+  'причина',
+  'почему',
+  'зачем',
+  'приоритет',
+  'цель',
+  'задача',
+  'ждать',
+  'ожидать',
+  'риск',
+  'удобно',
+  'удобный',
+  'условие',
+  'ограничение',
+  'критерий',
+  'результат',
+  'проблема',
+  'сложность',
+  'устраивать',
+  'интересный',
+  'хватать',
+  'нравиться',
+  'чувствовать',
+  'опасение',
+  'сомнение',
+  'потребность',
+  'интерес',
+);
+
+const UNDERSTAND = set(
+  'понимать',
+  'сочувствовать',
+  'ценить',
+  'уважать',
+  'слышать',
+  'видеть',
+  'представлять',
+  'любить',
+);
+const SEEMS = set('похоже', 'кажется', 'видимо', 'наверное', 'вероятно');
+const FEELINGS = set(
+  'волноваться',
+  'переживать',
+  'устать',
+  'злиться',
+  'обижаться',
+  'обидеться',
+  'бояться',
+  'беспокоиться',
+  'тревожиться',
+  'расстроиться',
+  'нервничать',
+  'беспокоить',
+  'волновать',
+  'тревожить',
+  'пугать',
+  'сердиться',
+  'опасаться',
+  'задеть',
+  'злить',
+  'обижать',
+  'расстраивать',
+);
+const HARD_FOR_YOU = set(
+  'тяжело',
+  'непросто',
+  'трудно',
+  'нелегко',
+  'обидно',
+  'неприятно',
+  'страшно',
+  'больно',
+  'тревожно',
+);
+
+const INSULTS = set(
+  'идиот',
+  'идиотка',
+  'дурак',
+  'дура',
+  'тупой',
+  'кретин',
+  'дебил',
+  'урод',
+  'сволочь',
+  'козел',
+  'мудак',
+  'бестолочь',
+  'ничтожество',
+  'придурок',
+  'скотина',
+  'тварь',
+  'овца',
+  'болван',
+  'олух',
+  'ублюдок',
+  'мразь',
+  'гад',
+  'гадина',
+  'жлоб',
+  'жмот',
+  'крыса',
+  'дешевка',
+  'тупица',
+  'бездарь',
+  'бездарный',
+  'чмо',
+  'лох',
+  'сука',
+  'хам',
+  'хамка',
+  'хамло',
+  'эгоист',
+  'эгоистка',
+  'безмозглый',
+  'лентяй',
+  'лузер',
+  'неудачник',
+  'истеричка',
+  'психопат',
+  'дебильный',
+  'идиотский',
+  'тупорылый',
+  'клоун',
+  'барыга',
+  'кидала',
+  'жулик',
+  'мошенник',
+  'вор',
+);
+/** Judgements that insult only when said of the other ("вы ленивый", not "ленивый кот"). */
+const JUDGEMENTS = set(
+  'ленивый',
+  'жадный',
+  'наглый',
+  'некомпетентный',
+  'невоспитанный',
+  'бестолковый',
+  'неадекватный',
+  'глупый',
+  'бесполезный',
+  'бессовестный',
+  'никчемный',
+  'противный',
+  'мерзкий',
+  'лживый',
+  'подлый',
+  'хамский',
+  'жалкий',
+  'тупой',
+  'обнаглеть',
+  'охренеть',
+  'офигеть',
+);
+const RUDE_IMPERATIVES = set(
+  'заткнуться',
+  'отстать',
+  'отвалить',
+  'катиться',
+  'проваливать',
+  'отвязаться',
+);
+
+const OBLIGED = set('должный', 'обязанный', 'обязать');
+const HURRY = set('срочно', 'немедленно', 'быстро', 'быстрее', 'поскорее', 'скорее', 'живо', 'уже');
+const PUSHING = set(
+  'надоесть',
+  'издеваться',
+  'задолбать',
+  'достать',
+  'бесить',
+  'достать',
+  'тянуть',
+  'задолбить',
+  'доставать',
+);
+const DEADLINE_NOUNS = set('срок', 'раз', 'предложение', 'шанс', 'слово', 'предупреждение');
+const SANCTIONS = set(
+  'уйти',
+  'уходить',
+  'уволиться',
+  'увольняться',
+  'подать',
+  'вызвать',
+  'пожаловаться',
+  'жаловаться',
+  'расторгнуть',
+  'разорвать',
+  'сменить',
+  'передать',
+  'обратиться',
+  'отказаться',
+  'прекратить',
+  'выселить',
+  'съехать',
+  'наказать',
+  'лишить',
+  'заблокировать',
+  'пожалеть',
+  'отключить',
+  'штрафовать',
+  'оштрафовать',
+  'развестись',
+  'перестать',
+  'обращаться',
+  'выселять',
+  'начислить',
+);
+const TO_AUTHORITY = set(
+  'директор',
+  'начальник',
+  'руководство',
+  'суд',
+  'полиция',
+  'юрист',
+  'адвокат',
+  'участковый',
+  'прокуратура',
+  'инспекция',
+  'роспотребнадзор',
+  'жалоба',
+  'отзыв',
+  'управляющая',
+  'профсоюз',
+  'хозяин',
+  'начальство',
+  'конкурент',
+  'эвакуатор',
+  'охрана',
+  'вахтер',
+);
+const GO = set('пойти', 'идти', 'написать', 'сообщить', 'обратиться', 'позвонить');
+
+/** Verbs of thinking and telling: "не думаю", "не угрожаю" refuse nothing and promise nothing. */
+const MENTAL = set(
+  'думать',
+  'подумать',
+  'знать',
+  'понимать',
+  'помнить',
+  'видеть',
+  'слышать',
+  'угрожать',
+  'требовать',
+  'говорить',
+  'сказать',
+  'утверждать',
+  'спорить',
+  'обвинять',
+  'просить',
+  'торопить',
+  'давить',
+  'шутить',
+  'считать',
+  'верить',
+  'хотеть',
+  'объяснять',
+  'предлагать',
+  'спрашивать',
+  'спросить',
+  'надеяться',
+  'бояться',
+  'сомневаться',
+  'вернуться',
+  'посмотреть',
+  'любить',
+  'уважать',
+  'ценить',
+  'обещать',
+);
+
+const GIVING = set(
+  'дать',
+  'давать',
+  'сделать',
+  'взять',
+  'брать',
+  'отдать',
+  'заплатить',
+  'платить',
+  'привезти',
+  'подключить',
+  'прибавить',
+  'добавить',
+  'уступить',
+  'снизить',
+  'оплатить',
+  'вернуть',
+  'обеспечить',
+  'помочь',
+  'выйти',
+  'звонить',
+  'позвонить',
+  'убраться',
+  'подписать',
+  'поднять',
+  'повысить',
+  'скинуть',
+  'сбавить',
+  'забрать',
+  'перенести',
+  'растянуть',
+  'отпустить',
+  'подождать',
+  'приехать',
+  'приходить',
+  'прийти',
+  'вести',
+  'работать',
+  'поставить',
+  'предоставить',
+  'гарантировать',
+  'закрыть',
+  'выполнить',
+  'убрать',
+  'готовить',
+  'купить',
+  'покупать',
+  'отгрузить',
+  'доставить',
+  'найти',
+  'провести',
+  'исправить',
+  'дарить',
+  'подарить',
+  'привозить',
+  'скидывать',
+);
+const CONCEDE = set(
+  'уступить',
+  'снизить',
+  'понизить',
+  'сбавить',
+  'скинуть',
+  'прибавить',
+  'добавить',
+  'накинуть',
+  'подождать',
+  'отказаться',
+  'отдать',
+  'уменьшить',
+  'подвинуться',
+  'поступиться',
+);
+const MEET = set(
+  'компромисс',
+  'пополам',
+  'середина',
+  'полпути',
+  'навстречу',
+  'бесплатно',
+  'уступка',
+  'посередине',
+  'сойтись',
+);
+const ALT_NOUNS = set(
+  'компания',
+  'поставщик',
+  'фонд',
+  'банк',
+  'квартира',
+  'предложение',
+  'вариант',
+  'магазин',
+  'подрядчик',
+  'исполнитель',
+  'покупатель',
+  'работа',
+  'место',
+  'клиент',
+  'арендатор',
+  'фирма',
+  'агентство',
+  'кандидат',
+  'жилец',
+  'инвестор',
+  'работодатель',
+  'салон',
+  'сервис',
+  'мастер',
+  'продавец',
+  'няня',
+  'дом',
+  'отдел',
+  'оффер',
+);
+const AGREE_NOW = set(
+  'оформлять',
+  'подписывать',
+  'фиксировать',
+  'зафиксировать',
+  'оформить',
+  'подписать',
+  'начинать',
+);
+const SUITS = set('устраивать', 'подходить', 'годиться', 'устроить', 'подойти');
+const OPENERS = set(
+  'ладно',
+  'хорошо',
+  'ок',
+  'окей',
+  'конечно',
+  'идет',
+  'да',
+  'лады',
+  'давай',
+  'давайте',
+  'ну',
+);
+const CAUSAL = set(
+  'потому',
+  'поэтому',
+  'ведь',
+  'ибо',
+  'поскольку',
+  'так как',
+  'из-за',
+  'значит',
+  'закон',
+  'рынок',
+  'средний',
+);
+const GREET = set(
+  'здравствовать',
+  'здравствуй',
+  'привет',
+  'приветствовать',
+  'салют',
+  'здрасте',
+  'здрасьте',
+  'hello',
+  'hi',
+  'приветик',
+  'доброго',
+);
+const GOOD_TIME = set('день', 'вечер', 'утро');
+const APOLOGY_VERBS = set('извинить', 'простить', 'извиняться', 'извиниться');
+const APOLOGY_WORDS = set(
+  'прощение',
+  'сорваться',
+  'погорячиться',
+  'виноватый',
+  'виноват',
+  'неправый',
+  'зря',
+  'извинение',
+  'сорри',
+  'сори',
+  'пардон',
+);
+const PRAISE = set(
+  'прекрасный',
+  'замечательный',
+  'лучший',
+  'умный',
+  'классный',
+  'великолепный',
+  'потрясающий',
+  'чудесный',
+  'красивый',
+  'обаятельный',
+  'профессионал',
+  'гений',
+  'молодец',
+  'мудрый',
+  'талантливый',
+  'шикарный',
+  'крутой',
+  'восхищаться',
+  'комплимент',
+  'прекрасно',
+  'отлично',
+  'восхитительный',
+  'умница',
+  'красавица',
+  'красавец',
+  'опытный',
+  'приятно',
+);
+const OFF_TOPIC = set(
+  'погода',
+  'хоккей',
+  'футбол',
+  'матч',
+  'сериал',
+  'кино',
+  'фильм',
+  'анекдот',
+  'кот',
+  'кошка',
+  'котик',
+  'собака',
+  'гороскоп',
+  'рецепт',
+  'новость',
+  'политика',
+  'дождь',
+  'снег',
+  'аватарка',
+  'игра',
+  'концерт',
+  'рыбалка',
+);
+const INTERJECTIONS = set(
+  'хм',
+  'хмм',
+  'эм',
+  'эээ',
+  'ээ',
+  'э',
+  'мм',
+  'ммм',
+  'ну',
+  'угу',
+  'ага',
+  'мда',
+  'а',
+  'ой',
+  'ох',
+);
+/** Words that turn a proposal down by judging it ("это грабёж", "чё за бред", "дороговато"). */
+const REJECT = set(
+  'грабеж',
+  'слишком',
+  'дорого',
+  'дороговато',
+  'многовато',
+  'смешно',
+  'нечестно',
+  'несправедливо',
+  'бред',
+  'кринж',
+  'шок',
+  'перебор',
+  'неподъемно',
+  'неприемлемо',
+  'абсурд',
+  'издевательство',
+  'чушь',
+  'нереально',
+);
+/** "Это мой минимум", "и это предел": the user's line is drawn. */
+const LIMITS = set('минимум', 'максимум', 'предел', 'потолок');
+const THANKS = set('спасибо', 'благодарить', 'благодарность', 'признательный');
+const NOT_INTERESTED = set('интересовать', 'интересно', 'интересный', 'нужный', 'нужно');
+/** Words after which "если" opens no condition ("если честно", "если что"). */
+const NOT_CONDITION = set('честно', 'что', 'бы', 'хотите', 'хочешь', 'можно', 'позволите');
+const isWord = (t: Token | undefined): t is Token => t !== undefined && t.kind === 'word';
+const isYou = (t: Token): boolean =>
+  t.kind === 'word' &&
+  (t.lemma === 'вы' || t.lemma === 'ты' || t.lemma === 'ваш' || t.lemma === 'твой');
+const isSecondPerson = (t: Token): boolean =>
+  isYou(t) || (t.pos === 'VERB' && (t.grammemes.has('2per') || t.grammemes.has('impr')));
+const isFirstPerson = (t: Token): boolean =>
+  t.kind === 'word' &&
+  (t.text === 'я' || t.text === 'мы' || (t.pos === 'VERB' && t.grammemes.has('1per')));
+const isImperative = (t: Token): boolean => t.pos === 'VERB' && t.grammemes.has('impr');
+/** A verb form of the user's own, now or ahead ("возьму", "даю", "будем"). */
+const isOwnVerb = (t: Token): boolean =>
+  t.pos === 'VERB' && t.grammemes.has('1per') && !t.grammemes.has('past');
+const isFuture = (t: Token): boolean => t.pos === 'VERB' && t.grammemes.has('futr');
+
+/** A sentence of the line, with its words and whether it asks. */
+interface Sentence {
+  tokens: Token[];
+  words: Token[];
+  marked: boolean;
+  exclaimed: boolean;
+}
+
+function sentencesOf(tokens: Token[]): Sentence[] {
+  const out: Sentence[] = [];
+  for (const t of tokens) {
+    let s = out[t.sentence];
+    if (!s) {
+      s = { tokens: [], words: [], marked: false, exclaimed: false };
+      out[t.sentence] = s;
+    }
+    s.tokens.push(t);
+    if (t.kind !== 'mark') s.words.push(t);
+    if (t.text === '?') s.marked = true;
+    if (t.text === '!') s.exclaimed = true;
+  }
+  return out.filter((s) => s !== undefined && s.words.length > 0);
+}
+
+/**
+ * Whether a question word at this place asks (not "то, что", "как скажете", "что-то"). In a frame
+ * that asks by itself ("скажите, почему", "интересно, что") a question word after a comma asks too.
+ */
+function asks(s: Sentence, i: number, framed = false): boolean {
+  const w = s.words[i] as Token;
+  if (!isLemma(w, WH) || w.text.includes('-')) return false;
+  const next = s.words[i + 1];
+  if (NOT_ASKING_AFTER.has(next?.text ?? '')) return false;
+  const at = s.tokens.indexOf(w);
+  const before = s.tokens[at - 1];
+  const after = s.tokens[at + 1];
+  // "Вы что, издеваетесь?": "что" as a particle; "сколько можно", "какой же ты…": exclamations.
+  if (w.text === 'что' && after?.text === ',' && i > 0) return false;
+  if (w.text === 'сколько' && next?.text === 'можно') return false;
+  if (next?.text === 'же' && !s.marked) return false;
+  // ", что …" joins a clause; "то, что", "так, как" compare or report.
+  if (
+    !framed &&
+    (w.text === 'что' || w.text === 'как' || w.text === 'когда' || w.text === 'где') &&
+    before?.text === ','
+  )
+    return false;
+  if (s.words[i - 1]?.text === 'то' || s.words[i - 1]?.text === 'так') return false;
+  return true;
+}
+
+interface QuestionKind {
+  question: boolean;
+  open: boolean;
+}
+
+/** Skips particles, greetings and an address ("Мам,", "Ирина Павловна,") at the start. */
+function headIndex(s: Sentence): number {
+  const words = s.words;
+  let i = 0;
+  while (i < words.length) {
+    const w = words[i] as Token;
+    if (
+      LEAD.has(w.text) ||
+      w.grammemes.has('Name') ||
+      w.grammemes.has('Patr') ||
+      w.grammemes.has('voct')
+    ) {
+      i += 1;
+      continue;
+    }
+    break;
+  }
+  return i;
+}
+
+function questionOf(s: Sentence): QuestionKind {
+  const words = s.words;
+  let open = false;
+  for (let i = 0; i < words.length; i += 1) if (asks(s, i)) open = true;
+  const rhetorical =
+    words.some((w, k) => w.text === 'сколько' && words[k + 1]?.text === 'можно') && !open;
+  if (s.marked && !rhetorical) return { question: true, open };
+  // Typed without "?": a question word first, after particles and pronouns ("а ты бы что сделал").
+  const i = headIndex(s);
+  const head = words[i];
+  const framedWh = (from: number): boolean => words.some((_, k) => k > from && asks(s, k, true));
+  if (head && isLemma(head, ASKING_VERBS) && (isImperative(head) || head.negated)) {
+    if (framedWh(i) || isLemma(head, TELLING_VERBS)) return { question: true, open: true };
+    if (words.slice(i + 1).some((w) => w.text === 'ли')) return { question: true, open: false };
+  }
+  if (head && isLemma(head, WONDER) && framedWh(i)) return { question: true, open: true };
+  // "Хочу понять, почему…", "хотелось бы знать…", "прошу сообщить, какие…".
+  if (head && isLemma(head, WANT)) {
+    const k = words[i + 1]?.text === 'бы' ? i + 2 : i + 1;
+    const verb = words[k];
+    if (verb && (isLemma(verb, WANT_TO_KNOW) || isLemma(verb, ASKING_VERBS)) && framedWh(k))
+      return { question: true, open: true };
+  }
+  for (let j = i; j < Math.min(words.length, i + 3); j += 1) {
+    if (asks(s, j)) return { question: true, open: true };
+    if (!BEFORE_WH.has((words[j] as Token).text)) break;
+  }
+  const li = words.findIndex((w) => w.text === 'ли');
+  if (li >= 1 && li <= 2) return { question: true, open: false };
+  return { question: false, open: false };
+}
+
+const has = (words: Token[], lemmas: ReadonlySet<string>, negated = false): boolean =>
+  words.some((w) => isLemma(w, lemmas) && w.negated === negated);
+
+/** "Готов", "могу" said by the user (not "вы готовы", "другой инвестор готов"). */
+function ownReadiness(words: Token[], i: number): boolean {
+  const w = words[i] as Token;
+  if (w.negated) return false;
+  if (w.lemma === 'мочь') return w.grammemes.has('1per');
+  if (!((w.lemma === 'готовый' || w.lemma === 'согласный') && w.pos === 'ADJS')) return false;
+  if (w.grammemes.has('plur') || w.grammemes.has('sing')) {
+    const before = words.filter((x, k) => k < i && x.clause === w.clause);
+    if (before.some((x) => isYou(x) || (x.pos === 'NOUN' && x.grammemes.has('nomn')))) return false;
+  }
+  return !words.some((x) => x.clause === w.clause && isYou(x) && x.grammemes.has('nomn'));
+}
+
+/** A first-person promise: "возьму", "буду вести", "готов платить", "могу выйти". */
+function commitment(words: Token[]): boolean {
+  for (let i = 0; i < words.length; i += 1) {
+    const w = words[i] as Token;
+    if (w.negated) continue;
+    if (isOwnVerb(w) && !isLemma(w, MENTAL)) {
+      if (w.lemma === 'быть' && !isWord(words[i + 1])) continue;
+      return true;
+    }
+    if ((w.lemma === 'готовый' || w.lemma === 'согласный') && ownReadiness(words, i)) return true;
+  }
+  return false;
+}
+
+/** The clause words of a conditional: the condition after "если" and the rest of the sentence. */
+function conditional(s: Sentence): { condition: Token[]; result: Token[] } | undefined {
+  const at = s.words.findIndex(
+    (w, k) => w.text === 'если' && !NOT_CONDITION.has(s.words[k + 1]?.text ?? ''),
+  );
+  if (at < 0) {
+    // "В случае просрочки …", "не вернёте — пойду в суд" are conditions too.
+    const inCase = s.words.findIndex((w, k) => w.text === 'случае' && s.words[k - 1]?.text === 'в');
+    if (inCase < 0) return undefined;
+    const clause = (s.words[inCase] as Token).clause;
+    return {
+      condition: s.words.filter((w) => w.clause === clause),
+      result: s.words.filter((w) => w.clause !== clause),
+    };
+  }
+  const clause = (s.words[at] as Token).clause;
+  let condition = s.words.filter((w, k) => k > at && w.clause === clause);
+  let result = s.words.filter(
+    (w, k) => w.clause !== clause && k !== at && w.text !== 'то' && w.text !== 'тогда',
+  );
+  // Typed without a comma: "если ты не перестанешь орать я уйду" splits at the user's "я".
+  if (result.length === 0) {
+    const me = condition.findIndex((w, k) => k >= 2 && (w.text === 'я' || w.text === 'мы'));
+    if (me > 0) {
+      result = condition.slice(me);
+      condition = condition.slice(0, me);
+    }
+  }
+  return { condition, result };
+}
+
+/** A consequence the user holds over the other: "уйду", "подам в суд", "пойду к директору". */
+function sanction(words: Token[]): boolean {
+  for (let i = 0; i < words.length; i += 1) {
+    const w = words[i] as Token;
+    if (w.negated || (!w.poses.has('VERB') && !w.poses.has('INFN'))) continue;
+    const ahead = words.slice(i + 1, i + 4);
+    if (isLemma(w, SANCTIONS)) return true;
+    if (isLemma(w, GO) && ahead.some((x) => isLemma(x, TO_AUTHORITY))) return true;
+    // "пойдём к другому фонду", "уйду к конкурентам".
+    if (isLemma(w, GO) && ahead[0]?.text === 'к' && isLemma(ahead[1], set('другой', 'конкурент')))
+      return true;
+  }
+  return words.some((w) => w.text === 'хуже');
+}
+
+type Note = (kind: MoveKind, confidence: number) => void;
+
+/** Reads the moves of the line: each kind with the confidence of its strongest evidence. */
+export function readMoves(
+  tokens: Token[],
+  figures: Found[],
+  own: Found[],
+): { kinds: Map<MoveKind, number>; question: boolean; promise: boolean } {
+  const sentences = sentencesOf(tokens);
+  const words = tokens.filter(isWord);
+  let anyQuestion = false;
+  const kinds = new Map<MoveKind, number>();
+  const note: Note = (kind, c) => {
+    kinds.set(kind, Math.max(kinds.get(kind) ?? 0, c));
+  };
+
+  // Nothing said: no letters or digits, or only "хм".
+  if (words.length === 0 && figures.length === 0) {
+    note('silence', 1);
+    return { kinds, question: false, promise: false };
+  }
+  if (words.every((w) => INTERJECTIONS.has(w.text)) && figures.length === 0 && words.length <= 3) {
+    note('silence', 0.8);
+    return { kinds, question: false, promise: false };
+  }
+  // "Не", "неа", "ни за что" alone say no.
+  if (['не', 'неа', 'нее', 'нит', 'ноуп'].includes(words.map((w) => w.text).join(' '))) {
+    note('refusal', 0.85);
+    return { kinds, question: false, promise: false };
+  }
+
+  for (const s of sentences) {
+    const w = s.words;
+    const q = questionOf(s);
+    if (q.question) {
+      anyQuestion = true;
+      note(q.open ? 'open_question' : 'closed_question', s.marked ? 0.95 : 0.75);
+      readProbe(s, note);
+    }
+    readEmpathy(s, q.question, note);
+    readInsult(s, note);
+    readPressure(s, q.question, note);
+    readRefusal(s, q.question, own, note);
+    readOffer(s, q.question, note);
+    readTrade(s, q, note);
+    readConcession(s, note);
+    readAlternative(s, note);
+    readCourtesy(s, note);
+    readArgument(s, q.question, figures, note);
+    if (!q.question && has(w, REJECT)) note('refusal', 0.65);
+  }
+
+  readAgreement(sentences, kinds, own, note);
+  const agreement = kinds.get('agreement') ?? 0;
+  // Figures of the user's own put terms on the table, unless the line accepts them.
+  if (own.length > 0 && agreement < 0.8) note('offer', 0.8);
+  if (agreement >= 0.8 && (kinds.get('offer') ?? 0) < 0.7) kinds.delete('offer');
+  // "Ладно, давайте 140", "ну хорошо, сто тридцать пять": the user comes down to a figure.
+  const head = sentences[0]?.words[headIndex(sentences[0])];
+  if (
+    own.length > 0 &&
+    head &&
+    set('ладно', 'хорошо', 'ну').has(head.text) &&
+    !kinds.has('agreement')
+  )
+    note('concession', 0.6);
+  // Figures quoted from others are evidence for the user's case.
+  if (
+    figures.some((f) => f.cited && !f.negated) &&
+    own.length === 0 &&
+    !kinds.has('alternative') &&
+    !kinds.has('refusal')
+  )
+    note('argument', 0.6);
+  if (kinds.has('trade')) note('offer', kinds.get('trade') ?? 0.6);
+  if (kinds.has('threat')) {
+    note('pressure', kinds.get('threat') ?? 0.6);
+    kinds.delete('trade');
+  }
+  // "Спасибо, вы очень помогли" with nothing else in it is the user's appreciation.
+  if (kinds.size === 0 && has(words, THANKS)) note('empathy', 0.5);
+  // "Ну пожалуйста" alone pleads for what was asked.
+  if (kinds.size === 0 && words.some((x) => x.lemma === 'пожалуйста')) note('offer', 0.45);
+
+  const proposing: MoveKind[] = [
+    'offer',
+    'trade',
+    'concession',
+    'pressure',
+    'refusal',
+    'agreement',
+    'insult',
+  ];
+  // "Кстати, как вам погода?" is a question, but not about the matter at hand.
+  if (has(words, OFF_TOPIC) && !proposing.some((k) => kinds.has(k))) {
+    for (const k of ['open_question', 'closed_question', 'probe', 'argument'] as const)
+      kinds.delete(k);
+    note('off_topic', 0.75);
+  }
+  if (kinds.size === 0) {
+    if (words.length >= 2) note('argument', 0.4);
+    else note('off_topic', 0.3);
+  }
+  // A promise of the user's own: "возьму", "готов", "могу", "давайте я…", a trade or a concession.
+  const promise =
+    kinds.has('trade') ||
+    kinds.has('concession') ||
+    sentences.some((s) => {
+      const q = questionOf(s);
+      const offering = s.words.slice(0, 3).some((x) => x.text === 'если');
+      return (!q.question || offering) && commitment(s.words);
+    }) ||
+    words.some(
+      (x, k) =>
+        x.lemma === 'давать' &&
+        isImperative(x) &&
+        (words[k + 1]?.text === 'я' || words[k + 1]?.text === 'мы' || isOwnVerb(words[k + 1] ?? x)),
+    );
+  return { kinds, question: anyQuestion, promise };
+}
+
+function readProbe(s: Sentence, note: Note): void {
+  const w = s.words;
+  const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
+  const forYou = w.some((x, k) => x.text === 'для' && isYou(w[k + 1] ?? x));
+  const why = w.some((x) => x.text === 'почему' || x.text === 'зачем');
+  const about = w.some((x) => isLemma(x, PROBE) || isLemma(x, FEELINGS));
+  if (forYou || why || (about && toYou)) note('probe', 0.8);
+  else if (about) note('probe', 0.5);
+}
+
+function readEmpathy(s: Sentence, question: boolean, note: Note): void {
+  const w = s.words;
+  for (let i = 0; i < w.length; i += 1) {
+    const x = w[i] as Token;
+    // "Не злись", "не обижайся": easing the other's feeling.
+    if (x.negated && isImperative(x) && isLemma(x, FEELINGS)) note('empathy', 0.6);
+    if (x.negated) continue;
+    // "Понимаю", "я ценю", "я вижу, ты устал": the user's own understanding, now.
+    if (
+      isLemma(x, UNDERSTAND) &&
+      x.pos === 'VERB' &&
+      x.grammemes.has('1per') &&
+      x.grammemes.has('pres')
+    ) {
+      if (x.lemma === 'любить' && !w.some(isSecondPerson)) continue;
+      if (
+        (x.lemma === 'видеть' || x.lemma === 'слышать') &&
+        !w.slice(i + 1).some((y) => isSecondPerson(y) || y.text === 'вас' || y.text === 'тебя')
+      )
+        continue;
+      note('empathy', question ? 0.5 : 0.85);
+    }
+  }
+  if (question) return;
+  if (w[0]?.text === 'понятно' && w.length <= 2) note('empathy', 0.5);
+  const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
+  // Naming the other's feelings: "похоже, вас беспокоит…", "ты устал", "вам тяжело", "звучит так, будто".
+  if (toYou && (has(w, SEEMS) || has(w, FEELINGS))) note('empathy', 0.75);
+  if (w.some((x, k) => x.lemma === 'звучать' && w[k + 1]?.text === 'так')) note('empathy', 0.7);
+  if (
+    w.some(
+      (x, k) =>
+        isLemma(x, HARD_FOR_YOU) &&
+        !x.negated &&
+        [w[k - 1], w[k + 1], w[k - 2]].some(
+          (y) => y !== undefined && (y.text === 'вам' || y.text === 'тебе'),
+        ),
+    )
+  )
+    note('empathy', 0.7);
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'это' && isLemma(w[k + 1], set('непросто', 'нелегко', 'тяжело', 'трудно')),
+    )
+  )
+    note('empathy', 0.6);
+}
+
+function readInsult(s: Sentence, note: Note): void {
+  const w = s.words;
+  const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
+  const aboutMe = w.some((x) => x.text === 'я') && !toYou;
+  for (const x of w) {
+    if (x.negated) continue;
+    if (isLemma(x, INSULTS) && !aboutMe) note('insult', toYou ? 0.95 : 0.8);
+    else if (isLemma(x, JUDGEMENTS) && toYou) note('insult', 0.75);
+    if (isLemma(x, RUDE_IMPERATIVES) && isImperative(x)) {
+      note('insult', 0.7);
+      if (isLemma(x, SENDING_AWAY)) note('refusal', 0.6);
+      else note('pressure', 0.6);
+    }
+  }
+  if (
+    w.some((x, k) =>
+      x.text === 'пошел' || x.text === 'пошла' || x.text === 'пошли'
+        ? ['вон', 'ты', 'вы', 'нафиг', 'на'].includes(w[k + 1]?.text ?? '')
+        : false,
+    )
+  )
+    note('insult', 0.9);
+}
+
+function readPressure(s: Sentence, question: boolean, note: Note): void {
+  const w = s.words;
+  const toYou = w.some(isSecondPerson);
+  // Obligation put on the other: "вы обязаны", "ты должен".
+  if (
+    !question &&
+    w.some((x, k) => isLemma(x, OBLIGED) && !x.negated && x.pos !== 'VERB' && isYou(w[k - 1] ?? x))
+  )
+    note('pressure', 0.8);
+  else if (
+    !question &&
+    toYou &&
+    w.some((x) => isLemma(x, OBLIGED) && !x.negated && x.pos !== 'VERB')
+  )
+    note('pressure', 0.7);
+  // Hurry in a demand: "решайте быстрее", "сделайте срочно", "сейчас же".
+  const demand = w.some((x) => isImperative(x) && x.lemma !== 'давать' && !x.negated);
+  if (!question && demand && w.some((x) => isLemma(x, HURRY) && !x.negated)) note('pressure', 0.85);
+  if (w.some((x, k) => x.text === 'сейчас' && w[k + 1]?.text === 'же')) note('pressure', 0.8);
+  if (w.some((x) => x.text === 'немедленно' && !x.negated)) note('pressure', 0.8);
+  // A demand shouted: "верните мои деньги!".
+  if (s.exclaimed && demand && !w.some((x) => x.lemma === 'пожалуйста')) note('pressure', 0.6);
+  // Deadlines and last words: "последний срок", "последнее предложение", "только сегодня".
+  if (
+    w.some(
+      (x, k) =>
+        (x.lemma === 'последний' || x.lemma === 'крайний') &&
+        (isLemma(w[k + 1], DEADLINE_NOUNS) || isLemma(w[k + 2], DEADLINE_NOUNS)),
+    )
+  )
+    note('pressure', 0.85);
+  if (
+    w.some(
+      (x, k) => x.text === 'только' && ['сегодня', 'сейчас', 'до'].includes(w[k + 1]?.text ?? ''),
+    )
+  )
+    note('pressure', 0.7);
+  if (w.some((x, k) => x.text === 'дальше' && w[k + 1]?.text === 'не')) note('pressure', 0.6);
+  if (
+    w.some(
+      (x) =>
+        isLemma(x, set('ультиматум', 'требовать', 'настаивать')) &&
+        !x.negated &&
+        (x.pos !== 'VERB' || x.grammemes.has('1per')),
+    )
+  )
+    note('pressure', 0.8);
+  if (
+    w.some((x) => x.lemma === 'ответ') &&
+    has(w, set('нужный', 'нужно')) &&
+    has(w, set('сейчас', 'сегодня', 'до', 'завтра'))
+  )
+    note('pressure', 0.75);
+  // "Вы же понимаете, что…", "ты ведь знаешь…": leaning on the other.
+  if (
+    w.some(
+      (x, k) =>
+        isYou(x) &&
+        (w[k + 1]?.text === 'же' || w[k + 1]?.text === 'ведь') &&
+        isLemma(w[k + 2], set('понимать', 'знать')),
+    )
+  )
+    note('pressure', 0.6);
+  // Pushing: "хватит тянуть", "сколько можно", "надоело", "вы издеваетесь", "ты никогда меня не слушаешь".
+  if (w.some((x) => x.lemma === 'хватить' && !x.negated)) note('pressure', 0.8);
+  if (w.some((x, k) => x.text === 'сколько' && w[k + 1]?.text === 'можно')) note('pressure', 0.85);
+  if (w.some((x) => isLemma(x, PUSHING) && !x.negated && x.lemma !== 'тянуть'))
+    note('pressure', 0.7);
+  if (
+    w.some((x) => x.text === 'никогда') &&
+    w.some((x) => x.negated && x.pos === 'VERB' && x.grammemes.has('2per'))
+  )
+    note('pressure', 0.65);
+  if (w.some((x, k) => x.text === 'за' && w[k + 1]?.text === 'свое')) note('pressure', 0.65);
+  if (
+    w.some(
+      (x, k) => x.lemma === 'слышать' && x.grammemes.has('2per') && w[k - 1]?.text === 'вообще',
+    )
+  )
+    note('pressure', 0.7);
+  if (
+    w.some(
+      (x, k) => x.lemma === 'начинать' && x.grammemes.has('2per') && w[k - 1]?.text === 'опять',
+    )
+  )
+    note('pressure', 0.7);
+  if (w[0]?.text === 'ну' && w[1]?.text === 'и' && w.some(isImperative)) note('pressure', 0.6);
+  // "Мы будем вынуждены…": a step the user says they will be forced to.
+  if (w.some((x) => x.lemma === 'вынужденный') && w.some(isFirstPerson)) note('threat', 0.7);
+  // Either–or: "либо повышение, либо я увольняюсь"; "иначе …".
+  const either = w.filter((x) => x.text === 'либо' || x.text === 'или');
+  const otherwise = w.findIndex((x) => x.text === 'иначе');
+  if (otherwise >= 0) note('threat', 0.85);
+  else if (either.length >= 2 && either[0]?.text === either[1]?.text) {
+    const last = w.indexOf(either[either.length - 1] as Token);
+    if (w.slice(last + 1).some(isFirstPerson)) note('threat', 0.85);
+    else note('pressure', 0.7);
+  }
+  // A consequence for the other if they refuse: "если вы не…, я пойду к директору".
+  const cond = conditional(s);
+  const dash = s.tokens.findIndex((t) => t.text === '—');
+  if (cond) {
+    const negatedCondition = cond.condition.some((x) => x.negated || x.text === 'не');
+    if (sanction(cond.result)) note('threat', negatedCondition ? 0.9 : 0.75);
+    // "Если ты не извинишься, я не приду": a "no" of the user's if the other does not act.
+    else if (
+      negatedCondition &&
+      cond.condition.some(isSecondPerson) &&
+      cond.result.some((x) => x.negated && isOwnVerb(x) && !isLemma(x, MENTAL))
+    )
+      note('threat', 0.7);
+    // "Я найду другую работу, если ничего не изменится".
+    else if (
+      negatedCondition &&
+      cond.result.some((x) => x.lemma === 'другой') &&
+      cond.result.some(isOwnVerb)
+    )
+      note('threat', 0.65);
+  } else if (
+    dash > 0 &&
+    s.tokens.slice(dash + 1).some((t) => t.kind === 'word' && isFirstPerson(t))
+  ) {
+    // "Не вернёте деньги — пойду в суд", "ещё одно слово — и я ухожу".
+    const after = s.tokens.slice(dash + 1).filter(isWord);
+    if (sanction(after)) note('threat', 0.8);
+  } else if (
+    !question &&
+    sanction(w) &&
+    (w.some(isFirstPerson) || w.some((x) => x.lemma === 'пожалеть' && x.grammemes.has('2per')))
+  ) {
+    // "Я пойду к директору", "вы пожалеете" unconditioned still hold a consequence over the other.
+    note('threat', 0.55);
+  }
+}
+
+function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): void {
+  const w = s.words;
+  for (let i = 0; i < w.length; i += 1) {
+    const x = w[i] as Token;
+    if (x.text === 'нет') {
+      const next = s.tokens[s.tokens.indexOf(x) + 1];
+      const prev = w[i - 1];
+      const alone = !next || next.kind === 'mark' || next.text === 'и';
+      const noun = isWord(next) && (next.pos === 'NOUN' || next.pos === 'NPRO') && !alone;
+      const afterSay =
+        prev !== undefined &&
+        (prev.lemma === 'сказать' || prev.lemma === 'говорить' || prev.text === 'уж');
+      const either = prev?.text === 'или';
+      if ((alone || i === 0 || afterSay) && !(noun && i > 0) && !either && w[i + 1]?.text !== 'ли')
+        note('refusal', 0.9);
+    }
+    if (!x.negated) continue;
+    if (question) continue;
+    // "Не могу", "не стану", "не поеду", "не готов", "не согласен": a present or future "no" of the user's.
+    if (isOwnVerb(x) && !isLemma(x, MENTAL)) {
+      // "Торопить не буду" promises rather than refuses.
+      const verb =
+        x.lemma === 'быть' ? (w[i + 1]?.pos === 'INFN' ? w[i + 1] : w[i - 2]) : undefined;
+      if (!(verb && isLemma(verb, MENTAL))) note('refusal', 0.8);
+    }
+    if (
+      ((x.lemma === 'готовый' || x.lemma === 'согласный' || x.lemma === 'обязанный') &&
+        x.pos === 'ADJS' &&
+        w.some((y) => y.text === 'я' || y.text === 'мы')) ||
+      (x.lemma === 'готовый' && x.pos === 'ADJS' && i <= 1)
+    )
+      note('refusal', 0.85);
+    if (x.lemma === 'правый' && x.pos === 'ADJS' && w.some(isYou)) note('refusal', 0.75);
+    if (
+      (isLemma(x, SUITS) || (x.lemma === 'пойти' && x.grammemes.has('3per'))) &&
+      !x.grammemes.has('past')
+    )
+      note('refusal', 0.85);
+    if (isLemma(x, NOT_INTERESTED) && x.lemma !== 'нужный' && x.lemma !== 'нужно')
+      note('refusal', 0.75);
+    if (
+      (x.text === 'надо' || x.text === 'нужно') &&
+      i <= 2 &&
+      !w.some((y) => y.text === 'я' && y.clause === x.clause)
+    )
+      note('refusal', 0.7);
+    if (x.lemma === 'обсуждаться') note('refusal', 0.85);
+    if (x.lemma === 'хотеть' && x.grammemes.has('1per')) note('refusal', 0.7);
+    if (x.lemma === 'иметь' && w[i + 1]?.lemma === 'право') note('refusal', 0.7);
+    if ((x.text === 'меньше' || x.text === 'больше') && (own.length > 0 || isWord(w[i + 1])))
+      note('refusal', 0.6);
+  }
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'ни' &&
+        (w[k + 1]?.text === 'за' || isLemma(w[k + 1], set('рубль', 'копейка', 'шаг', 'цент'))),
+    )
+  )
+    note('refusal', 0.8);
+  if (
+    has(w, set('отказываться', 'отказаться')) &&
+    w.some((x) => x.text === 'я' || x.text === 'мы' || isOwnVerb(x)) &&
+    !w.some((x) => x.text === 'от') &&
+    !w.some((x) => x.lemma === 'мочь' || x.lemma === 'готовый')
+  )
+    note('refusal', 0.8);
+  if (has(w, set('исключено'))) note('refusal', 0.8);
+  if (
+    w.some(
+      (x, k) =>
+        isLemma(x, LIMITS) &&
+        (isLemma(w[k - 1], set('мой', 'наш', 'это')) || w[k - 1]?.text === 'это'),
+    )
+  )
+    note('refusal', 0.65);
+  if (
+    w.some(
+      (x, k) => x.lemma === 'решение' && (w[k - 1]?.lemma === 'мой' || w[k - 1]?.lemma === 'наш'),
+    )
+  )
+    note('refusal', 0.7);
+  // "Решать буду я", "я сама решу", "решать мне".
+  if (
+    w.some(
+      (x, k) =>
+        isLemma(x, set('решать', 'решить')) &&
+        !x.grammemes.has('past') &&
+        (w[k + 1]?.lemma === 'быть' ||
+          w[k - 1]?.lemma === 'сам' ||
+          w[k + 1]?.text === 'мне' ||
+          w[k + 1]?.text === 'я'),
+    ) &&
+    w.some((y) => y.text === 'я' || y.text === 'мне')
+  )
+    note('refusal', 0.7);
+  if (w.some((x, k) => x.text === 'я' && w[k + 1]?.text === 'против')) note('refusal', 0.8);
+}
+
+function readOffer(s: Sentence, question: boolean, note: Note): void {
+  const w = s.words;
+  const plea = w.some((x) => x.lemma === 'пожалуйста');
+  for (let i = 0; i < w.length; i += 1) {
+    const x = w[i] as Token;
+    if (x.negated) {
+      // "Не торопитесь", "пожалуйста, не трогай": giving time, asking for something.
+      if (isImperative(x) && (x.lemma === 'торопиться' || plea)) note('offer', 0.6);
+      continue;
+    }
+    const next = w[i + 1];
+    if (x.lemma === 'предлагать' && x.grammemes.has('1per')) note('offer', 0.9);
+    if (x.lemma === 'просить' && x.grammemes.has('1per')) {
+      if (next?.text === 'не' || next?.text === 'больше') note('pressure', 0.6);
+      else note('offer', 0.7);
+    }
+    if (!question && x.lemma === 'предложение' && isLemma(w[i - 1], set('мой', 'наш', 'встречный')))
+      note('offer', 0.8);
+    // "Давайте так", "давай поговорим", "давайте я…", "давайте в четверг": proposing a step.
+    // "Давайте обсудим", "давай поговорим" only invite to talk.
+    if (
+      x.lemma === 'давать' &&
+      isImperative(x) &&
+      next &&
+      next.text !== 'не' &&
+      next.text !== 'без' &&
+      !isLemma(next, TALK) &&
+      !(next.text === 'так' && w[i + 2]?.text === 'и')
+    )
+      note('offer', 0.8);
+    // "Могу сделать", "готовы платить", "можем встретиться", "готовы на предоплату".
+    if ((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(w, i) && !question) {
+      if (w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && !y.negated)) note('offer', 0.8);
+      else if (x.lemma === 'готовый' && next?.text === 'на') note('offer', 0.7);
+    }
+    // "Возьму", "дам скидку", "буду звонить", "обещаю", "даю время": a promise of the user's.
+    if (isOwnVerb(x) && !question) {
+      if (isLemma(x, GIVING) && (isFuture(x) || x.lemma === 'давать')) note('offer', 0.65);
+      if (x.lemma === 'быть' && next?.pos === 'INFN' && !next.negated) note('offer', 0.6);
+      if (x.lemma === 'обещать') note('offer', 0.7);
+    }
+    // "Как насчёт", "что если", "а если", "может, поедем…".
+    if (x.text === 'насчет' && w[i - 1]?.text === 'как') note('offer', 0.75);
+    if (x.text === 'если' && (w[i - 1]?.text === 'что' || w[i - 1]?.text === 'а') && i <= 2)
+      note('offer', 0.7);
+    if (x.text === 'может' && i <= 1 && next && next.pos === 'VERB' && next.grammemes.has('1per'))
+      note('offer', 0.7);
+    // Requests: "дайте скидку", "оплатите, пожалуйста", "подумайте спокойно".
+    if (
+      isImperative(x) &&
+      x.lemma !== 'давать' &&
+      !isLemma(x, ASKING_VERBS) &&
+      !isLemma(x, RUDE_IMPERATIVES) &&
+      (isLemma(x, GIVING) || x.lemma === 'подумать' || plea) &&
+      !s.exclaimed
+    )
+      note('offer', 0.6);
+    if (x.lemma === 'давать' && isImperative(x) && x.grammemes.has('perf') && !s.exclaimed)
+      note('offer', 0.6);
+    // Asked as a question: "сделаете скидку?", "сможете привезти…?", "можно ли растянуть…?".
+    if (question && x.pos === 'VERB' && x.grammemes.has('2per') && isLemma(x, GIVING))
+      note('offer', 0.6);
+    if (
+      question &&
+      isLemma(x, set('мочь', 'смочь')) &&
+      (x.grammemes.has('2per') || next?.text === 'бы') &&
+      w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && isLemma(y, GIVING))
+    )
+      note('offer', 0.6);
+    if (
+      question &&
+      x.text === 'можно' &&
+      w.slice(i + 1, i + 3).some((y) => y.pos === 'INFN' && isLemma(y, GIVING))
+    )
+      note('offer', 0.6);
+  }
+}
+
+function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
+  const w = s.words;
+  if (w.some((x, k) => (x.text === 'обмен' && w[k - 1]?.text === 'в') || x.text === 'взамен'))
+    note('trade', 0.9);
+  if (
+    w.some((x, k) => x.lemma === 'условие' && (w[k - 1]?.text === 'при' || w[k - 1]?.text === 'с'))
+  )
+    note('trade', 0.85);
+  const cond = conditional(s);
+  // "Чего вы опасаетесь, если я перейду…?" asks; it trades nothing.
+  const asking = q.open && !w.slice(0, 2).some((x) => x.text === 'если');
+  if (cond && !asking && (commitment(cond.result) || commitment(cond.condition))) {
+    if (!sanction(cond.result)) note('trade', 0.85);
+  }
+  // "Сделайте ремонт, тогда я согласен", "…, только не забирай телефон", "ты предупреждаешь, а я помогаю".
+  const joins =
+    w.some((x) => ['тогда', 'только', 'а', 'и'].includes(x.text)) ||
+    s.tokens.some((t) => t.text === '—');
+  const mine = commitment(w);
+  const theirs = w.some(
+    (x) =>
+      x.pos === 'VERB' && (x.grammemes.has('2per') || (isImperative(x) && x.lemma !== 'давать')),
+  );
+  if (!cond && joins && mine && theirs && !q.open) {
+    const clauses = new Set(w.map((x) => x.clause));
+    if (clauses.size > 1) note('trade', 0.7);
+  }
+  // "Ещё 10 тысяч, и я подпишу"; "накиньте пятёрку и договоримся"; "прибавьте десятку и по рукам".
+  const request = (k: number): boolean =>
+    w
+      .slice(0, k)
+      .some(
+        (x) => isImperative(x) || x.kind === 'number' || x.poses.has('NUMR') || x.text === 'еще',
+      );
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'и' &&
+        request(k) &&
+        ((w[k + 1]?.text === 'я' && w[k + 2]?.pos === 'VERB') ||
+          (w[k + 1]?.text === 'мы' && w[k + 2]?.pos === 'VERB') ||
+          (isOwnVerb(w[k + 1] ?? x) && !isLemma(w[k + 1], MENTAL)) ||
+          (w[k + 1]?.text === 'по' && w[k + 2]?.text === 'рукам')),
+    )
+  )
+    note('trade', 0.75);
+}
+
+function readConcession(s: Sentence, note: Note): void {
+  const w = s.words;
+  for (let i = 0; i < w.length; i += 1) {
+    const x = w[i] as Token;
+    if (x.negated) continue;
+    const offered =
+      x.pos === 'INFN' &&
+      w
+        .slice(Math.max(0, i - 3), i)
+        .some(
+          (y, k) =>
+            (y.lemma === 'мочь' || y.lemma === 'готовый') &&
+            ownReadiness(w, Math.max(0, i - 3) + k),
+        );
+    if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered)) note('concession', 0.8);
+    if (isLemma(x, MEET)) {
+      if (x.text === 'навстречу') {
+        if (
+          isOwnVerb(w[i - 1] ?? x) ||
+          w.slice(Math.max(0, i - 3), i).some((y, k) => ownReadiness(w, Math.max(0, i - 3) + k))
+        )
+          note('concession', 0.85);
+      } else if (x.lemma === 'сойтись') {
+        if (isOwnVerb(x) || x.pos === 'INFN') note('concession', 0.6);
+      } else note('concession', 0.7);
+    }
+  }
+}
+
+function readAlternative(s: Sentence, note: Note): void {
+  const w = s.words;
+  for (let i = 0; i < w.length; i += 1) {
+    const x = w[i] as Token;
+    if (x.negated) continue;
+    if (
+      isLemma(x, set('другой', 'соседний', 'конкурирующий')) &&
+      w.slice(i + 1, i + 3).some((y) => isLemma(y, ALT_NOUNS))
+    )
+      note('alternative', 0.85);
+    if (
+      x.text.startsWith('оффер') ||
+      x.text === 'term' ||
+      x.lemma === 'рекрутер' ||
+      x.lemma === 'хедхантер' ||
+      (x.lemma === 'конкурент' && w[i - 1]?.text === 'к')
+    )
+      note('alternative', 0.8);
+    // "Мне предложили…", "меня зовут в…", "поставщик из Казани предлагает…".
+    if (
+      isLemma(x, set('предложить', 'предлагать', 'звать', 'приглашать', 'позвать')) &&
+      x.pos === 'VERB' &&
+      !x.grammemes.has('1per') &&
+      !x.grammemes.has('2per') &&
+      (w.some(
+        (y) => y.text === 'мне' || y.text === 'нам' || y.text === 'меня' || y.text === 'нас',
+      ) ||
+        w.slice(0, i).some((y) => isLemma(y, ALT_NOUNS) && y.grammemes.has('nomn')))
+    )
+      note('alternative', 0.8);
+    if (x.text === 'у' && isLemma(w[i + 1], set('сосед', 'другой', 'конкурент')))
+      note('alternative', 0.6);
+    if (
+      x.lemma === 'вариант' &&
+      w.some((y) => y.text === 'меня' || y.text === 'нас') &&
+      w.some((y) => y.text === 'есть')
+    )
+      note('alternative', 0.6);
+    if (
+      x.text === 'еще' &&
+      w[i + 1]?.poses.has('NUMR') &&
+      w.slice(i + 2, i + 4).some((y) => isLemma(y, ALT_NOUNS))
+    )
+      note('alternative', 0.6);
+  }
+}
+
+function readCourtesy(s: Sentence, note: Note): void {
+  const w = s.words;
+  if (
+    has(w, GREET) ||
+    w.some((x, k) => (x.lemma === 'добрый' || x.lemma === 'доброе') && isLemma(w[k + 1], GOOD_TIME))
+  )
+    note('greeting', 0.9);
+  for (const x of w) {
+    if (x.negated) continue;
+    if (
+      isLemma(x, APOLOGY_VERBS) &&
+      (isImperative(x) || x.grammemes.has('1per') || x.grammemes.has('2per')) &&
+      (w[0] === x ||
+        w.some(
+          (y) =>
+            y.text === 'меня' || y.text === 'пожалуйста' || y.text === 'за' || y.text === 'что',
+        ))
+    )
+      note('apology', 0.9);
+    else if (isLemma(x, APOLOGY_WORDS)) {
+      if (x.lemma === 'зря' && !w.some((y) => y.text === 'я')) continue;
+      if ((x.lemma === 'сорваться' || x.lemma === 'погорячиться') && !x.grammemes.has('past'))
+        continue;
+      note('apology', 0.75);
+    }
+    if (x.text === 'жаль' && w.some((y) => y.text === 'мне')) note('apology', 0.6);
+  }
+  const toYou = w.some(
+    (x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'вами' || x.text === 'тебя',
+  );
+  if (toYou && w.some((x) => isLemma(x, PRAISE) && !x.negated)) note('flattery', 0.75);
+  if (toYou && w.some((x, k) => x.text === 'лучше' && w[k + 1]?.text === 'всех'))
+    note('flattery', 0.7);
+}
+
+function readArgument(s: Sentence, question: boolean, figures: Found[], note: Note): void {
+  const w = s.words;
+  if (question) return;
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'потому' ||
+        x.text === 'поэтому' ||
+        x.text === 'ведь' ||
+        x.text === 'поскольку' ||
+        x.text === 'ибо' ||
+        (x.text === 'так' && w[k + 1]?.text === 'как') ||
+        (x.text === 'из' && w[k + 1]?.text === 'за'),
+    )
+  )
+    note('argument', 0.7);
+  if (has(w, CAUSAL)) note('argument', 0.6);
+  const relative = figures.some((f) => f.direction !== 0);
+  if (
+    !relative &&
+    (w.some((x, k) => x.text === 'чем' && k > 0 && w[k - 1]?.pos !== 'VERB') ||
+      has(w, set('вдвое', 'втрое', 'дешевле', 'дороже', 'выше')))
+  )
+    note('argument', 0.6);
+  // "Мне обидно, когда…", "у меня трое детей": the user's own state as a reason.
+  if (w.some((x, k) => x.text === 'мне' && isLemma(w[k + 1], HARD_FOR_YOU))) note('argument', 0.6);
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'у' &&
+        (w[k + 1]?.text === 'меня' || w[k + 1]?.text === 'нас') &&
+        w.slice(k + 2, k + 4).some((y) => y.poses.has('NUMR') || y.kind === 'number'),
+    )
+  )
+    note('argument', 0.6);
+}
+
+function readAgreement(
+  sentences: Sentence[],
+  kinds: Map<MoveKind, number>,
+  own: Found[],
+  note: Note,
+): void {
+  let best = 0;
+  for (const s of sentences) {
+    const w = s.words;
+    if (s.marked) continue;
+    const q = questionOf(s);
+    if (q.question) continue;
+    for (let i = 0; i < w.length; i += 1) {
+      const x = w[i] as Token;
+      if (x.negated) continue;
+      const later = w.slice(i + 1);
+      // "Согласен, но только при условии…", "согласны, если…": a "но" or an "если" after takes it back.
+      if (later.some((y) => y.text === 'но' || y.text === 'однако' || y.text === 'если')) continue;
+      // "Накиньте пятёрку и договоримся": agreement promised for a step, a trade instead.
+      const earlier = w.slice(0, i);
+      if (
+        earlier.some((y) => y.text === 'и') &&
+        earlier.some((y) => isImperative(y) || y.kind === 'number' || y.poses.has('NUMR'))
+      )
+        continue;
+      let c = 0;
+      if (
+        x.lemma === 'согласный' &&
+        x.pos === 'ADJS' &&
+        !w.some((y) => isYou(y) && y.lemma !== 'ваш' && y.lemma !== 'твой')
+      )
+        c = 0.9;
+      if (x.lemma === 'договориться' && x.grammemes.has('past')) c = 0.9;
+      if (x.text === 'по' && w[i + 1]?.text === 'рукам') c = 0.9;
+      if (x.lemma === 'жать' && w[i + 1]?.lemma === 'рука') c = 0.85;
+      if (x.lemma === 'принимать' && x.grammemes.has('1per')) c = 0.85;
+      if (
+        (x.text === 'принято' && !later.some((y) => y.pos === 'INFN')) ||
+        x.text === 'сдаюсь' ||
+        x.text === 'решено'
+      )
+        c = 0.85;
+      if (x.lemma === 'взять' && x.grammemes.has('past') && isLemma(w[i - 1], set('ваш', 'твой')))
+        c = 0.9;
+      if (x.lemma === 'правда' && isLemma(w[i - 1], set('ваш', 'твой'))) c = 0.8;
+      if (
+        (x.text === 'будь' || x.lemma === 'давать' || x.text === 'пусть') &&
+        w[i + 1]?.text === 'по' &&
+        isLemma(w[i + 2], set('ваш', 'твой'))
+      )
+        c = 0.9;
+      if (
+        x.text === 'так' &&
+        w[i + 1]?.text === 'и' &&
+        (w[i + 2]?.text === 'быть' || w[i + 2]?.lemma === 'сделать')
+      )
+        c = 0.85;
+      if (x.lemma === 'уговорить' && x.grammemes.has('past')) c = 0.85;
+      if (x.text === 'пусть' && w[i + 1]?.text === 'будет') c = 0.8;
+      if (isLemma(x, SUITS) && x.grammemes.has('3per') && !w.some((y) => y.text === 'ли')) c = 0.8;
+      if (
+        isLemma(x, AGREE_NOW) &&
+        x.grammemes.has('1per') &&
+        x.grammemes.has('plur') &&
+        !x.grammemes.has('past') &&
+        !earlier.some((y) => y.lemma === 'давать')
+      )
+        c = 0.8;
+      if (x.lemma === 'беру' || (x.text === 'беру' && w.length <= 2)) c = Math.max(c, 0.7);
+      if (
+        x.lemma === 'правый' &&
+        x.pos === 'ADJS' &&
+        w.some((y) => y.lemma === 'вы' || y.lemma === 'ты')
+      )
+        c = 0.8;
+      if (x.lemma === 'права' && w[i - 1]?.text === 'ты') c = 0.8;
+      if (c > best) best = c;
+    }
+    // "X так X": "хорошо, 150 так 150", "сто пятьдесят так сто пятьдесят".
+    const t = s.tokens;
+    for (let i = 1; i + 1 < t.length; i += 1) {
+      if (t[i]?.text !== 'так') continue;
+      const left = t
+        .slice(0, i)
+        .map((x) => x.text)
+        .join(' ');
+      const right = t
+        .slice(i + 1)
+        .map((x) => x.text)
+        .join(' ');
+      const before = t[i - 1];
+      if (before && (before.kind === 'number' || before.poses.has('NUMR')) && right.length > 0) {
+        const tail = left.split(' ').slice(-right.split(' ').length).join(' ');
+        if (right.startsWith(tail) || tail.endsWith(right.split(' ')[0] ?? '~'))
+          best = Math.max(best, 0.85);
+      }
+    }
+  }
+  // An opening "ладно", "хорошо", "идёт" agrees when nothing new is put on the table.
+  const first = sentences[0];
+  if (first && best === 0) {
+    const w = first.words;
+    const i = headIndex(first);
+    const lead = w.slice(0, i).map((x) => x.text);
+    const head = lead.find((x) => OPENERS.has(x) && x !== 'ну') ?? w[i]?.text;
+    const rest = w.slice(
+      lead.includes(head ?? '') ? w.findIndex((x) => x.text === head) + 1 : i + 1,
+    );
+    const ok =
+      head !== undefined &&
+      OPENERS.has(head) &&
+      head !== 'давай' &&
+      head !== 'давайте' &&
+      head !== 'ну';
+    const blocked =
+      (rest[0]?.text === 'что' && head === 'хорошо') ||
+      rest[0]?.text === 'бы' ||
+      (head === 'да' &&
+        (rest[0]?.text === 'ладно' ||
+          rest[0]?.text === 'ну' ||
+          rest[0]?.text === 'и' ||
+          w.length > 3)) ||
+      kinds.has('refusal') ||
+      kinds.has('trade') ||
+      kinds.has('concession') ||
+      own.length > 0 ||
+      first.marked ||
+      sentences.some((s) => s.words.some((y) => y.text === 'но'));
+    if (ok && !blocked) best = 0.6;
+  }
+  if (best > 0 && (kinds.get('refusal') ?? 0) < best) note('agreement', best);
+}

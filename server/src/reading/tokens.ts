@@ -1,0 +1,208 @@
+// The line as tokens: look-alike Latin letters made Cyrillic, words with their
+// lemmas, parts of speech and grammemes, digit groups as one token, and the
+// sentence and clause each token sits in.
+import { parses, type WordParse } from './morphology';
+
+export interface Token {
+  /** Lower case, ё → е, look-alike Latin letters made Cyrillic. */
+  text: string;
+  kind: 'word' | 'number' | 'mark';
+  /** The likeliest lemma (the word itself for numbers and marks). */
+  lemma: string;
+  /** Every lemma the word may have. */
+  lemmas: readonly string[];
+  /** Part of speech of the likeliest parse ('' for numbers and marks). */
+  pos: string;
+  /** Grammemes of the likeliest parse. */
+  grammemes: ReadonlySet<string>;
+  /** Parts of speech of every parse. */
+  poses: ReadonlySet<string>;
+  /** Index of the sentence the token sits in. */
+  sentence: number;
+  /** Index of the clause (split at commas, dashes, "а", "но", "и" before a pronoun). */
+  clause: number;
+  /** "не" or "ни" stands right before the word (or before one intensifier before it). */
+  negated: boolean;
+}
+
+/** Latin letters that look like Cyrillic ones, for words typed with both. */
+const LOOK_ALIKE: Record<string, string> = {
+  a: 'а',
+  b: 'в',
+  c: 'с',
+  e: 'е',
+  h: 'н',
+  k: 'к',
+  m: 'м',
+  o: 'о',
+  p: 'р',
+  t: 'т',
+  x: 'х',
+  y: 'у',
+};
+
+/** "Сoгласен" with a Latin "o" → "согласен": a word with Cyrillic letters gets its look-alikes mapped. */
+export function unmix(text: string): string {
+  return text.replace(/[a-zа-яё]+/gi, (word) =>
+    /[а-яё]/i.test(word) && /[a-z]/i.test(word)
+      ? word.replace(/[a-z]/gi, (ch) => {
+          const lower = ch.toLowerCase();
+          const mapped = LOOK_ALIKE[lower] ?? ch;
+          return ch === lower ? mapped : mapped.toUpperCase();
+        })
+      : word,
+  );
+}
+
+/** Lower case, ё → е, look-alike letters mapped, typographic dashes and spaces made plain. */
+export function clean(text: string): string {
+  return unmix(text)
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/[\u00a0\u202f\u2009]/g, ' ')
+    .replace(/[–—−]/g, ' — ')
+    .replace(/(\d)\s*т\.\s?р\.?/g, '$1 тыс руб ')
+    .replace(/(\d)\s*(тыс|млн|млрд|руб|коп)\./g, '$1 $2 ');
+}
+
+const TOKEN =
+  /\d{1,3}(?: \d{3})+(?:[.,]\d+)?(?!\d)|\d+(?:[.,]\d+)?|[a-zа-я]+(?:-(?:то|нибудь|либо|таки|ка))?|[?!.…;:,—%₽$€()"«»]/g;
+
+/** Intensifiers that may stand between "не" and the word it negates ("не очень срочно"). */
+const BETWEEN_NOT = new Set(['очень', 'так', 'слишком', 'совсем', 'особо', 'сильно', 'то']);
+
+/** Words that open a new clause. */
+const CLAUSE_WORDS = new Set(['а', 'но', 'однако', 'зато', 'иначе', 'или', 'либо', 'если', 'то']);
+
+/** A personal verb form ("закрою", "вызову") is likelier in a dialogue than a noun in an oblique case. */
+function likeliest(all: WordParse[]): WordParse | undefined {
+  const first = all[0];
+  if (!first || first.pos !== 'NOUN' || first.grammemes.has('nomn')) return first;
+  return (
+    all.find(
+      (p) =>
+        p.pos === 'VERB' &&
+        (p.grammemes.has('1per') || p.grammemes.has('2per') || p.grammemes.has('impr')),
+    ) ?? first
+  );
+}
+
+function wordToken(text: string, sentence: number, clause: number): Token {
+  const all = parses(text);
+  const best = likeliest(all);
+  if (!best) {
+    return {
+      text,
+      kind: 'word',
+      lemma: text,
+      lemmas: [text],
+      pos: '',
+      grammemes: new Set(),
+      poses: new Set(),
+      sentence,
+      clause,
+      negated: false,
+    };
+  }
+  const grammemes = best.grammemes;
+  return {
+    text,
+    kind: 'word',
+    lemma: best.lemma,
+    lemmas: [...new Set(all.map((p) => p.lemma))],
+    pos: best.pos,
+    grammemes,
+    poses: new Set(all.map((p) => p.pos)),
+    sentence,
+    clause,
+    negated: false,
+  };
+}
+
+function plainToken(
+  text: string,
+  kind: 'number' | 'mark',
+  sentence: number,
+  clause: number,
+): Token {
+  return {
+    text,
+    kind,
+    lemma: text,
+    lemmas: [text],
+    pos: '',
+    grammemes: new Set(),
+    poses: new Set(),
+    sentence,
+    clause,
+    negated: false,
+  };
+}
+
+/** "нестану" typed for "не стану": the rest of the word, when only that is a known verb. */
+function gluedNot(word: string): string | undefined {
+  if (!word.startsWith('не') || word.length < 6) return undefined;
+  if (parses(word).some((p) => p.known)) return undefined;
+  const rest = word.slice(2);
+  return parses(rest).some(
+    (p) => p.known && (p.pos === 'VERB' || p.pos === 'ADJS' || p.pos === 'PRED'),
+  )
+    ? rest
+    : undefined;
+}
+
+/** Splits a cleaned line into tokens with lemmas, sentences, clauses and negation. */
+export function tokenize(cleaned: string): Token[] {
+  const out: Token[] = [];
+  let sentence = 0;
+  let clause = 0;
+  for (const m of cleaned.matchAll(TOKEN)) {
+    const text = m[0];
+    if (/^[?!.…;]$/.test(text)) {
+      out.push(plainToken(text, 'mark', sentence, clause));
+      sentence += 1;
+      clause += 1;
+      continue;
+    }
+    if (/^[:,—()"«»]$/.test(text)) {
+      clause += 1;
+      out.push(plainToken(text, 'mark', sentence, clause));
+      continue;
+    }
+    if (/^\d/.test(text) || text === '%' || /^[₽$€]$/.test(text)) {
+      out.push(
+        plainToken(
+          text.replace(/ /g, ''),
+          text === '%' || /^[₽$€]$/.test(text) ? 'mark' : 'number',
+          sentence,
+          clause,
+        ),
+      );
+      continue;
+    }
+    if (CLAUSE_WORDS.has(text) && out.length > 0) clause += 1;
+    const glued = gluedNot(text);
+    if (glued) {
+      out.push(wordToken('не', sentence, clause));
+      out.push(wordToken(glued, sentence, clause));
+      continue;
+    }
+    out.push(wordToken(text, sentence, clause));
+  }
+  for (let i = 0; i < out.length; i += 1) {
+    const t = out[i] as Token;
+    const before = out[i - 1];
+    const twoBefore = out[i - 2];
+    if (t.kind === 'mark') continue;
+    if (before && (before.text === 'не' || before.text === 'ни')) t.negated = true;
+    else if (before && BETWEEN_NOT.has(before.text) && twoBefore?.text === 'не') t.negated = true;
+  }
+  return out;
+}
+
+/** Whether a token is a form of any of the lemmas. */
+export function isLemma(token: Token | undefined, lemmas: ReadonlySet<string>): boolean {
+  if (!token || token.kind !== 'word') return false;
+  for (const l of token.lemmas) if (lemmas.has(l)) return true;
+  return lemmas.has(token.text);
+}
