@@ -184,31 +184,27 @@ export class PostgresStorage implements SessionStorage {
   }
 
   async create(session: NewSession): Promise<void> {
-    await this.transaction('BEGIN', async (client) => {
-      await client.query(
-        `INSERT INTO sessions (seq, id, card, brief, state, created_at, updated_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $6)`,
-        [
-          session.seq,
-          session.id,
-          JSON.stringify(session.card),
-          JSON.stringify(session.brief),
-          JSON.stringify(session.state),
-          session.now,
-        ],
-      );
-      if (session.transcript.length === 0) return;
-      await client.query(
-        `INSERT INTO transcript (session_seq, position, turn, role, text)
-         SELECT $1, ord - 1, turn, role, text
-         FROM unnest($2::int[], $3::text[], $4::text[]) WITH ORDINALITY AS l(turn, role, text, ord)`,
-        [
-          session.seq,
-          session.transcript.map((line) => line.turn),
-          session.transcript.map((line) => line.role),
-          session.transcript.map((line) => line.text),
-        ],
-      );
+    // One statement, so one transaction: the session and its opening lines together.
+    await this.pool.query({
+      name: 'create-session',
+      text: `WITH created AS (
+         INSERT INTO sessions (seq, id, card, brief, state, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $6)
+       )
+       INSERT INTO transcript (session_seq, position, turn, role, text)
+       SELECT $1, ord - 1, turn, role, text
+       FROM unnest($7::int[], $8::text[], $9::text[]) WITH ORDINALITY AS l(turn, role, text, ord)`,
+      values: [
+        session.seq,
+        session.id,
+        JSON.stringify(session.card),
+        JSON.stringify(session.brief),
+        JSON.stringify(session.state),
+        session.now,
+        session.transcript.map((line) => line.turn),
+        session.transcript.map((line) => line.role),
+        session.transcript.map((line) => line.text),
+      ],
     });
   }
 
