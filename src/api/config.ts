@@ -3,7 +3,7 @@
 
 import { devServerHost, pageOrigin } from '../platform/devHost';
 
-export const SPARRING_SERVER_PORT = 8787;
+const SPARRING_SERVER_PORT = 8787;
 
 export interface BaseUrlSources {
   /** EXPO_PUBLIC_SPARRING_API_URL as inlined into the bundle. */

@@ -16,7 +16,7 @@ export class SparringApiError extends Error {
   }
 }
 
-export const UNKNOWN_ERROR_TEXT = 'Неизвестная ошибка';
+const UNKNOWN_ERROR_TEXT = 'Неизвестная ошибка';
 
 /** What a screen shows for a failure: its own message, or the generic text when it has none. */
 export function errorText(failure: unknown): string {

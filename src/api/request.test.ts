@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
+import { setupFakeSparringServer } from '../testing/fakeSparringServer';
 import { setBaseUrlForTests } from './config';
 import { SparringApiError } from './errors';
 import { request } from './request';

@@ -13,8 +13,8 @@ export interface RequestOptions {
   body?: string;
 }
 
-export const TIMEOUT_MESSAGE = 'Превышено время ожидания сервера';
-export const NO_CONNECTION_MESSAGE = 'Нет связи с сервером';
+const TIMEOUT_MESSAGE = 'Превышено время ожидания сервера';
+const NO_CONNECTION_MESSAGE = 'Нет связи с сервером';
 
 /** Parsed JSON of a body, or undefined for an empty text or one that is not JSON. */
 export function parseBody(text: string): unknown {
@@ -36,7 +36,7 @@ export function errorMessageOf(body: unknown): string | undefined {
   return typeof error === 'string' ? error : undefined;
 }
 
-export function errorCodeOf(body: unknown): string | undefined {
+function errorCodeOf(body: unknown): string | undefined {
   const code = member(body, 'code');
   return typeof code === 'string' ? code : undefined;
 }

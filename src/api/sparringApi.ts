@@ -14,7 +14,7 @@ import type {
 } from './types';
 import { request } from './request';
 
-export const TIMEOUTS = {
+const TIMEOUTS = {
   catalog: 15000,
   createSession: 15000,
   turn: 90000,
@@ -102,5 +102,3 @@ export const sparringApi = {
     >;
   },
 };
-
-export type SparringApi = typeof sparringApi;

@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
-import { createFakeFiles } from '../platform/testing/fakeFiles';
-import type { FakeFiles } from '../platform/testing/fakeFiles';
-import { setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
+import { createFakeFiles } from '../testing/fakeFiles';
+import type { FakeFiles } from '../testing/fakeFiles';
+import { setupFakeSparringServer } from '../testing/fakeSparringServer';
 import { SparringApiError } from './errors';
 import { audioExtension, createSpeechTransfer, resetAudioFileCounterForTests } from './speech';
 

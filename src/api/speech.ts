@@ -11,12 +11,12 @@ import { getBaseUrl } from './config';
 import { SparringApiError } from './errors';
 import { errorMessageOf, isSuccess, parseBody, timed } from './request';
 
-export const TRANSCRIBE_TIMEOUT_MS = 45000;
-export const SYNTHESIZE_TIMEOUT_MS = 30000;
+const TRANSCRIBE_TIMEOUT_MS = 45000;
+const SYNTHESIZE_TIMEOUT_MS = 30000;
 
-export const TRANSCRIBE_TIMEOUT_MESSAGE = 'Долгая расшифровка — попробуйте ещё раз';
-export const SYNTHESIZE_TIMEOUT_MESSAGE = 'Долгая озвучка — попробуйте ещё раз';
-export const EMPTY_AUDIO_MESSAGE = 'Пустой аудиоответ озвучки';
+const TRANSCRIBE_TIMEOUT_MESSAGE = 'Долгая расшифровка — попробуйте ещё раз';
+const SYNTHESIZE_TIMEOUT_MESSAGE = 'Долгая озвучка — попробуйте ещё раз';
+const EMPTY_AUDIO_MESSAGE = 'Пустой аудиоответ озвучки';
 
 // One per process, so two files made within the same millisecond still get different names.
 let audioFileCounter = 0;

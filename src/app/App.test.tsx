@@ -3,13 +3,13 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import type { BackPressHandler } from '../platform/backButton';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useOnboarding } from '../state/useOnboarding';
 import { theme } from '../ui/theme';
 import { App } from './App';
 import { CRASH_BUTTON, CRASH_TITLE } from './ErrorBoundary';
-import type { ScreenId } from './useGame';
-import { useGame } from './useGame';
+import type { ScreenId } from '../navigation/useGame';
+import { useGame } from '../navigation/useGame';
 
 // The screens stand in as labelled markers: the root is judged by which one it shows.
 jest.mock('./screens', () => {

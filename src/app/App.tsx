@@ -15,9 +15,9 @@ import '../state/useSettings';
 import { theme } from '../ui/theme';
 import { handleHardwareBack } from './backTable';
 import { ErrorBoundary } from './ErrorBoundary';
-import { KeyboardProvider } from './KeyboardProvider';
+import { KeyboardProvider } from '../ui/KeyboardProvider';
 import { prefetchScreens, SCREENS } from './screens';
-import { useGame } from './useGame';
+import { useGame } from '../navigation/useGame';
 
 const ONBOARDING_KEY = 'onboarding';
 

@@ -7,8 +7,7 @@ import { Body, Button, Panel, Screen } from '../ui/kit';
 import { theme } from '../ui/theme';
 
 export const CRASH_TITLE = 'Что-то пошло не так';
-export const CRASH_TEXT =
-  'На этом экране произошла ошибка. Вернитесь в каталог и попробуйте ещё раз.';
+const CRASH_TEXT = 'На этом экране произошла ошибка. Вернитесь в каталог и попробуйте ещё раз.';
 export const CRASH_BUTTON = 'Вернуться в каталог';
 
 interface Props {

@@ -1,9 +1,9 @@
 // The hardware back button: a fixed table of parents, judged by the current screen id.
-import type { ScreenId } from './useGame';
-import { useGame } from './useGame';
+import type { ScreenId } from '../navigation/useGame';
+import { useGame } from '../navigation/useGame';
 
 /** null: the press is left to the system (which leaves the application). */
-export const BACK_PARENT: Readonly<Record<ScreenId, ScreenId | null>> = {
+const BACK_PARENT: Readonly<Record<ScreenId, ScreenId | null>> = {
   sparring: null,
   'sparring-deck': 'sparring',
   'sparring-brief': 'sparring',
@@ -16,7 +16,7 @@ export const BACK_PARENT: Readonly<Record<ScreenId, ScreenId | null>> = {
 };
 
 /** Screens left only through their own controls: a back press there is consumed and ignored. */
-export const BACK_SWALLOWED: ReadonlySet<ScreenId> = new Set<ScreenId>(['sparring-chat']);
+const BACK_SWALLOWED: ReadonlySet<ScreenId> = new Set<ScreenId>(['sparring-chat']);
 
 /**
  * Answers one back press. Changes the screen id and nothing else, also while the spinner or the

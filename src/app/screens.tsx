@@ -10,7 +10,7 @@ import { SparringHistoryScreen } from '../screens/SparringHistoryScreen';
 import { SparringInterviewScreen } from '../screens/SparringInterviewScreen';
 import { SparringLibraryScreen } from '../screens/SparringLibraryScreen';
 import { SparringSettingsScreen } from '../screens/SparringSettingsScreen';
-import type { ScreenId } from './useGame';
+import type { ScreenId } from '../navigation/useGame';
 
 export const SCREENS: Readonly<Record<ScreenId, ComponentType>> = {
   sparring: SparringCatalogScreen,

@@ -9,7 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SparringCatalogScreen } from '../screens/SparringCatalogScreen';
 import { theme } from '../ui/theme';
-import type { ScreenId } from './useGame';
+import type { ScreenId } from '../navigation/useGame';
 
 interface LaterScreen {
   /** The screen's component; fetches its file unless it is here or on its way. */

@@ -1,6 +1,6 @@
 import { showAlert } from './alerts';
 import { showAlert as showWebAlert } from './alerts.web';
-import { installFakeAlerts } from './testing/fakeAlerts';
+import { installFakeAlerts } from '../testing/fakeAlerts';
 
 describe('native alert', () => {
   it('hands the buttons to the platform with their roles and runs the pressed one', () => {

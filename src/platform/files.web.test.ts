@@ -2,8 +2,8 @@ import { Blob as NodeBlob } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
 import { files } from './files.web';
-import { setupFakeSparringServer } from './testing/fakeSparringServer';
-import { nodeFetch } from './testing/nodeFetch';
+import { setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { nodeFetch } from '../testing/nodeFetch';
 
 const server = setupFakeSparringServer();
 const runtime = { fetch: globalThis.fetch, Blob: globalThis.Blob, URL: globalThis.URL };

@@ -34,7 +34,7 @@ export function createCancellation(): Cancellation {
   return { signal: controller.signal, cancel: () => controller.abort() };
 }
 
-export function createFetchHttp(getFetch: () => FetchLike): Http {
+function createFetchHttp(getFetch: () => FetchLike): Http {
   return {
     async send(url, { method, headers, body, signal }) {
       const response = await getFetch()(url, {

@@ -1,5 +1,5 @@
 import { openLink } from './links';
-import { installFakeLinks } from './testing/fakeLinks';
+import { installFakeLinks } from '../testing/fakeLinks';
 
 describe('openLink', () => {
   it('hands the link to the system and swallows a refusal', async () => {

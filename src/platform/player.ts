@@ -7,9 +7,7 @@ import type { CreatePlayer, PlaybackReport } from './player.types';
 
 export type { AudioPlayback, CreatePlayer, PlaybackReport, Subscription } from './player.types';
 
-export function toPlaybackReport(
-  status: Pick<AudioStatus, 'didJustFinish' | 'error'>,
-): PlaybackReport {
+function toPlaybackReport(status: Pick<AudioStatus, 'didJustFinish' | 'error'>): PlaybackReport {
   return { finished: status.didJustFinish === true, error: status.error ?? null };
 }
 

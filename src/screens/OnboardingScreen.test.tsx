@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useOnboarding } from '../state/useOnboarding';
 import { OnboardingScreen } from './OnboardingScreen';
 

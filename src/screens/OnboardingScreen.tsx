@@ -15,7 +15,7 @@ interface Slide {
   mockup?: () => ReactNode;
 }
 
-export const SLIDES: readonly Slide[] = [
+const SLIDES: readonly Slide[] = [
   {
     icon: '🤝',
     title: 'Тренажёр трудных переговоров',

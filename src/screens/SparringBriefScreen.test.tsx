@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Brief } from '../api/types';
-import { useGame } from '../app/useGame';
-import { makeCard, sessionRecord } from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { useGame } from '../navigation/useGame';
+import { makeCard, sessionRecord } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useSparring } from '../session/useSparring';
 import { SparringBriefScreen } from './SparringBriefScreen';
 

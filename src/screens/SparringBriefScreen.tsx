@@ -1,7 +1,7 @@
 // The brief of the started session: the situation, the user's role and the counterpart's face.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { useSparring } from '../session/useSparring';
 import { BackBar, Body, Button, Label, Panel, Screen } from '../ui/kit';
 import { YouField } from '../ui/practice/YouField';

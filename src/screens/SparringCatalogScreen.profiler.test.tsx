@@ -7,10 +7,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 import { Profiler } from 'react';
 
-import { useGame } from '../app/useGame';
-import { setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { CATALOG, makeCard } from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { useGame } from '../navigation/useGame';
+import { setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { CATALOG, makeCard } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useSparring } from '../session/useSparring';
 import { useCustom } from '../state/useCustom';
 import { useOnboarding } from '../state/useOnboarding';

@@ -2,9 +2,9 @@
 // and their real comparison are used; only their bodies are wrapped to count each drawing.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setupFakeSparringServer, createGate } from '../platform/testing/fakeSparringServer';
-import { CATALOG, createdSession } from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { setupFakeSparringServer, createGate } from '../testing/fakeSparringServer';
+import { CATALOG, createdSession } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useSparring } from '../session/useSparring';
 import { useProgress } from '../state/useProgress';
 import { SparringCatalogScreen } from './SparringCatalogScreen';

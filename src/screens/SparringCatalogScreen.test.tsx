@@ -6,10 +6,10 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { useGame } from '../app/useGame';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { CATALOG, createdSession, makeCard } from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { useGame } from '../navigation/useGame';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { CATALOG, createdSession, makeCard } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useSparring } from '../session/useSparring';
 import { useProgress } from '../state/useProgress';
 import { SparringCatalogScreen } from './SparringCatalogScreen';

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 
 import type { Card, CardId } from '../api/types';
-import type { ScreenId } from '../app/useGame';
-import { useGame } from '../app/useGame';
+import type { ScreenId } from '../navigation/useGame';
+import { useGame } from '../navigation/useGame';
 import { useSparring } from '../session/useSparring';
 import { starsTriad, useProgress } from '../state/useProgress';
 import { Button, Screen, Stars, useFocusRing } from '../ui/kit';
@@ -25,12 +25,12 @@ import { bestStarsOf, buildDecks, deckCounts, progressOf } from '../ui/practice/
 import { DeckCover } from '../ui/practice/DeckCover';
 import { isSearchActive, searchCards, searchCountLine, searchQuery } from '../ui/practice/search';
 import { useGrowingCount } from '../ui/practice/useGrowingCount';
-import { theme } from '../ui/theme';
+import { borders, theme } from '../ui/theme';
 
 /** How the sparring server is started from its folder "server". */
-export const SERVER_START_COMMAND = 'npm start';
+const SERVER_START_COMMAND = 'npm start';
 
-export function catalogErrorHint(startCommand: string = SERVER_START_COMMAND): string {
+function catalogErrorHint(startCommand: string = SERVER_START_COMMAND): string {
   return `Проверьте, что сервер спарринга запущен (в папке server: ${startCommand}), и что телефон в той же сети.`;
 }
 
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
   customArrow: { color: theme.onAccent, fontSize: 20, fontWeight: '800' },
   banner: {
     backgroundColor: theme.redBg,
-    borderColor: '#FECACA',
+    borderColor: borders.red,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,

@@ -7,11 +7,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
 import type { TranscriptEntry } from '../api/types';
-import { useGame } from '../app/useGame';
-import { setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { sessionRecord } from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
-import { brief, card } from '../platform/testing/sparringFixtures';
+import { useGame } from '../navigation/useGame';
+import { setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { sessionRecord } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
+import { brief, card } from '../testing/sparringFixtures';
 import { useSparring } from '../session/useSparring';
 import { useOnboarding } from '../state/useOnboarding';
 import { CHAT_TIP_KEY, REPLY_PLACEHOLDER, SparringChatScreen } from './SparringChatScreen';

@@ -2,10 +2,10 @@
 // the ones already on screen.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useGame } from '../app/useGame';
-import { setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { renderWithStores } from '../platform/testing/renderWithStores';
-import { card, created } from '../platform/testing/sparringFixtures';
+import { useGame } from '../navigation/useGame';
+import { setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { renderWithStores } from '../testing/renderWithStores';
+import { card, created } from '../testing/sparringFixtures';
 import { useSparring } from '../session/useSparring';
 import { REPLY_PLACEHOLDER, SparringChatScreen } from './SparringChatScreen';
 

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import type { Brief, CreatedSession } from '../api/types';
-import { useGame } from '../app/useGame';
-import type { FakePlayerFactory } from '../platform/testing/fakePlayer';
-import type { FakeRecorder } from '../platform/testing/fakeRecorder';
-import type { FakeSpeech } from '../platform/testing/fakeSpeech';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { renderWithStores } from '../platform/testing/renderWithStores';
-import { brief, card, created } from '../platform/testing/sparringFixtures';
+import { useGame } from '../navigation/useGame';
+import type { FakePlayerFactory } from '../testing/fakePlayer';
+import type { FakeRecorder } from '../testing/fakeRecorder';
+import type { FakeSpeech } from '../testing/fakeSpeech';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { renderWithStores } from '../testing/renderWithStores';
+import { brief, card, created } from '../testing/sparringFixtures';
 import { useSparring } from '../session/useSparring';
 import { useOnboarding } from '../state/useOnboarding';
 import { useSettings } from '../state/useSettings';
@@ -33,7 +35,7 @@ jest.mock('../platform/player', () => ({
 }));
 jest.mock('../platform/recorder', () => ({
   createAudioRecorder: () => {
-    const { createFakeRecorder } = require('../platform/testing/fakeRecorder');
+    const { createFakeRecorder } = require('../testing/fakeRecorder');
     const recorder = createFakeRecorder();
     audio.recorders.push(recorder);
     return recorder;
@@ -62,8 +64,8 @@ const { haptics } = jest.requireMock('../platform/haptics') as {
 const server = setupFakeSparringServer();
 
 beforeEach(() => {
-  const { createFakeSpeech } = require('../platform/testing/fakeSpeech');
-  const { createFakePlayerFactory } = require('../platform/testing/fakePlayer');
+  const { createFakeSpeech } = require('../testing/fakeSpeech');
+  const { createFakePlayerFactory } = require('../testing/fakePlayer');
   audio.speech = createFakeSpeech();
   audio.players = createFakePlayerFactory();
   audio.recorders = [];
@@ -266,6 +268,29 @@ describe('the closed footer', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect(useGame.getState().screen).toBe('sparring');
+  });
+});
+
+describe('the keyboard', () => {
+  const SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+  const HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+  const bottomSpace = () => {
+    const root = screen.toJSON() as { props: { style: StyleProp<ViewStyle> } };
+    return StyleSheet.flatten(root.props.style)?.paddingBottom ?? 0;
+  };
+
+  it('keeps the composer above it: the screen gives up its height while it shows', async () => {
+    await openChat();
+    expect(bottomSpace()).toBe(0);
+    act(() => {
+      DeviceEventEmitter.emit(SHOW, { endCoordinates: { height: 280 } });
+    });
+    expect(bottomSpace()).toBe(280);
+    expect(field()).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit(HIDE, { endCoordinates: { height: 0 } });
+    });
+    expect(bottomSpace()).toBe(0);
   });
 });
 

@@ -2,21 +2,12 @@
 // session has closed. The screen is left only through its own controls.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sparringApi } from '../api/sparringApi';
 import type { Brief, Hint, TranscriptEntry } from '../api/types';
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { haptics } from '../platform/haptics';
 import { timers } from '../platform/timers';
 import { useSparring } from '../session/useSparring';
@@ -36,8 +27,9 @@ import {
   sceneNote,
   TypingBubble,
 } from '../ui/chat';
+import { useKeyboard } from '../ui/KeyboardProvider';
 import { Button, HitArea } from '../ui/kit';
-import { theme } from '../ui/theme';
+import { borders, theme } from '../ui/theme';
 import { failureMessage } from '../voice/failureMessage';
 import { insertRecognizedText } from '../voice/insertRecognizedText';
 import { useAgentVoice } from '../voice/useAgentVoice';
@@ -46,7 +38,7 @@ import { useVoiceInput } from '../voice/useVoiceInput';
 export const CHAT_TIP_KEY = 'chat-intro';
 export const CHAT_TIP_TEXT =
   'Начните с открытого вопроса — узнайте, что собеседнику важно. Застряли — жмите 💡.';
-export const HINT_FAILED_TEXT = 'Не удалось получить подсказку';
+const HINT_FAILED_TEXT = 'Не удалось получить подсказку';
 export const REPLY_PLACEHOLDER = 'Ваш ответ собеседнику…';
 
 const SCROLL_DELAY_MS = 50;
@@ -76,6 +68,7 @@ export function SparringChatScreen() {
   const briefOpen = useSettings((s) => s.briefOpen);
   const setBriefOpen = useSettings((s) => s.setBriefOpen);
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboard();
 
   const [draft, setDraftState] = useState('');
   const draftRef = useRef('');
@@ -151,17 +144,11 @@ export function SparringChatScreen() {
     () => timers.after(SCROLL_DELAY_MS, scrollToEnd),
     [transcript.length, sending, scrollToEnd],
   );
+  // The keyboard shown (or resized) hides the end of the transcript: bring it back into view.
   useEffect(() => {
-    let cancelScroll: (() => void) | null = null;
-    const subscription = Keyboard.addListener('keyboardDidShow', () => {
-      cancelScroll?.();
-      cancelScroll = timers.after(SCROLL_DELAY_MS, scrollToEnd);
-    });
-    return () => {
-      subscription.remove();
-      cancelScroll?.();
-    };
-  }, [scrollToEnd]);
+    if (!keyboard.visible) return;
+    return timers.after(SCROLL_DELAY_MS, scrollToEnd);
+  }, [keyboard.visible, keyboard.height, scrollToEnd]);
 
   // 6. One haptic per session and outcome, however often the screen redraws.
   useEffect(() => {
@@ -252,7 +239,8 @@ export function SparringChatScreen() {
   return (
     // Padding rather than the window's own resize: an edge-to-edge Android window is no longer
     // resized for the keyboard, and the padding is zero where it still is.
-    <KeyboardAvoidingView style={styles.frame} behavior="padding">
+    // The same keyboard tracking as the interview: the frame gives up the keyboard's height.
+    <View style={[styles.frame, keyboard.visible ? { paddingBottom: keyboard.height } : null]}>
       <ChatBackground>
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <Text style={styles.psychotype} numberOfLines={1}>
@@ -394,7 +382,7 @@ export function SparringChatScreen() {
         onClose={() => setHintSheetOpen(false)}
         onInsert={setDraft}
       />
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -477,7 +465,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#FCD34D',
+    borderColor: borders.accent,
     backgroundColor: theme.accentBg,
   },
   half: { opacity: 0.5 },

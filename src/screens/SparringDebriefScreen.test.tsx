@@ -1,15 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { useGame } from '../app/useGame';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import {
-  createdSession,
-  makeCard,
-  makeDebrief,
-  sessionRecord,
-} from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { useGame } from '../navigation/useGame';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { createdSession, makeCard, makeDebrief, sessionRecord } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useSparring } from '../session/useSparring';
 import { useOnboarding } from '../state/useOnboarding';
 import { useProgress } from '../state/useProgress';

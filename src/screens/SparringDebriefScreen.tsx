@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Debrief, Note, TonePoint, TranscriptEntry } from '../api/types';
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { clock } from '../platform/clock';
 import { useSparring } from '../session/useSparring';
 import { useOnboarding } from '../state/useOnboarding';
@@ -18,7 +18,7 @@ import { SkillRow } from '../ui/practice/SkillRow';
 import { toneLook } from '../ui/practice/tone';
 import { plural, theme } from '../ui/theme';
 
-export const DEBRIEF_INTRO_TIP = 'debrief-intro';
+const DEBRIEF_INTRO_TIP = 'debrief-intro';
 
 /** Records the finished session once its debrief is in; the journal drops a repeated id. */
 function recordIfReady(): void {

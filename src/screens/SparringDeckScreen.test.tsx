@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Card } from '../api/types';
-import { useGame } from '../app/useGame';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { CATALOG, createdSession, makeCard } from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { useGame } from '../navigation/useGame';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { CATALOG, createdSession, makeCard } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useSparring } from '../session/useSparring';
 import { useProgress } from '../state/useProgress';
 import { SparringDeckScreen } from './SparringDeckScreen';

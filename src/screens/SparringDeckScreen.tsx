@@ -4,7 +4,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Card } from '../api/types';
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { useSparring } from '../session/useSparring';
 import { useProgress } from '../state/useProgress';
 import { BackBar, HitArea, Screen } from '../ui/kit';

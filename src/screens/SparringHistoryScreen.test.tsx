@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useGame } from '../app/useGame';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { useGame } from '../navigation/useGame';
+import { renderWithStores } from '../testing/renderWithStores';
 import type { JournalEntry } from '../state/useProgress';
 import { useProgress } from '../state/useProgress';
 import { SparringHistoryScreen } from './SparringHistoryScreen';

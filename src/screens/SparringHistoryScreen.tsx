@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import type { JournalEntry } from '../state/useProgress';
 import { starsTriad, useProgress } from '../state/useProgress';
 import { BackBar, Screen } from '../ui/kit';

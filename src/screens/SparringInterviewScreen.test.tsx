@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import type { InterviewMessage } from '../api/types';
 import { useSparring } from '../session/useSparring';
-import type { FakeRecorder } from '../platform/testing/fakeRecorder';
-import { createdCustomSession, synthesisFixture } from '../platform/testing/customFixtures';
-import { flushPromises } from '../platform/testing/deferred';
-import type { Gate } from '../platform/testing/fakeSparringServer';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import type { FakeRecorder } from '../testing/fakeRecorder';
+import { createdCustomSession, synthesisFixture } from '../testing/customFixtures';
+import { flushPromises } from '../testing/deferred';
+import type { Gate } from '../testing/fakeSparringServer';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { renderWithStores } from '../testing/renderWithStores';
 import { INTERVIEW_GREETING, useCustom } from '../state/useCustom';
 import { SparringInterviewScreen } from './SparringInterviewScreen';
 
@@ -16,7 +16,7 @@ import { SparringInterviewScreen } from './SparringInterviewScreen';
 const mockRecorders: FakeRecorder[] = [];
 jest.mock('../platform/recorder', () => {
   const actual = jest.requireActual('../platform/recorder');
-  const { createFakeRecorder } = jest.requireActual('../platform/testing/fakeRecorder');
+  const { createFakeRecorder } = jest.requireActual('../testing/fakeRecorder');
   return {
     ...actual,
     createAudioRecorder: () => {

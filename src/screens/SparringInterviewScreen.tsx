@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeyboard } from '../app/KeyboardProvider';
-import { useGame } from '../app/useGame';
+import { useKeyboard } from '../ui/KeyboardProvider';
+import { useGame } from '../navigation/useGame';
 import { timers } from '../platform/timers';
 import { useSparring } from '../session/useSparring';
 import { useCustom } from '../state/useCustom';

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Card } from '../api/types';
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { useSparring } from '../session/useSparring';
 import {
   createdCustomSession,
   customCardMeta,
   libraryEntryFixture,
-} from '../platform/testing/customFixtures';
-import { flushPromises } from '../platform/testing/deferred';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+} from '../testing/customFixtures';
+import { flushPromises } from '../testing/deferred';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { renderWithStores } from '../testing/renderWithStores';
 import { INTERVIEW_GREETING, useCustom } from '../state/useCustom';
 import { libraryDate, SparringLibraryScreen } from './SparringLibraryScreen';
 

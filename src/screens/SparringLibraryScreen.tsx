@@ -2,7 +2,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { useSparring } from '../session/useSparring';
 import type { LibraryEntry } from '../state/useCustom';
 import { useCustom } from '../state/useCustom';

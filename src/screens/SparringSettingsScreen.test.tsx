@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { outsideLinks } from '../config/outsideLinks';
-import type { FakeAlerts } from '../platform/testing/fakeAlerts';
-import { installFakeAlerts } from '../platform/testing/fakeAlerts';
-import type { FakeLinks } from '../platform/testing/fakeLinks';
-import { installFakeLinks } from '../platform/testing/fakeLinks';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import type { FakeAlerts } from '../testing/fakeAlerts';
+import { installFakeAlerts } from '../testing/fakeAlerts';
+import type { FakeLinks } from '../testing/fakeLinks';
+import { installFakeLinks } from '../testing/fakeLinks';
+import { renderWithStores } from '../testing/renderWithStores';
 import type { LibraryEntry } from '../state/useCustom';
 import { useCustom } from '../state/useCustom';
 import type { JournalEntry } from '../state/useProgress';

@@ -2,7 +2,7 @@
 // links. Talks to no server.
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useGame } from '../app/useGame';
+import { useGame } from '../navigation/useGame';
 import { outsideLinks } from '../config/outsideLinks';
 import { showAlert } from '../platform/alerts';
 import { openLink } from '../platform/links';

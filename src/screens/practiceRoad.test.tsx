@@ -3,10 +3,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Gate } from '../app/App';
-import { useGame } from '../app/useGame';
-import { setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { CATALOG, createdSession, makeDebrief } from '../platform/testing/practiceFixtures';
-import { renderWithStores } from '../platform/testing/renderWithStores';
+import { useGame } from '../navigation/useGame';
+import { setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { CATALOG, createdSession, makeDebrief } from '../testing/practiceFixtures';
+import { renderWithStores } from '../testing/renderWithStores';
 import { useOnboarding } from '../state/useOnboarding';
 
 const server = setupFakeSparringServer();

@@ -11,14 +11,9 @@ import path from 'node:path';
 
 import { setBaseUrlForTests } from '../api/config';
 import type { Card, TranscriptEntry } from '../api/types';
-import { startFaultProxy } from '../platform/testing/faultProxy';
-import type {
-  FaultProxy,
-  FaultRule,
-  ProxiedRequest,
-  RequestMatch,
-} from '../platform/testing/faultProxy';
-import { installNodeFetch, nodeFetch } from '../platform/testing/nodeFetch';
+import { startFaultProxy } from '../testing/faultProxy';
+import type { FaultProxy, FaultRule, ProxiedRequest, RequestMatch } from '../testing/faultProxy';
+import { installNodeFetch, nodeFetch } from '../testing/nodeFetch';
 import { LONG_ANSWER_MESSAGE } from './sendTurn';
 import { initialSparringState, useSparring } from './useSparring';
 

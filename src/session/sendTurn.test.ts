@@ -1,8 +1,8 @@
 import type { TurnReply } from '../api/types';
 import { clock } from '../platform/clock';
-import type { FakeAnswer } from '../platform/testing/fakeSparringServer';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { brief, card, created, debrief, debug } from '../platform/testing/sparringFixtures';
+import type { FakeAnswer } from '../testing/fakeSparringServer';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { brief, card, created, debrief, debug } from '../testing/sparringFixtures';
 import { resetClientTurnIdCounterForTests } from './clientTurnId';
 import type { SessionRecord } from './useSparring';
 import { initialSparringState, useSparring } from './useSparring';

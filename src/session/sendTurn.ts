@@ -8,10 +8,10 @@ import { isPlainObject } from '../shared/isPlainObject';
 import { makeClientTurnId } from './clientTurnId';
 import type { SessionRecord, SparringState, TurnResult } from './records';
 
-export const LOST_MESSAGE = 'Сессия потеряна — сервер перезапущен';
-export const BUSY_MESSAGE = 'Собеседник ещё думает — подождите';
+const LOST_MESSAGE = 'Сессия потеряна — сервер перезапущен';
+const BUSY_MESSAGE = 'Собеседник ещё думает — подождите';
 export const LONG_ANSWER_MESSAGE = 'Долгий ответ — не закрывайте чат и отправьте ещё раз';
-export const STUCK_MESSAGE = 'Оппонент завис — отправьте ещё раз';
+const STUCK_MESSAGE = 'Оппонент завис — отправьте ещё раз';
 
 export interface SessionStoreAccess {
   get(): SparringState;

@@ -1,5 +1,5 @@
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
-import { brief, card, created, debrief, debug } from '../platform/testing/sparringFixtures';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { brief, card, created, debrief, debug } from '../testing/sparringFixtures';
 import { initialSparringState, useSparring } from './useSparring';
 
 const server = setupFakeSparringServer();

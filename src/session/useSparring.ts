@@ -29,7 +29,7 @@ export type {
 } from './records';
 
 /** Shown when a 2xx answer carries no catalog list or no session to start. */
-export const INCOMPLETE_ANSWER_MESSAGE = 'Сервер прислал неполный ответ';
+const INCOMPLETE_ANSWER_MESSAGE = 'Сервер прислал неполный ответ';
 
 const IDLE_CATALOG: CatalogState = { status: 'idle', cards: [], error: null };
 const IDLE_DEBRIEF: DebriefState = { status: 'idle', data: null, error: null };
@@ -44,7 +44,7 @@ export const initialSparringState: SparringFields = {
   debrief: IDLE_DEBRIEF,
 };
 
-export function openingTranscript(brief: Brief): TranscriptEntry[] {
+function openingTranscript(brief: Brief): TranscriptEntry[] {
   return brief.opener ? [{ role: 'opponent', text: brief.opener, turn: 0 }] : [];
 }
 

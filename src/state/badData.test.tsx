@@ -10,10 +10,10 @@ import type * as Rntl from '@testing-library/react-native';
 
 import type { App as AppComponent } from '../app/App';
 import type { setFetchForTests as SetFetch } from '../platform/http';
-import type * as FakeServerModule from '../platform/testing/fakeSparringServer';
+import type * as FakeServerModule from '../testing/fakeSparringServer';
 import type { Card } from '../api/types';
-import { nodeFetch } from '../platform/testing/nodeFetch';
-import { CATALOG } from '../platform/testing/practiceFixtures';
+import { nodeFetch } from '../testing/nodeFetch';
+import { CATALOG } from '../testing/practiceFixtures';
 import type { useCustom as CustomStore } from './useCustom';
 import type { useOnboarding as OnboardingStore } from './useOnboarding';
 import type { JournalEntry, useProgress as ProgressStore } from './useProgress';
@@ -74,7 +74,7 @@ async function startApp(stored: Record<string, string>, cards: Card[] = CATALOG)
       React: require('react'),
       rntl: require('@testing-library/react-native'),
       storage: asyncStorage.__INTERNAL_MOCK_STORAGE__,
-      fake: require('../platform/testing/fakeSparringServer'),
+      fake: require('../testing/fakeSparringServer'),
       setFetchForTests: require('../platform/http').setFetchForTests,
       App: require('../app/App').App,
       stores: {

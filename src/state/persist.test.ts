@@ -1,7 +1,7 @@
 import { keyValueStorage as kv } from '../platform/keyValueStorage';
-import { deferred } from '../platform/testing/deferred';
-import { makeJournalEntry as entry } from '../platform/testing/practiceFixtures';
-import { clearStorage } from '../platform/testing/renderWithStores';
+import { deferred } from '../testing/deferred';
+import { makeJournalEntry as entry } from '../testing/practiceFixtures';
+import { clearStorage } from '../testing/renderWithStores';
 import type { PersistFrame } from './persist';
 import { CORRUPT_SUFFIX } from './persist';
 import { useProgress } from './useProgress';

@@ -64,7 +64,7 @@ export function frameState(
 export type FieldChecks<S> = { [K in keyof S]?: (value: unknown) => boolean };
 
 export const CORRUPT_SUFFIX = '.corrupt';
-export const STORE_VERSION = 0;
+const STORE_VERSION = 0;
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
@@ -103,7 +103,7 @@ function inspect(raw: string, checks: Record<string, (value: unknown) => boolean
   return { text: JSON.stringify({ state, version: STORE_VERSION }), damaged };
 }
 
-export class UnreadableStoredValueError extends Error {
+class UnreadableStoredValueError extends Error {
   constructor(key: string) {
     super(`The value stored under "${key}" cannot be read`);
     this.name = 'UnreadableStoredValueError';

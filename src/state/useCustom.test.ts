@@ -1,7 +1,7 @@
 import type { Card, InterviewMessage } from '../api/types';
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { flushPromises } from '../platform/testing/deferred';
-import { createGate, setupFakeSparringServer } from '../platform/testing/fakeSparringServer';
+import { flushPromises } from '../testing/deferred';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
 import type { LibraryEntry } from './useCustom';
 import {
   CUSTOM_LIBRARY_KEY,

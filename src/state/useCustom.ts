@@ -19,7 +19,7 @@ export const INTERVIEW_GREETING: InterviewMessage = {
   text: 'Опишите свою ситуацию: с кем предстоит разговор, о чём он и чего вы хотите добиться. Можно текстом или голосом — я задам пару уточняющих вопросов и соберу тренажёр.',
 };
 
-export const DEFAULT_ENTRY_TITLE = 'Своя ситуация';
+const DEFAULT_ENTRY_TITLE = 'Своя ситуация';
 
 /** Shown when the server answers with success but without the record it owes. */
 export const INCOMPLETE_REPLY_TEXT = 'Сервер прислал неполный ответ';
@@ -92,7 +92,7 @@ export function libraryEntryId(now: number, random: number): string {
   return `${Math.trunc(now)}-${n}`;
 }
 
-export function libraryEntryTitle(cardMeta: Card): string {
+function libraryEntryTitle(cardMeta: Card): string {
   const category: unknown = cardMeta.category;
   return typeof category === 'string' && category.trim() !== '' ? category : DEFAULT_ENTRY_TITLE;
 }

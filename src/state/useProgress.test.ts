@@ -1,6 +1,6 @@
 import type { Debrief, SkillScore } from '../api/types';
-import { makeJournalEntry as entry } from '../platform/testing/practiceFixtures';
-import '../platform/testing/renderWithStores';
+import { makeJournalEntry as entry } from '../testing/practiceFixtures';
+import '../testing/renderWithStores';
 import type { JournalEntry } from './useProgress';
 import { JOURNAL_LIMIT, starsFromDebrief, starsTriad, useProgress } from './useProgress';
 

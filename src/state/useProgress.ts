@@ -7,7 +7,7 @@ import type { PersistFrame } from './persist';
 import { isPlainObject } from '../shared/isPlainObject';
 import { frameState, isListOf, isRecordOf, persistOptions } from './persist';
 
-export const PROGRESS_KEY = 'mirvo-progress';
+const PROGRESS_KEY = 'mirvo-progress';
 export const JOURNAL_LIMIT = 100;
 
 export interface CardProgress {
@@ -71,7 +71,7 @@ function isJournalEntry(value: unknown): boolean {
 }
 
 /** The state after recording `entry`; the same state when the journal already holds its id. */
-export function withSession(state: ProgressFields, entry: JournalEntry): ProgressFields {
+function withSession(state: ProgressFields, entry: JournalEntry): ProgressFields {
   if (state.journal.some((kept) => kept.id === entry.id)) return state;
   const key = String(entry.cardId);
   // Only the store's own entries: a card id such as "constructor" must not read the prototype.

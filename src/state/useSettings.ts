@@ -5,7 +5,7 @@ import { persist } from 'zustand/middleware';
 import type { PersistFrame } from './persist';
 import { frameState, isBoolean, persistOptions } from './persist';
 
-export const SETTINGS_KEY = 'mirvo-settings';
+const SETTINGS_KEY = 'mirvo-settings';
 
 export interface SettingsFields {
   /** Whether the counterpart's replies are spoken when a chat opens. */

@@ -31,7 +31,15 @@ export const theme = {
   redBg: '#FEE2E2',
 } as const;
 
-export type ThemeToken = keyof typeof theme;
+/** The outline drawn with each fill of the palette (panels, banners, bubbles, pills). */
+export const borders = {
+  owner: '#DDD6FE',
+  interlocutor: '#A5F3FC',
+  observer: '#FBCFE8',
+  accent: '#FCD34D',
+  emerald: '#BBF7D0',
+  red: '#FECACA',
+} as const;
 
 export const cardShadow: ViewStyle = {
   shadowColor: '#1C1917',

@@ -1,6 +1,6 @@
-import { createFakePlayerFactory } from '../platform/testing/fakePlayer';
-import { createFakeSpeech } from '../platform/testing/fakeSpeech';
-import { flushPromises } from '../platform/testing/deferred';
+import { createFakePlayerFactory } from '../testing/fakePlayer';
+import { createFakeSpeech } from '../testing/fakeSpeech';
+import { flushPromises } from '../testing/deferred';
 import { AGENT_VOICE_TEXTS, createAgentVoice } from './AgentVoice';
 
 function setup(initialEnabled = false) {

@@ -1,6 +1,6 @@
-import { createFakeRecorder } from '../platform/testing/fakeRecorder';
-import { createFakeSpeech } from '../platform/testing/fakeSpeech';
-import { flushPromises } from '../platform/testing/deferred';
+import { createFakeRecorder } from '../testing/fakeRecorder';
+import { createFakeSpeech } from '../testing/fakeSpeech';
+import { flushPromises } from '../testing/deferred';
 import { timers } from '../platform/timers';
 import { createVoiceInput, VOICE_INPUT_TEXTS } from './VoiceInput';
 

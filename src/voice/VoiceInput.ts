@@ -59,7 +59,7 @@ export const VOICE_INPUT_TEXTS = {
   recognitionFailed: 'Ошибка распознавания',
 } as const;
 
-export const INITIAL_VOICE_INPUT_STATE: VoiceInputState = {
+const INITIAL_VOICE_INPUT_STATE: VoiceInputState = {
   status: 'idle',
   seconds: 0,
   error: null,

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { flushPromises } from '../platform/testing/deferred';
-import type { FakeRecorder } from '../platform/testing/fakeRecorder';
-import type { FakeSpeech } from '../platform/testing/fakeSpeech';
+import { flushPromises } from '../testing/deferred';
+import type { FakeRecorder } from '../testing/fakeRecorder';
+import type { FakeSpeech } from '../testing/fakeSpeech';
 import { useSettings } from '../state/useSettings';
 import { useAgentVoice } from './useAgentVoice';
 import { useVoiceInput } from './useVoiceInput';
@@ -15,7 +15,7 @@ const made: { recorders: FakeRecorder[]; speech: FakeSpeech | null } = {
 
 jest.mock('../platform/recorder', () => ({
   createAudioRecorder: () => {
-    const { createFakeRecorder } = require('../platform/testing/fakeRecorder');
+    const { createFakeRecorder } = require('../testing/fakeRecorder');
     const recorder = createFakeRecorder();
     made.recorders.push(recorder);
     return recorder;
@@ -23,7 +23,7 @@ jest.mock('../platform/recorder', () => ({
 }));
 
 jest.mock('../api/speech', () => {
-  const { createFakeSpeech } = require('../platform/testing/fakeSpeech');
+  const { createFakeSpeech } = require('../testing/fakeSpeech');
   const speech = createFakeSpeech();
   made.speech = speech;
   return { transcribeAudio: speech.transcribe, synthesizeSpeech: speech.synthesize };

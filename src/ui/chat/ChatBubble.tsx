@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme';
+import { borders, theme } from '../theme';
 
 export interface ChatBubbleProps {
   /** "user" for the user's own line; anything else is the other side. */
@@ -11,7 +11,7 @@ export interface ChatBubbleProps {
   onSpeak?: (text: string) => void;
 }
 
-const USER_BUBBLE_BORDER = '#DDD6FE';
+const USER_BUBBLE_BORDER = borders.owner;
 
 // Memoised so that a long transcript redraws only the bubbles that are new.
 export const ChatBubble = memo(function ChatBubble({ role, text, onSpeak }: ChatBubbleProps) {

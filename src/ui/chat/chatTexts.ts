@@ -1,9 +1,9 @@
 // Texts and banner looks of the chat screen that follow from the session's records.
 import type { Brief, Outcome } from '../../api/types';
-import { theme } from '../theme';
+import { borders, theme } from '../theme';
 
-export const BOUNDARY_SCENE_NOTE = 'Собеседник обратился к вам — держите свою позицию.';
-export const DEFAULT_SCENE_NOTE = 'Вы начинаете разговор — собеседник ждёт, что вы скажете.';
+const BOUNDARY_SCENE_NOTE = 'Собеседник обратился к вам — держите свою позицию.';
+const DEFAULT_SCENE_NOTE = 'Вы начинаете разговор — собеседник ждёт, что вы скажете.';
 
 export function sceneNote(brief: Pick<Brief, 'scene' | 'mode'>): string {
   if (typeof brief.scene === 'string' && brief.scene.length > 0) return brief.scene;
@@ -17,9 +17,9 @@ export interface BannerLook {
   border: string;
 }
 
-const AMBER_BORDER = '#FCD34D';
-const RED_BORDER = '#FECACA';
-const EMERALD_BORDER = '#BBF7D0';
+const AMBER_BORDER = borders.accent;
+const RED_BORDER = borders.red;
+const EMERALD_BORDER = borders.emerald;
 
 export const LOST_SESSION_TEXT = 'Сессия потеряна — сервер перезапущен';
 

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-export const MIN_HIT_SIZE = 44;
+const MIN_HIT_SIZE = 44;
 
 /**
  * An invisible child of the pressable that reaches past its edges where it is smaller than

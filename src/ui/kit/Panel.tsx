@@ -2,16 +2,16 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { cardShadow, theme } from '../theme';
+import { borders, cardShadow, theme } from '../theme';
 
 // Keyed by colour value, not by token name: `amber` and `accent` share a value and so a pair.
 export const PANEL_BORDERS: Readonly<Record<string, string>> = {
-  [theme.owner]: '#DDD6FE',
-  [theme.interlocutor]: '#A5F3FC',
-  [theme.observer]: '#FBCFE8',
-  [theme.accent]: '#FCD34D',
-  [theme.emerald]: '#BBF7D0',
-  [theme.red]: '#FECACA',
+  [theme.owner]: borders.owner,
+  [theme.interlocutor]: borders.interlocutor,
+  [theme.observer]: borders.observer,
+  [theme.accent]: borders.accent,
+  [theme.emerald]: borders.emerald,
+  [theme.red]: borders.red,
 };
 
 export const PANEL_BACKGROUNDS: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 // A still picture of a short chat for the welcome slides; nothing in it reacts to presses.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme';
+import { borders, theme } from '../theme';
 
 interface MiniBubbleProps {
   side: 'user' | 'opponent';
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   userBubble: {
     alignSelf: 'flex-end',
     backgroundColor: theme.ownerBg,
-    borderColor: '#DDD6FE',
+    borderColor: borders.owner,
   },
   opponentBubble: {
     alignSelf: 'flex-start',

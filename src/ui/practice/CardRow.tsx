@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Card } from '../../api/types';
 import { clock } from '../../platform/clock';
 import { Pill } from '../kit';
-import { cardShadow, DIFFICULTY_META, theme } from '../theme';
+import { borders, cardShadow, DIFFICULTY_META, theme } from '../theme';
 import type { CardMarkProgress } from './deck';
 import { progressMark } from './progressMark';
 
-export interface CardRowProps {
+interface CardRowProps {
   card: Card;
   progress?: CardMarkProgress;
   /** This card's start is in flight. */
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   boundary: {
     color: theme.accentText,
     backgroundColor: theme.amberBg,
-    borderColor: '#FCD34D',
+    borderColor: borders.accent,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 8,

@@ -1,18 +1,18 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardShadow, theme } from '../theme';
+import { borders, cardShadow, theme } from '../theme';
 import type { Deck } from './deck';
 import { deckCountLine, deckFillPercent } from './deck';
 
-export interface DeckCoverProps {
+interface DeckCoverProps {
   deck: Deck;
   passed: number;
   total: number;
   onPress: (key: string) => void;
 }
 
-const BOUNDARY_OUTLINE = '#FCD34D';
+const BOUNDARY_OUTLINE = borders.accent;
 const TRACK = 'rgba(28,25,23,0.10)';
 
 function DeckCoverView({ deck, passed, total, onPress }: DeckCoverProps) {

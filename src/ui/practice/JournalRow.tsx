@@ -15,7 +15,7 @@ export interface JournalRowEntry {
   headline: string;
 }
 
-export interface JournalRowProps {
+interface JournalRowProps {
   entry: JournalRowEntry;
   /** The star text of the entry's stars, as `starsTriad` writes it. */
   stars: string;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Note } from '../../api/types';
 import { theme } from '../theme';
 
-export interface NoteRowProps {
+interface NoteRowProps {
   note: Note;
   accent: string;
 }

@@ -4,7 +4,7 @@ import type { SkillScore } from '../../api/types';
 import { theme } from '../theme';
 import { skillColor, skillDots } from './skillScale';
 
-export interface SkillRowProps {
+interface SkillRowProps {
   skill: SkillScore;
 }
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Body, Label } from '../kit';
 
-export interface YouFieldProps {
+interface YouFieldProps {
   label: string;
   value?: string | null;
 }

@@ -21,8 +21,8 @@ export interface CardMarkProgress {
 
 export type ProgressByCard = Readonly<Record<string, CardMarkProgress | undefined>>;
 
-export const BOUNDARY_DECK_KEY = 'boundary';
-export const OTHER_DECK_KEY = 'other';
+const BOUNDARY_DECK_KEY = 'boundary';
+const OTHER_DECK_KEY = 'other';
 
 /** Progress is keyed by the text form of a card id (a number id in decimal). */
 export function progressOf(progress: ProgressByCard, id: CardId): CardMarkProgress | undefined {

@@ -1,7 +1,7 @@
 // The catalog's search over every card.
 import type { Card } from '../../api/types';
 
-export const SEARCH_MIN_LENGTH = 2;
+const SEARCH_MIN_LENGTH = 2;
 
 export function searchQuery(text: string): string {
   return text.trim().toLowerCase();

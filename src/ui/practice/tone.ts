@@ -6,7 +6,7 @@ export interface ToneLook {
   color: string;
 }
 
-export const TONE_TABLE: Readonly<Record<string, ToneLook | undefined>> = {
+const TONE_TABLE: Readonly<Record<string, ToneLook | undefined>> = {
   hostile: { emoji: '😠', color: theme.red },
   cold: { emoji: '🧊', color: theme.interlocutor },
   neutral: { emoji: '😐', color: theme.textDim },

@@ -5,8 +5,8 @@
 // drawn again.
 import { useEffect, useState } from 'react';
 
-export const FIRST_ROWS = 20;
-export const ROWS_PER_FRAME = 40;
+const FIRST_ROWS = 20;
+const ROWS_PER_FRAME = 40;
 
 export function useGrowingCount<T>(
   items: readonly T[],

@@ -1,5 +1,5 @@
 // Players that play nothing; a test reports their end or an error by hand.
-import type { AudioPlayback, CreatePlayer, PlaybackReport } from '../player';
+import type { AudioPlayback, CreatePlayer, PlaybackReport } from '../platform/player';
 
 export interface FakePlayback extends AudioPlayback {
   uri: string;

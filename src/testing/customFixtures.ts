@@ -1,6 +1,6 @@
 // Small custom situations for store and screen tests.
-import type { Card, CreatedSession, SynthesisResult } from '../../api/types';
-import type { LibraryEntry } from '../../state/useCustom';
+import type { Card, CreatedSession, SynthesisResult } from '../api/types';
+import type { LibraryEntry } from '../state/useCustom';
 
 export function customCardMeta(overrides: Partial<Card> = {}): Card {
   return {

@@ -30,7 +30,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { setBaseUrlForTests } from '../../api/config';
+import { setBaseUrlForTests } from '../api/config';
 import { installNodeFetch } from './nodeFetch';
 
 export interface FakeRequest {
@@ -288,6 +288,3 @@ export function setupFakeSparringServer(): FakeSparringServer {
   afterAll(() => server.close());
   return server;
 }
-
-/** The same as `setupFakeSparringServer` (the "use" name trips the React hooks lint rule). */
-export const useFakeSparringServer = setupFakeSparringServer;

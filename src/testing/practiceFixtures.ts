@@ -1,7 +1,7 @@
 // Small server records for tests of the practice road screens.
-import type { Card, CreatedSession, Debrief } from '../../api/types';
-import type { SessionRecord } from '../../session/records';
-import type { JournalEntry } from '../../state/useProgress';
+import type { Card, CreatedSession, Debrief } from '../api/types';
+import type { SessionRecord } from '../session/records';
+import type { JournalEntry } from '../state/useProgress';
 
 export function makeCard(id: number, overrides: Partial<Card> = {}): Card {
   return {

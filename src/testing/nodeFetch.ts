@@ -2,7 +2,7 @@
 // never reaches a network. The runtime keeps Node's own fetch aside as `originalfetch`; tests that
 // talk to a real local server hand that one to the HTTP client.
 
-import { setFetchForTests } from '../http';
+import { setFetchForTests } from '../platform/http';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 

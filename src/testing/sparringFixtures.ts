@@ -7,7 +7,7 @@ import type {
   Debrief,
   DebugInfo,
   TranscriptEntry,
-} from '../../api/types';
+} from '../api/types';
 
 export const card: Card = {
   id: 'raise-1',

@@ -1,6 +1,6 @@
 // An in-memory file facility: files are addresses in a map, and failures can be switched on.
 
-import type { Files } from '../files.types';
+import type { Files } from '../platform/files.types';
 
 export interface FakeFiles extends Files {
   /** Address → content of every file that exists. */

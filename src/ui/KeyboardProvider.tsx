@@ -10,7 +10,7 @@ export interface KeyboardInfo {
   height: number;
 }
 
-export const KEYBOARD_HIDDEN: KeyboardInfo = { visible: false, height: 0 };
+const KEYBOARD_HIDDEN: KeyboardInfo = { visible: false, height: 0 };
 
 const KeyboardContext = createContext<KeyboardInfo>(KEYBOARD_HIDDEN);
 

@@ -1,6 +1,6 @@
 // Rendering screens in tests, with every global store back at its start between tests.
 //
-//   import { renderWithStores, resetAllStores } from '../platform/testing/renderWithStores';
+//   import { renderWithStores, resetAllStores } from '../testing/renderWithStores';
 //
 // - Importing this module registers `beforeEach(resetAllStores)`, so every test of the file starts
 //   from fresh stores and empty key-value storage. Set the state a test needs after that (in the
@@ -20,13 +20,13 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { KeyboardProvider } from '../../app/KeyboardProvider';
-import { useGame } from '../../app/useGame';
-import { useSparring } from '../../session/useSparring';
-import { useCustom } from '../../state/useCustom';
-import { useOnboarding } from '../../state/useOnboarding';
-import { useProgress } from '../../state/useProgress';
-import { useSettings } from '../../state/useSettings';
+import { KeyboardProvider } from '../ui/KeyboardProvider';
+import { useGame } from '../navigation/useGame';
+import { useSparring } from '../session/useSparring';
+import { useCustom } from '../state/useCustom';
+import { useOnboarding } from '../state/useOnboarding';
+import { useProgress } from '../state/useProgress';
+import { useSettings } from '../state/useSettings';
 
 interface ResettableStore {
   getInitialState: () => object;

@@ -1,5 +1,5 @@
 // A recorder that records nothing: each step answers at once unless a test holds it open.
-import type { AudioRecorder, Recording } from '../recorder';
+import type { AudioRecorder, Recording } from '../platform/recorder';
 import type { Deferred } from './deferred';
 import { deferred } from './deferred';
 
