@@ -205,7 +205,6 @@ test('a read-only database file stops the start with its name', async (t) => {
   const file = path.join(data.dir, DATABASE_FILE);
   chmodSync(file, 0o444);
   chmodSync(data.dir, 0o777);
-  chmodSync(path.dirname(data.dir), 0o755);
   // Root writes read-only files anyway: the server then runs as an ordinary user.
   const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
