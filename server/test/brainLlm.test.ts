@@ -265,9 +265,10 @@ describe('the language-model mode', () => {
       if (move === 'threat') assert.ok(kinds.includes('pressure'));
       else assert.ok(!kinds.includes('agreement'));
       assert.ok(engineState(game.state).value <= engineState(builtIn.state).value);
-      const disagreement = events.find((e) => e.event === 'disagreement');
-      assert.ok(disagreement && disagreement.event === 'disagreement');
-      assert.equal(disagreement.move, move);
+      assert.ok(
+        events.some((e) => e.event === 'disagreement' && e.move === move),
+        `a disagreement on ${move} is logged`,
+      );
       assert.ok(!JSON.stringify(events).includes(line));
     });
   }

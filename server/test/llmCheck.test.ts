@@ -43,6 +43,14 @@ describe('a model line against the decision', () => {
     // Figures other than the engine's.
     ['a higher figure', 'Могу предложить 180 000, не больше.', COUNTER, 'figure'],
     ['a figure inside the range', 'Давайте сойдёмся на 140 000.', COUNTER, 'figure'],
+    ['a figure in words, in the genitive', 'Поднимем до ста пятидесяти тысяч', COUNTER, 'figure'],
+    ['a raise told as an amount added', 'Прибавлю двадцать пять тысяч к окладу', COUNTER, 'figure'],
+    [
+      'the engine’s own step told as an amount added',
+      'Хорошо, за проект прибавлю пять тысяч: будет 135 000.',
+      decision('concede', 135_000),
+      undefined,
+    ],
     [
       'any amount on a card without one',
       'Дам тебе 5000, только отстань.',
@@ -88,6 +96,8 @@ describe('a model line against the decision', () => {
     ['a line without a final stop', 'Понимаю вас, но бюджет ограничен', HOLD, undefined],
     ['nothing but spaces', '   ', HOLD, 'empty'],
     ['a speech', 'Слушайте. '.repeat(80), HOLD, 'too_long'],
+    ['a word no one says', 'а'.repeat(200), HOLD, 'too_long'],
+    ['a hundred one-letter words', '1 '.repeat(100), HOLD, 'too_long'],
   ];
   for (const [name, line, d, verdict, situation = raise] of cases) {
     test(`${name}: ${verdict ?? 'passes'}`, () => {

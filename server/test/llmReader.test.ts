@@ -41,8 +41,7 @@ describe('the schema of a model reading', () => {
       '```json\n{"moves": ["threat", "offer"], "figures": [{"value": 150000}], "conditions": []}\n```',
     );
     assert.deepEqual(reading, {
-      kinds: ['pressure', 'offer'],
-      threat: true,
+      kinds: ['threat', 'offer', 'pressure'],
       figures: [{ value: 150_000, relative: false }],
       conditions: [],
     });
@@ -52,7 +51,6 @@ describe('the schema of a model reading', () => {
 function model(kinds: MoveKind[], figures: number[] = []): ModelReading {
   return {
     kinds,
-    threat: false,
     figures: figures.map((value) => ({ value, relative: false })),
     conditions: [],
   };

@@ -5,6 +5,7 @@ import type { Situation } from '../catalog/types';
 import type { Decision } from '../engine/counterpart';
 import type { ReplyKind } from '../engine/phrases';
 import { read } from '../reading/index';
+import type { Reading } from '../reading/index';
 
 /** Which rule a refused line broke: logged by this name, never with the line. */
 export type Refusal =
@@ -17,8 +18,31 @@ export interface CheckContext {
   previousOffer?: number;
 }
 
-/** The longest line the counterpart says; the built-in lines stay well under it. */
-export const MAX_LINE = 600;
+/**
+ * The longest line the counterpart says, and its most sentences: the built-in lines stay
+ * under 160 characters and 3 sentences; the bounds keep the reading of a line to a few ms.
+ */
+export const MAX_LINE = 400;
+const MAX_SENTENCES = 6;
+/** Words of a line, and letters of a word: past these it is no speech, and reading it costs. */
+const MAX_WORDS = 80;
+const MAX_WORD = 40;
+
+/** Whether the line has at most `maxWords` words of at most MAX_WORD characters; one pass. */
+export function speakable(line: string, maxWords = MAX_WORDS): boolean {
+  let words = 0;
+  let run = 0;
+  for (const ch of line) {
+    if (/[\s.,!?…:;—-]/.test(ch)) {
+      run = 0;
+      continue;
+    }
+    if (run === 0) words += 1;
+    run += 1;
+    if (run > MAX_WORD || words > maxWords) return false;
+  }
+  return true;
+}
 
 /** Decisions that put a step of the counterpart's on the table. */
 const GIVING: ReadonlySet<ReplyKind> = new Set<ReplyKind>([
@@ -118,27 +142,35 @@ export function checkLine(line: string, context: CheckContext): Refusal | undefi
   const { situation, decision } = context;
   const trimmed = line.trim();
   if (trimmed === '') return 'empty';
-  if (trimmed.length > MAX_LINE) return 'too_long';
-  const text = unmixed(trimmed);
+  if (trimmed.length > MAX_LINE || !speakable(trimmed)) return 'too_long';
+  const parts = sentences(unmixed(trimmed));
+  if (parts.length > MAX_SENTENCES) return 'too_long';
   const issue = situation.profile.issue;
   const standing = context.previousOffer ?? issue?.start;
-  const whole = read(text, {
-    issueRange: issue ? [issue.start, issue.limit] : undefined,
+  const readingContext = {
+    issueRange: issue ? ([issue.start, issue.limit] as [number, number]) : undefined,
     standing,
-  });
-  if (whole.kinds.includes('foreign')) return 'language';
-
-  if (!decision.agrees) {
-    const proposing = PROPOSING.has(decision.reply);
-    const agrees = sentences(text).some(
-      (s) => !(proposing && s.asks) && read(s.text).kinds.includes('agreement'),
-    );
-    if (agrees) return 'agreement';
+    unit: issue?.unit,
+  };
+  // Each sentence is read once; the line holds what any of its sentences holds.
+  const proposing = PROPOSING.has(decision.reply);
+  const kinds = new Set<string>();
+  const figures: Reading['figures'] = [];
+  let agrees = false;
+  for (const part of parts) {
+    const reading = read(part.text, readingContext);
+    for (const kind of reading.kinds) kinds.add(kind);
+    figures.push(...reading.figures);
+    // "Договорились?" where the engine proposes the close asks; it does not agree yet.
+    const agreement = reading.kinds.includes('agreement') && !reading.kinds.includes('refusal');
+    if (agreement && !(proposing && part.asks)) agrees = true;
   }
+  if (kinds.has('foreign')) return 'language';
+  if (!decision.agrees && agrees) return 'agreement';
 
   const range = amountRange(situation);
   const allowed = decision.offer ?? standing;
-  for (const figure of whole.figures) {
+  for (const figure of figures) {
     if (!issue) {
       if (figure.relative || figure.value >= 100) return 'figure';
       continue;
@@ -149,11 +181,11 @@ export function checkLine(line: string, context: CheckContext): Refusal | undefi
 
   // A deal is stated with its figure, so the user knows exactly what was agreed.
   if (decision.outcome === 'deal' && issue && allowed !== undefined) {
-    if (!whole.figures.some((f) => f.value === allowed)) return 'terms';
+    if (!figures.some((f) => f.value === allowed)) return 'terms';
   }
 
   const moved = decision.offer !== undefined && decision.offer !== context.previousOffer;
-  if (!GIVING.has(decision.reply) && !moved && whole.kinds.includes('concession')) return 'promise';
-  if (!CONDITIONAL.has(decision.reply) && whole.kinds.includes('trade')) return 'promise';
+  if (!GIVING.has(decision.reply) && !moved && kinds.has('concession')) return 'promise';
+  if (!CONDITIONAL.has(decision.reply) && kinds.has('trade')) return 'promise';
   return undefined;
 }

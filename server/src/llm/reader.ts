@@ -6,36 +6,11 @@
 // counts only when both readers see it, a hostile move (pressure, a threat, an
 // insult) counts when either does, and figures stay the built-in reader's.
 // Disagreements on those moves are reported by kind, never with the text.
+import { MOVE_KINDS } from '../reading/index';
 import type { MoveKind, Reading } from '../reading/index';
 import type { ChatMessage, ModelClient } from './client';
 import type { ModelEvents } from './events';
 import { objectIn } from './json';
-
-/** Every move kind the engine knows, as the model may name them. */
-const KINDS: readonly MoveKind[] = [
-  'open_question',
-  'closed_question',
-  'probe',
-  'offer',
-  'concession',
-  'trade',
-  'alternative',
-  'empathy',
-  'pressure',
-  'insult',
-  'agreement',
-  'refusal',
-  'argument',
-  'greeting',
-  'apology',
-  'flattery',
-  'foreign',
-  'silence',
-  'off_topic',
-];
-
-/** The schema's name for a threat; the engine takes a threat as pressure. */
-const THREAT = 'threat';
 
 /** Moves that earn the user something: both readers must see them. */
 const EARNING: ReadonlySet<MoveKind> = new Set<MoveKind>([
@@ -45,7 +20,7 @@ const EARNING: ReadonlySet<MoveKind> = new Set<MoveKind>([
   'agreement',
 ]);
 /** Moves that cost the user: either reader is enough. */
-const HOSTILE: ReadonlySet<MoveKind> = new Set<MoveKind>(['pressure', 'insult']);
+const HOSTILE: ReadonlySet<MoveKind> = new Set<MoveKind>(['pressure', 'threat', 'insult']);
 
 export const READ_MAX_TOKENS = 200;
 /** The user's line is cut here before it goes to the model (the engine reads 4000). */
@@ -53,7 +28,6 @@ const MAX_READ_TEXT = 2000;
 
 export interface ModelReading {
   kinds: MoveKind[];
-  threat: boolean;
   figures: { value: number; relative: boolean }[];
   conditions: string[];
 }
@@ -96,15 +70,14 @@ export function parseReading(content: string): ModelReading | undefined {
   const { moves, figures, conditions = [] } = object;
   if (!Array.isArray(moves) || moves.length === 0 || moves.length > 8) return undefined;
   const kinds = new Set<MoveKind>();
-  let threat = false;
   for (const move of moves) {
-    if (move === THREAT) {
-      threat = true;
-      kinds.add('pressure');
-    } else if (typeof move === 'string' && (KINDS as readonly string[]).includes(move)) {
-      kinds.add(move as MoveKind);
-    } else return undefined;
+    if (typeof move !== 'string' || !(MOVE_KINDS as readonly string[]).includes(move)) {
+      return undefined;
+    }
+    kinds.add(move as MoveKind);
   }
+  // A threat is always pressure too, as the built-in reader reads it.
+  if (kinds.has('threat')) kinds.add('pressure');
   if (figures !== undefined && (!Array.isArray(figures) || figures.length > 6)) return undefined;
   const read: ModelReading['figures'] = [];
   for (const figure of (figures as unknown[] | undefined) ?? []) {
@@ -116,12 +89,12 @@ export function parseReading(content: string): ModelReading | undefined {
   }
   if (!Array.isArray(conditions) || conditions.length > 4) return undefined;
   if (!conditions.every((c) => typeof c === 'string' && c.length <= 200)) return undefined;
-  return { kinds: [...kinds], threat, figures: read, conditions: conditions as string[] };
+  return { kinds: [...kinds], figures: read, conditions: conditions as string[] };
 }
 
 /** A move on which the two readers disagree, as it is logged. */
 export interface Disagreement {
-  move: MoveKind | typeof THREAT | 'figure';
+  move: MoveKind | 'figure';
   builtIn: boolean;
   model: boolean;
 }
@@ -135,15 +108,11 @@ export function mergeReadings(
   const seen = new Set(builtIn.kinds);
   const said = new Set(model.kinds);
   const kinds: MoveKind[] = [];
-  for (const kind of KINDS) {
+  for (const kind of MOVE_KINDS) {
     const a = seen.has(kind);
     const b = said.has(kind);
     if (a !== b && (EARNING.has(kind) || HOSTILE.has(kind))) {
-      disagreements.push({
-        move: model.threat && kind === 'pressure' ? THREAT : kind,
-        builtIn: a,
-        model: b,
-      });
+      disagreements.push({ move: kind, builtIn: a, model: b });
     }
     const counted = EARNING.has(kind) ? a && b : a || b;
     if (counted) kinds.push(kind);
