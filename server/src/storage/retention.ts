@@ -4,7 +4,8 @@
 import type { SessionStorage } from './types';
 
 export const DAY_MS = 86_400_000;
-const BATCH = 500;
+// About 5 ms of work each on this machine, so requests wait little between them.
+const BATCH = 100;
 const HOUR_MS = 3_600_000;
 const FIRST_RUN_MS = 60_000;
 

@@ -25,8 +25,8 @@ import type {
 
 export const DATABASE_FILE = 'sparring.sqlite';
 
-/** Pages handed back to the file system per compaction step (4 KB each). */
-const VACUUM_STEP_PAGES = 2000;
+/** Pages handed back to the file system per compaction step (4 KB each; about 5 ms). */
+const VACUUM_STEP_PAGES = 250;
 
 function errorCode(error: unknown): string {
   return String((error as { code?: unknown }).code ?? '');
