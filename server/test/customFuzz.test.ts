@@ -6,7 +6,8 @@ import fc from 'fast-check';
 import { BrainInputError } from '../src/brain/contract';
 import type { InterviewMessage } from '../src/brain/contract';
 import { validateSynthesis } from '../src/custom/check';
-import { interviewReply } from '../src/custom/interview';
+import { interviewReply, interviewStep, storyOf } from '../src/custom/interview';
+import { filledSlots } from '../src/custom/story';
 import { synthesizeSituation } from '../src/custom/synthesize';
 import { GREETING } from './customScript';
 
@@ -66,5 +67,23 @@ test('any conversation: a Russian answer from the interview, a sound situation o
       }
     }),
     { numRuns: 150, seed: 1312 },
+  );
+});
+
+test('any conversation: the interview never asks for a slot already filled, nor past five questions but for one it cannot do without', () => {
+  fc.assert(
+    fc.property(conversation, (messages) => {
+      const step = interviewStep(messages);
+      if (!step.slot) return;
+      assert.ok(!filledSlots(storyOf(messages)).has(step.slot), `asked again: ${step.slot}`);
+      // Answered questions for a slot, not the requests to tell the story first.
+      const questions = messages.filter((m, i) => {
+        if (m.role !== 'assistant' || i === 0 || messages[i + 1]?.role !== 'user') return false;
+        const asked = interviewStep(messages.slice(0, i));
+        return asked.slot !== undefined && asked.reply === m.text;
+      }).length;
+      if (questions >= 5) assert.ok(['counterpart', 'goal'].includes(step.slot), step.slot);
+    }),
+    { numRuns: 150, seed: 2026 },
   );
 });

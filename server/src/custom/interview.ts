@@ -166,9 +166,10 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   if (requiredOpen.length === 0 && (done || questions >= MAX_QUESTIONS)) {
     return { reply: readyReply(story), ready: true };
   }
+  // Past five questions only what the situation cannot do without is asked.
   const next =
     requiredOpen.find((s) => (asked.get(s) ?? 0) < 2) ??
-    open.find((s) => (asked.get(s) ?? 0) === 0);
+    (questions < MAX_QUESTIONS ? open.find((s) => (asked.get(s) ?? 0) === 0) : undefined);
   if (!next) {
     return {
       reply:
