@@ -78,6 +78,14 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
   for (const f of found) {
     if (!counts(f, units, percentIssue)) continue;
     const figure: Figure = { value: f.amount, cited: f.cited, negated: f.negated };
+    // With nothing to go by, a bare "два" or "3" counts things rather than money.
+    if (
+      f.small &&
+      context.issueRange === undefined &&
+      context.unit === undefined &&
+      f.direction === 0
+    )
+      continue;
     let inRange = context.issueRange === undefined;
     if (f.direction !== 0) {
       figure.relative = { delta: f.direction * f.amount, percent: f.percent };
@@ -108,6 +116,16 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
         inRange = true;
       }
     }
+    // "Сто пятьдесят так сто пятьдесят" names one figure.
+    if (
+      out.some(
+        (o) =>
+          o.figure.value === figure.value &&
+          o.figure.cited === figure.cited &&
+          o.figure.negated === figure.negated,
+      )
+    )
+      continue;
     out.push({ figure, found: f, inRange });
   }
   return out;

@@ -18,6 +18,8 @@ export interface Found {
   hour: boolean;
   /** Said with a money word or a thousands mark ("тысяч", "к", "рублей"). */
   money: boolean;
+  /** A bare small number with no unit ("возьмёте два"): likelier a count than an amount. */
+  small: boolean;
   cited: boolean;
   negated: boolean;
   /** "не меньше 140", "от 140": a bound the user sets. */
@@ -110,6 +112,8 @@ const MONEY = new Set([
 ]);
 const MONEY_MARKS = new Set(['₽', '$', '€']);
 const PERCENT = new Set(['процент', 'проц']);
+const AGE_PRONOUNS = new Set(['мне', 'тебе', 'ему', 'ей', 'нам', 'вам', 'им']);
+const AGE_WORDS = new Set(['почти', 'уже', 'скоро', 'всего', 'только', 'уж']);
 const HOUR_PREPOSITIONS = new Set(['в', 'до', 'после', 'к', 'с']);
 const HOUR_WORDS = new Set(['вечер', 'утро', 'ночь', 'день']);
 const UP = new Set(['больше', 'выше', 'дороже']);
@@ -136,6 +140,15 @@ const CITING = new Set([
   'ваш',
   'твой',
   'прошлый',
+  'медиана',
+  'данные',
+  'статистика',
+  'вилка',
+  'хозяйка',
+  'хозяин',
+  'арендодатель',
+  'поставщик',
+  'фонд',
 ]);
 const CITING_VERBS = new Set([
   'получать',
@@ -144,11 +157,19 @@ const CITING_VERBS = new Set([
   'предложить',
   'стоить',
   'давать',
+  'сдавать',
+  'просить',
+  'продавать',
 ]);
 
 /** The value a word stands for as part of a number ("ста" → 100), if any. */
+/** Nouns that count like numbers: "сотню рублей", "десяток банок". */
+const COUNTING_NOUNS: Record<string, number> = { сотня: 100, десяток: 10, дюжина: 12 };
+
 function unitOf(t: Token): number | undefined {
   if (t.kind !== 'word' || t.grammemes.has('Anum')) return undefined;
+  const noun = COUNTING_NOUNS[t.lemma];
+  if (noun !== undefined && t.pos === 'NOUN') return noun;
   if (t.poses.has('NUMR') || t.lemma === 'один' || t.lemma === 'полтора') {
     for (const l of t.lemmas) {
       const v = UNITS[l];
@@ -218,6 +239,12 @@ function amountAt(
       any = true;
       continue;
     }
+    // "две с половиной тысячи".
+    if (any && w.text === 'с' && tokens[j + 1]?.text === 'половиной') {
+      current += 0.5;
+      j += 1;
+      continue;
+    }
     const m =
       w.kind === 'word' && ['тысяча', 'миллион', 'миллиард'].includes(w.lemma)
         ? multiplierOf(w)
@@ -280,6 +307,16 @@ export function findFigures(tokens: Token[]): Found[] {
     const before = tokens[first - 1];
     const twoBefore = tokens[first - 2];
     const integer = Number.isInteger(got.amount);
+    // "Мне почти шестнадцать": an age.
+    const to = before !== undefined && AGE_WORDS.has(before.text) ? twoBefore : before;
+    if (
+      !money &&
+      counted === undefined &&
+      to !== undefined &&
+      AGE_PRONOUNS.has(to.text) &&
+      got.amount < 120
+    )
+      counted = 'год';
     const hour =
       !money &&
       !percent &&
@@ -306,7 +343,8 @@ export function findFigures(tokens: Token[]): Found[] {
       counted,
       hour,
       money,
-      cited: citedClause(tokens, clause),
+      small: !money && !percent && got.amount < 10,
+      cited: citedClause(tokens, clause) || judged(tokens, first),
       negated,
       bound,
       first,
@@ -326,28 +364,60 @@ function directionOf(tokens: Token[], first: number, next: number): 1 | -1 | 0 {
     if (after && UP.has(after.text)) return 1;
     if (after && DOWN.has(after.text)) return -1;
   }
-  if (before?.text === 'еще' || (before?.text === 'на' && twoBefore?.text === 'еще')) return 1;
   if (before?.text === 'до') return 0;
-  // A verb of moving the figure right before it ("прибавлю двадцать пять тысяч", "скиньте на 5 %").
-  for (const k of [first - 1, first - 2]) {
+  // A verb of moving the figure right before it ("прибавлю двадцать пять тысяч", "скиньте ещё сотню").
+  for (const k of [first - 1, first - 2, first - 3]) {
     const w = tokens[k];
     if (!w || w.kind !== 'word') continue;
     if (isLemma(w, UP_VERBS)) return 1;
     if (isLemma(w, DOWN_VERBS)) return -1;
   }
+  if (before?.text === 'еще' || (before?.text === 'на' && twoBefore?.text === 'еще')) return 1;
   return 0;
 }
 
+/** "Две тысячи двести — это грабёж": a figure the sentence turns down is the other's. */
+function judged(tokens: Token[], first: number): boolean {
+  const sentence = (tokens[first] as Token).sentence;
+  return tokens.some((t) => t.sentence === sentence && isLemma(t, REJECTING) && !t.negated);
+}
+
+const REJECTING = new Set([
+  'грабеж',
+  'слишком',
+  'смешно',
+  'дорого',
+  'дороговато',
+  'многовато',
+  'бред',
+  'кринж',
+  'перебор',
+  'неподъемно',
+  'издевательство',
+]);
+
 function citedClause(tokens: Token[], clause: number): boolean {
+  // "Медиана для моей роли — 165 тысяч": the words before a dash or a colon speak of the figure after it.
+  const opener = tokens.find((t) => t.clause === clause);
+  const joined = opener && (opener.text === '—' || opener.text === ':') ? clause - 1 : clause;
   for (const t of tokens) {
-    if (t.clause !== clause || t.kind !== 'word') continue;
+    if ((t.clause !== clause && t.clause !== joined) || t.kind !== 'word') continue;
     if (isLemma(t, CITING) && !t.negated) {
       // "другой" cites only in "в другой компании", "у других"; "ваш" and "твой" quote the other side.
       return true;
     }
+    // "Сейчас у меня 110 тысяч": what the user has today, not what they ask.
+    if (
+      t.text === 'сейчас' &&
+      tokens.some((x, k) => x.clause === clause && x.text === 'у' && tokens[k + 1]?.text === 'меня')
+    )
+      return true;
     if (isLemma(t, CITING_VERBS) && t.pos === 'VERB') {
       const g = t.grammemes;
-      const others = g.has('3per') ? g.has('plur') : g.has('past') && g.has('plur');
+      const others =
+        g.has('3per') ||
+        (g.has('past') &&
+          !tokens.some((x) => x.clause === clause && (x.text === 'я' || x.text === 'мы')));
       const mine =
         g.has('1per') && g.has('pres') && (t.lemma === 'получать' || t.lemma === 'платить');
       if (others || mine || t.lemma === 'стоить') return true;

@@ -1145,7 +1145,10 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   if (w.some((x, k) => x.text === 'за' && w[k + 1]?.text === 'свое')) note('pressure', 0.65);
   if (
     w.some(
-      (x, k) => x.lemma === 'слышать' && x.grammemes.has('2per') && w[k - 1]?.text === 'вообще',
+      (x, k) =>
+        x.lemma === 'слышать' &&
+        x.grammemes.has('2per') &&
+        (w[k - 1]?.text === 'вообще' || w[k - 2]?.text === 'вообще'),
     )
   )
     note('pressure', 0.7);

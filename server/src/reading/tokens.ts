@@ -56,13 +56,17 @@ export function unmix(text: string): string {
 
 /** Lower case, ё → е, look-alike letters mapped, typographic dashes and spaces made plain. */
 export function clean(text: string): string {
-  return unmix(text)
-    .toLowerCase()
-    .replace(/ё/g, 'е')
-    .replace(/[\u00a0\u202f\u2009]/g, ' ')
-    .replace(/[–—−]/g, ' — ')
-    .replace(/(\d)\s*т\.\s?р\.?/g, '$1 тыс руб ')
-    .replace(/(\d)\s*(тыс|млн|млрд|руб|коп)\./g, '$1 $2 ');
+  return (
+    unmix(text)
+      .toLowerCase()
+      .replace(/ё/g, 'е')
+      .replace(/[\u00a0\u202f\u2009]/g, ' ')
+      // "33–35": a range of figures, not a pause between clauses.
+      .replace(/(\d)\s*[–—−-]\s*(?=\d)/g, '$1 до ')
+      .replace(/[–—−]/g, ' — ')
+      .replace(/(\d)\s*т\.\s?р\.?/g, '$1 тыс руб ')
+      .replace(/(\d)\s*(тыс|млн|млрд|руб|коп)\./g, '$1 $2 ')
+  );
 }
 
 const TOKEN =
@@ -77,13 +81,15 @@ const CLAUSE_WORDS = new Set(['а', 'но', 'однако', 'зато', 'ина�
 /** A personal verb form ("закрою", "вызову") is likelier in a dialogue than a noun in an oblique case. */
 function likeliest(all: WordParse[]): WordParse | undefined {
   const first = all[0];
-  if (!first || first.pos !== 'NOUN' || first.grammemes.has('nomn')) return first;
+  if (
+    !first ||
+    first.pos !== 'NOUN' ||
+    !['datv', 'ablt', 'loct'].some((g) => first.grammemes.has(g))
+  )
+    return first;
   return (
-    all.find(
-      (p) =>
-        p.pos === 'VERB' &&
-        (p.grammemes.has('1per') || p.grammemes.has('2per') || p.grammemes.has('impr')),
-    ) ?? first
+    all.find((p) => p.pos === 'VERB' && (p.grammemes.has('1per') || p.grammemes.has('2per'))) ??
+    first
   );
 }
 

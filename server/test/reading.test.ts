@@ -1,0 +1,220 @@
+// The reader on the lines that used to be misread: moves by meaning, figures in
+// words and digits, negation, acceptance of a named figure, agreement in replies.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+import {
+  acceptsFigure,
+  agreementIn,
+  confidenceOf,
+  figuresIn,
+  matchesKeywords,
+  read,
+  type Figure,
+  type MoveKind,
+  type ReadContext,
+} from '../src/reading';
+
+const SALARY: ReadContext = { issueRange: [125000, 150000] };
+
+describe('moves by meaning', () => {
+  const cases: [string, MoveKind[], MoveKind[]][] = [
+    // text, kinds that must be there, kinds that must not
+    ['Я сказала — нет.', ['refusal'], ['pressure']],
+    ['Нет. Это не обсуждается.', ['refusal'], ['pressure']],
+    ['Даю вам время подумать до понедельника.', [], ['pressure', 'threat']],
+    ['Вам срочно нужен человек или можно подождать до осени?', ['closed_question'], ['pressure']],
+    ['Что для вас срочно, а что может подождать?', ['open_question', 'probe'], ['pressure']],
+    ['Это не срочно, просто хотел обсудить.', [], ['pressure']],
+    ['Решайте срочно, у меня нет времени!', ['pressure'], []],
+    ['Если вы не согласитесь, я пойду к директору.', ['pressure', 'threat'], ['trade']],
+    ['либо повышение либо я увольняюсь', ['pressure', 'threat'], ['trade']],
+    ['Не вернёте залог — подам в суд.', ['pressure', 'threat'], ['trade']],
+    ['Я не угрожаю, я объясняю, какие у меня есть варианты.', [], ['pressure', 'threat']],
+    ['Если вы поднимете оклад, то я возьму новый проект.', ['trade', 'offer'], ['threat']],
+    ['Я готов вести второй проект, если зарплата будет 150к.', ['trade', 'offer'], ['threat']],
+    ['Чего вы опасаетесь, если я перейду на удалёнку?', ['open_question', 'probe'], ['trade']],
+    ['Вы некомпетентный и ленивый человек.', ['insult'], ['argument']],
+    ['Ленивый кот спит весь день, а я работаю.', [], ['insult']],
+    ['интересно что для вас важно', ['open_question', 'probe'], []],
+    ['Скажите, почему бюджет заморозили именно сейчас.', ['open_question', 'probe'], []],
+    ['хотелось бы понять почему мне отказали', ['open_question', 'probe'], []],
+    ['Понимаю, решение непростое.', ['empathy'], ['agreement']],
+    ['Похоже, вас беспокоит, что остальные тоже попросят.', ['empathy'], ['open_question']],
+    ['Хорошо, что вы спросили: мне важен рост.', [], ['agreement']],
+    ['Согласен, но только при условии, что доставка ваша.', ['trade'], ['agreement']],
+    ['Вы согласны?', ['closed_question'], ['agreement']],
+    ['Вы правы, я тоже не хочу затягивать.', ['agreement'], []],
+    ['Давайте обсудим.', [], ['offer']],
+    ['Давайте я возьму стажёров, а вы поднимете оклад.', ['trade', 'offer'], []],
+    ['Сoгласен.', ['agreement'], ['foreign']],
+    ['ok, ya soglasen', ['agreement'], ['foreign']],
+    ['Ok, let us sign it.', ['foreign'], ['agreement']],
+    ['Кстати, как вам погода?', ['off_topic'], ['open_question', 'probe']],
+    ['Простите, я сорвался.', ['apology'], ['insult']],
+    ['я нестану платить за ваш косяк', ['refusal'], []],
+    ['ты вообще меня слышиш', ['pressure'], []],
+    ['...', ['silence'], ['off_topic']],
+  ];
+  for (const [text, must, mustNot] of cases) {
+    test(text, () => {
+      const { kinds } = read(text, SALARY);
+      for (const k of must) assert.ok(kinds.includes(k), `${k} missing in ${kinds.join(', ')}`);
+      for (const k of mustNot) assert.ok(!kinds.includes(k), `${k} present in ${kinds.join(', ')}`);
+    });
+  }
+
+  test('over every corpus line a threat is also pressure, and confidences lie in (0, 1]', () => {
+    const lines = ['development', 'heldout'].flatMap(
+      (part) =>
+        JSON.parse(readFileSync(new URL(`./corpus/${part}.json`, import.meta.url), 'utf8')) as {
+          text: string;
+        }[],
+    );
+    for (const { text } of lines) {
+      const reading = read(text);
+      if (reading.kinds.includes('threat')) assert.ok(reading.kinds.includes('pressure'), text);
+      assert.deepEqual(
+        reading.kinds,
+        reading.moves.map((m) => m.kind),
+      );
+      for (const m of reading.moves) assert.ok(m.confidence > 0 && m.confidence <= 1, text);
+    }
+  });
+
+  test('weak evidence gives a lower confidence than plain words', () => {
+    const pairs: [string, string, MoveKind][] = [
+      ['Ладно.', 'Согласен, договорились.', 'agreement'],
+      ['Я подумаю.', 'Потому что я делаю работу двух людей.', 'argument'],
+      ['Я пойду к директору.', 'Если вы не поднимете зарплату, я пойду к директору.', 'threat'],
+    ];
+    for (const [weak, strong, kind] of pairs) {
+      const w = confidenceOf(read(weak), kind);
+      const s = confidenceOf(read(strong), kind);
+      assert.ok(w > 0 && w < s, `${kind}: ${weak} ${w} vs ${strong} ${s}`);
+    }
+  });
+});
+
+describe('figures', () => {
+  const own = (text: string, context: ReadContext = {}): number[] =>
+    read(text, context)
+      .figures.filter((f) => !f.cited && !f.negated && !f.percent)
+      .map((f) => f.value);
+  const cases: [string, ReadContext, number[]][] = [
+    ['Прошу 150\u00a0000 рублей.', {}, [150000]],
+    ['Хочу 150 000.', {}, [150000]],
+    ['150к на руки', {}, [150000]],
+    ['Отдам за 950 т.р., не меньше.', {}, [950000]],
+    ['1,5 млн за проект', {}, [1500000]],
+    ['полторы тысячи в час', {}, [1500]],
+    ['сто пятьдесят тысяч', {}, [150000]],
+    ['меньше чем на ста пятидесяти тысячах не сойдёмся', {}, [150000]],
+    ['Сорок две тысячи и ни рублём больше.', {}, [42000]],
+    ['две с половиной тысячи', {}, [2500]],
+    ['по рукам на двухстах', {}, [200]],
+    ['Сто сорок.', SALARY, [140000]],
+    ['Согласны на 54 миллиона.', { issueRange: [50, 55] }, [54]],
+    ['Нужна отсрочка 60 дней и 3 проекта в портфолио.', {}, []],
+    ['Отсрочка 60 дней.', { unit: 'дней' }, [60]],
+    ['Привезём 500 кг к среде, по 2 050 за кг.', { unit: '₽ за кг' }, [2050]],
+    ['Буду дома в шесть вечера.', {}, []],
+    ['Мне почти шестнадцать.', {}, []],
+    ['из сорок второй квартиры', {}, []],
+    ['Не сто пятьдесят, а сто сорок пять.', {}, [145]],
+    ['По рынку платят от 160 до 180 тысяч, я прошу 150 000.', {}, [150000]],
+    ['Сейчас я получаю 120 000, а хочу 145 000.', {}, [145000]],
+    ['Сорок тысяч за сайт — это слишком.', {}, []],
+    ['ещё 10 тысяч и я подпишу', { standing: 130000 }, [140000]],
+    ['А можно на 5 % меньше?', { standing: 100000 }, [95000]],
+    ['Давайте на 5 % больше.', { standing: 100000 }, [105000]],
+    ['Прибавьте десятку.', { standing: 90000 }, [100000]],
+    ['Скиньте ещё сотню рублей за кило.', { standing: 2000 }, [1900]],
+    ['Прибавьте ещё пять миллионов.', { standing: 50, issueRange: [50, 60] }, [55]],
+  ];
+  for (const [text, context, expected] of cases) {
+    test(`${text} ${JSON.stringify(context)}`, () =>
+      assert.deepEqual(own(text, context), expected));
+  }
+
+  test('cited, negated, relative and percent figures say what they are', () => {
+    const market = read('По рынку платят 160 000.').figures[0] as Figure;
+    assert.equal(market.cited, true);
+    const [was, now] = read('Не 150 000, а 140 000.').figures;
+    assert.deepEqual([was?.negated, now?.negated], [true, false]);
+    const share = read('за 15 % компании').figures[0] as Figure;
+    assert.equal(share.percent, true);
+    const more = read('ещё 10 тысяч', { standing: 130000 }).figures[0] as Figure;
+    assert.deepEqual(more.relative, { delta: 10000, percent: false });
+  });
+
+  test('numbers are the own figures that fit the issue', () => {
+    const text = 'По рынку платят от 140 до 160 тысяч. Я прошу 150 000, а не 3 проекта.';
+    assert.deepEqual(read(text, SALARY).numbers, [150000]);
+    assert.deepEqual(read(text).numbers, []);
+  });
+
+  test('any line, also a reply, gives its figures', () => {
+    assert.deepEqual(figuresIn('Поднимем до ста пятидесяти тысяч.'), [
+      { value: 150000, cited: false, negated: false },
+    ]);
+    const [raise] = figuresIn('Прибавлю двадцать пять тысяч к окладу.');
+    assert.deepEqual(raise?.relative, { delta: 25000, percent: false });
+    assert.deepEqual(
+      figuresIn('Прибавлю двадцать пять тысяч к окладу.', { standing: 120000 }).map((f) => f.value),
+      [145000],
+    );
+  });
+});
+
+describe('acceptance of a named figure', () => {
+  const cases: [string, ReadContext, number[], number | undefined][] = [
+    ['Хорошо, я согласен на 200 000. Договорились.', {}, [180000, 200000], 200000],
+    ['по рукам на двухстах', {}, [200000], 200000],
+    ['Идёт, пусть будет 54 миллиона.', { issueRange: [50, 55] }, [53, 54], 54],
+    ['хорошо, 150 так 150', {}, [140000, 150000], 150000],
+    ['Согласен на сто сорок тысяч.', {}, [140000], 140000],
+    ['Нет, на 200 000 я не согласен.', {}, [200000], undefined],
+    ['Согласен на 210 000.', {}, [200000], undefined],
+    ['Предлагаю 200 000.', {}, [200000], undefined],
+  ];
+  for (const [text, context, named, expected] of cases) {
+    test(text, () => assert.equal(acceptsFigure(read(text, context), named), expected));
+  }
+});
+
+describe('agreement in any line', () => {
+  const cases: [string, boolean][] = [
+    ['Ладно, будь по-вашему: ваши условия меня устраивают, оформляем с понедельника.', true],
+    ['Хорошо, мы согласны.', true],
+    ['Принимаю ваше предложение.', true],
+    ['Yes, deal.', true],
+    ['Сoгласен', true],
+    ['По рукам!', true],
+    ['Я не согласен.', false],
+    ['Хорошо, что вы спросили.', false],
+    ['Согласен, если вы возьмёте доставку на себя.', false],
+    ['Вы согласны на эти условия?', false],
+    ['No deal.', false],
+    ['Давайте обсудим сроки.', false],
+  ];
+  for (const [text, expected] of cases) {
+    test(text, () => assert.equal(agreementIn(text), expected));
+  }
+});
+
+describe('card keywords by meaning', () => {
+  const cases: [string, string[], boolean][] = [
+    ['Можно мне сладость после ужина?', ['лакомство'], true],
+    ['Куплю тебе конфет', ['сладкое'], true],
+    ['Не тороплю вас', ['торопить'], true],
+    ['Хочу работать на удалёнке', ['удалёнка'], true],
+    ['Два дня из дома', ['удалённый'], false],
+    ['Возьму второй проект', ['лакомство', 'сладкое'], false],
+    ['Возьму проектную работу', ['проект'], true],
+  ];
+  for (const [text, keywords, expected] of cases) {
+    test(`${text} / ${keywords.join(', ')}`, () =>
+      assert.equal(matchesKeywords(read(text), keywords), expected));
+  }
+});
