@@ -289,6 +289,7 @@ async function main() {
   await storeScaling();
   closeClient();
   rmSync(dataDir, { recursive: true, force: true });
+  (await import('./readerAccuracy')).printAccuracy();
 }
 
 main().catch((error: unknown) => {
