@@ -194,10 +194,14 @@ for (const kind of KINDS) {
         const again = await store.withSession('x', { wait: false }, async () => 'free');
         assert.deepEqual(again, { status: 'done', value: 'free' }, `${what}: lock released`);
       }
-      assert.equal(
-        (await store.withSession('gone', { wait: false }, async () => 1)).status,
-        'missing',
-      );
+      for (const id of ['gone', "x'; DROP TABLE sessions; --", 'a\u0000b', 'я']) {
+        assert.equal(
+          (await store.withSession(id, { wait: true }, async () => 1)).status,
+          'missing',
+        );
+        assert.equal(await store.find(id), undefined);
+      }
+      assert.equal(await store.count(), 1);
     });
 
     test('the turn lock: busy without waiting, in order with waiting, across handles', async (t) => {

@@ -50,10 +50,7 @@ interface SessionRecord {
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
-/** A string as an SQL literal, for the one statement that cannot take parameters. */
-function escapeLiteral(value: string): string {
-  return `'${value.replace(/'/g, "''")}'`;
-}
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 function found(record: SessionRecord | undefined): FoundSession | undefined {
   if (!record) return undefined;
@@ -208,7 +205,8 @@ export class PostgresStorage implements SessionStorage {
     });
   }
 
-  find(id: string, clientTurnId?: string): Promise<FoundSession | undefined> {
+  async find(id: string, clientTurnId?: string): Promise<FoundSession | undefined> {
+    if (!SAFE_ID.test(id)) return undefined;
     return findIn(this.pool, id, clientTurnId);
   }
 
@@ -228,10 +226,12 @@ export class PostgresStorage implements SessionStorage {
     options: LockOptions,
     work: (scope: SessionScope) => Promise<T>,
   ): Promise<LockResult<T>> {
-    const key = `hashtextextended(${escapeLiteral(id)}, 0)`;
+    // Session ids are URL-safe; anything else names no session and is never put in SQL.
+    if (!SAFE_ID.test(id)) return { status: 'missing' };
+    const key = `hashtextextended('${id}', 0)`;
     // The lock goes with BEGIN, in one round trip of the simple protocol.
     const begin = options.wait
-      ? `BEGIN; SELECT pg_advisory_xact_lock(${key}) IS NULL AS locked`
+      ? `BEGIN; SELECT pg_advisory_xact_lock(${key}), true AS locked`
       : `BEGIN; SELECT pg_try_advisory_xact_lock(${key}) AS locked`;
     const outcome = await this.transaction(
       begin,
