@@ -141,7 +141,6 @@ const MEASURES = new Set([
   'процент',
   'миллион',
 ]);
-const CASES = ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'];
 
 function isName(t: Token): boolean {
   const capital = /^[А-ЯЁ]/.test(t.text);
@@ -441,7 +440,6 @@ export function readStory(
       const ts = tokens(s);
       parts.push({ clauses: clauses(ts), asked, whole: ts });
     }
-    if (parts.length === 0) return;
   });
   const all = parts.flatMap((p) => p.clauses);
   const every = all.flat();
@@ -454,11 +452,8 @@ export function readStory(
   const figures = story.figures;
   figures.percent = every.some((t) => t.text === '%' || lemma(t) === 'процент');
 
-  const filled = new Set<Slot>();
-  const messageFilled = new Map<Token[], Set<Slot>>();
   for (const part of parts) {
     const got = new Set<Slot>();
-    messageFilled.set(part.whole, got);
     const fb = fallbackAt(part.whole);
     let rest = part.clauses;
     if (fb >= 0) {
@@ -617,7 +612,6 @@ export function readStory(
         } else if (values.length === 1) figures.target ??= values[0];
       }
     }
-    for (const s of got) filled.add(s);
   }
 
   if (!story.topic) {
@@ -691,5 +685,3 @@ export function wantsFigure(story: Story): boolean {
   const words = [...(story.goal ?? []), ...story.self.flat()];
   return words.some((t) => DIRECTION_WORDS[lemma(t)] !== undefined || MONEY.has(lemma(t)));
 }
-
-export { CASES };
