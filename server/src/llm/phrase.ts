@@ -93,6 +93,13 @@ const REFUSAL_TEXT: Record<Refusal, string> = {
   terms: 'в сделке не названа цифра из решения',
 };
 
+/** Decisions in which the counterpart moves toward the user without closing. */
+const STEPS: ReadonlySet<ReplyKind> = new Set<ReplyKind>([
+  'concede',
+  'propose_close',
+  'final_offer',
+]);
+
 /** How this counterpart talks, by the circle of the situation. */
 const REGISTER: Record<string, string> = {
   work: 'Ты говоришь как человек с работы: по-деловому, но живо, без канцелярита.',
@@ -119,7 +126,9 @@ function systemPrompt(situation: Situation, decision: Decision): string {
       : '',
     decision.agrees
       ? 'Согласие в этом ответе допустимо.'
-      : 'Не соглашайся, не обещай уступок и не говори, что вы договорились.',
+      : STEPS.has(decision.reply)
+        ? 'Это шаг навстречу, а не сделка: не говори, что вы договорились, и не обещай больше этого шага.'
+        : 'Не соглашайся, не обещай уступок и не говори, что вы договорились.',
     figure
       ? `Единственная цифра, которую ты можешь назвать: ${figure} (единицы — в сведениях о сцене). Других сумм и прибавок не называй.`
       : 'Не называй никаких сумм.',
