@@ -205,6 +205,28 @@ describe('sessions on a synthesized situation', () => {
   });
 });
 
+describe('a story told in scraps, whatever was asked', () => {
+  test('a later "хозяйка" names the woman, and "45к … 40к" are the standing and the wish', async () => {
+    const messages: InterviewMessage[] = [];
+    for (const text of [
+      'хочу скидку у арендодателя',
+      'хозяйка квартиры',
+      'цена 45к хочу 40к',
+      'скажет что цены выросли',
+    ]) {
+      messages.push({ role: 'user', text });
+      messages.push({ role: 'assistant', text: (await brain.interview(messages)).reply });
+    }
+    assert.match(messages.at(-1)?.text ?? '', /Хозяйка будет держаться/);
+    const built = await brain.synthesize(messages);
+    const profile = built.profile as { issue: NumericIssue; gender: string };
+    assert.equal(profile.gender, 'f');
+    assert.deepEqual([profile.issue.start, profile.issue.direction], [45000, 'down']);
+    assert.ok(profile.issue.limit > 40000 && profile.issue.limit < 45000);
+    assert.equal(built.cardMeta.category, 'Скидка у хозяйки');
+  });
+});
+
 describe('synthesis refuses what it cannot build', () => {
   const cases: [string, InterviewMessage[], RegExp][] = [
     ['nothing told', [GREETING], /с кем разговор/],

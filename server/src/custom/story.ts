@@ -279,6 +279,20 @@ function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
     cp.gender = genderOf(relation);
     // "коллега" is of either gender: the grammemes say nothing.
     if (relation.parse?.grammemes.has('Ms-f')) cp.gender = undefined;
+    // "арендодатель" names the role of anyone; "хозяйка" told later names the woman.
+    const woman = all
+      .flat()
+      .find(
+        (t) =>
+          pos(t) === 'NOUN' &&
+          RELATIONS[lemma(t)] === cp.role &&
+          genderOf(t) === 'f' &&
+          !t.parse?.grammemes.has('Ms-f'),
+      );
+    if (woman && cp.gender !== 'f') {
+      cp.relation = lemma(woman);
+      cp.gender = 'f';
+    }
   }
   for (const ts of all) {
     const at = ts.findIndex(isName);
@@ -353,7 +367,9 @@ function topicOf(goal: Token[]): Pick<Story, 'topic' | 'deed'> {
     pos(after) === 'NOUN' &&
     !mayHave(after, 'ADJF') &&
     !/\d/.test(after.text) &&
-    !MEASURES.has(lemma(after))
+    !MEASURES.has(lemma(after)) &&
+    RELATIONS[lemma(after)] === undefined &&
+    !has(after, 'anim')
   ) {
     rest.push(next.text.toLowerCase(), after.text.toLowerCase());
   }
@@ -537,6 +553,9 @@ export function readStory(
         const before = c.slice(0, wish).filter((t) => !(t.lower === 'и' || t.lower === 'я'));
         if (before.some((t) => pos(t) === 'VERB' && has(t, '1per')))
           story.self.push(c.slice(0, wish));
+        // "Цена 45к, хочу 40к": a figure before the wish is where things stand.
+        const standing = amounts(c.slice(0, wish)).values[0];
+        if (standing !== undefined) figures.current ??= standing;
         const placed = placedFigures(goal);
         const hasFigure =
           placed.from !== undefined || placed.to !== undefined || placed.plain.length > 0;

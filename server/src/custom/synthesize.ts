@@ -364,14 +364,21 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const unit = issue?.unit ?? (figures.percent ? '%' : '₽');
   let goal = story.goal ? toCounterpartMouth(story.goal, narrator, them, true) : '';
   // "Хочу 150 000": the figure alone says little without what it is.
-  if (
-    story.goal?.every((t) => !/[А-Яа-яЁё]/.test(t.text) || lemma(t) === 'тысяча') &&
-    figures.target !== undefined
-  ) {
-    goal = story.topic
-      ? `${capitalize(story.topic.phrase)} — ${amount(figures.target, unit)}`
-      : `Добиться ${amount(figures.target, unit)}`;
+  const onlyFigures = story.goal?.every(
+    (t) => /^[\d₽%]/.test(t.text) || ['тысяча', 'миллион', 'рубль'].includes(lemma(t)),
+  );
+  if (onlyFigures && figures.target !== undefined) {
+    const wanted = amount(figures.target, unit);
+    const now = figures.current !== undefined ? ` (сейчас ${amount(figures.current, unit)})` : '';
+    const head = story.topic?.head;
+    // "Зарплата — 150 000 ₽" names the amount itself; a discount's 40 000 is the price.
+    goal =
+      head && MONEY.has(head) && head !== 'скидка'
+        ? `${capitalize(story.topic?.phrase ?? head)} — ${wanted}${now}`
+        : `${(story.direction ?? role.direction) === 'up' ? 'Не меньше' : 'Не больше'} ${wanted}${now}`;
   }
+  // "Вы хотите снизить…" where the goal is a deed; "Ваша цель: зарплата — 150 000 ₽" otherwise.
+  const deedGoal = /^добиться, /.test(goal) || pos(story.goal?.[0]) === 'INFN';
   if (/^чтобы /i.test(goal)) goal = `добиться, ${goal.charAt(0).toLowerCase()}${goal.slice(1)}`;
   if (figures.target !== undefined && !/\d/.test(goal))
     goal = `${goal} — ${amount(figures.target, unit)}`;
@@ -379,7 +386,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     ...story.self.slice(0, 2).map(toYou),
     ...(figures.current !== undefined &&
     !story.self.some((c) => /\d/.test(text(c))) &&
-    !text(story.goal).includes(formatAmount(figures.current).replace(/\u00a0/g, ' '))
+    !goal.replace(/\u00a0/g, ' ').includes(formatAmount(figures.current).replace(/\u00a0/g, ' '))
       ? [`Сейчас: ${amount(figures.current, unit)}.`]
       : []),
   ].join(' ');
@@ -427,7 +434,14 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     situation: summary.length > 160 ? `${summary.slice(0, 157)}…` : summary,
     brief: {
       situation:
-        [context, goal ? sentenceOf(`вы хотите ${goal.replace(/^добиться, /, 'добиться, ')}`) : '']
+        [
+          context,
+          goal && !onlyFigures
+            ? sentenceOf(deedGoal ? `вы хотите ${goal}` : `ваша цель: ${goal}`)
+            : goal
+              ? sentenceOf(`ваша цель: ${goal.charAt(0).toLowerCase()}${goal.slice(1)}`)
+              : '',
+        ]
           .filter(Boolean)
           .join(' ') || title,
       you: {

@@ -18,7 +18,9 @@ export interface Token {
   pause: boolean;
 }
 
-const WORD = /[А-Яа-яЁё]+|[A-Za-z]+|\d+(?:[ \u00a0]\d{3})*(?:[.,]\d+)?|[₽%]/g;
+// "45к" stays one figure: a detached "к" would read as the preposition.
+const WORD =
+  /[А-Яа-яЁё]+|[A-Za-z]+|\d+(?:[ \u00a0]\d{3})*(?:[.,]\d+)?(?:\s?[кk](?![а-яёa-z]))?|[₽%]/gi;
 
 /** The dictionary's parses; a word it trips over is read as unknown. */
 function parsesOf(word: string): WordParse[] {
