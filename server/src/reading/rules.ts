@@ -401,10 +401,6 @@ const GIVING = set(
   'платить',
   'привезти',
   'подключить',
-  'прибавить',
-  'добавить',
-  'уступить',
-  'снизить',
   'оплатить',
   'вернуть',
   'обеспечить',
@@ -416,8 +412,6 @@ const GIVING = set(
   'подписать',
   'поднять',
   'повысить',
-  'скинуть',
-  'сбавить',
   'забрать',
   'перенести',
   'растянуть',
@@ -676,6 +670,8 @@ const isFirstPerson = (t: Token): boolean =>
   t.kind === 'word' &&
   (t.text === 'я' || t.text === 'мы' || (t.pos === 'VERB' && t.grammemes.has('1per')));
 const isImperative = (t: Token): boolean => t.pos === 'VERB' && t.grammemes.has('impr');
+/** Any parse is an imperative ("извините", "поделитесь" are also future forms). */
+const mayBeImperative = (t: Token): boolean => t.poses.has('VERB') && t.forms.has('impr');
 /** A verb form of the user's own, now or ahead ("возьму", "даю", "будем"). */
 const isOwnVerb = (t: Token): boolean =>
   t.pos === 'VERB' && t.grammemes.has('1per') && !t.grammemes.has('past');
@@ -711,7 +707,7 @@ function sentencesOf(tokens: Token[]): Sentence[] {
  */
 function asks(s: Sentence, i: number, framed = false): boolean {
   const w = s.words[i] as Token;
-  if (!isLemma(w, WH) || w.text.includes('-')) return false;
+  if (!isLemma(w, WH) || w.text.includes('-') || w.text.length < 3) return false;
   const next = s.words[i + 1];
   if (NOT_ASKING_AFTER.has(next?.text ?? '')) return false;
   const at = s.tokens.indexOf(w);
@@ -768,7 +764,7 @@ function questionOf(s: Sentence): QuestionKind {
   const i = headIndex(s);
   const head = words[i];
   const framedWh = (from: number): boolean => words.some((_, k) => k > from && asks(s, k, true));
-  if (head && isLemma(head, ASKING_VERBS) && (isImperative(head) || head.negated)) {
+  if (head && isLemma(head, ASKING_VERBS) && (mayBeImperative(head) || head.negated)) {
     if (framedWh(i) || isLemma(head, TELLING_VERBS)) return { question: true, open: true };
     if (words.slice(i + 1).some((w) => w.text === 'ли')) return { question: true, open: false };
   }
@@ -828,10 +824,10 @@ function conditional(s: Sentence): { condition: Token[]; result: Token[] } | und
     // "В случае просрочки …", "не вернёте — пойду в суд" are conditions too.
     const inCase = s.words.findIndex((w, k) => w.text === 'случае' && s.words[k - 1]?.text === 'в');
     if (inCase < 0) return undefined;
-    const clause = (s.words[inCase] as Token).clause;
+    // "В случае просрочки мы начислим пени": the condition is the noun after "в случае".
     return {
-      condition: s.words.filter((w) => w.clause === clause),
-      result: s.words.filter((w) => w.clause !== clause),
+      condition: s.words.slice(inCase - 1, inCase + 2),
+      result: s.words.slice(inCase + 2),
     };
   }
   const clause = (s.words[at] as Token).clause;
@@ -856,6 +852,14 @@ function sanction(words: Token[]): boolean {
     const w = words[i] as Token;
     if (w.negated || (!w.poses.has('VERB') && !w.poses.has('INFN'))) continue;
     const ahead = words.slice(i + 1, i + 4);
+    // "Могу отказаться от премии" gives; "уходить в шесть" tells the hours.
+    if (words.slice(Math.max(0, i - 2), i).some((x) => x.lemma === 'мочь' || x.lemma === 'готовый'))
+      continue;
+    if (
+      isLemma(w, set('уйти', 'уходить')) &&
+      ['в', 'пораньше', 'раньше', 'домой', 'с'].includes(ahead[0]?.text ?? '')
+    )
+      continue;
     if (isLemma(w, SANCTIONS)) return true;
     if (isLemma(w, GO) && ahead.some((x) => isLemma(x, TO_AUTHORITY))) return true;
     // "пойдём к другому фонду", "уйду к конкурентам".
@@ -923,11 +927,10 @@ export function readMoves(
   if (own.length > 0 && agreement < 0.8) note('offer', 0.8);
   if (agreement >= 0.8 && (kinds.get('offer') ?? 0) < 0.7) kinds.delete('offer');
   // "Ладно, давайте 140", "ну хорошо, сто тридцать пять": the user comes down to a figure.
-  const head = sentences[0]?.words[headIndex(sentences[0])];
+  const opening = sentences[0]?.words.slice(0, 2).map((x) => x.text) ?? [];
   if (
     own.length > 0 &&
-    head &&
-    set('ладно', 'хорошо', 'ну').has(head.text) &&
+    opening.some((x) => x === 'ладно' || x === 'хорошо' || x === 'ну') &&
     !kinds.has('agreement')
   )
     note('concession', 0.6);
@@ -939,11 +942,14 @@ export function readMoves(
     !kinds.has('refusal')
   )
     note('argument', 0.6);
-  if (kinds.has('trade')) note('offer', kinds.get('trade') ?? 0.6);
   if (kinds.has('threat')) {
+    // A threat holds a consequence, not a deal: its "я не приду", "буду жаловаться" are no refusal nor offer.
     note('pressure', kinds.get('threat') ?? 0.6);
     kinds.delete('trade');
+    if ((kinds.get('refusal') ?? 0) <= 0.8) kinds.delete('refusal');
+    if ((kinds.get('offer') ?? 0) <= 0.65) kinds.delete('offer');
   }
+  if (kinds.has('trade')) note('offer', kinds.get('trade') ?? 0.6);
   // "Спасибо, вы очень помогли" with nothing else in it is the user's appreciation.
   if (kinds.size === 0 && has(words, THANKS)) note('empathy', 0.5);
   // "Ну пожалуйста" alone pleads for what was asked.
@@ -959,7 +965,12 @@ export function readMoves(
     'insult',
   ];
   // "Кстати, как вам погода?" is a question, but not about the matter at hand.
-  if (has(words, OFF_TOPIC) && !proposing.some((k) => kinds.has(k))) {
+  // "Можно ли въехать с кошкой?" asks a condition of the deal.
+  if (
+    has(words, OFF_TOPIC) &&
+    !proposing.some((k) => kinds.has(k)) &&
+    !words.some((x) => x.text === 'можно')
+  ) {
     for (const k of ['open_question', 'closed_question', 'probe', 'argument'] as const)
       kinds.delete(k);
     note('off_topic', 0.75);
@@ -993,7 +1004,6 @@ function readProbe(s: Sentence, note: Note): void {
   const why = w.some((x) => x.text === 'почему' || x.text === 'зачем');
   const about = w.some((x) => isLemma(x, PROBE) || isLemma(x, FEELINGS));
   if (forYou || why || (about && toYou)) note('probe', 0.8);
-  else if (about) note('probe', 0.5);
 }
 
 function readEmpathy(s: Sentence, question: boolean, note: Note): void {
@@ -1233,8 +1243,8 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
       if (!(verb && isLemma(verb, MENTAL))) note('refusal', 0.8);
     }
     if (
-      ((x.lemma === 'готовый' || x.lemma === 'согласный' || x.lemma === 'обязанный') &&
-        x.pos === 'ADJS' &&
+      (isLemma(x, set('готовый', 'согласный', 'обязанный')) &&
+        (x.pos === 'ADJS' || x.pos === 'PRTS') &&
         w.some((y) => y.text === 'я' || y.text === 'мы')) ||
       (x.lemma === 'готовый' && x.pos === 'ADJS' && i <= 1)
     )
@@ -1308,6 +1318,8 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
 
 function readOffer(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
+  // "Когда вы сможете дать ответ?" asks for information; "сможете привезти?" asks for a step.
+  const asking = question && w.some((_, k) => asks(s, k));
   const plea = w.some((x) => x.lemma === 'пожалуйста');
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
@@ -1320,7 +1332,7 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
     if (x.lemma === 'предлагать' && x.grammemes.has('1per')) note('offer', 0.9);
     if (x.lemma === 'просить' && x.grammemes.has('1per')) {
       if (next?.text === 'не' || next?.text === 'больше') note('pressure', 0.6);
-      else note('offer', 0.7);
+      else if (!isLemma(next, ASKING_VERBS)) note('offer', 0.7);
     }
     if (!question && x.lemma === 'предложение' && isLemma(w[i - 1], set('мой', 'наш', 'встречный')))
       note('offer', 0.8);
@@ -1333,7 +1345,8 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       next.text !== 'не' &&
       next.text !== 'без' &&
       !isLemma(next, TALK) &&
-      !(next.text === 'так' && w[i + 2]?.text === 'и')
+      !(next.text === 'так' && w[i + 2]?.text === 'и') &&
+      !(next.text === 'по' && isLemma(w[i + 2], set('ваш', 'твой')))
     )
       note('offer', 0.8);
     // "Могу сделать", "готовы платить", "можем встретиться", "готовы на предоплату".
@@ -1346,6 +1359,11 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       if (isLemma(x, GIVING) && (isFuture(x) || x.lemma === 'давать')) note('offer', 0.65);
       if (x.lemma === 'быть' && next?.pos === 'INFN' && !next.negated) note('offer', 0.6);
       if (x.lemma === 'обещать') note('offer', 0.7);
+      if (
+        isLemma(x, set('брать', 'взять')) &&
+        w.slice(i + 1, i + 4).some((y, k) => y.text === 'на' && w[i + 2 + k]?.text === 'себя')
+      )
+        note('offer', 0.75);
     }
     // "Как насчёт", "что если", "а если", "может, поедем…".
     if (x.text === 'насчет' && w[i - 1]?.text === 'как') note('offer', 0.75);
@@ -1359,6 +1377,7 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       x.lemma !== 'давать' &&
       !isLemma(x, ASKING_VERBS) &&
       !isLemma(x, RUDE_IMPERATIVES) &&
+      !isLemma(x, APOLOGY_VERBS) &&
       (isLemma(x, GIVING) || x.lemma === 'подумать' || plea) &&
       !s.exclaimed
     )
@@ -1366,10 +1385,28 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
     if (x.lemma === 'давать' && isImperative(x) && x.grammemes.has('perf') && !s.exclaimed)
       note('offer', 0.6);
     // Asked as a question: "сделаете скидку?", "сможете привезти…?", "можно ли растянуть…?".
-    if (question && x.pos === 'VERB' && x.grammemes.has('2per') && isLemma(x, GIVING))
+    if (question && !asking && x.pos === 'VERB' && x.grammemes.has('2per') && isLemma(x, GIVING))
       note('offer', 0.6);
+    // "Разделим разницу пополам?", "встречаемся в семь?": a step of both, proposed.
     if (
       question &&
+      !asking &&
+      x.pos === 'VERB' &&
+      x.grammemes.has('1per') &&
+      x.grammemes.has('plur') &&
+      !x.grammemes.has('past')
+    )
+      note('offer', 0.6);
+    // "Что будет, если мы возьмём две?", "что скажете, если я…": the other's view of a proposal.
+    if (
+      x.text === 'если' &&
+      (w[i + 1]?.text === 'мы' || w[i + 1]?.text === 'я') &&
+      w.slice(0, i).some((y) => y.text === 'будет' || y.lemma === 'сказать')
+    )
+      note('offer', 0.7);
+    if (
+      question &&
+      !asking &&
       isLemma(x, set('мочь', 'смочь')) &&
       (x.grammemes.has('2per') || next?.text === 'бы') &&
       w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && isLemma(y, GIVING))
@@ -1395,7 +1432,17 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const cond = conditional(s);
   // "Чего вы опасаетесь, если я перейду…?" asks; it trades nothing.
   const asking = q.open && !w.slice(0, 2).some((x) => x.text === 'если');
-  if (cond && !asking && (commitment(cond.result) || commitment(cond.condition))) {
+  // "Если не сможете сейчас, я подожду": no exchange, the user gives ground anyway.
+  const negatedCondition =
+    cond !== undefined && cond.condition.some((x) => x.negated || x.text === 'не');
+  const twoSides = cond !== undefined && cond.condition.length >= 2 && cond.result.length >= 2;
+  if (
+    cond &&
+    !asking &&
+    !negatedCondition &&
+    twoSides &&
+    (commitment(cond.result) || commitment(cond.condition))
+  ) {
     if (!sanction(cond.result)) note('trade', 0.85);
   }
   // "Сделайте ремонт, тогда я согласен", "…, только не забирай телефон", "ты предупреждаешь, а я помогаю".
@@ -1413,8 +1460,10 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   }
   // "Ещё 10 тысяч, и я подпишу"; "накиньте пятёрку и договоримся"; "прибавьте десятку и по рукам".
   const request = (k: number): boolean =>
+    w[k - 1]?.text !== 'так' &&
     w
       .slice(0, k)
+      .filter((x) => x.lemma !== 'давать')
       .some(
         (x) => isImperative(x) || x.kind === 'number' || x.poses.has('NUMR') || x.text === 'еще',
       );
@@ -1447,10 +1496,21 @@ function readConcession(s: Sentence, note: Note): void {
             ownReadiness(w, Math.max(0, i - 3) + k),
         );
     if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered)) note('concession', 0.8);
+    // "Готов дать скидку", "сделаю скидку": a discount the user gives.
+    if (
+      x.lemma === 'скидка' &&
+      w
+        .slice(Math.max(0, i - 3), i)
+        .some(
+          (y, k) => (isOwnVerb(y) && isLemma(y, GIVING)) || ownReadiness(w, Math.max(0, i - 3) + k),
+        )
+    )
+      note('concession', 0.7);
     if (isLemma(x, MEET)) {
       if (x.text === 'навстречу') {
         if (
           isOwnVerb(w[i - 1] ?? x) ||
+          isOwnVerb(w[i - 2] ?? x) ||
           w.slice(Math.max(0, i - 3), i).some((y, k) => ownReadiness(w, Math.max(0, i - 3) + k))
         )
           note('concession', 0.85);
@@ -1521,6 +1581,7 @@ function readCourtesy(s: Sentence, note: Note): void {
       isLemma(x, APOLOGY_VERBS) &&
       (isImperative(x) || x.grammemes.has('1per') || x.grammemes.has('2per')) &&
       (w[0] === x ||
+        w[w.length - 1] === x ||
         w.some(
           (y) =>
             y.text === 'меня' || y.text === 'пожалуйста' || y.text === 'за' || y.text === 'что',
@@ -1567,6 +1628,8 @@ function readArgument(s: Sentence, question: boolean, figures: Found[], note: No
       has(w, set('вдвое', 'втрое', 'дешевле', 'дороже', 'выше')))
   )
     note('argument', 0.6);
+  // "Я это заслужил", "я доказал": merit as a reason.
+  if (has(w, set('заслужить', 'заслуживать', 'доказать', 'заработать'))) note('argument', 0.6);
   // "Мне обидно, когда…", "у меня трое детей": the user's own state as a reason.
   if (w.some((x, k) => x.text === 'мне' && isLemma(w[k + 1], HARD_FOR_YOU))) note('argument', 0.6);
   if (
@@ -1574,7 +1637,15 @@ function readArgument(s: Sentence, question: boolean, figures: Found[], note: No
       (x, k) =>
         x.text === 'у' &&
         (w[k + 1]?.text === 'меня' || w[k + 1]?.text === 'нас') &&
-        w.slice(k + 2, k + 4).some((y) => y.poses.has('NUMR') || y.kind === 'number'),
+        w
+          .slice(k + 2, k + 4)
+          .some(
+            (y, j) =>
+              y.grammemes.has('Coll') ||
+              (y.poses.has('NUMR') &&
+                w[k + 3 + j]?.pos === 'NOUN' &&
+                !isLemma(w[k + 3 + j], set('тысяча', 'рубль', 'миллион'))),
+          ),
     )
   )
     note('argument', 0.6);
@@ -1671,6 +1742,7 @@ function readAgreement(
         .map((x) => x.text)
         .join(' ');
       const before = t[i - 1];
+      if (t.slice(i + 1).some((x) => x.text === 'но')) continue;
       if (before && (before.kind === 'number' || before.poses.has('NUMR')) && right.length > 0) {
         const tail = left.split(' ').slice(-right.split(' ').length).join(' ');
         if (right.startsWith(tail) || tail.endsWith(right.split(' ')[0] ?? '~'))

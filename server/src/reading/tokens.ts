@@ -15,6 +15,8 @@ export interface Token {
   pos: string;
   /** Grammemes of the likeliest parse. */
   grammemes: ReadonlySet<string>;
+  /** Grammemes of every parse ("извините" is also an imperative). */
+  forms: ReadonlySet<string>;
   /** Parts of speech of every parse. */
   poses: ReadonlySet<string>;
   /** Index of the sentence the token sits in. */
@@ -81,6 +83,9 @@ const CLAUSE_WORDS = new Set(['а', 'но', 'однако', 'зато', 'ина�
 /** A personal verb form ("закрою", "вызову") is likelier in a dialogue than a noun in an oblique case. */
 function likeliest(all: WordParse[]): WordParse | undefined {
   const first = all[0];
+  // "мой", "твой": the pronoun, not the imperative of "мыть".
+  const pronoun = all.find((p) => p.grammemes.has('Apro') || p.pos === 'NPRO');
+  if (pronoun && first?.pos === 'VERB') return pronoun;
   if (
     !first ||
     first.pos !== 'NOUN' ||
@@ -104,6 +109,7 @@ function wordToken(text: string, sentence: number, clause: number): Token {
       lemmas: [text],
       pos: '',
       grammemes: new Set(),
+      forms: new Set(),
       poses: new Set(),
       sentence,
       clause,
@@ -111,6 +117,7 @@ function wordToken(text: string, sentence: number, clause: number): Token {
     };
   }
   const grammemes = best.grammemes;
+  const forms = new Set(all.flatMap((p) => [...p.grammemes]));
   return {
     text,
     kind: 'word',
@@ -118,6 +125,7 @@ function wordToken(text: string, sentence: number, clause: number): Token {
     lemmas: [...new Set(all.map((p) => p.lemma))],
     pos: best.pos,
     grammemes,
+    forms,
     poses: new Set(all.map((p) => p.pos)),
     sentence,
     clause,
@@ -138,6 +146,7 @@ function plainToken(
     lemmas: [text],
     pos: '',
     grammemes: new Set(),
+    forms: new Set(),
     poses: new Set(),
     sentence,
     clause,
@@ -191,6 +200,19 @@ export function tokenize(cleaned: string): Token[] {
     if (glued) {
       out.push(wordToken('не', sentence, clause));
       out.push(wordToken(glued, sentence, clause));
+      continue;
+    }
+    // "надо мной" is the preposition "над", not "надо" (must).
+    if (
+      text === 'надо' &&
+      /^(мной|тобой|нами|вами|ним|ней|ними)$/.test(
+        m.input
+          ?.slice((m.index ?? 0) + 5)
+          .trim()
+          .split(/\s+/)[0] ?? '',
+      )
+    ) {
+      out.push(wordToken('над', sentence, clause));
       continue;
     }
     out.push(wordToken(text, sentence, clause));
