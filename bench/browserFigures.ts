@@ -396,8 +396,12 @@ export async function answerFloor(browser: Browser, origin: string, turns: numbe
       clock.fulfilledAt = wallClock();
       await route.fulfill({ json: { turn, reply: replyFor(turn), outcome: 'ongoing' } });
     });
-    await page.goto(`${origin}/api/health`);
-    await page.setContent('<div id="log"></div>');
+    // A bare page of the bench's own on the server's origin: the server's pages carry a
+    // content-security policy that would refuse the reference's fetch.
+    await page.route(`${origin}/bench-reference`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<div id="log"></div>' }),
+    );
+    await page.goto(`${origin}/bench-reference`);
     await page.evaluate(ANSWER_METER);
     return await answerFigures(
       page,
