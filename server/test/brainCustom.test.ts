@@ -153,13 +153,14 @@ describe('sessions on a synthesized situation', () => {
     return { result, opened: brain.openCustomSession(card, profile, scene, 's1') };
   }
 
-  test('the landlady bargains over the rent and closes a deal between her start and limit', async () => {
+  test('the landlady bargains over the rent and closes a deal between her start and the wish', async () => {
     const { result, opened } = await built(`${LANDLADY}. ${LANDLADY_MORE}.`, {
       objection: 'Скажет, что цены везде выросли.',
     });
     const issue = (result.profile as { issue: NumericIssue }).issue;
     assert.deepEqual([issue.start, issue.direction], [45000, 'down']);
-    assert.ok(issue.limit > 40000 && issue.limit < 42000, String(issue.limit));
+    // The wish is the far edge: reachable only by giving enough in exchange.
+    assert.equal(issue.limit, 40000);
     const game = await play(brain, 'custom', hintFollower(brain, 12), 's1', opened);
     assert.equal(game.outcome, 'deal', game.transcript.map((e) => e.text).join('\n'));
     const deal = dealFigure(game.state);
@@ -222,7 +223,7 @@ describe('a story told in scraps, whatever was asked', () => {
     const profile = built.profile as { issue: NumericIssue; gender: string };
     assert.equal(profile.gender, 'f');
     assert.deepEqual([profile.issue.start, profile.issue.direction], [45000, 'down']);
-    assert.ok(profile.issue.limit > 40000 && profile.issue.limit < 45000);
+    assert.equal(profile.issue.limit, 40000);
     assert.equal(built.cardMeta.category, 'Скидка у хозяйки');
   });
 });

@@ -169,24 +169,19 @@ function round(value: number, span: number): number {
 }
 
 function issueOf(story: Story, role: RoleInfo): NumericIssue | undefined {
-  const { target, current, fallback, percent } = story.figures;
+  const { target, current, percent } = story.figures;
   if (target === undefined || story.boundary) return undefined;
   const direction = story.direction ?? role.direction;
   const up = direction === 'up';
   let start = current ?? (up ? target / 1.15 : target * 1.15);
   if (up ? start >= target : start <= target) start = up ? target / 1.15 : target * 1.15;
-  const span = Math.abs(target - start);
-  // The counterpart can go past the user's fallback but not all the way to the wish.
-  const between =
-    fallback !== undefined &&
-    (up ? fallback < target && fallback > start : fallback > target && fallback < start)
-      ? target + (fallback - target) / 2
-      : target + (start - target) * 0.2;
-  let limit = round(between, span);
-  if (limit === target) limit = Math.round(between);
-  start = round(start, span);
-  if (up ? limit <= start : limit >= start) limit = up ? start + span / 2 : start - span / 2;
-  const sound = [start, limit].every((v) => Number.isFinite(v) && v > 0 && v < 1e12);
+  start = round(start, Math.abs(target - start));
+  // As on the catalog cards, the far edge is the user's wish: reachable, but only by
+  // giving enough in exchange; the fallback stays the user's, below the wish.
+  const limit = target;
+  const sound =
+    [start, limit].every((v) => Number.isFinite(v) && v > 0 && v < 1e12) &&
+    (up ? limit > start : limit < start);
   return sound ? { unit: percent ? '%' : '₽', start, limit, direction } : undefined;
 }
 
