@@ -36,7 +36,11 @@ export class NotEnoughError extends BrainInputError {}
 const GENERIC: RoleInfo = {
   ...ROLES.neighbour,
   circle: 'everyday',
-  you: { m: 'Вы сами', f: 'Вы сами' },
+  you: {
+    m: 'Тот, кому предстоит этот разговор',
+    f: 'Та, кому предстоит этот разговор',
+    n: 'Тот, кому предстоит этот разговор',
+  },
   greet: 'Добрый день.',
   stance: ['Я не вижу причин что-то менять.', 'Меня всё устраивает как есть.'],
   interest: {
@@ -295,10 +299,23 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const interests: Interest[] = [];
   if (objections.length > 0) {
     const first = story.objections[0] as Token[];
+    // Named by what it is about ("бюджет", "цены", "конкуренты"), as hints and the debrief quote it.
+    const talk = talkWords(story);
+    const about = first.find(
+      (t) =>
+        pos(t) === 'NOUN' &&
+        !talk.has(lemma(t)) &&
+        !t.parse?.grammemes.has('Name') &&
+        t.lower.length >= 4,
+    );
+    const subject = about
+      ? (inflectAs(about.lower, 'NOUN', ['nomn', has(about, 'plur') ? 'plur' : 'sing']) ??
+        about.lower)
+      : undefined;
     interests.push({
       key: 'objection',
-      label: 'главное возражение',
-      keywords: ['возражени', ...stems(first, talkWords(story))],
+      label: subject ?? 'главное возражение',
+      keywords: ['возражени', ...(subject ? [subject] : []), ...stems(first, talk)],
       reveal: sentenceOf(
         // No colon of its own: the engine leads a reveal in with one ("Ладно, откроюсь:").
         `Дело в том, что ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
