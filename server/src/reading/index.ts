@@ -7,6 +7,7 @@ import { indexWords, keywordMet, type KeywordIndex } from './keywords';
 import type { MoveKind, Moves } from './kinds';
 import { english, englishAgrees, fromLatin, latinOnly } from './latin';
 import { findFigures } from './numbers';
+import { beginLine } from './morphology';
 import { readMoves } from './rules';
 import { clean, tokenize } from './tokens';
 
@@ -48,6 +49,7 @@ export interface Reading extends Moves {
 const INDEX = new WeakMap<Reading, KeywordIndex>();
 
 export function read(text: string, context: ReadContext = {}): Reading {
+  beginLine();
   const latin = latinOnly(text);
   if (latin && english(text)) {
     const reading: Reading = {

@@ -55,13 +55,36 @@ function grammemesOf(tag: { toString(): string }): Set<string> {
 }
 
 /** Every parse of one lower-case word, the likeliest first. */
+/** Longer "words" are keyboard runs or pasted junk: read as unknown without a look-up. */
+const LONGEST_WORD = 32;
+/** Typo fixes search many neighbours of a word; real typos are in ordinary words. */
+const LONGEST_TYPO = 16;
+/** A search for a typo costs up to a few ms: a line of unknown words gets only this many. */
+const TYPO_FIXES_PER_LINE = 12;
+let typoFixesLeft = TYPO_FIXES_PER_LINE;
+
+/** Starts the typo-fix allowance of a new line (called once per line read). */
+export function beginLine(): void {
+  typoFixesLeft = TYPO_FIXES_PER_LINE;
+}
+
 export function parses(word: string): WordParse[] {
+  // The dictionary's guessers take time that grows steeply with the length of an
+  // unknown word (a 400-letter run took seconds); no real word is this long.
+  if (word.length > LONGEST_WORD) return [];
   const known = cache.get(word);
   if (known) return known;
   init();
   let found = Az.Morph(word);
   // A word the dictionary does not know may be a typo of one it does ("слышиш", "пожалуста").
-  if (!found.some((p) => p.parser === 'Dictionary') && word.length >= 5 && /^[а-яё]+$/.test(word)) {
+  if (
+    !found.some((p) => p.parser === 'Dictionary') &&
+    word.length >= 5 &&
+    word.length <= LONGEST_TYPO &&
+    typoFixesLeft > 0 &&
+    /^[а-яё]+$/.test(word)
+  ) {
+    typoFixesLeft -= 1;
     // Only fixes that keep the word's start: "дайти" is not "зайти", "нестану" not "настать".
     const fixed = Az.Morph(word, { typos: 'auto' }).filter(
       (p) => p.parser === 'Dictionary' && p.normalize().word.slice(0, 3) === word.slice(0, 3),
