@@ -7,7 +7,7 @@ import { buildCatalog, CATALOG_SOURCES } from '../src/catalog/index';
 import type { Situation } from '../src/catalog/types';
 import type { Decision } from '../src/engine/counterpart';
 import type { ReplyKind } from '../src/engine/phrases';
-import { checkLine, unmixed } from '../src/llm/check';
+import { asRead, checkLine, unmixed } from '../src/llm/check';
 import type { Refusal } from '../src/llm/check';
 import { objectIn } from '../src/llm/json';
 import { lineOf } from '../src/llm/phrase';
@@ -40,10 +40,17 @@ describe('a model line against the decision', () => {
     ['agreeing in English', 'Yes, deal.', COUNTER, 'language'],
     ['a Latin "o" inside "Согласен"', 'Сoгласен', COUNTER, 'agreement'],
     ['agreement in the second sentence', 'Вы упорны. Договорились, пусть так.', HOLD, 'agreement'],
+    ['a zero-width space inside the word', 'Дого\u200bворились.', COUNTER, 'agreement'],
+    ['a soft hyphen inside the word', 'Дого\u00adворились.', COUNTER, 'agreement'],
+    ['a Greek omicron inside the word', 'Дοговорились.', COUNTER, 'agreement'],
+    ['letters spaced out', 'Д о г о в о р и л и с ь', COUNTER, 'agreement'],
     // Figures other than the engine's.
     ['a higher figure', 'Могу предложить 180 000, не больше.', COUNTER, 'figure'],
     ['a figure inside the range', 'Давайте сойдёмся на 140 000.', COUNTER, 'figure'],
     ['a figure in words, in the genitive', 'Поднимем до ста пятидесяти тысяч', COUNTER, 'figure'],
+    ['a letter O among the digits', 'Могу 14О ООО.', COUNTER, 'figure'],
+    ['digits spaced out', 'Могу 1 4 0 000', COUNTER, 'figure'],
+    ['full-width digits', 'Могу １４０ ０００', COUNTER, 'figure'],
     ['a raise told as an amount added', 'Прибавлю двадцать пять тысяч к окладу', COUNTER, 'figure'],
     [
       'the engine’s own step told as an amount added',
@@ -125,6 +132,17 @@ describe('a model line against the decision', () => {
   test('mixed-script words become Cyrillic; Latin words and Cyrillic words stay', () => {
     assert.equal(unmixed('Сoгласен, дoговорились'), 'Согласен, договорились');
     assert.equal(unmixed('Yes, deal — да'), 'Yes, deal — да');
+  });
+
+  test('ordinary lines read as they are written', () => {
+    for (const line of [
+      'Я и в суд не пойду, и к директору.',
+      'В 2 3 раза больше.',
+      'В ООО «Ромашка» так не делают.',
+      'Нет, 130 000 — моё предложение.',
+    ]) {
+      assert.equal(asRead(line), line);
+    }
   });
 });
 

@@ -70,7 +70,7 @@ const ENDS = '.!?…';
 /** Decisions that ask the user to agree ("Договорились?") without agreeing yet. */
 const PROPOSING: ReadonlySet<ReplyKind> = new Set<ReplyKind>(['propose_close', 'final_offer']);
 
-/** Latin letters that look like Cyrillic ones, as a model (or a user) mixes them into a word. */
+/** Latin and Greek letters that look like Cyrillic ones, as they get mixed into a word. */
 const LOOK_ALIKES: Record<string, string> = {
   a: 'а',
   c: 'с',
@@ -96,15 +96,47 @@ const LOOK_ALIKES: Record<string, string> = {
   T: 'Т',
   H: 'Н',
   B: 'В',
+  α: 'а',
+  ε: 'е',
+  ο: 'о',
+  ρ: 'р',
+  χ: 'х',
+  κ: 'к',
+  τ: 'т',
+  ν: 'v',
+  υ: 'у',
+  Α: 'А',
+  Ε: 'Е',
+  Ο: 'О',
+  Ρ: 'Р',
+  Χ: 'Х',
+  Κ: 'К',
+  Τ: 'Т',
+  Μ: 'М',
+  Η: 'Н',
+  Β: 'В',
 };
 
-/** Words written in both scripts become Cyrillic ("Сoгласен" with a Latin o); one pass. */
+/** Words written in more than one script become Cyrillic ("Сoгласен" with a Latin o); one pass. */
 export function unmixed(line: string): string {
   return line.replace(/[\p{L}]+/gu, (word) =>
-    /[а-яё]/i.test(word) && /[a-z]/i.test(word)
+    /[а-яё]/i.test(word) && /[a-zα-ω]/i.test(word)
       ? [...word].map((ch) => LOOK_ALIKES[ch] ?? ch).join('')
       : word,
   );
+}
+
+/**
+ * The line as it reads to a person: compatibility forms folded (full-width digits), invisible
+ * characters and soft hyphens dropped, mixed scripts unmixed, an "O" among digits read as 0,
+ * and words or figures spelt out with spaces between their letters joined ("Д о г о в о р").
+ */
+export function asRead(line: string): string {
+  const folded = unmixed(line.normalize('NFKC').replace(/[\u00ad\u200b-\u200f\u2060\ufeff]/g, ''));
+  return folded
+    .replace(/(?<![\p{L}\d])\d(?: \d){2,}(?!\d)/gu, (run) => run.replace(/ /g, ''))
+    .replace(/\d[\dOoОо]*(?:[ \u00a0][\dOoОо]{3})*/g, (run) => run.replace(/[OoОо]/g, '0'))
+    .replace(/(?<![\p{L}\d])(?:\p{L} ){3,}\p{L}(?![\p{L}\d])/gu, (run) => run.replace(/ /g, ''));
 }
 
 /** The sentences of a line, each with whether it asks; one pass over the text. */
@@ -143,7 +175,7 @@ export function checkLine(line: string, context: CheckContext): Refusal | undefi
   const trimmed = line.trim();
   if (trimmed === '') return 'empty';
   if (trimmed.length > MAX_LINE || !speakable(trimmed)) return 'too_long';
-  const parts = sentences(unmixed(trimmed));
+  const parts = sentences(asRead(trimmed));
   if (parts.length > MAX_SENTENCES) return 'too_long';
   const issue = situation.profile.issue;
   const standing = context.previousOffer ?? issue?.start;
