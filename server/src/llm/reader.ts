@@ -5,6 +5,8 @@
 // would earn the user something (an offer, a concession, a trade, acceptance)
 // counts only when both readers see it, a hostile move (pressure, a threat, an
 // insult) counts when either does, and figures stay the built-in reader's.
+// Conditions are checked for shape only: what earns a trade is the user's own
+// words as the engine matches them, never the model's paraphrase of them.
 // Disagreements on those moves are reported by kind, never with the text.
 import { MOVE_KINDS } from '../reading/index';
 import type { MoveKind, Reading } from '../reading/index';
