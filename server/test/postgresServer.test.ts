@@ -38,7 +38,8 @@ async function twoServers(t: { after: (fn: () => Promise<void>) => void }) {
         : Promise.resolve(),
   });
   const servers: SparringServer[] = [
-    fakeServer({ brain: slowBrain, database: { url } }),
+    // One connection: a held turn takes all there is.
+    fakeServer({ brain: slowBrain, database: { url, poolSize: 1 } }),
     fakeServer({ database: { url } }),
   ];
   for (const server of servers) t.after(() => server.close());
@@ -66,6 +67,8 @@ test(
       assert.equal(answer.status, 409, what);
       assert.equal((answer.body as Body).code, 'busy', what);
     }
+    const health = await call(a, 'GET', '/api/health');
+    assert.equal(health.status, 200, 'the health check has a connection of its own');
     const hint = call(b, 'POST', `/api/sessions/${sessionId}/hint`);
     await new Promise((resolve) => setTimeout(resolve, 50));
     release();

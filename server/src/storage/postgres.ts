@@ -145,6 +145,8 @@ async function commitTurnIn(db: Queryable, seq: number, turn: CommittedTurn): Pr
 export class PostgresStorage implements SessionStorage {
   readonly kind = 'postgres';
   private readonly pool: pg.Pool;
+  /** The health check's own connection: turns holding every pooled one must not make it fail. */
+  private readonly healthPool: pg.Pool;
   private readonly where: string;
   private readonly migrated: Promise<void>;
 
@@ -162,8 +164,17 @@ export class PostgresStorage implements SessionStorage {
     // A connection that breaks (the database restarted, the backend was ended) fails the query
     // it was running, which is answered as a fault; the pool replaces it. Unheard, the
     // connection's own error event would end the process.
-    this.pool.on('error', () => undefined);
-    this.pool.on('connect', (client) => client.on('error', () => undefined));
+    this.healthPool = new pg.Pool({
+      connectionString: options.url,
+      max: 1,
+      connectionTimeoutMillis: HEALTH_TIMEOUT_MS,
+      application_name: 'mirvo-sparring-health',
+      statement_timeout: HEALTH_TIMEOUT_MS,
+    });
+    for (const pool of [this.pool, this.healthPool]) {
+      pool.on('error', () => undefined);
+      pool.on('connect', (client) => client.on('error', () => undefined));
+    }
     this.migrated = this.migrate();
     // Seen by ready(); here only kept from counting as unhandled.
     this.migrated.catch(() => undefined);
@@ -286,8 +297,11 @@ export class PostgresStorage implements SessionStorage {
     const late = new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), HEALTH_TIMEOUT_MS);
     });
+    // A second try on a new connection: the kept one may have been ended while the database
+    // went away and came back.
+    const probe = async () => (await this.probeWrite()) || this.probeWrite();
     try {
-      return await Promise.race([this.probeWrite(), late]);
+      return await Promise.race([probe(), late]);
     } finally {
       clearTimeout(timer);
     }
@@ -296,12 +310,16 @@ export class PostgresStorage implements SessionStorage {
   private async probeWrite(): Promise<boolean> {
     try {
       await this.migrated;
-      await this.transaction('BEGIN', async (client) => {
-        await client.query(
-          "INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, 'write probe', 0) ON CONFLICT DO NOTHING",
-        );
-        throw new RollBack();
-      });
+      await this.transaction(
+        'BEGIN',
+        async (client) => {
+          await client.query(
+            "INSERT INTO schema_migrations (version, name, applied_at) VALUES (-1, 'write probe', 0) ON CONFLICT DO NOTHING",
+          );
+          throw new RollBack();
+        },
+        this.healthPool,
+      );
       return true;
     } catch (error) {
       return error instanceof RollBack;
@@ -309,7 +327,7 @@ export class PostgresStorage implements SessionStorage {
   }
 
   async shutdown(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.healthPool.end()]);
   }
 
   private async migrate(): Promise<void> {
@@ -350,8 +368,9 @@ export class PostgresStorage implements SessionStorage {
   private async transaction<T>(
     begin: string,
     work: (client: pg.PoolClient, locked: boolean) => Promise<T>,
+    pool: pg.Pool = this.pool,
   ): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await pool.connect();
     let broken: Error | undefined;
     try {
       const started = (await client.query(begin)) as unknown as pg.QueryResult | pg.QueryResult[];
