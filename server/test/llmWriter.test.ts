@@ -151,9 +151,12 @@ function plainOpen(result: Awaited<ReturnType<typeof plain.synthesize>>) {
 
 describe('the interview phrased by the model', () => {
   test('the model words the built-in question', async () => {
-    fake.script('interview', { content: '{"reply": "А как хозяйка обычно отвечает на просьбы?"}' });
+    const meant = (await plain.interview(STORY)).reply;
+    const worded = 'А если хозяйка упрётся и не согласится — какой у вас запасной вариант?';
+    assert.match(meant, /запасной вариант/, 'the interviewer asks for the fallback here');
+    fake.script('interview', { content: JSON.stringify({ reply: worded }) });
     const reply = await brainWith().interview(STORY);
-    assert.deepEqual(reply, { reply: 'А как хозяйка обычно отвечает на просьбы?', ready: false });
+    assert.deepEqual(reply, { reply: worded, ready: false });
     const request = fake.seen.find((r) => r.task === 'interview')!;
     const topic = (await plain.interview(STORY)).reply;
     assert.ok(
@@ -164,6 +167,11 @@ describe('the interview phrased by the model', () => {
 
   const broken: [string, Scripted][] = [
     ['not a question', { content: '{"reply": "Расскажите больше."}' }],
+    ['a question about something else', { content: '{"reply": "Вы с ней на «ты» или на «вы»?"}' }],
+    [
+      'a question the interviewer cannot place',
+      { content: '{"reply": "А как у вас вообще дела с хозяйкой?"}' },
+    ],
     ['English', { content: '{"reply": "What does she want?"}' }],
     ['not JSON', { content: 'Какой у вас запасной вариант?' }],
     ['a hang', { hang: true }],

@@ -9,6 +9,7 @@
 import type { InterviewMessage, InterviewReply } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { validateSituation } from '../catalog/validate';
+import { interviewStep } from '../custom/interview';
 import { read } from '../reading/index';
 import { speakable } from './check';
 import type { ChatMessage, ModelClient } from './client';
@@ -72,11 +73,33 @@ export async function interviewWithModel(
     events({ event: 'failure', task: 'interview', kind: 'bad_json' });
     return builtIn;
   }
-  if (!question.includes('?') || !russian(question)) {
+  if (!question.includes('?') || !speakable(question, 50) || !russian(question)) {
     events({ event: 'failure', task: 'interview', kind: 'refused_check', rule: 'question' });
     return builtIn;
   }
+  await pause();
+  if (!asksTheSame(messages, builtIn.reply, question)) {
+    events({ event: 'failure', task: 'interview', kind: 'refused_check', rule: 'slot' });
+    return builtIn;
+  }
   return { reply: question, ready: false };
+}
+
+/**
+ * Whether the interviewer takes the model's question as the one it meant to ask: whatever the
+ * user answers to either, its next step is the same. The interview keeps no state, so it must
+ * recognise later which slot a question of the model's asked, or it would ask it again.
+ */
+export function asksTheSame(messages: InterviewMessage[], meant: string, asked: string): boolean {
+  const after = (question: string) =>
+    interviewStep([
+      ...messages,
+      { role: 'assistant', text: question },
+      { role: 'user', text: 'Не знаю.' },
+    ]);
+  const a = after(meant);
+  const b = after(asked);
+  return a.reply === b.reply && a.ready === b.ready;
 }
 
 const SYNTHESIS_SYSTEM = [
