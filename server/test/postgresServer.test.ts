@@ -42,7 +42,11 @@ async function twoServers(t: { after: (fn: () => Promise<void>) => void }) {
     fakeServer({ brain: slowBrain, database: { url, poolSize: 1 } }),
     fakeServer({ database: { url } }),
   ];
-  for (const server of servers) t.after(() => server.close());
+  t.after(async () => {
+    // A turn still held (a check failed before letting it go) would keep the pool from closing.
+    release();
+    for (const server of servers) await server.close();
+  });
   return { url, servers, inside, release: () => release() };
 }
 
