@@ -19,6 +19,8 @@ interface Story {
   title: RegExp;
   /** Facts the brief's "you" part must show. */
   you: RegExp[];
+  /** The story retold to the user in the brief, when the story tells it in the first person. */
+  told?: RegExp;
   /** How the counterpart is described (in the third person, with name and relation). */
   described: RegExp;
   issue?: { start: number; direction: 'up' | 'down'; limit: [number, number]; unit: string };
@@ -39,6 +41,7 @@ const STORIES: Story[] = [
     informal: false,
     title: /^Снижение аренды у хозяйки$/,
     you: [/снимаете квартиру три года/, /40 000/, /перееде.*42 000/],
+    told: /^Вы снимаете квартиру три года и хотите .* Если не договоритесь, вы переедете в соседний дом/,
     described: /^Анна Петровна — ваша хозяйка, пенсионерка\./,
     issue: { start: 45000, direction: 'down', limit: [40000, 40000], unit: '₽' },
     says: /я боюсь остаться без жильца/,
@@ -187,6 +190,7 @@ const STORIES: Story[] = [
     informal: true,
     title: /^Разговор с сыном$/,
     you: [/Родитель/, /возвращался к десяти/, /Заберёте телефон/],
+    told: /^Сын-подросток хочет гулять до полуночи, а вы хотите, чтобы он возвращался к десяти\.$/,
     described: /^Ваш сын, подросток\./,
     notCopied: ['всем друзьям разрешают гулять допоздна'],
   },
@@ -284,6 +288,7 @@ describe('a story becomes a situation', () => {
         ' | ',
       );
       for (const fact of story.you) assert.match(you, fact, you);
+      if (story.told) assert.match(brief.situation, story.told);
       assert.match(brief.opponentPublic, story.described, brief.opponentPublic);
       if (story.issue) {
         const issue = profile.issue;

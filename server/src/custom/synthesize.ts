@@ -23,6 +23,7 @@ import {
   phraseIn,
   pos,
   sentenceOf,
+  sentences,
   toCounterpartMouth,
   tokens,
   voiced,
@@ -63,6 +64,13 @@ const LEADS = {
   ty: ['Скажу прямо: ', 'Пойми, ', 'Слушай, '],
 };
 const ASIDES = { vy: ['знаете ли', 'между прочим'], ty: ['знаешь ли', 'между прочим'] };
+
+/** Cut at a word boundary, with an ellipsis when something was cut. */
+function shorten(line: string, max: number): string {
+  if (line.length <= max) return line;
+  const cut = line.slice(0, max - 1);
+  return `${cut.slice(0, Math.max(cut.lastIndexOf(' '), max / 2)).replace(/[,;:—\s]+$/, '')}…`;
+}
 
 function text(ts: Token[] | undefined): string {
   return (ts ?? []).map((t) => t.text).join(' ');
@@ -389,9 +397,6 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
         ? `${capitalize(story.topic?.phrase ?? head)} — ${wanted}${now}`
         : `${(story.direction ?? role.direction) === 'up' ? 'Не меньше' : 'Не больше'} ${wanted}${now}`;
   }
-  // "Вы хотите снизить…" where the goal is a deed; "Ваша цель: зарплата — 150 000 ₽" otherwise.
-  const deedGoal = /^добиться, /.test(goal) || pos(story.goal?.[0]) === 'INFN';
-  if (/^чтобы /i.test(goal)) goal = `добиться, ${goal.charAt(0).toLowerCase()}${goal.slice(1)}`;
   if (figures.target !== undefined && !/\d/.test(goal))
     goal = `${goal} — ${amount(figures.target, unit)}`;
   const context = [
@@ -406,6 +411,14 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     ? sentenceOf(toCounterpartMouth(story.fallback, narrator, them, true))
     : undefined;
 
+  // The story as the user told it, retold to the user: "Вы снимаете квартиру… Если не договоритесь, вы переедете…".
+  const told = shorten(
+    sentences(messages.find((m) => m.role === 'user')?.text ?? '')
+      .slice(0, 4)
+      .map((line) => sentenceOf(toCounterpartMouth(tokens(line), narrator, them, true)))
+      .join(' '),
+    600,
+  );
   const yours = inflectAs('ваш', 'ADJF', [them === 'f' ? 'femn' : 'masc', 'nomn']) ?? 'ваш';
   const described = [
     cp.name ? `${cp.name} — ${yours} ${relation}` : capitalize(`${yours} ${relation}`),
@@ -445,17 +458,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     category: title,
     situation: summary.length > 160 ? `${summary.slice(0, 157)}…` : summary,
     brief: {
-      situation:
-        [
-          context,
-          goal && !onlyFigures
-            ? sentenceOf(deedGoal ? `вы хотите ${goal}` : `ваша цель: ${goal}`)
-            : goal
-              ? sentenceOf(`ваша цель: ${goal.charAt(0).toLowerCase()}${goal.slice(1)}`)
-              : '',
-        ]
-          .filter(Boolean)
-          .join(' ') || title,
+      situation: told || title,
       you: {
         whoYouAre:
           USER_ROLE[relation] ??

@@ -16,6 +16,8 @@ export interface Token {
   initial: boolean;
   /** A comma, dash or colon stands before it. */
   pause: boolean;
+  /** Joined to the word before by a hyphen ("сын-подросток"). */
+  hyphen: boolean;
 }
 
 // "45к" stays one figure: a detached "к" would read as the preposition.
@@ -60,6 +62,7 @@ function tokenize(text: string): Token[] {
       all,
       initial: out.length === 0 || /[.!?…]/.test(between),
       pause: /[,;:—–]/.test(between),
+      hyphen: between === '-',
     });
   }
   return out;
@@ -235,6 +238,10 @@ export function toCounterpartMouth(
     const p = t.parse;
     const next = clause[i + 1];
     if (t.pause && i > 0) out.push(',');
+    if (t.hyphen && i > 0) {
+      out.push(`${HYPHEN}${t.text}`);
+      return;
+    }
     if (!p) {
       out.push(t.text);
       return;
@@ -257,9 +264,12 @@ export function toCounterpartMouth(
     const word = t.lower;
     const prev = clause[i - 1];
     // "рынок вырос": a noun is the subject, and its verb stays as it is.
-    if (p.pos === 'NOUN' && g.has('nomn') && pos(prev) !== 'PREP' && subject === undefined) {
+    // A new subject takes over: "рынок вырос", "…, а вы хотите, чтобы он возвращался".
+    const newClause = subject === undefined || t.pause || pos(prev) === 'CONJ';
+    if (p.pos === 'NOUN' && g.has('nomn') && pos(prev) !== 'PREP' && newClause) {
       subject = 'other';
     }
+    if (p.pos === 'NPRO' && g.has('3per') && g.has('nomn')) subject = 'other';
     if (p.pos === 'NPRO' && g.has('3per') && g.has('sing') && (g.has('femn') || g.has('masc'))) {
       const theirs = !narrator && (them === 'f' ? g.has('femn') : g.has('masc'));
       if (theirs) {
@@ -315,9 +325,12 @@ export function toCounterpartMouth(
       out.push((kase ? (informal ? ty : vy)[kase] : undefined) ?? word);
       return;
     }
-    if (p.pos === 'ADJF' && (p.lemma === 'мой' || p.lemma === 'наш')) {
-      const informal = voice.informal && p.lemma === 'мой';
-      const keep = [...g].filter((x) =>
+    // "Мой начальник": the pronoun, though the dictionary puts the verb "мыть" first.
+    const own = t.all.find((x) => x.pos === 'ADJF' && (x.lemma === 'мой' || x.lemma === 'наш'));
+    if (own && (p.pos === 'ADJF' || pos(next) === 'NOUN')) {
+      const owned = own.grammemes;
+      const informal = voice.informal && own.lemma === 'мой';
+      const keep = [...owned].filter((x) =>
         [
           'nomn',
           'gent',
@@ -368,11 +381,14 @@ export function toCounterpartMouth(
   return joinWords(out);
 }
 
+const HYPHEN = '\u2011';
+
 /** Words back into text: figures keep their spaces, ₽ and % stick to them. */
 export function joinWords(words: string[]): string {
   return words
     .join(' ')
     .replace(/ ([%,])/g, '$1')
+    .replace(new RegExp(` ${HYPHEN}`, 'g'), '-')
     .replace(/(?:,|\s(?:и|а|но))+$/u, '')
     .trim();
 }
