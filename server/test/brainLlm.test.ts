@@ -273,6 +273,16 @@ describe('the language-model mode', () => {
     });
   }
 
+  test('a hanging reader takes half the turn’s time, and the phrasing still gets its half', async () => {
+    model.script('read', { hang: true });
+    model.script('phrase', { content: '{"reply": "Нет. Я остаюсь при своём."}', delayMs: 100 });
+    const { reply } = await oneTurn(USER_LINE, llmBrain(600));
+    assert.equal(reply, 'Нет. Я остаюсь при своём.');
+    assert.ok(
+      events.some((e) => e.event === 'failure' && e.task === 'read' && e.kind === 'timeout'),
+    );
+  });
+
   test('one deadline covers reading and phrasing: a slow reader leaves the built-in line', async () => {
     model.script('read', { content: '{"moves": ["argument"]}', delayMs: 250 });
     model.script('phrase', { content: '{"reply": "Слишком поздно."}', delayMs: 250 });

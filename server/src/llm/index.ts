@@ -37,7 +37,7 @@ export interface ModelOptions {
 export interface ModelMode {
   /** A wall-clock deadline for the model calls of a step starting now. */
   deadline(): number;
-  /** The reading the engine decides on: the built-in one, or merged with the model's. */
+  /** The reading the engine decides on: the built-in one, or merged with the model's (in half the step's time). */
   read(
     text: string,
     builtIn: Reading,
@@ -72,7 +72,9 @@ export function createModelMode(options: ModelOptions, client?: ModelClient): Mo
     deadline,
     async read(text, builtIn, context, until) {
       if (!uses.has('read')) return builtIn;
-      return readWithModel(model, { text, builtIn, ...context, deadline: until }, report);
+      // The reading may take half the turn's time at most: the rest is the phrasing's.
+      const half = Math.min(until, Date.now() + timeoutMs / 2);
+      return readWithModel(model, { text, builtIn, ...context, deadline: half }, report);
     },
     async phrase(request) {
       if (!uses.has('phrase')) return undefined;
