@@ -140,6 +140,54 @@ const PERSONAL_TRADES: Trait[] = [
   },
 ];
 
+const FAMILY_TRADES: Trait[] = [
+  {
+    key: 'visits',
+    label: 'навещать чаще',
+    keywords: ['навещ', 'приед', 'в гости', 'видеться'],
+    line: 'Мне бы хоть видеть [тебя|вас] почаще.',
+  },
+  {
+    key: 'calls',
+    label: 'звонить по выходным',
+    keywords: ['звон', 'позвон', 'созвон', 'на связи'],
+    line: 'Мне бы хоть звонок раз в неделю, чтобы знать, что всё хорошо.',
+  },
+  PERSONAL_TRADES[2] as Trait,
+];
+
+const TEEN_TRADES: Trait[] = [
+  {
+    key: 'weekend',
+    label: 'отпускать подольше по выходным',
+    keywords: ['выходн', 'суббот', 'пятниц'],
+    line: 'Ну хотя бы по выходным можно подольше?',
+  },
+  {
+    key: 'messages',
+    label: 'договориться о сообщениях',
+    keywords: ['пиши', 'писать', 'сообщ', 'на связи', 'позвон'],
+    line: 'Я могу писать, где я, только не дёргай меня каждые полчаса.',
+  },
+  {
+    key: 'trial',
+    label: 'дать попробовать месяц',
+    keywords: ['попроб', 'месяц', 'проверим', 'испытат'],
+    line: '[Дай|Дайте] мне хотя бы попробовать, я докажу, что мне можно доверять.',
+  },
+];
+
+const COUPLE_TRADES: Trait[] = [
+  PERSONAL_TRADES[0] as Trait,
+  {
+    key: 'together',
+    label: 'решать вместе',
+    keywords: ['вместе', 'обсуд', 'совместн', 'сообща'],
+    line: 'Мне важно, чтобы мы решали вместе, а не ставили друг друга перед фактом.',
+  },
+  PERSONAL_TRADES[2] as Trait,
+];
+
 const PERSONAL_INTEREST: Trait = {
   key: 'respect',
   label: 'уважение и внимание',
@@ -415,7 +463,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     greet: '[Ну, давай поговорим.|Ну, давайте поговорим.]',
     stance: ['Мне и так непросто.', 'Почему всё время должен уступать я?'],
     interest: PERSONAL_INTEREST,
-    trades: PERSONAL_TRADES,
+    trades: COUPLE_TRADES,
   },
   parent: {
     circle: 'family',
@@ -433,7 +481,7 @@ export const ROLES: Record<Role, RoleInfo> = {
       keywords: ['нуж', 'забот', 'внимани', 'навещ', 'звон'],
       line: 'Мне просто хочется чувствовать, что я [тебе|вам] ещё нуж{ен|на}.',
     },
-    trades: PERSONAL_TRADES,
+    trades: FAMILY_TRADES,
   },
   inlaw: {
     circle: 'family',
@@ -451,7 +499,7 @@ export const ROLES: Record<Role, RoleInfo> = {
       keywords: ['семь', 'внук', 'внимани', 'навещ', 'видеть'],
       line: 'Я просто не хочу остаться в стороне от жизни семьи.',
     },
-    trades: PERSONAL_TRADES,
+    trades: FAMILY_TRADES,
   },
   relative: {
     circle: 'family',
@@ -498,7 +546,7 @@ export const ROLES: Record<Role, RoleInfo> = {
       keywords: ['доверя', 'самостоятельн', 'взросл'],
       line: 'Мне важно, чтобы мне доверяли, я уже взросл{ый|ая}.',
     },
-    trades: PERSONAL_TRADES,
+    trades: TEEN_TRADES,
   },
 };
 
