@@ -148,6 +148,17 @@ const PROBE = set(
   'интерес',
 );
 
+const OBSTACLES = set(
+  'мешать',
+  'останавливать',
+  'смущать',
+  'причина',
+  'приоритет',
+  'критерий',
+  'ограничение',
+  'опасение',
+  'сомнение',
+);
 const UNDERSTAND = set(
   'понимать',
   'сочувствовать',
@@ -776,6 +787,9 @@ function questionOf(s: Sentence): QuestionKind {
     if (verb && (isLemma(verb, WANT_TO_KNOW) || isLemma(verb, ASKING_VERBS)) && framedWh(k))
       return { question: true, open: true };
   }
+  // "А если я возьму ещё и ночные смены": a proposal asked without "?".
+  if (i > 0 && words[i]?.text === 'если' && !words.some((_, k) => asks(s, k)))
+    return { question: true, open: false };
   for (let j = i; j < Math.min(words.length, i + 3); j += 1) {
     if (asks(s, j)) return { question: true, open: true };
     if (!BEFORE_WH.has((words[j] as Token).text)) break;
@@ -1003,7 +1017,11 @@ function readProbe(s: Sentence, note: Note): void {
   const forYou = w.some((x, k) => x.text === 'для' && isYou(w[k + 1] ?? x));
   const why = w.some((x) => x.text === 'почему' || x.text === 'зачем');
   const about = w.some((x) => isLemma(x, PROBE) || isLemma(x, FEELINGS));
-  if (forYou || why || (about && toYou)) note('probe', 0.8);
+  // "Что мешает…", "в чём причина": asking what stands in the way needs no "вы".
+  const obstacle = w.some((x) => isLemma(x, OBSTACLES));
+  // "Что должно произойти, чтобы вы согласились?": the other's conditions.
+  const conditions = w.some((x, k) => x.text === 'чтобы' && w.slice(k + 1, k + 3).some(isYou));
+  if (forYou || why || obstacle || conditions || (about && toYou)) note('probe', 0.8);
 }
 
 function readEmpathy(s: Sentence, question: boolean, note: Note): void {
@@ -1170,7 +1188,12 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     note('pressure', 0.7);
   if (w[0]?.text === 'ну' && w[1]?.text === 'и' && w.some(isImperative)) note('pressure', 0.6);
   // "Мы будем вынуждены…": a step the user says they will be forced to.
-  if (w.some((x) => x.lemma === 'вынужденный') && w.some(isFirstPerson)) note('threat', 0.7);
+  const forced = w.findIndex((x) => x.lemma === 'вынужденный');
+  if (forced >= 0 && w.some(isFirstPerson)) {
+    const step = w.slice(forced + 1).find((x) => x.pos === 'INFN');
+    if (step && isLemma(step, set('отказаться', 'отказывать'))) note('refusal', 0.8);
+    else note('threat', 0.7);
+  }
   // Either–or: "либо повышение, либо я увольняюсь"; "иначе …".
   const either = w.filter((x) => x.text === 'либо' || x.text === 'или');
   const otherwise = w.findIndex((x) => x.text === 'иначе');
@@ -1325,7 +1348,7 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
     const x = w[i] as Token;
     if (x.negated) {
       // "Не торопитесь", "пожалуйста, не трогай": giving time, asking for something.
-      if (isImperative(x) && (x.lemma === 'торопиться' || plea)) note('offer', 0.6);
+      if (mayBeImperative(x) && (x.lemma === 'торопиться' || plea)) note('offer', 0.6);
       continue;
     }
     const next = w[i + 1];
@@ -1378,7 +1401,7 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       !isLemma(x, ASKING_VERBS) &&
       !isLemma(x, RUDE_IMPERATIVES) &&
       !isLemma(x, APOLOGY_VERBS) &&
-      (isLemma(x, GIVING) || x.lemma === 'подумать' || plea) &&
+      (isLemma(x, GIVING) || isLemma(x, CONCEDE) || x.lemma === 'подумать' || plea) &&
       !s.exclaimed
     )
       note('offer', 0.6);
@@ -1391,6 +1414,7 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
     if (
       question &&
       !asking &&
+      i <= 1 &&
       x.pos === 'VERB' &&
       x.grammemes.has('1per') &&
       x.grammemes.has('plur') &&
@@ -1434,7 +1458,8 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const asking = q.open && !w.slice(0, 2).some((x) => x.text === 'если');
   // "Если не сможете сейчас, я подожду": no exchange, the user gives ground anyway.
   const negatedCondition =
-    cond !== undefined && cond.condition.some((x) => x.negated || x.text === 'не');
+    cond !== undefined &&
+    cond.condition.some((x) => x.negated || x.text === 'не' || x.text === 'нет');
   const twoSides = cond !== undefined && cond.condition.length >= 2 && cond.result.length >= 2;
   if (
     cond &&

@@ -205,11 +205,8 @@ export function tokenize(cleaned: string): Token[] {
     // "надо мной" is the preposition "над", not "надо" (must).
     if (
       text === 'надо' &&
-      /^(мной|тобой|нами|вами|ним|ней|ними)$/.test(
-        m.input
-          ?.slice((m.index ?? 0) + 5)
-          .trim()
-          .split(/\s+/)[0] ?? '',
+      /^\s*(мной|тобой|нами|вами|ним|ней|ними)(?![а-я])/.test(
+        m.input?.slice((m.index ?? 0) + 4) ?? '',
       )
     ) {
       out.push(wordToken('над', sentence, clause));
