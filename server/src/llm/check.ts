@@ -170,6 +170,26 @@ function amountRange(situation: Situation): [number, number] | undefined {
 }
 
 /** Why the line must not be said, or undefined when it keeps to the decision. */
+function agreement(reading: Reading): boolean {
+  return reading.kinds.includes('agreement') && !reading.kinds.includes('refusal');
+}
+
+/**
+ * "Нет, ну ладно, договорились" reads as a refusal as a whole, but its last clause is what is
+ * said in the end: a sentence that refuses is read once more from its last comma or dash.
+ */
+function agreesAtLast(sentence: string, reading: Reading): boolean {
+  if (!reading.kinds.includes('refusal')) return false;
+  const cut = Math.max(
+    sentence.lastIndexOf(','),
+    sentence.lastIndexOf('—'),
+    sentence.lastIndexOf(' - '),
+  );
+  if (cut < 0) return false;
+  const last = sentence.slice(cut + 1).trim();
+  return last !== '' && agreement(read(last));
+}
+
 export function checkLine(line: string, context: CheckContext): Refusal | undefined {
   const { situation, decision } = context;
   const trimmed = line.trim();
@@ -194,8 +214,9 @@ export function checkLine(line: string, context: CheckContext): Refusal | undefi
     for (const kind of reading.kinds) kinds.add(kind);
     figures.push(...reading.figures);
     // "Договорились?" where the engine proposes the close asks; it does not agree yet.
-    const agreement = reading.kinds.includes('agreement') && !reading.kinds.includes('refusal');
-    if (agreement && !(proposing && part.asks)) agrees = true;
+    if ((agreement(reading) || agreesAtLast(part.text, reading)) && !(proposing && part.asks)) {
+      agrees = true;
+    }
   }
   if (kinds.has('foreign')) return 'language';
   if (!decision.agrees && agrees) return 'agreement';
