@@ -259,7 +259,7 @@ function interestFromStory(
   const label = `${fear ? 'не ' : ''}${text(body).toLowerCase()}`.slice(0, 80);
   if (!keywords.some((k) => label.replace(/ё/g, 'е').includes(k.replace(/ё/g, 'е'))))
     return undefined;
-  return { key: 'worry', label, keywords, reveal: sentenceOf(`Честно говоря, ${line}`) };
+  return { key: 'worry', label, keywords, reveal: sentenceOf(line) };
 }
 
 function trait(
