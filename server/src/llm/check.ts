@@ -163,10 +163,13 @@ function sentences(line: string): { text: string; asks: boolean }[] {
   return out;
 }
 
-function amountRange(situation: Situation): [number, number] | undefined {
+/**
+ * The smallest figure taken as an amount of the issue: "15 тысяч сверху" on a salary is one,
+ * a clock time or a stray small number is not. There is no top: "1 000 000" is one too.
+ */
+function smallestAmount(situation: Situation): number {
   const issue = situation.profile.issue;
-  if (!issue) return undefined;
-  return [Math.min(issue.start, issue.limit) * 0.3, Math.max(issue.start, issue.limit) * 3];
+  return issue ? Math.min(Math.abs(issue.start), Math.abs(issue.limit)) * 0.05 : 100;
 }
 
 /** Why the line must not be said, or undefined when it keeps to the decision. */
@@ -221,15 +224,11 @@ export function checkLine(line: string, context: CheckContext): Refusal | undefi
   if (kinds.has('foreign')) return 'language';
   if (!decision.agrees && agrees) return 'agreement';
 
-  const range = amountRange(situation);
+  const smallest = smallestAmount(situation);
   const allowed = decision.offer ?? standing;
   for (const figure of figures) {
-    if (!issue) {
-      if (figure.relative || figure.value >= 100) return 'figure';
-      continue;
-    }
-    const inRange = range !== undefined && figure.value >= range[0] && figure.value <= range[1];
-    if ((figure.relative || inRange) && figure.value !== allowed) return 'figure';
+    const amount = figure.relative !== undefined || figure.value >= smallest;
+    if (amount && (!issue || figure.value !== allowed)) return 'figure';
   }
 
   // A deal is stated with its figure, so the user knows exactly what was agreed.
