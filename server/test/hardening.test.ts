@@ -210,6 +210,18 @@ describe('browser origins', () => {
     assert.equal(answer.headers['access-control-allow-origin'], undefined);
   });
 
+  test('the dev server moved by EXPO_PORT is allowed on its port', async () => {
+    const moved = fakeServer({ http: readConfig({ EXPO_PORT: '19006' }, '/srv').http });
+    try {
+      const from = async (origin: string) =>
+        (await moved.inject({ method: 'GET', url: '/api/cards', headers: { origin } })).statusCode;
+      assert.equal(await from('http://localhost:19006'), 200);
+      assert.equal(await from('http://localhost:8081'), 403);
+    } finally {
+      await moved.close();
+    }
+  });
+
   test('a configured list replaces the dev origins; the server itself stays allowed', async () => {
     const listed = fakeServer({ http: { corsOrigins: ['https://app.example.org'] } });
     try {

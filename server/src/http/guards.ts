@@ -11,7 +11,6 @@ import type {
 } from 'fastify';
 import type { Socket } from 'node:net';
 import { ApiError, MESSAGES } from './apiError';
-import { EXPO_DEV_PORT } from './settings';
 import type { HttpSettings, RateGroup, RateLimits } from './settings';
 
 /** Longer than the longest answer the app waits for (a synthesis: 180 s), so idle means gone. */
@@ -75,8 +74,8 @@ function isPrivateIpv4(host: string): boolean {
  * The Expo dev server's web app, as it is opened on this machine or from the local network
  * (the addresses `expo start --lan` prints): http on its port, a loopback or private host.
  */
-export function isDevServerOrigin(origin: URL): boolean {
-  if (origin.port !== String(EXPO_DEV_PORT)) return false;
+export function isDevServerOrigin(origin: URL, port: number): boolean {
+  if (origin.port !== String(port)) return false;
   const host = origin.hostname.toLowerCase();
   return LOOPBACK_HOSTS.has(host) || isPrivateIpv4(host) || host.endsWith('.local');
 }
@@ -85,7 +84,7 @@ export function isDevServerOrigin(origin: URL): boolean {
 export function originAllowed(
   origin: string,
   request: FastifyRequest,
-  allowList: string[] | undefined,
+  settings: Pick<HttpSettings, 'corsOrigins' | 'devServerPort'>,
 ): boolean {
   let url: URL;
   try {
@@ -96,7 +95,10 @@ export function originAllowed(
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   // The web build served by this very server: the page's host is the one it asked.
   if (url.host.toLowerCase() === request.host.toLowerCase()) return true;
-  return allowList ? allowList.includes(url.origin) : isDevServerOrigin(url);
+  const allowList = settings.corsOrigins;
+  return allowList
+    ? allowList.includes(url.origin)
+    : isDevServerOrigin(url, settings.devServerPort);
 }
 
 /**
@@ -107,7 +109,7 @@ export function originAllowed(
 export function guardOrigins(app: FastifyInstance, settings: HttpSettings): void {
   const allowed = (request: FastifyRequest): boolean => {
     const origin = request.headers.origin;
-    return origin === undefined || originAllowed(origin, request, settings.corsOrigins);
+    return origin === undefined || originAllowed(origin, request, settings);
   };
   app.addHook('onRequest', async (request) => {
     if (!allowed(request)) throw new ApiError(403, 'forbidden', MESSAGES.forbiddenOrigin);

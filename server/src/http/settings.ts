@@ -13,6 +13,8 @@ export interface HttpSettings {
    * server's; empty: the server's own only.
    */
   corsOrigins?: string[];
+  /** Port of the Expo dev server whose pages are allowed while corsOrigins is unset. */
+  devServerPort: number;
   /**
    * Whose X-Forwarded-For names the client: false (nobody), true (any proxy in front), or
    * the proxies' addresses ("127.0.0.1,10.0.0.0/8").
@@ -67,6 +69,7 @@ export const NO_RATE_LIMITS: RateLimits = {
 };
 
 export const DEFAULT_HTTP_SETTINGS: HttpSettings = {
+  devServerPort: 8081,
   trustProxy: false,
   rateLimits: DEFAULT_RATE_LIMITS,
   maxConnections: 2000,
@@ -78,9 +81,6 @@ export const DEFAULT_HTTP_SETTINGS: HttpSettings = {
   speechTimeoutMs: 20_000,
   maxUploads: 32,
 };
-
-/** The Expo dev server's port, where the web app runs in development. */
-export const EXPO_DEV_PORT = 8081;
 
 export class HttpSettingsError extends Error {}
 
@@ -161,6 +161,8 @@ export function readHttpSettings(env: Env): HttpSettings {
                   .filter(Boolean)
                   .map(parseOrigin),
         }),
+    // `npm start` at the repository root moves the dev server with EXPO_PORT.
+    devServerPort: wholeNumber(env, 'EXPO_PORT', defaults.devServerPort, 1),
     trustProxy,
     rateLimits: parseRateLimits(setting(env, 'SPARRING_RATE_LIMITS')),
     maxConnections: wholeNumber(env, 'SPARRING_MAX_CONNECTIONS', defaults.maxConnections),
@@ -184,7 +186,8 @@ export function readHttpSettings(env: Env): HttpSettings {
 export function describeHttpSettings(settings: HttpSettings): Record<string, unknown> {
   const limits = RATE_GROUPS.filter((group) => settings.rateLimits[group] > 0);
   return {
-    corsOrigins: settings.corsOrigins ?? `same origin and the Expo dev server (:${EXPO_DEV_PORT})`,
+    corsOrigins:
+      settings.corsOrigins ?? `same origin and the Expo dev server (:${settings.devServerPort})`,
     trustProxy: settings.trustProxy,
     rateLimits:
       limits.length === 0
