@@ -267,11 +267,13 @@ function isUnknownAnswer(ts: Token[]): boolean {
 /** Finds who the user will talk to: the relation noun, a name, how they are described. */
 function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
   const cp: Counterpart = { descriptors: [] };
+  // "найду другого мастера" names someone else, not the counterpart.
   const relationIn = (ts: Token[]) =>
-    ts.find(
-      (t) =>
-        pos(t) === 'NOUN' && RELATIONS[lemma(t)] !== undefined && !isFirst(ts[ts.indexOf(t) - 1]),
-    );
+    ts.find((t, i) => {
+      if (pos(t) !== 'NOUN' || RELATIONS[lemma(t)] === undefined || isFirst(ts[i - 1]))
+        return false;
+      return !['другой', 'новый', 'иной'].includes(lemma(ts[i - 1]));
+    });
   const relation = goalClauses.map(relationIn).find(Boolean) ?? all.map(relationIn).find(Boolean);
   if (relation) {
     cp.relation = lemma(relation);
@@ -372,6 +374,15 @@ function topicOf(goal: Token[]): Pick<Story, 'topic' | 'deed'> {
     !has(after, 'anim')
   ) {
     rest.push(next.text.toLowerCase(), after.text.toLowerCase());
+  } else if (
+    next &&
+    pos(next) === 'NOUN' &&
+    has(next, 'gent') &&
+    !has(next, 'anim') &&
+    !MEASURES.has(lemma(next))
+  ) {
+    // "перенос сроков": the genitive names what is moved.
+    rest.push(next.text.toLowerCase());
   }
   const verb = goal
     .slice(0, at)
@@ -583,7 +594,10 @@ export function readStory(
         const f = amounts(part.whole).values[0];
         if (f !== undefined) figures.fallback ??= f;
         got.add('fallback');
-      } else if (c.some(isFirst) || c.some((t) => pos(t) === 'VERB' && has(t, '1per'))) {
+      } else if (
+        (c.some(isFirst) || c.some((t) => pos(t) === 'VERB' && has(t, '1per'))) &&
+        !c.some((t, i) => t.lower === 'на' && ['ты', 'вы'].includes(c[i + 1]?.lower ?? ''))
+      ) {
         story.self.push(c);
         const v = amounts(c).values[0];
         if (v !== undefined && figures.current === undefined) figures.current = v;
@@ -594,10 +608,17 @@ export function readStory(
     const asked = part.asked;
     if (asked === 'counterpart' && !cp.relation) {
       // "Старый знакомый" — a relation we have no entry for is still the answer.
-      const noun = part.whole.find((t) => pos(t) === 'NOUN' && has(t, 'anim') && !isName(t));
+      const noun =
+        part.whole.find((t) => pos(t) === 'NOUN' && has(t, 'anim') && !isName(t)) ??
+        // "мой старый знакомый": a word used as a noun is parsed as an adjective.
+        [...part.whole]
+          .reverse()
+          .find((t) => pos(t) === 'ADJF' && has(t, 'nomn') && !has(t, 'Apro'));
       if (noun) {
         cp.relation = lemma(noun);
         cp.gender ??= genderOf(noun);
+        // The words of this answer named the relation; they describe nobody else.
+        cp.descriptors = cp.descriptors.filter((d) => !part.whole.some((t) => t.lower === d));
         got.add('counterpart');
       }
     }

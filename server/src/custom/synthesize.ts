@@ -42,7 +42,7 @@ const GENERIC: RoleInfo = {
     f: 'Та, кому предстоит этот разговор',
     n: 'Тот, кому предстоит этот разговор',
   },
-  greet: 'Добрый день.',
+  greet: '[Привет.|Добрый день.]',
   stance: ['Я не вижу причин что-то менять.', 'Меня всё устраивает как есть.'],
   interest: {
     key: 'fair',
@@ -415,7 +415,13 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const told = shorten(
     sentences(messages.find((m) => m.role === 'user')?.text ?? '')
       .slice(0, 4)
-      .map((line) => sentenceOf(toCounterpartMouth(tokens(line), narrator, them, true)))
+      .map((line) => {
+        const ts = tokens(line);
+        const retold = toCounterpartMouth(ts, narrator, them, true);
+        // "Хочу поговорить…" → "Вы хотите поговорить…": the person left out is named.
+        const bare = pos(ts[0]) === 'VERB' && has(ts[0], '1per');
+        return sentenceOf(bare ? `вы ${retold.charAt(0).toLowerCase()}${retold.slice(1)}` : retold);
+      })
       .join(' '),
     600,
   );
