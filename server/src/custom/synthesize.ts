@@ -249,14 +249,27 @@ function interestFromStory(
 ): Interest | undefined {
   const clause = story.interest;
   if (!clause) return undefined;
-  const line = ownWords(firstPerson(clause, voice, them), source, voice);
+  // One thought is enough to reveal: "боится, что жилец не будет платить (и испортит мебель)".
+  const line = ownWords(firstPerson(splitAtAnd(clause)[0] ?? clause, voice, them), source, voice);
   const body = clause.slice(1);
   const keywords = stems(body, talkWords(story));
   if (!line || keywords.length === 0) return undefined;
   const fear = ['бояться', 'опасаться', 'переживать', 'волноваться', 'беспокоиться'].includes(
     lemma(clause[0]),
   );
-  const label = `${fear ? 'не ' : ''}${text(body).toLowerCase()}`.slice(0, 80);
+  // Labelled by the deed it fears or wants ("не остаться без жильца"), a few words long:
+  // hints quote it and the counterpart may name it in its deal line.
+  const deed = body.findIndex((t) => pos(t) === 'INFN');
+  let label: string;
+  if (deed === 0 || (deed === 1 && body[0]?.lower === 'не')) {
+    label = `${fear ? 'не ' : ''}${text(body.slice(deed, deed + 4)).toLowerCase()}`;
+  } else {
+    const noun = body.find((t) => pos(t) === 'NOUN' && !has(t, 'Name'));
+    if (!noun) return undefined;
+    label =
+      inflectAs(noun.lower, 'NOUN', ['nomn', has(noun, 'plur') ? 'plur' : 'sing']) ?? noun.lower;
+    keywords.push(label);
+  }
   if (!keywords.some((k) => label.replace(/ё/g, 'е').includes(k.replace(/ё/g, 'е'))))
     return undefined;
   return { key: 'worry', label, keywords, reveal: sentenceOf(line) };

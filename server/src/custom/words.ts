@@ -234,6 +234,8 @@ export function toCounterpartMouth(
   const out: string[] = [];
   // Who speaks in the clause: the counterpart ("она"), the user ("я"), or nobody named yet.
   let subject: 'them' | 'user' | 'other' | undefined;
+  // Since a comma or a conjunction, no verb yet: a noun here may be a new subject.
+  let opened = true;
   clause.forEach((t, i) => {
     const p = t.parse;
     const next = clause[i + 1];
@@ -263,11 +265,14 @@ export function toCounterpartMouth(
     const g = p.grammemes;
     const word = t.lower;
     const prev = clause[i - 1];
-    // "рынок вырос": a noun is the subject, and its verb stays as it is.
-    // A new subject takes over: "рынок вырос", "…, а вы хотите, чтобы он возвращался".
-    const newClause = subject === undefined || t.pause || pos(prev) === 'CONJ';
-    if (p.pos === 'NOUN' && g.has('nomn') && pos(prev) !== 'PREP' && newClause) {
+    // A new subject takes over and keeps its verb: "рынок вырос", "…, что новый жилец не будет…".
+    if (t.pause || p.pos === 'CONJ') opened = true;
+    // "она бабушка": a noun after the clause's own subject is its predicate, not a new subject.
+    if (p.pos === 'NOUN' && g.has('nomn') && pos(prev) !== 'PREP' && opened) {
       subject = 'other';
+    }
+    if (p.pos === 'VERB' || ((p.pos === 'NPRO' || p.pos === 'NOUN') && g.has('nomn'))) {
+      opened = false;
     }
     if (p.pos === 'NPRO' && g.has('3per') && g.has('nomn')) subject = 'other';
     if (p.pos === 'NPRO' && g.has('3per') && g.has('sing') && (g.has('femn') || g.has('masc'))) {
