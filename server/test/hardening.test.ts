@@ -34,16 +34,36 @@ describe('own situations are capped at what the synthesis writes', () => {
     const story =
       'Я хочу, чтобы хозяйка квартиры Ирина Павловна снизила аренду с 45 000 до 40 000 рублей. ' +
       'Если откажет, соглашусь на 42 000. Она скажет, что цены выросли. ';
-    const messages = Array.from({ length: 200 }, (_, i) => ({
+    // The longest interview the server takes: five messages of the most characters each.
+    const messages = Array.from({ length: 5 }, (_, i) => ({
       role: i % 2 === 0 ? ('user' as const) : ('assistant' as const),
       text: story.repeat(60).slice(0, 8000),
     }));
-    const synthesized = await brain.synthesize(messages);
     const app = fakeServer({ brain });
     try {
-      const { card, profile, scene } = synthesized;
+      const synthesized = await call(app, 'POST', '/api/custom/synthesize', { messages });
+      assert.equal(synthesized.status, 200, JSON.stringify(synthesized.body));
+      const { card, profile, scene } = synthesized.body as Body;
       const answer = await call(app, 'POST', '/api/custom/sessions', { card, profile, scene });
       assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an interview past 40 000 characters in all is a 413, before any of it is read', async () => {
+    const app = fakeServer();
+    try {
+      const messages = (count: number) =>
+        Array.from({ length: count }, (_, i) => ({
+          role: i % 2 === 0 ? 'user' : 'assistant',
+          text: 'а'.repeat(8000),
+        }));
+      for (const url of ['/api/custom/interview', '/api/custom/synthesize']) {
+        assert.equal((await call(app, 'POST', url, { messages: messages(5) })).status, 200, url);
+        const over = await call(app, 'POST', url, { messages: messages(6) });
+        assertError(over, 413, 'too_large', /Рассказ слишком длинный/);
+      }
     } finally {
       await app.close();
     }

@@ -29,6 +29,10 @@ async function guarded<T>(log: FastifyBaseLogger, operation: string, call: () =>
 }
 
 function cleanMessages(body: InterviewBody): InterviewMessage[] {
+  const total = body.messages.reduce((sum, message) => sum + message.text.length, 0);
+  if (total > LIMITS.interviewChars) {
+    throw new ApiError(413, 'too_large', MESSAGES.interviewTooLong);
+  }
   return body.messages.map(({ role, text }) => ({ role, text }));
 }
 

@@ -15,6 +15,11 @@ export const LIMITS = {
   customSessionBody: 16 * 1024,
   interviewMessages: 200,
   interviewText: 8000,
+  /**
+   * Characters of a whole interview. Reading a story costs time on the event loop (about 70 ms
+   * for this much); a real interview of five questions stays far below it.
+   */
+  interviewChars: 40_000,
   speakBody: 32 * 1024,
   speakText: 2000,
   audioBody: 10 * 1024 * 1024,
