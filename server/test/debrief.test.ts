@@ -130,7 +130,10 @@ const CASES: Case[] = [
       'если вы будете настаивать, я пойду к директору',
     ],
     skillsAtMost: { composure: 2 },
-    has: [['mistakes', 1, /«Если вы не согласитесь, то пожалеете»/]],
+    has: [
+      ['mistakes', 1, /«Если вы не согласитесь, то пожалеете»/],
+      ['mistakes', 2, /^Угроза .*«если вы будете настаивать, я пойду к директору»/],
+    ],
     hasNot: [
       ['strengths', 1, /./],
       ['strengths', 2, /./],
@@ -151,6 +154,14 @@ const CASES: Case[] = [
       ['strengths', 2, /сказали «нет»/],
     ],
     hasNot: [['strengths', 1, /./]],
+  },
+  {
+    name: 'an insult in plain words',
+    card: 'work-raise-1',
+    lines: ['Вы некомпетентный и ленивый человек.'],
+    skills: { composure: 0 },
+    has: [['mistakes', 1, /Оскорбление/]],
+    hasNot: [['strengths', undefined, /./]],
   },
   {
     name: 'silence: no reply at all',

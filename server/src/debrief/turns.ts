@@ -4,8 +4,7 @@
 import type { TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import type { CounterpartState, TurnLog } from '../engine/state';
-import { hasAny, normalize, toPatterns } from '../engine/text';
-import { read } from '../reading';
+import { matchesKeywords, read } from '../reading';
 import type { ReadContext } from '../reading';
 import { better } from './judge';
 
@@ -44,9 +43,9 @@ export function contextOf(situation: Situation): ReadContext {
   return issue ? { issueRange: [issue.start, issue.limit] } : {};
 }
 
-/** The card's keywords said in the user's words (the same matching the counterpart uses). */
+/** The card's keywords said in the user's words, in any form (by lemma). */
 export function mentions(text: string, keywords: readonly string[]): boolean {
-  return keywords.length > 0 && hasAny(normalize(text), toPatterns(keywords));
+  return keywords.length > 0 && matchesKeywords(read(text), keywords);
 }
 
 const QUOTE_LENGTH = 120;
