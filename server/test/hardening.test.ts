@@ -86,7 +86,14 @@ describe('own situations are capped at what the synthesis writes', () => {
 });
 
 describe('rate limits per address', () => {
-  const limits: RateLimits = { ...NO_RATE_LIMITS, turns: 2, hints: 2, speak: 2, custom: 2 };
+  const limits: RateLimits = {
+    ...NO_RATE_LIMITS,
+    turns: 2,
+    hints: 2,
+    debriefs: 2,
+    speak: 2,
+    custom: 2,
+  };
   let app: SparringServer;
   before(() => {
     app = fakeServer({
@@ -97,7 +104,12 @@ describe('rate limits per address', () => {
   after(() => app.close());
 
   const send = (url: string, payload: unknown, remoteAddress = '198.51.100.7') =>
-    app.inject({ method: 'POST', url, payload: payload as Body, remoteAddress });
+    app.inject({
+      method: url.endsWith('/debrief') ? 'GET' : 'POST',
+      url,
+      payload: payload as Body,
+      remoteAddress,
+    });
 
   test('each group gets its own count; past it a 429 in Russian with a time to wait', async () => {
     const { sessionId } = await startSession(app);
@@ -105,6 +117,7 @@ describe('rate limits per address', () => {
     const groups: Array<[string, string, unknown]> = [
       ['turns', `/api/sessions/${sessionId}/turns`, { text: 'Здравствуйте' }],
       ['hints', `/api/sessions/${sessionId}/hint`, undefined],
+      ['debriefs', `/api/sessions/${sessionId}/debrief`, undefined],
       ['speak', '/api/speak', { text: 'Добрый день' }],
       ['custom', '/api/custom/interview', interview],
     ];

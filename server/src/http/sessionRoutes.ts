@@ -25,6 +25,7 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionRoutes
     sessions: rateLimited(app, rateLimits, 'sessions'),
     turns: rateLimited(app, rateLimits, 'turns'),
     hints: rateLimited(app, rateLimits, 'hints'),
+    debriefs: rateLimited(app, rateLimits, 'debriefs'),
   };
 
   app.get('/cards', async () => brain.catalog());
@@ -57,8 +58,10 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionRoutes
     sessions.end(request.params.id),
   );
 
-  app.get<{ Params: SessionParams }>('/sessions/:id/debrief', async (request) =>
-    sessions.debrief(request.params.id),
+  app.get<{ Params: SessionParams }>(
+    '/sessions/:id/debrief',
+    { onRequest: limits.debriefs },
+    async (request) => sessions.debrief(request.params.id),
   );
 
   const hintOptions = { ...noBody, onRequest: limits.hints };

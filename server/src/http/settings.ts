@@ -2,7 +2,8 @@
 // request, and how much speech it synthesises at once. Read from the environment with the
 // other settings; every value has a default fit for phones on the open internet.
 
-export type RateGroup = 'sessions' | 'turns' | 'hints' | 'speak' | 'transcribe' | 'custom';
+export type RateGroup =
+  'sessions' | 'turns' | 'hints' | 'debriefs' | 'speak' | 'transcribe' | 'custom';
 
 /** Requests per minute from one address, per group of routes; 0 means no limit. */
 export type RateLimits = Record<RateGroup, number>;
@@ -43,6 +44,7 @@ export const RATE_GROUPS: readonly RateGroup[] = [
   'sessions',
   'turns',
   'hints',
+  'debriefs',
   'speak',
   'transcribe',
   'custom',
@@ -54,6 +56,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   sessions: 30,
   turns: 40,
   hints: 30,
+  // A debrief of a long session takes the event loop a hundred milliseconds or more.
+  debriefs: 30,
   speak: 90,
   transcribe: 30,
   custom: 40,
@@ -63,6 +67,7 @@ export const NO_RATE_LIMITS: RateLimits = {
   sessions: 0,
   turns: 0,
   hints: 0,
+  debriefs: 0,
   speak: 0,
   transcribe: 0,
   custom: 0,
