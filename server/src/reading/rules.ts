@@ -1483,6 +1483,10 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     const clauses = new Set(w.map((x) => x.clause));
     if (clauses.size > 1) note('trade', 0.7);
   }
+  // "Давай я по утрам, а ты по вечерам", "в эти выходные к моим, а в следующие к твоим": a split of both sides.
+  const proposing = w.some((x, k) => x.lemma === 'давать' && isImperative(x) && k <= 2);
+  const but = w.findIndex((x, k) => x.text === 'а' && k > 1);
+  if (proposing && but > 0 && w.slice(but + 1, but + 5).some(isYou)) note('trade', 0.65);
   // "Ещё 10 тысяч, и я подпишу"; "накиньте пятёрку и договоримся"; "прибавьте десятку и по рукам".
   const request = (k: number): boolean =>
     w[k - 1]?.text !== 'так' &&
