@@ -234,6 +234,16 @@ describe('protocol edges answer the JSON error body', () => {
     });
   }
 
+  test('a body shorter than its Content-Length, then the end of sending: a 400', async () => {
+    const socket = await open(base);
+    const answer = untilClosed(socket);
+    socket.end(
+      'POST /api/sessions HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"cardId":1}',
+    );
+    assertJsonError(await answer, 400, 'bad_request', /оборвался/);
+  });
+
   test('a body longer than its Content-Length is read as declared, the rest refused', async () => {
     const socket = await open(base);
     const answer = untilClosed(socket);

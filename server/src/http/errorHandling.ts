@@ -102,6 +102,10 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     case 'ERR_HTTP_REQUEST_TIMEOUT':
       apiError = new ApiError(408, 'bad_request', MESSAGES.requestTimeout);
       break;
+    case 'HPE_INVALID_EOF_STATE':
+      // The client closed its side with the request unfinished (a body shorter than declared).
+      apiError = new ApiError(400, 'bad_request', MESSAGES.requestCut);
+      break;
     case 'HPE_INVALID_CONTENT_LENGTH':
     case 'HPE_UNEXPECTED_CONTENT_LENGTH':
       apiError = new ApiError(400, 'bad_request', MESSAGES.lengthMismatch);
