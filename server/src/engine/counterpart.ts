@@ -27,8 +27,10 @@ export interface Decision {
   agrees: boolean;
   /** The figure the user named in this line, when there is a bargained number. */
   userFigure?: number;
-  /** What the user has given for the deal, in their own words retold to them. */
+  /** What the user has given for the deal, in their own words. */
   given: Given[];
+  /** What the user gave in this exchange. */
+  gave?: Given[];
   moves: Moves;
   labels: string[];
 }
@@ -635,6 +637,7 @@ export function decide(
       labels,
       userFigure: figure,
       given: st.given,
+      gave,
     },
     state: st,
   };

@@ -9,6 +9,7 @@ import { asDeed, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
+import { VOICES } from './voices';
 import { parses } from '../reading/morphology';
 import { formatAmount } from './text';
 
@@ -63,6 +64,19 @@ export function amountText(situation: Situation, value: number | undefined): str
   const tied = sign < 0 ? 1 : sign + 1;
   const unit = [words.slice(0, tied).join('\u00a0'), ...words.slice(tied)].join(' ');
   return `${formatAmount(value)}\u00a0${unit}`;
+}
+
+/** What the user gave in this exchange as something they will do: "вы возьмёте на себя проект". */
+function deedsOf(situation: Situation, gave: readonly Given[]): string | undefined {
+  const informal = situation.profile.informal ?? false;
+  const labels = new Map(situation.profile.trades.map((x) => [x.key, x.label]));
+  for (const g of gave) {
+    const told =
+      g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
+    const words = told.words.replace(/^(?:вы|ты)\s+/i, '');
+    if (told.verbal && words.split(' ').length >= 2) return `${informal ? 'ты' : 'вы'} ${words}`;
+  }
+  return undefined;
 }
 
 /** What the user gave, as the counterpart states it in the deal: "а вы возьмёте на себя проект". */
@@ -137,7 +151,7 @@ function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Ca
   const bank = BANKS[kind];
   const { style, informal = false } = situation.profile;
   const register = registerOf(situation);
-  const voiced = (bank.byRegister?.[register] ?? []).map((text, i) => ({
+  const voiced = (bank.byRegister?.[register] ?? VOICES[kind]?.[register] ?? []).map((text, i) => ({
     id: `${kind}.${register}.${i}`,
     text,
     voiced: true,
@@ -155,7 +169,7 @@ function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Ca
 
 /** "{готов|готова}" takes the counterpart's grammatical gender. */
 function gendered(line: string, feminine: boolean): string {
-  return line.replace(/\{([^{}|]+)\|([^{}|]+)\}/g, (_, m: string, f: string) => (feminine ? f : m));
+  return line.replace(/\{([^{}|]*)\|([^{}|]+)\}/g, (_, m: string, f: string) => (feminine ? f : m));
 }
 
 const sentencesOf = (text: string): string[] =>
@@ -212,7 +226,7 @@ function oneSentence(line: string): string {
   const parts = sentencesOf(line);
   if (parts.length !== 2) return line;
   const [first = '', second = ''] = parts;
-  if (!/\.$/.test(first) || first.includes(':') || !/^[А-ЯЁ]/.test(second)) return line;
+  if (!/\.$/.test(first) || !/^[А-ЯЁ]/.test(second)) return line;
   return `${first.slice(0, -1)}, ${lowerFirst(second)}`;
 }
 
@@ -233,6 +247,8 @@ function anchored(main: string, reason: string): string {
   const parts = sentencesOf(main);
   const last = parts.pop() ?? '';
   const plainReason = /\.$/.test(reason) ? reason.slice(0, -1) : reason;
+  // Two dashes in one sentence read badly: a reason with its own dash stands apart.
+  if (reason.includes(' — ')) return `${main} ${reason}`;
   if (/\.$/.test(last) && !last.includes(' — ')) {
     return [...parts, `${last.slice(0, -1)} — ${lowerFirst(reason)}`].join(' ');
   }
@@ -285,7 +301,7 @@ function reasonFor(
   // Only a plain statement is restated: it is tied into a new sentence, never said word for word.
   const again = situation.profile.stance
     .map((text, i) => ({ id: `stance2.${i}`, text }))
-    .filter((c) => !used.has(c.id) && /\.$/.test(c.text));
+    .filter((c) => !used.has(c.id) && /\.$/.test(c.text) && !c.text.includes(' — '));
   if (again.length === 0) return undefined;
   const chosen = again[pickIndex(again.length, salt, 'again')] as { id: string; text: string };
   used.add(chosen.id);
@@ -293,7 +309,15 @@ function reasonFor(
 }
 
 /** Kinds that say something of the situation already, or end it: they take no added reason. */
-const OWN_CONTENT = new Set<ReplyKind>(['deal', 'propose_close', 'final_offer', 'reveal_lead']);
+const OWN_CONTENT = new Set<ReplyKind>([
+  'deal',
+  'propose_close',
+  'final_offer',
+  'reveal_lead',
+  // An insult is answered for itself, not with the counterpart's position.
+  'warn_insult',
+  'walk_away_insult',
+]);
 
 export interface Rendered {
   text: string;
@@ -338,6 +362,12 @@ export function render(
   } else if (decision.remind && !used.has(`remind.${decision.remind.key}`)) {
     parts.push(`А именно — ${retold(decision.remind.label, 'self')}.`);
     used.add(`remind.${decision.remind.key}`);
+  } else if (decision.reply === 'concede' && !own) {
+    // A step is answered by naming what the user offered for it: "…, раз вы возьмёте проект".
+    const deed = deedsOf(situation, decision.gave ?? []);
+    const last = parts.pop() ?? '';
+    if (deed && /\.$/.test(last)) parts.push(`${last.slice(0, -1)}, раз ${deed}.`);
+    else parts.push(last);
   } else if (!own && !OWN_CONTENT.has(decision.reply)) {
     // A reaction alone could come from anyone: it is tied to this counterpart's own reason.
     const reason = reasonFor(situation, decision, used, salt);

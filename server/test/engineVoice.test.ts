@@ -1,0 +1,194 @@
+// How the counterpart talks: in the voice of who it is, in its own gender, on "ты" or "вы" as the
+// card says, never in the coach's words, answering what was said and never saying a sentence twice.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { createBrain } from '../src/brain/index';
+import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
+import type { Situation } from '../src/catalog/types';
+import { BANKS } from '../src/engine/banks';
+import { amountText } from '../src/engine/render';
+import type { CounterpartState } from '../src/engine/state';
+import { registerOf } from '../src/engine/voice';
+import { VOICES } from '../src/engine/voices';
+import { parses } from '../src/reading/morphology';
+import { engineState, play } from './brainPlayer';
+
+const brain = createBrain({ seed: 'voice' });
+const situations = [...buildCatalog(CATALOG_SOURCES, true).byId.values()];
+
+/** Every bank line with where it comes from. */
+function allLines(): { where: string; text: string }[] {
+  const out: { where: string; text: string }[] = [];
+  for (const [kind, bank] of Object.entries(BANKS)) {
+    bank.common.forEach((text) => out.push({ where: kind, text }));
+    for (const [style, lines] of Object.entries(bank.byStyle ?? {}))
+      lines.forEach((text) => out.push({ where: `${kind}.${style}`, text }));
+  }
+  for (const [kind, byRegister] of Object.entries(VOICES))
+    for (const [register, lines] of Object.entries(byRegister ?? {}))
+      lines.forEach((text) => out.push({ where: `${kind}.${register}`, text }));
+  return out;
+}
+
+const wordsOf = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .split(/[^а-я]+/)
+    .filter(Boolean);
+
+const TY = new Set([
+  'ты',
+  'тебя',
+  'тебе',
+  'тобой',
+  'твой',
+  'твоя',
+  'твое',
+  'твои',
+  'твоего',
+  'твоей',
+]);
+const VY = new Set(['вы', 'вас', 'вам', 'вами', 'ваш', 'ваша', 'ваше', 'ваши', 'вашего', 'вашей']);
+
+describe('the lines of the counterpart', () => {
+  test('hold no words of the coach', () => {
+    const coach = [
+      /если\s*—\s*то/i,
+      /встречн\S* шаг/i,
+      /закончим обмен/i,
+      /уступка за уступку/i,
+      /обмен/i,
+    ];
+    const faults = allLines().filter((l) => coach.some((c) => c.test(l.text)));
+    assert.deepEqual(faults, []);
+  });
+
+  test('marked for "ты" or "вы" use only that form, and unmarked ones neither', () => {
+    const faults = allLines().filter(({ text }) => {
+      const words = wordsOf(text.replace(/^(?:ты|вы):/, ''));
+      const ty = words.some((w) => TY.has(w));
+      const vy = words.some((w) => VY.has(w));
+      if (text.startsWith('ты:')) return vy;
+      if (text.startsWith('вы:')) return ty;
+      return ty || vy;
+    });
+    assert.deepEqual(faults, []);
+  });
+
+  test('say the speaker’s own past and state through its gender ("я {устал|устала}")', () => {
+    // A bare past form after "я" in a line would be wrong for half the counterparts.
+    const faults = allLines().filter(({ text }) => {
+      const plain = text.replace(/[а-яё]*\{[^{}]*\}[а-яё]*/gi, ' ');
+      const words = wordsOf(plain);
+      return words.some((w, i) => {
+        if (words[i - 1] !== 'я') return false;
+        const p = parses(w)[0];
+        const gendered = p?.grammemes.has('masc') || p?.grammemes.has('femn');
+        return gendered && (p?.pos === 'ADJS' || (p?.pos === 'VERB' && p.grammemes.has('past')));
+      });
+    });
+    assert.deepEqual(faults, []);
+  });
+});
+
+describe('in a session', () => {
+  const OFF_TOPIC = 'Кстати, какая сегодня погода?';
+
+  test('no sentence is said twice, however long the user goes on', async () => {
+    for (const situation of situations) {
+      const lines = Array.from({ length: 14 }, (_, i) =>
+        i % 2 === 0 ? OFF_TOPIC : 'Ну не знаю, мне кажется, вы неправы.',
+      );
+      const game = await play(brain, situation.id, lines, 'long');
+      const said = game.results.flatMap((r) => r.reply.split(/(?<=[.!?…])\s+/));
+      const twice = said.filter((x, i) => said.indexOf(x) !== i);
+      assert.deepEqual(twice, [], situation.id);
+    }
+  });
+
+  test('the counterpart speaks in the voice of who it is', async () => {
+    const voiced = new Map<string, number>();
+    for (const situation of situations) {
+      const game = await play(
+        brain,
+        situation.id,
+        ['Немедленно соглашайтесь, у вас нет выбора!'],
+        'v',
+      );
+      const register = registerOf(situation);
+      const used = engineState(game.state).used;
+      if (used.some((id) => id.startsWith(`hold_pressure.${register}.`)))
+        voiced.set(register, (voiced.get(register) ?? 0) + 1);
+    }
+    // Every register of the catalog answers pressure with its own lines.
+    const registers = new Set(situations.map(registerOf));
+    assert.deepEqual(
+      [...registers].filter((r) => !voiced.has(r)),
+      [],
+    );
+  });
+
+  test('the voice comes from the persona when a card names no register', () => {
+    const cases: [string, string, string][] = [
+      ['мама', 'family', 'elder'],
+      ['сын-подросток', 'family', 'teen'],
+      ['хозяйка квартиры', 'everyday', 'neighbour'],
+      ['финансовый директор клиента', 'sales', 'client'],
+      ['партнёр венчурного фонда', 'business', 'business'],
+      ['партнёр', 'love', 'partner'],
+      ['старый друг', 'everyday', 'friend'],
+      ['руководитель отдела', 'work', 'colleague'],
+    ];
+    const base = situations[0] as Situation;
+    for (const [persona, circle, register] of cases) {
+      const s = { ...base, circle, profile: { ...base.profile, persona, register: undefined } };
+      assert.equal(registerOf(s), register, persona);
+    }
+  });
+
+  test('a female counterpart never speaks of itself in the masculine', async () => {
+    const female = situations.filter((s) => s.profile.gender === 'f');
+    const lines = [
+      'Здравствуйте!',
+      'Немедленно соглашайтесь!',
+      'Ты дура.',
+      'Извините, я сорвался.',
+      'Кстати, какая сегодня погода?',
+      'Это я уже говорил.',
+      'Это я уже говорил.',
+    ];
+    for (const situation of female) {
+      const game = await play(brain, situation.id, lines, 'f');
+      for (const r of game.results) {
+        const words = wordsOf(r.reply);
+        words.forEach((w, i) => {
+          if (words[i - 1] !== 'я') return;
+          const p = parses(w)[0];
+          const past = p?.pos === 'VERB' && p.grammemes.has('past');
+          if ((past || p?.pos === 'ADJS') && p?.grammemes.has('masc'))
+            assert.fail(`${situation.id}: «я ${w}» in «${r.reply}»`);
+        });
+      }
+    }
+  });
+
+  test('an offer of a figure is answered with a figure', async () => {
+    for (const situation of situations.filter((s) => s.profile.issue)) {
+      const issue = situation.profile.issue!;
+      const ask = issue.limit + (issue.limit - issue.start);
+      const game = await play(brain, situation.id, [`Я прошу ${ask}.`], 'fig');
+      const s: CounterpartState = engineState(game.state);
+      const reply = game.results[0]!.reply;
+      assert.ok(reply.includes(amountText(situation, s.offer)), `${situation.id}: ${reply}`);
+    }
+  });
+
+  test('a question about its interests gets an answer, not a rebuke', async () => {
+    const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
+    for (const situation of situations) {
+      const game = await play(brain, situation.id, ['Что для вас сейчас важнее всего?'], 'q');
+      assert.ok(!rebukes.includes(engineState(game.state).lastReply), situation.id);
+    }
+  });
+});
