@@ -87,17 +87,24 @@ export function parses(word: string): WordParse[] {
     typoFixesLeft -= 1;
     // Only fixes that keep the word's start: "дайти" is not "зайти", "нестану" not "настать".
     const fixed = Az.Morph(word, { typos: 'auto' }).filter(
-      (p) => p.parser === 'Dictionary' && p.normalize().word.slice(0, 3) === word.slice(0, 3),
+      (p) =>
+        p.parser === 'Dictionary' && formOf(() => p.normalize())?.slice(0, 3) === word.slice(0, 3),
     );
     if (fixed.length > 0) found = fixed;
   }
-  const result = found.map((p) => ({
-    lemma: p.normalize().word.replace(/ё/g, 'е'),
-    pos: String(p.tag.POST ?? ''),
-    grammemes: grammemesOf(p.tag),
-    score: p.score,
-    known: p.parser === 'Dictionary' && !p.typosCnt,
-  }));
+  const result = found.flatMap((p) => {
+    const lemma = formOf(() => p.normalize());
+    if (lemma === undefined) return [];
+    return [
+      {
+        lemma: lemma.replace(/ё/g, 'е'),
+        pos: String(p.tag.POST ?? ''),
+        grammemes: grammemesOf(p.tag),
+        score: p.score,
+        known: p.parser === 'Dictionary' && !p.typosCnt,
+      },
+    ];
+  });
   if (cache.size >= CACHE_LIMIT) cache.clear();
   cache.set(word, result);
   return result;
@@ -120,11 +127,32 @@ export function lemmasOf(word: string): string[] {
 export function inflect(word: string, grammemes: string[]): string | undefined {
   init();
   const lower = word.toLowerCase();
+  if (lower.length > LONGEST_WORD) return undefined;
+  // Each part of a compound agrees on its own: "сын-подросток" → "сыну-подростку".
+  if (/^[^-]+(?:-[^-]+)+$/.test(lower) && !parses(lower).some((p) => p.known)) {
+    const parts = word.split('-').map((part) => inflect(part, grammemes));
+    return parts.every((part) => part !== undefined) ? parts.join('-') : undefined;
+  }
   for (const p of Az.Morph(lower)) {
-    const form = p.inflect(grammemes);
-    if (form) return keepCase(word, form.word);
+    // "и" is also the abbreviation of "исполняющий": an abbreviation's forms are another word.
+    if (p.tag.Abbr) continue;
+    const form = formOf(() => p.inflect(grammemes));
+    if (form) return keepCase(word, form);
   }
   return undefined;
+}
+
+/**
+ * The text of a form az builds. Its parses of compound words ("сын-подросток")
+ * build forms without text, or fail inside az; such a parse has no form.
+ */
+function formOf(build: () => { word?: unknown } | false): string | undefined {
+  try {
+    const form = build();
+    return form && typeof form.word === 'string' && form.word !== '' ? form.word : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function keepCase(original: string, form: string): string {

@@ -1,0 +1,33 @@
+// The morphology wrapper: forms for writing lines, and words that az itself
+// cannot parse or would take seconds over.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { inflect, lemmaOf, parses } from '../src/reading/morphology';
+
+describe('inflection', () => {
+  const cases: [string, string[], string][] = [
+    ['придираюсь', ['2per'], 'придираешься'],
+    ['раскрылся', ['femn'], 'раскрылась'],
+    ['Хозяйка', ['datv'], 'Хозяйке'],
+    ['сын-подросток', ['datv'], 'сыну-подростку'],
+  ];
+  for (const [word, grammemes, expected] of cases) {
+    test(`${word} + ${grammemes.join(',')} → ${expected}`, () => {
+      assert.equal(inflect(word, grammemes), expected);
+    });
+  }
+  test('a form that does not exist is undefined, not a wrong word', () => {
+    assert.equal(inflect('и', ['datv']), undefined);
+  });
+});
+
+describe('words az cannot take', () => {
+  for (const word of ['сын-подросток', 'а-а-а-а', '-', 'кто-то', 'а'.repeat(5000), 'ъъъъъъъъ']) {
+    test(`${word.slice(0, 20)} is parsed without throwing`, () => {
+      assert.ok(Array.isArray(parses(word)));
+      assert.equal(typeof lemmaOf(word), 'string');
+      assert.doesNotThrow(() => inflect(word, ['datv']));
+    });
+  }
+});
