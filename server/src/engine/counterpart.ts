@@ -3,7 +3,7 @@
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
 import type { Interest, Situation, Style, Trade } from '../catalog/types';
-import { read } from '../reading';
+import { acceptsFigure, matchesKeywords, read } from '../reading';
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
 import type { Moves } from './moves';
@@ -86,7 +86,12 @@ function userFigure(situation: Situation, reading: Reading): number | undefined 
 export function readingContext(situation: Situation, s: CounterpartState): ReadContext {
   const issue = situation.profile.issue;
   if (!issue) return {};
-  return { issueRange: [issue.start, issue.limit], standing: s.offer, named: namedBy(s) };
+  return {
+    issueRange: [issue.start, issue.limit],
+    standing: s.offer,
+    named: namedBy(s),
+    unit: issue.unit,
+  };
 }
 
 function namedBy(s: CounterpartState): number[] {
@@ -336,17 +341,18 @@ export function decide(
     st.ask = figure;
   }
 
+  // A card's words are met by meaning (any form, near synonyms) as well as by their plain starts.
+  const meets = (keywords: string[]): boolean =>
+    matches(moves.norm, keywords) || matchesKeywords(reading, keywords);
   // What the user gave: at most one item per exchange (two when told apart), never under pressure.
   let gain: Gain | undefined;
   let item: string | undefined;
   let extra: string | undefined;
   const gave: Given[] = [];
   if (!hostile) {
-    const trade = profile.trades.find(
-      (t) => !st.traded.includes(t.key) && matches(moves.norm, t.keywords),
-    );
+    const trade = profile.trades.find((t) => !st.traded.includes(t.key) && meets(t.keywords));
     const interest = profile.interests.find(
-      (i) => !st.addressed.includes(i.key) && matches(moves.norm, i.keywords),
+      (i) => !st.addressed.includes(i.key) && meets(i.keywords),
     );
     // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does;
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
@@ -417,18 +423,19 @@ export function decide(
   }
 
   // Accepting a figure it named, or asking less than it offers, closes on that figure.
-  let accepted: number | undefined;
-  if (issue && s.offer !== undefined && !has('insult')) {
-    if (quoted !== undefined && proposes && (quotesNamed || !better(quoted, s.offer))) {
-      accepted = quoted;
-    } else if (figure !== undefined && !better(figure, s.offer) && !hostile) {
-      accepted = figure;
-    } else if (quoted === undefined && agreeing && s.onTable && !asked && !hostile) {
-      accepted = s.offer;
-    }
-  } else if (issue && s.offer !== undefined && quoted !== undefined && proposes && quotesNamed) {
-    accepted = quoted;
-  }
+  const acceptance = (): number | undefined => {
+    if (!issue || s.offer === undefined) return undefined;
+    // "По рукам на двухстах": the reader ties the words to a figure the counterpart named.
+    const named = acceptsFigure(reading, st.named);
+    if (named !== undefined) return named;
+    if (quoted !== undefined && proposes && quotesNamed) return quoted;
+    if (has('insult')) return undefined;
+    if (quoted !== undefined && proposes && !better(quoted, s.offer)) return quoted;
+    if (figure !== undefined && !better(figure, s.offer) && !hostile) return figure;
+    if (quoted === undefined && agreeing && s.onTable && !asked && !hostile) return s.offer;
+    return undefined;
+  };
+  const accepted = acceptance();
 
   // A good question opens an interest once the counterpart trusts enough.
   let revealed: Interest | undefined;
