@@ -3,7 +3,7 @@
 // lines, and the deal's figure is placed against them.
 import type { Situation } from '../catalog/types';
 import type { CounterpartState } from '../engine/state';
-import { read } from '../reading';
+import { readOnce } from './readings';
 
 /**
  * Where a figure stands for the user: past or at the goal, short of it, worse than
@@ -26,7 +26,7 @@ function figuresOf(situation: Situation, text: string | undefined): number[] {
   if (!issue || !text) return [];
   const lo = Math.min(issue.start, issue.limit) / 2;
   const hi = Math.max(issue.start, issue.limit) * 2;
-  return read(text, { issueRange: [issue.start, issue.limit] }).figures.flatMap((figure) => {
+  return readOnce(text, { issueRange: [issue.start, issue.limit] }).figures.flatMap((figure) => {
     // "55 млн ₽" against an issue kept in millions.
     const fit = [1, 1000, 1_000_000]
       .map((scale) => figure.value / scale)

@@ -4,9 +4,10 @@
 import type { TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import type { CounterpartState, TurnLog } from '../engine/state';
-import { matchesKeywords, read } from '../reading';
+import { matchesKeywords } from '../reading';
 import type { ReadContext } from '../reading';
 import { better } from './judge';
+import { readOnce } from './readings';
 
 export interface UserTurn {
   turn: number;
@@ -45,7 +46,7 @@ export function contextOf(situation: Situation): ReadContext {
 
 /** The card's keywords said in the user's words, in any form (by lemma). */
 export function mentions(text: string, keywords: readonly string[]): boolean {
-  return keywords.length > 0 && matchesKeywords(read(text), keywords);
+  return keywords.length > 0 && matchesKeywords(readOnce(text), keywords);
 }
 
 const QUOTE_LENGTH = 120;
@@ -80,7 +81,7 @@ export function quote(
   const context = contextOf(situation);
   const naming = sentences.map((x) => mentions(x, keywords));
   const holding = sentences.map(
-    (x, i) => naming[i] || kindsOf(read(x, context)).some((k) => wanted.includes(k)),
+    (x, i) => naming[i] || kindsOf(readOnce(x, context)).some((k) => wanted.includes(k)),
   );
   const first = holding.indexOf(true);
   if (first < 0) return shortened(text.trim());
@@ -99,7 +100,7 @@ export function withQuote(text: string, words: string | undefined): string {
 
 /** The user's figure of a line as they mean it: the one best for them among their own figures. */
 function askOf(situation: Situation, text: string, named: number[]): number | undefined {
-  const reading = read(text, contextOf(situation));
+  const reading = readOnce(text, contextOf(situation));
   // A figure the counterpart named, repeated without agreeing to it, is a quote, not an ask.
   const own = reading.numbers.filter((n) => !named.includes(n));
   if (own.length === 0) return undefined;
@@ -132,7 +133,7 @@ export function asksOf(
   // Each line of the counterpart is read once: what it had named before each turn.
   const spoken = transcript
     .filter((e) => e.role === 'opponent')
-    .map((e) => ({ turn: e.turn, numbers: read(e.text, context).numbers }));
+    .map((e) => ({ turn: e.turn, numbers: readOnce(e.text, context).numbers }));
   for (const t of turns) {
     const named = [issue.start, ...spoken.filter((e) => e.turn < t.turn).flatMap((e) => e.numbers)];
     const ask = askOf(situation, t.text, named);
