@@ -75,6 +75,7 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
   const units = unitLemmas(context.unit);
   const percentIssue = context.unit?.trim() === '%' || units.has('процент');
   const out: Fitted[] = [];
+  const seen = new Set<string>();
   for (const f of found) {
     if (!counts(f, units, percentIssue)) continue;
     const figure: Figure = { value: f.amount, cited: f.cited, negated: f.negated };
@@ -117,15 +118,9 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
       }
     }
     // "Сто пятьдесят так сто пятьдесят" names one figure.
-    if (
-      out.some(
-        (o) =>
-          o.figure.value === figure.value &&
-          o.figure.cited === figure.cited &&
-          o.figure.negated === figure.negated,
-      )
-    )
-      continue;
+    const key = `${figure.value}|${figure.cited}|${figure.negated}|${figure.percent === true}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
     out.push({ figure, found: f, inRange });
   }
   return out;

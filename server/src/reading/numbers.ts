@@ -267,6 +267,17 @@ function amountAt(
 /** Every figure in the tokens, with what the words around it say about it. */
 export function findFigures(tokens: Token[]): Found[] {
   const out: Found[] = [];
+  // Whether a clause cites and a sentence turns a figure down, worked out once each.
+  const citing = new Map<number, boolean>();
+  const turnedDown = new Map<number, boolean>();
+  const cited = (clause: number, first: number): boolean => {
+    let c = citing.get(clause);
+    if (c === undefined) citing.set(clause, (c = citedClause(tokens, clause)));
+    const sentence = (tokens[first] as Token).sentence;
+    let j = turnedDown.get(sentence);
+    if (j === undefined) turnedDown.set(sentence, (j = judged(tokens, first)));
+    return c || j;
+  };
   let i = 0;
   while (i < tokens.length) {
     const got = amountAt(tokens, i);
@@ -344,7 +355,7 @@ export function findFigures(tokens: Token[]): Found[] {
       hour,
       money,
       small: !money && !percent && got.amount < 10,
-      cited: citedClause(tokens, clause) || judged(tokens, first),
+      cited: cited(clause, first),
       negated,
       bound,
       first,

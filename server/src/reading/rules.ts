@@ -694,6 +694,8 @@ interface Sentence {
   words: Token[];
   marked: boolean;
   exclaimed: boolean;
+  /** Where each token sits in `tokens`. */
+  at: Map<Token, number>;
 }
 
 function sentencesOf(tokens: Token[]): Sentence[] {
@@ -701,9 +703,10 @@ function sentencesOf(tokens: Token[]): Sentence[] {
   for (const t of tokens) {
     let s = out[t.sentence];
     if (!s) {
-      s = { tokens: [], words: [], marked: false, exclaimed: false };
+      s = { tokens: [], words: [], marked: false, exclaimed: false, at: new Map() };
       out[t.sentence] = s;
     }
+    s.at.set(t, s.tokens.length);
     s.tokens.push(t);
     if (t.kind !== 'mark') s.words.push(t);
     if (t.text === '?') s.marked = true;
@@ -721,7 +724,7 @@ function asks(s: Sentence, i: number, framed = false): boolean {
   if (!isLemma(w, WH) || w.text.includes('-') || w.text.length < 3) return false;
   const next = s.words[i + 1];
   if (NOT_ASKING_AFTER.has(next?.text ?? '')) return false;
-  const at = s.tokens.indexOf(w);
+  const at = s.at.get(w) ?? -1;
   const before = s.tokens[at - 1];
   const after = s.tokens[at + 1];
   // "Вы что, издеваетесь?": "что" as a particle; "сколько можно", "какой же ты…": exclamations.
@@ -764,7 +767,15 @@ function headIndex(s: Sentence): number {
   return i;
 }
 
+const QUESTIONS = new WeakMap<Sentence, QuestionKind>();
+
 function questionOf(s: Sentence): QuestionKind {
+  let known = QUESTIONS.get(s);
+  if (!known) QUESTIONS.set(s, (known = questionOfSentence(s)));
+  return known;
+}
+
+function questionOfSentence(s: Sentence): QuestionKind {
   const words = s.words;
   let open = false;
   for (let i = 0; i < words.length; i += 1) if (asks(s, i)) open = true;
@@ -1245,7 +1256,7 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
     if (x.text === 'нет') {
-      const next = s.tokens[s.tokens.indexOf(x) + 1];
+      const next = s.tokens[(s.at.get(x) ?? -2) + 1];
       const prev = w[i - 1];
       const alone = !next || next.kind === 'mark' || next.text === 'и';
       const noun = isWord(next) && (next.pos === 'NOUN' || next.pos === 'NPRO') && !alone;
@@ -1692,19 +1703,24 @@ function readAgreement(
     if (s.marked) continue;
     const q = questionOf(s);
     if (q.question) continue;
+    let lastBut = -1;
+    let firstAnd = w.length;
+    let firstStep = w.length;
+    w.forEach((y, k) => {
+      if (y.text === 'но' || y.text === 'однако' || y.text === 'если') lastBut = k;
+      if (y.text === 'и' && firstAnd === w.length) firstAnd = k;
+      if ((isImperative(y) || y.kind === 'number' || y.poses.has('NUMR')) && firstStep === w.length)
+        firstStep = k;
+    });
     for (let i = 0; i < w.length; i += 1) {
       const x = w[i] as Token;
       if (x.negated) continue;
-      const later = w.slice(i + 1);
       // "Согласен, но только при условии…", "согласны, если…": a "но" or an "если" after takes it back.
-      if (later.some((y) => y.text === 'но' || y.text === 'однако' || y.text === 'если')) continue;
+      if (i < lastBut) continue;
       // "Накиньте пятёрку и договоримся": agreement promised for a step, a trade instead.
-      const earlier = w.slice(0, i);
-      if (
-        earlier.some((y) => y.text === 'и') &&
-        earlier.some((y) => isImperative(y) || y.kind === 'number' || y.poses.has('NUMR'))
-      )
-        continue;
+      if (i > firstAnd && i > firstStep) continue;
+      const later = w.slice(i + 1, i + 4);
+      const earlier = w.slice(Math.max(0, i - 3), i);
       let c = 0;
       if (
         x.lemma === 'согласный' &&

@@ -98,39 +98,42 @@ function likeliest(all: WordParse[]): WordParse | undefined {
   );
 }
 
-function wordToken(text: string, sentence: number, clause: number): Token {
+type WordFacts = Pick<Token, 'lemma' | 'lemmas' | 'pos' | 'grammemes' | 'forms' | 'poses'>;
+
+const FACTS = new Map<string, WordFacts>();
+const FACTS_LIMIT = 50_000;
+const NO_GRAMMEMES: ReadonlySet<string> = new Set();
+
+/** What the dictionary says of a word, worked out once per word form. */
+function factsOf(text: string): WordFacts {
+  const known = FACTS.get(text);
+  if (known) return known;
   const all = parses(text);
   const best = likeliest(all);
-  if (!best) {
-    return {
-      text,
-      kind: 'word',
-      lemma: text,
-      lemmas: [text],
-      pos: '',
-      grammemes: new Set(),
-      forms: new Set(),
-      poses: new Set(),
-      sentence,
-      clause,
-      negated: false,
-    };
-  }
-  const grammemes = best.grammemes;
-  const forms = new Set(all.flatMap((p) => [...p.grammemes]));
-  return {
-    text,
-    kind: 'word',
-    lemma: best.lemma,
-    lemmas: [...new Set(all.map((p) => p.lemma))],
-    pos: best.pos,
-    grammemes,
-    forms,
-    poses: new Set(all.map((p) => p.pos)),
-    sentence,
-    clause,
-    negated: false,
-  };
+  const facts: WordFacts = best
+    ? {
+        lemma: best.lemma,
+        lemmas: [...new Set(all.map((p) => p.lemma))],
+        pos: best.pos,
+        grammemes: best.grammemes,
+        forms: new Set(all.flatMap((p) => [...p.grammemes])),
+        poses: new Set(all.map((p) => p.pos)),
+      }
+    : {
+        lemma: text,
+        lemmas: [text],
+        pos: '',
+        grammemes: NO_GRAMMEMES,
+        forms: NO_GRAMMEMES,
+        poses: NO_GRAMMEMES,
+      };
+  if (FACTS.size >= FACTS_LIMIT) FACTS.clear();
+  FACTS.set(text, facts);
+  return facts;
+}
+
+function wordToken(text: string, sentence: number, clause: number): Token {
+  return { text, kind: 'word', ...factsOf(text), sentence, clause, negated: false };
 }
 
 function plainToken(
