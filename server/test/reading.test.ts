@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
+import fc from 'fast-check';
 import {
   acceptsFigure,
   agreementIn,
@@ -80,6 +81,86 @@ describe('moves by meaning', () => {
       );
       for (const m of reading.moves) assert.ok(m.confidence > 0 && m.confidence <= 1, text);
     }
+  });
+
+  test('any mix of words, figures and marks is read whole', () => {
+    const pieces = [
+      'если',
+      'не',
+      'нет',
+      'вы',
+      'я',
+      'ты',
+      'давайте',
+      'согласен',
+      'но',
+      'а',
+      'и',
+      'что',
+      'почему',
+      'срочно',
+      'иначе',
+      'либо',
+      'уйду',
+      'возьму',
+      'готов',
+      'могу',
+      'ещё',
+      'на',
+      'до',
+      'больше',
+      'сто',
+      'пятьдесят',
+      'тысяч',
+      'полторы',
+      'десятку',
+      '150',
+      '2 000',
+      '1,5',
+      'млн',
+      'к',
+      '%',
+      'по',
+      'рукам',
+      'так',
+      'ладно',
+      'хорошо',
+      'спасибо',
+      'идиот',
+      'ok',
+      'deal',
+      ',',
+      '.',
+      '?',
+      '!',
+      '—',
+      ':',
+      '🙂',
+      'Сoгласен',
+      'нестану',
+      'мой',
+      'надо',
+      'мной',
+      'в',
+      'случае',
+      'с',
+      'половиной',
+    ];
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...pieces), { maxLength: 40 }),
+        fc.option(fc.integer({ min: 1, max: 1_000_000 }), { nil: undefined }),
+        (words, standing) => {
+          const reading = read(words.join(' '), { ...SALARY, standing, named: [140000] });
+          assert.ok(reading.kinds.length > 0);
+          if (reading.kinds.includes('threat')) assert.ok(reading.kinds.includes('pressure'));
+          for (const m of reading.moves) assert.ok(m.confidence > 0 && m.confidence <= 1);
+          for (const f of reading.figures) assert.ok(Number.isFinite(f.value));
+          acceptsFigure(reading, [140000]);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   test('weak evidence gives a lower confidence than plain words', () => {
