@@ -108,6 +108,19 @@ const CASES: Case[] = [
     has: [['mistakes', 3, /пошли дальше, чем предлагала собеседница \(138\s000/]],
   },
   {
+    name: 'a deal between the fallback and the goal',
+    card: 'work-raise-1',
+    lines: [
+      'Если я возьму на себя новый проект по отчётности и стану наставником для новичков, вы поднимете до 142 000?',
+    ],
+    outcome: 'deal',
+    headline: /цель не достигнута: .*142\s000/,
+    maxStars: 2,
+    skills: { firmness: 2 },
+    has: [['mistakes', 1, /142\s000\s₽ не дотянула до вашей цели \(145\s000/]],
+    next: [/Держитесь цели/],
+  },
+  {
     name: 'a deal at the goal',
     card: 'work-raise-1',
     lines: RAISE_AT_GOAL,

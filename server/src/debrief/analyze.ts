@@ -127,6 +127,10 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
     if (interests > 0) discovery = Math.min(discovery, interests - 1);
     trading = Math.min(trading, 1);
   }
+  // Short of the goal the user did not hold out: three stars are for reaching it.
+  if (outcome === 'deal' && f.standing === 'short') {
+    composure = Math.min(composure, COMPOSURE_MAX - 1);
+  }
   if (f.silent) {
     composure = 0;
     discovery = 0;
