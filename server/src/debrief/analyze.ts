@@ -1,7 +1,7 @@
 // The debrief: the outcome held against the brief's goal and fallback, skills
 // scored from what the user gave and got, and notes that quote the user's own
-// words of the turn they are about. Moves come from the session's log (the
-// engine's reading); the words and figures are read again from the transcript.
+// words of the turn they are about. Moves and both sides' figures come from the
+// session's log (the engine's reading); the words are read again from the transcript.
 import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { amountText, termsText } from '../engine/render';
