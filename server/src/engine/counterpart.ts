@@ -432,7 +432,9 @@ export function decide(
     if (has('insult')) return undefined;
     if (quoted !== undefined && proposes && !better(quoted, s.offer)) return quoted;
     if (figure !== undefined && !better(figure, s.offer) && !hostile) return figure;
-    if (quoted === undefined && agreeing && s.onTable && !asked && !hostile) return s.offer;
+    // "Хорошо, давайте так: …" opens a new proposal; only a plain yes takes the figure on the table.
+    if (quoted === undefined && agreeing && s.onTable && !asked && !hostile && !proposal)
+      return s.offer;
     return undefined;
   };
   const accepted = acceptance();

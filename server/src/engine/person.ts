@@ -113,6 +113,8 @@ const CASES = new Set([
   'loct',
 ]);
 
+const TRAILING = new Set(['тоже', 'готов', 'готова', 'могу', 'смогу', 'согласен', 'согласна']);
+
 const MODAL = new Set(['могу', 'смогу', 'готов', 'готова', 'хочу', 'можем', 'сможем', 'готовы']);
 
 const PRONOUNS: Record<'ty' | 'vy', Record<string, string>> = {
@@ -149,6 +151,10 @@ export function toAddressee(clause: string, informal: boolean): { words: string;
     .split(/\s+/)
     .filter(Boolean);
   while (words.length > 1 && LEADING.has((words[0] as string).toLowerCase())) words.shift();
+  // "Присылать отчёт каждый месяц тоже готов": the modal after the deed belongs to the sentence.
+  while (words.length > 2 && TRAILING.has((words[words.length - 1] as string).toLowerCase()))
+    words.pop();
+  if (words[0]) words[0] = words[0].charAt(0).toLowerCase() + words[0].slice(1);
   // "могу дать фонду место", "готов стать наставником": what will be done is the infinitive.
   const next = words[1]?.toLowerCase();
   if (MODAL.has((words[0] ?? '').toLowerCase()) && next && parses(next)[0]?.pos === 'INFN')

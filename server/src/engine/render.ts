@@ -101,7 +101,8 @@ export function givenText(situation: Situation, given: readonly Given[]): string
     xs.length <= 1 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} и ${xs[xs.length - 1]}`;
   const parts: string[] = [];
   if (deeds.length > 0) parts.push(`а ${informal ? 'ты' : 'вы'} ${list(deeds)}`);
-  if (things.length > 0)
+  // Without a figure the terms already say what was agreed; only deeds are added to them.
+  if (things.length > 0 && situation.profile.issue)
     parts.push(
       `${deeds.length > 0 ? 'и ещё' : `а с ${informal ? 'твоей' : 'вашей'} стороны —`} ${list(things)}`,
     );
@@ -185,6 +186,9 @@ function saidBefore(text: string, used: Set<string>): boolean {
   return sentencesOf(text).some((x) => used.has(saidKey(x)));
 }
 
+/** "Раз вы спрашиваете", "Хороший вопрос": only after a question. */
+const ANSWERS_QUESTION = /спрашива|вопрос|спросил/i;
+
 /** An unused line of the kind (or of its fallbacks); marks it used. */
 function take(
   kind: ReplyKind,
@@ -193,11 +197,15 @@ function take(
   salt: string,
   finish: (text: string) => string,
   figure: boolean,
+  asked: boolean,
 ): Candidate | undefined {
   const numeric = situation.profile.issue !== undefined;
   for (let k: ReplyKind | undefined = kind; k; k = FALLBACK[k]) {
     const all = candidates(k, situation, numeric).filter(
-      (c) => !used.has(c.id) && !saidBefore(finish(c.text), used),
+      (c) =>
+        !used.has(c.id) &&
+        !saidBefore(finish(c.text), used) &&
+        (asked || !ANSWERS_QUESTION.test(c.text)),
     );
     // With a bargained number, a concession or a refusal names it while such lines are left;
     // a reply to the user's own figure names that too when it can.
@@ -340,6 +348,9 @@ export function render(
   const feminine = situation.profile.gender === 'f';
   const finish = (text: string): string => oneSentence(fill(gendered(text, feminine), values));
   const parts: string[] = [];
+  const asked = decision.moves.kinds.some(
+    (k) => k === 'open_question' || k === 'closed_question' || k === 'probe',
+  );
   const main = take(
     decision.reply,
     situation,
@@ -347,6 +358,7 @@ export function render(
     salt,
     finish,
     decision.userFigure !== undefined,
+    asked,
   );
   if (main) parts.push(finish(main.text));
   const own = main ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
@@ -354,7 +366,9 @@ export function render(
     parts.push(continueSentence(parts[parts.length - 1], decision.revealed.reveal));
     used.add(`reveal.${decision.revealed.key}`);
   } else if (ASKS_TRADE.has(decision.reply) && decision.askTrade) {
-    parts.push(decision.askTrade.ask);
+    // "Просто так я уступать не буду — если бы кто-то взял проект, разговор был бы другим."
+    const lead = parts.pop();
+    parts.push(lead ? anchored(lead, decision.askTrade.ask) : decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
   } else if (ASKS_TRADE.has(decision.reply) && decision.revealed) {
     parts.push(decision.revealed.reveal);
@@ -367,6 +381,8 @@ export function render(
     const deed = deedsOf(situation, decision.gave ?? []);
     const last = parts.pop() ?? '';
     if (deed && /\.$/.test(last)) parts.push(`${last.slice(0, -1)}, раз ${deed}.`);
+    else if (deed && /\?$/.test(last) && !last.includes(' — '))
+      parts.push(`Раз ${deed} — ${lowerFirst(last)}`);
     else parts.push(last);
   } else if (!own && !OWN_CONTENT.has(decision.reply)) {
     // A reaction alone could come from anyone: it is tied to this counterpart's own reason.
