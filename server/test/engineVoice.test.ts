@@ -6,6 +6,7 @@ import { createBrain } from '../src/brain/index';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import type { Situation } from '../src/catalog/types';
 import { BANKS } from '../src/engine/banks';
+import { asDeed, toAddressee } from '../src/engine/person';
 import { amountText } from '../src/engine/render';
 import type { CounterpartState } from '../src/engine/state';
 import { registerOf } from '../src/engine/voice';
@@ -190,5 +191,52 @@ describe('in a session', () => {
       const game = await play(brain, situation.id, ['Что для вас сейчас важнее всего?'], 'q');
       assert.ok(!rebukes.includes(engineState(game.state).lastReply), situation.id);
     }
+  });
+});
+
+describe('the user’s own words, told back by the counterpart', () => {
+  const cases: [string, boolean, string][] = [
+    // what the user said, on "ты", what the counterpart says of it (the subject is added where it is said)
+    [
+      'Если я возьму на себя новый проект по отчётности',
+      false,
+      'возьмёте на себя новый проект по отчётности',
+    ],
+    [
+      'Давай я буду звонить тебе по видео каждые выходные',
+      true,
+      'будешь звонить мне по видео каждые выходные',
+    ],
+    ['Я помогу вам найти мастера', false, 'поможете мне найти мастера'],
+    [
+      'И я могу дать фонду место в совете директоров',
+      false,
+      'дадите фонду место в совете директоров',
+    ],
+    ['мы подпишем договор на год', false, 'вы подпишете договор на год'],
+    [
+      'Присылать отчёт о метриках каждый месяц тоже готов',
+      false,
+      'будете присылать отчёт о метриках каждый месяц',
+    ],
+    ['а ещё я готов стать наставником', false, 'станете наставником'],
+  ];
+  for (const [said, informal, told] of cases) {
+    test(said, () => {
+      const back = toAddressee(said, informal);
+      assert.equal(back.words, told);
+      assert.ok(back.verbal);
+    });
+  }
+
+  test('a trade’s label becomes what the user will do, and "ему" becomes "мне"', () => {
+    assert.deepEqual(asDeed('помочь ему найти мастера', false), {
+      words: 'поможете мне найти мастера',
+      verbal: true,
+    });
+    assert.deepEqual(asDeed('платить предоплатой', true), {
+      words: 'будешь платить предоплатой',
+      verbal: true,
+    });
   });
 });

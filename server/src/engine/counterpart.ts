@@ -571,7 +571,7 @@ export function decide(
     reply = 'foreign_reply';
   } else if (has('flattery') && (bare || has('argument'))) {
     reply = 'flattery_reply';
-  } else if (has('greeting') && turn <= 2) {
+  } else if (has('greeting') && turn <= 2 && !has('refusal')) {
     reply = 'greet';
   } else if (!boundary && has('refusal') && bare) {
     reply = 'refused';

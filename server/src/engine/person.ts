@@ -117,6 +117,17 @@ const TRAILING = new Set(['тоже', 'готов', 'готова', 'могу', 
 
 const MODAL = new Set(['могу', 'смогу', 'готов', 'готова', 'хочу', 'можем', 'сможем', 'готовы']);
 
+/** The counterpart as the user named it ("тебе", "вам") is the counterpart itself ("мне"). */
+const YOU_TO_ME: Record<string, string> = {
+  ты: 'я',
+  тебя: 'меня',
+  тебе: 'мне',
+  тобой: 'мной',
+  вас: 'меня',
+  вам: 'мне',
+  вами: 'мной',
+};
+
 const PRONOUNS: Record<'ty' | 'vy', Record<string, string>> = {
   vy: {
     мне: 'вам',
@@ -173,8 +184,13 @@ export function toAddressee(clause: string, informal: boolean): { words: string;
       if (lower.startsWith('готов')) verbal = true;
       return table[lower] as string;
     }
+    if (YOU_TO_ME[lower]) return YOU_TO_ME[lower] as string;
     const parse = parses(lower)[0];
     if (!parse) return word;
+    if (parse.lemma === 'твой' || (parse.lemma === 'ваш' && informal)) {
+      const kept = [...parse.grammemes].filter((g) => CASES.has(g));
+      return inflect('мой', kept) ?? word;
+    }
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;
       const plural = !informal || parse.grammemes.has('plur');

@@ -260,7 +260,7 @@ function anchored(main: string, reason: string): string {
   if (/\.$/.test(last) && !last.includes(' — ')) {
     return [...parts, `${last.slice(0, -1)} — ${lowerFirst(reason)}`].join(' ');
   }
-  if (/\.$/.test(last) && /\.$/.test(reason)) {
+  if (/\.$/.test(last) && /\.$/.test(reason) && !/(?:^|\s)а\s/i.test(last)) {
     return [...parts, `${plainReason}, а ${lowerFirst(last)}`].join(' ');
   }
   if (/[?!]$/.test(last) && /\.$/.test(reason)) {
