@@ -54,6 +54,11 @@ const skilled: Script = (situation, s, turn) => {
   if (s.lastReply === 'propose_close' || s.lastReply === 'final_offer')
     return acceptStanding(s, 'Хорошо, договорились.');
   const trade = situation.profile.trades.find((t) => !s.traded.includes(t.key));
+  // A worry the counterpart told of and nobody has answered yet: the skilled user takes it on.
+  const worry = situation.profile.interests.find(
+    (i) => s.revealed.includes(i.key) && !s.addressed.includes(i.key),
+  );
+  if (!trade && worry) return { text: `Обещаю, что ${worry.label} мы решим вместе.` };
   if (boundary && !s.refused)
     return {
       text: `Нет, так не получится. Но я готов ${trade?.label ?? 'поискать другой выход'}.`,

@@ -263,7 +263,7 @@ function anchored(main: string, reason: string): string {
   if (/\.$/.test(last) && /\.$/.test(reason) && !/(?:^|\s)а\s/i.test(last)) {
     return [...parts, `${plainReason}, а ${lowerFirst(last)}`].join(' ');
   }
-  if (/[?!]$/.test(last) && /\.$/.test(reason)) {
+  if (/[?!]$/.test(last) && /\.$/.test(reason) && !last.includes(' — ')) {
     const asked = `${plainReason} — ${lowerFirst(last)}`;
     return [...parts, asked].join(' ');
   }
