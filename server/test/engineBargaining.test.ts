@@ -310,3 +310,21 @@ describe('the bargaining rules hold for any sequence of lines', () => {
     );
   });
 });
+
+describe('the counterpart’s own figure said back', () => {
+  const cases: [string, boolean][] = [
+    // the user's line on the supplier (standing at 2 100 ₽ за кг), whether it closes the deal
+    ['Предлагаю 2100.', true],
+    ['Хорошо, 2100 так 2100.', true],
+    ['Добрый день! Цена 2100 для нас высокая.', false],
+    ['2100 — это дорого.', false],
+    ['Либо 2100, либо я ухожу, у вас нет выбора.', false],
+  ];
+  for (const [line, closes] of cases) {
+    test(`${closes ? 'closes' : 'does not close'}: ${line}`, async () => {
+      const opened = brain.openCatalogSession('business-supplier-1', 'own')!;
+      const result = await brain.turn(opened.state, line, 1, []);
+      assert.equal(result.outcome === 'deal', closes, result.reply);
+    });
+  }
+});

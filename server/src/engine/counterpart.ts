@@ -329,7 +329,10 @@ export function decide(
   const agreeing = has('agreement') && !has('refusal');
   const quoted = issue ? userFigure(situation, reading) : undefined;
   const quotesNamed = quoted !== undefined && st.named.includes(quoted);
-  const proposes = agreeing || has('offer') || has('concession');
+  // A figure said as a proposal, not in a complaint about it ("2100 — это дорого") or a threat.
+  const proposes =
+    agreeing ||
+    ((has('offer') || has('concession')) && !has('refusal') && !has('pressure') && !has('insult'));
   const figure = quotesNamed && !proposes ? undefined : quoted;
   let numericStep = false;
   if (figure !== undefined && issue) {
