@@ -72,6 +72,11 @@ describe('the Android manifest as the native project gets it', () => {
           manifest: { manifest: { 'uses-permission': Permission[] } };
           strings: { resources: { string: { $: { name: string }; _: string }[] } };
           colors: { resources: { color: { $: { name: string }; _: string }[] } };
+          styles: {
+            resources: {
+              style: { $: { name: string }; item: { $: { name: string }; _: string }[] }[];
+            };
+          };
         };
       };
     };
@@ -135,6 +140,20 @@ describe('the Android manifest as the native project gets it', () => {
       image: './assets/splash.png',
       resizeMode: 'contain',
       backgroundColor: '#FAF6EE',
+    });
+  });
+
+  it('opens on the splash theme: the picture on the page colour, then the app', () => {
+    const colors = android().colors.resources.color;
+    expect(colors.find((c) => c.$.name === 'splashscreen_background')?._).toBe('#FAF6EE');
+    const splash = android().styles.resources.style.find(
+      (s) => s.$.name === 'Theme.App.SplashScreen',
+    );
+    const items = Object.fromEntries(splash?.item.map((i) => [i.$.name, i._]) ?? []);
+    expect(items).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
     });
   });
 });
