@@ -514,7 +514,15 @@ export function decide(
   } else if (!issue && st.proposed && ready && has('agreement') && !has('pressure')) {
     reply = 'deal';
     outcome = 'deal';
-  } else if (boundary && givesIn && !has('trade') && !hostile && !asked) {
+  } else if (
+    boundary &&
+    givesIn &&
+    !has('trade') &&
+    !hostile &&
+    !asked &&
+    // After a no and offers of its own, "хорошо, договорились" settles on those, it does not give in.
+    (!s.refused || s.value === 0)
+  ) {
     reply = 'caved';
     outcome = 'caved';
     st.gaveIn += 1;

@@ -68,7 +68,9 @@ export function retold(label: string, person: Person): string {
 // The user's own words for what they gave, retold by the counterpart: "я возьму на себя проект"
 // becomes "вы возьмёте на себя проект" (or "ты возьмёшь…" between those on "ты").
 
-const CLAUSE_BREAK = /[.!?;:…]+|,\s*|\s+[—–-]\s+|\s+(?:и|а|но|то|тогда|плюс|зато)\s+/;
+// A comma before "как", "что", "чтобы"… opens a part of the same deed ("покажу, как собрать отчёт").
+const CLAUSE_BREAK =
+  /[.!?;:…]+|,(?!\s*(?:как|что|чтобы|где|куда|когда)\s)\s*|\s+[—–-]\s+|\s+(?:и|а|но|то|тогда|плюс|зато)\s+/;
 
 /** Words a clause opens with that belong to the sentence around it, not to what was given. */
 const LEADING = new Set([
@@ -155,7 +157,10 @@ export function clauseWith(text: string, patterns: readonly string[]): string | 
 }
 
 /** A first-person clause of the user turned to the user: the verbs, "я", "мне", "мой" and "готов". */
-export function toAddressee(clause: string, informal: boolean): { words: string; verbal: boolean } {
+export function toAddressee(
+  clause: string,
+  informal: boolean,
+): { words: string; verbal: boolean; we?: boolean } {
   const person = informal ? 'ty' : 'vy';
   const words = clause
     .replace(/[?!.]+$/, '')
@@ -176,6 +181,7 @@ export function toAddressee(clause: string, informal: boolean): { words: string;
     if (deed.verbal) return deed;
   }
   let verbal = false;
+  let we = false;
   const out = words.map((word) => {
     const lower = word.toLowerCase();
     const table = PRONOUNS[person];
@@ -193,8 +199,12 @@ export function toAddressee(clause: string, informal: boolean): { words: string;
     }
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;
-      const plural = !informal || parse.grammemes.has('plur');
-      return inflect(lower, ['2per', plural ? 'plur' : 'sing']) ?? word;
+      // Between those on "ты", "давай заведём счёт" is the two of them: it stays "мы заведём".
+      if (informal && parse.grammemes.has('plur')) {
+        we = true;
+        return word;
+      }
+      return inflect(lower, ['2per', informal ? 'sing' : 'plur']) ?? word;
     }
     if (lower === 'мы') return 'вы';
     if (lower === 'нам') return 'вам';
@@ -209,7 +219,7 @@ export function toAddressee(clause: string, informal: boolean): { words: string;
     }
     return word;
   });
-  return { words: out.join(' '), verbal };
+  return we ? { words: out.join(' '), verbal, we } : { words: out.join(' '), verbal };
 }
 
 /**

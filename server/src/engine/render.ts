@@ -71,10 +71,11 @@ function deedsOf(situation: Situation, gave: readonly Given[]): string | undefin
   const informal = situation.profile.informal ?? false;
   const labels = new Map(situation.profile.trades.map((x) => [x.key, x.label]));
   for (const g of gave) {
-    const told =
+    const told: { words: string; verbal: boolean; we?: boolean } =
       g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
-    const words = told.words.replace(/^(?:вы|ты)\s+/i, '');
-    if (told.verbal && words.split(' ').length >= 2) return `${informal ? 'ты' : 'вы'} ${words}`;
+    const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
+    const subject = told.we ? 'мы' : informal ? 'ты' : 'вы';
+    if (told.verbal && words.split(' ').length >= 2) return `${subject} ${words}`;
   }
   return undefined;
 }
@@ -86,21 +87,23 @@ export function givenText(situation: Situation, given: readonly Given[]): string
     [...situation.profile.trades, ...situation.profile.interests].map((x) => [x.key, x.label]),
   );
   const deeds: string[] = [];
+  const ours: string[] = [];
   const things: string[] = [];
   const seen = new Set<string>();
   for (const g of given) {
     if (seen.has(g.key) || seen.size >= 3) continue;
     seen.add(g.key);
-    const told =
+    const told: { words: string; verbal: boolean; we?: boolean } =
       g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
-    const words = told.words.replace(/^(?:вы|ты)\s+/i, '');
+    const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
-    (told.verbal ? deeds : things).push(words);
+    (told.we ? ours : told.verbal ? deeds : things).push(words);
   }
   const list = (xs: string[]): string =>
     xs.length <= 1 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} и ${xs[xs.length - 1]}`;
   const parts: string[] = [];
   if (deeds.length > 0) parts.push(`а ${informal ? 'ты' : 'вы'} ${list(deeds)}`);
+  if (ours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} мы ${list(ours)}`);
   // Without a figure the terms already say what was agreed; only deeds are added to them.
   if (things.length > 0 && situation.profile.issue)
     parts.push(
