@@ -254,7 +254,7 @@ function lowerFirst(text: string): string {
  * Ties the counterpart's own reason to a reaction, so the reply speaks of this situation:
  * "Давление на меня не действует — бюджет на этот год уже утверждён."
  */
-function anchored(main: string, reason: string): string {
+function anchored(main: string, reason: string, loose = true): string {
   const parts = sentencesOf(main);
   const last = parts.pop() ?? '';
   const plainReason = /\.$/.test(reason) ? reason.slice(0, -1) : reason;
@@ -263,7 +263,9 @@ function anchored(main: string, reason: string): string {
   if (/\.$/.test(last) && !last.includes(' — ')) {
     return [...parts, `${last.slice(0, -1)} — ${lowerFirst(reason)}`].join(' ');
   }
-  if (/\.$/.test(last) && /\.$/.test(reason) && !/(?:^|\s)а\s/i.test(last)) {
+  // "Бюджет расписан, а повторять одно и то же — не аргумент": only for a short plain remark.
+  const plainRemark = last.length <= 60 && !/[:\d]/.test(last) && !/(?:^|\s)а\s/i.test(last);
+  if (loose && /\.$/.test(last) && /\.$/.test(reason) && plainRemark) {
     return [...parts, `${plainReason}, а ${lowerFirst(last)}`].join(' ');
   }
   if (/[?!]$/.test(last) && /\.$/.test(reason) && !last.includes(' — ')) {
@@ -371,7 +373,7 @@ export function render(
   } else if (ASKS_TRADE.has(decision.reply) && decision.askTrade) {
     // "Просто так я уступать не буду — если бы кто-то взял проект, разговор был бы другим."
     const lead = parts.pop();
-    parts.push(lead ? anchored(lead, decision.askTrade.ask) : decision.askTrade.ask);
+    parts.push(lead ? anchored(lead, decision.askTrade.ask, false) : decision.askTrade.ask);
     used.add(`ask.${decision.askTrade.key}`);
   } else if (ASKS_TRADE.has(decision.reply) && decision.revealed) {
     parts.push(decision.revealed.reveal);
