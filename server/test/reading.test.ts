@@ -56,6 +56,16 @@ describe('moves by meaning', () => {
     ['я нестану платить за ваш косяк', ['refusal'], []],
     ['ты вообще меня слышиш', ['pressure'], []],
     ['...', ['silence'], ['off_topic']],
+    // A yielding word before telling accepts nothing; before the user's own step it gives ground.
+    ['Ладно, откроюсь: бюджет у нас в этом году урезали.', [], ['agreement']],
+    ['Хорошо, скажу честно: мне этот проект очень нужен.', [], ['agreement']],
+    ['ну ладно ладно могу и в субботу поработать', ['offer', 'concession'], ['agreement']],
+    ['Ладно, буду дома к десяти.', ['agreement'], ['concession']],
+    ['Так и быть, согласен.', ['agreement'], []],
+    ['Могу чуть больше.', ['offer', 'concession'], []],
+    ['могу немного уступить', ['offer', 'concession'], []],
+    ['140 000 ₽ мы не заплатим.', ['refusal'], ['offer', 'agreement']],
+    ['на 150 я не пойду', ['refusal'], ['offer']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {
@@ -175,6 +185,18 @@ describe('moves by meaning', () => {
       assert.ok(w > 0 && w < s, `${kind}: ${weak} ${w} vs ${strong} ${s}`);
     }
   });
+
+  test('a promise is a step of the user own, not listening or telling', () => {
+    const cases: [string, boolean][] = [
+      ['Я вас слушаю.', false],
+      ['Слушаю тебя внимательно.', false],
+      ['Ладно, откроюсь: бюджет урезали.', false],
+      ['Могу чуть больше.', true],
+      ['Возьму на себя отчёты.', true],
+      ['Я не буду переезжать в другой отдел.', false],
+    ];
+    for (const [text, promise] of cases) assert.equal(read(text).promise, promise, text);
+  });
 });
 
 describe('figures', () => {
@@ -212,6 +234,12 @@ describe('figures', () => {
     ['Прибавьте десятку.', { standing: 90000 }, [100000]],
     ['Скиньте ещё сотню рублей за кило.', { standing: 2000 }, [1900]],
     ['Прибавьте ещё пять миллионов.', { standing: 50, issueRange: [50, 60] }, [55]],
+    // A figure the user turns down is no ask of theirs.
+    ['140 000 ₽ мы не заплатим.', {}, []],
+    ['на 150 я не пойду', {}, []],
+    ['Восемьдесят тысяч за такой ремонт я платить не стану.', {}, []],
+    ['Двести тысяч я точно не дам, а сто восемьдесят тысяч — пожалуйста.', {}, [180000]],
+    ['Я не думаю, что 150 000 — это много.', {}, [150000]],
   ];
   for (const [text, context, expected] of cases) {
     test(`${text} ${JSON.stringify(context)}`, () =>

@@ -278,6 +278,13 @@ export function findFigures(tokens: Token[]): Found[] {
     if (j === undefined) turnedDown.set(sentence, (j = judged(tokens, first)));
     return c || j;
   };
+  // Whether a clause turns down a deed of the user's, worked out once per clause.
+  const refusing = new Map<number, boolean>();
+  const refusedIn = (clause: number): boolean => {
+    let r = refusing.get(clause);
+    if (r === undefined) refusing.set(clause, (r = refusedDeed(tokens, clause)));
+    return r;
+  };
   let i = 0;
   while (i < tokens.length) {
     const got = amountAt(tokens, i);
@@ -346,7 +353,8 @@ export function findFigures(tokens: Token[]): Found[] {
     const negated =
       !bound &&
       (before?.text === 'не' ||
-        (twoBefore?.text === 'не' && before !== undefined && before.pos === 'PREP'));
+        (twoBefore?.text === 'не' && before !== undefined && before.pos === 'PREP') ||
+        refusedIn(clause));
     out.push({
       amount: got.amount,
       percent,
@@ -364,6 +372,44 @@ export function findFigures(tokens: Token[]): Found[] {
     });
   }
   return out;
+}
+
+/** Verbs whose "не" says nothing about a figure ("не думаю, что 150 — много"). */
+const NOT_DEEDS = new Set([
+  'думать',
+  'знать',
+  'понимать',
+  'считать',
+  'видеть',
+  'верить',
+  'помнить',
+  'сомневаться',
+  'спорить',
+  'шутить',
+  'угрожать',
+  'торопить',
+  'говорить',
+  'сказать',
+]);
+
+/**
+ * "140 000 ₽ мы не заплатим", "на 150 я не пойду", "за 2 300 брать не будем": the figure is the
+ * object of a deed the user turns down in the same clause, not the user's ask.
+ */
+function refusedDeed(tokens: Token[], clause: number): boolean {
+  const words = tokens.filter((t) => t.clause === clause && t.kind === 'word');
+  const ours = words.some((t) => t.text === 'я' || t.text === 'мы');
+  // "Меньше чем на 150 не сойдёмся": a bound the user sets, not a figure turned down.
+  if (words.some((t) => UP.has(t.text) || DOWN.has(t.text))) return false;
+  return words.some(
+    (t) =>
+      t.negated &&
+      t.pos === 'VERB' &&
+      !t.grammemes.has('past') &&
+      !isLemma(t, NOT_DEEDS) &&
+      (t.grammemes.has('1per') ||
+        (ours && t.grammemes.has('impr') === false && !t.grammemes.has('2per'))),
+  );
 }
 
 /** "ещё 10 тысяч", "на 5 % больше", "прибавьте десятку": the way a relative figure moves. */

@@ -399,6 +399,27 @@ const MENTAL = set(
   'уважать',
   'ценить',
   'обещать',
+  'слушать',
+  'признаться',
+  'признаваться',
+  'открыться',
+  'раскрыть',
+);
+/** "Скажу честно", "признаюсь", "откроюсь", "буду откровенна": the user is about to tell, not to give. */
+const TELLING = set(
+  'сказать',
+  'говорить',
+  'признаться',
+  'признаваться',
+  'открыться',
+  'раскрыть',
+  'объяснить',
+  'рассказать',
+  'поделиться',
+  'откровенный',
+  'честный',
+  'честно',
+  'откровенно',
 );
 
 const GIVING = set(
@@ -946,7 +967,14 @@ export function readMoves(
     if (!q.question && has(w, REJECT)) note('refusal', 0.65);
   }
 
-  readAgreement(sentences, kinds, own, note);
+  const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
+  readAgreement(sentences, kinds, own, note, lead !== undefined);
+  // "Ладно, могу и в субботу", "так и быть, буду звонить": a yielding word before a deed of the
+  // user's own gives ground; it accepts nothing the other put forward.
+  if (lead === 'giving' && !kinds.has('agreement') && !kinds.has('trade')) {
+    note('concession', 0.65);
+    note('offer', 0.65);
+  }
   const agreement = kinds.get('agreement') ?? 0;
   // Figures of the user's own put terms on the table, unless the line accepts them.
   if (own.length > 0 && agreement < 0.8) note('offer', 0.8);
@@ -1020,6 +1048,66 @@ export function readMoves(
         (words[k + 1]?.text === 'я' || words[k + 1]?.text === 'мы' || isOwnVerb(words[k + 1] ?? x)),
     );
   return { kinds, question: anyQuestion, promise };
+}
+
+const YIELDING = set('ладно', 'хорошо', 'ок', 'окей', 'лады');
+
+/**
+ * What follows a yielding word that opens the line ("ладно", "хорошо", "так и быть"): 'telling'
+ * when the user only announces what they will tell ("ладно, откроюсь: …", "хорошо, скажу честно"),
+ * 'giving' when a deed of the user's own follows ("ладно, могу и в субботу поработать").
+ */
+function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
+  const w = s.words;
+  let i = 0;
+  let yielding = false;
+  while (i < w.length) {
+    const x = w[i] as Token;
+    if (YIELDING.has(x.text)) yielding = true;
+    else if (x.text === 'так' && (w[i + 1]?.text === 'и' || w[i + 1]?.text === 'уж')) {
+      const end = w.findIndex((y, k) => k > i && y.text === 'быть');
+      if (end < 0 || end > i + 3) break;
+      yielding = true;
+      i = end + 1;
+      continue;
+    } else if (!(
+      LEAD.has(x.text) ||
+      x.grammemes.has('Name') ||
+      x.grammemes.has('voct') ||
+      x.pos === 'NOUN'
+    ))
+      break;
+    // An address after the yielding word ("хорошо, пап,") belongs to the lead.
+    if (x.pos === 'NOUN' && !(x.grammemes.has('voct') || yielding)) break;
+    i += 1;
+  }
+  if (!yielding || i >= w.length) return undefined;
+  const rest = w.slice(i);
+  const clause = rest.filter((x) => x.clause === (rest[0] as Token).clause);
+  if (
+    clause.some(
+      (x) =>
+        isLemma(x, TELLING) &&
+        ((x.pos === 'VERB' && x.grammemes.has('1per')) ||
+          x.pos === 'ADJS' ||
+          x.pos === 'ADVB' ||
+          x.pos === 'INFN'),
+    )
+  )
+    return 'telling';
+  // "Ладно, буду дома к десяти" complies with what was asked (an agreement); "ладно, могу и в субботу",
+  // "хорошо, давай я…", "так и быть, уступлю" put the user's own step forward.
+  const offering = rest.some(
+    (x, k) =>
+      !x.negated &&
+      (((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(rest, k)) ||
+        x.text === 'можно' ||
+        (isLemma(x, CONCEDE) && (isOwnVerb(x) || x.pos === 'INFN')) ||
+        (x.lemma === 'давать' &&
+          isImperative(x) &&
+          (rest[k + 1]?.text === 'я' || rest[k + 1]?.text === 'мы'))),
+  );
+  return offering && commitment(rest) ? 'giving' : undefined;
 }
 
 function readProbe(s: Sentence, note: Note): void {
@@ -1387,6 +1475,8 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
     if ((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(w, i) && !question) {
       if (w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && !y.negated)) note('offer', 0.8);
       else if (x.lemma === 'готовый' && next?.text === 'на') note('offer', 0.7);
+      // "Могу чуть больше", "можем немного дешевле": the user's figure moves.
+      else if (w.slice(i + 1, i + 4).some((y) => y.pos === 'COMP')) note('offer', 0.7);
     }
     // "Возьму", "дам скидку", "буду звонить", "обещаю", "даю время": a promise of the user's.
     if (isOwnVerb(x) && !question) {
@@ -1536,6 +1626,13 @@ function readConcession(s: Sentence, note: Note): void {
             ownReadiness(w, Math.max(0, i - 3) + k),
         );
     if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered)) note('concession', 0.8);
+    if (
+      (x.lemma === 'мочь' || x.lemma === 'готовый') &&
+      ownReadiness(w, i) &&
+      w.slice(i + 1, i + 4).some((y) => y.pos === 'COMP') &&
+      !w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN')
+    )
+      note('concession', 0.7);
     // "Готов дать скидку", "сделаю скидку": a discount the user gives.
     if (
       x.lemma === 'скидка' &&
@@ -1566,9 +1663,12 @@ function readAlternative(s: Sentence, note: Note): void {
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
     if (x.negated) continue;
+    // "Я не буду переезжать в другой отдел" turns a step down; it names no option.
+    const turnedDown = w.some((y) => y.clause === x.clause && y.negated && y.poses.has('VERB'));
     if (
       isLemma(x, set('другой', 'соседний', 'конкурирующий')) &&
-      w.slice(i + 1, i + 3).some((y) => isLemma(y, ALT_NOUNS))
+      w.slice(i + 1, i + 3).some((y) => isLemma(y, ALT_NOUNS)) &&
+      !turnedDown
     )
       note('alternative', 0.85);
     if (
@@ -1696,6 +1796,7 @@ function readAgreement(
   kinds: Map<MoveKind, number>,
   own: Found[],
   note: Note,
+  led = false,
 ): void {
   let best = 0;
   for (const s of sentences) {
@@ -1747,12 +1848,21 @@ function readAgreement(
         isLemma(w[i + 2], set('ваш', 'твой'))
       )
         c = 0.9;
+      // "Так и быть" before a deed of the user's own gives ground rather than accepts.
       if (
         x.text === 'так' &&
         w[i + 1]?.text === 'и' &&
-        (w[i + 2]?.text === 'быть' || w[i + 2]?.lemma === 'сделать')
+        ((w[i + 2]?.text === 'быть' && !led) || w[i + 2]?.lemma === 'сделать')
       )
         c = 0.85;
+      // "Приду к девяти, как ты сказала": the other's terms, taken.
+      if (
+        x.text === 'как' &&
+        (w[i + 1]?.lemma === 'вы' || w[i + 1]?.lemma === 'ты') &&
+        isLemma(w[i + 2], set('сказать', 'предложить', 'просить', 'хотеть')) &&
+        w[i + 2]?.grammemes.has('past')
+      )
+        c = 0.8;
       if (x.lemma === 'уговорить' && x.grammemes.has('past')) c = 0.85;
       if (x.text === 'пусть' && w[i + 1]?.text === 'будет') c = 0.8;
       if (isLemma(x, SUITS) && x.grammemes.has('3per') && !w.some((y) => y.text === 'ли')) c = 0.8;
@@ -1822,6 +1932,7 @@ function readAgreement(
       kinds.has('refusal') ||
       kinds.has('trade') ||
       kinds.has('concession') ||
+      led ||
       own.length > 0 ||
       first.marked ||
       sentences.some((s) => s.words.some((y) => y.text === 'но'));
