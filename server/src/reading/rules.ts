@@ -623,6 +623,54 @@ const PRAISE = set(
   'красавец',
   'опытный',
   'приятно',
+  'здорово',
+  'восторг',
+  'уважение',
+  'славиться',
+  'редкость',
+  'волшебница',
+  'гениальный',
+  'безупречный',
+);
+/**
+ * Good words that praise only when said of the person ("вы отличный руководитель", "ты у меня самая
+ * добрая", "у вас золотые руки"), not of the terms ("хорошая цена").
+ */
+const GOOD = set(
+  'хороший',
+  'отличный',
+  'внимательный',
+  'надежный',
+  'добрый',
+  'сильный',
+  'щедрый',
+  'честный',
+  'понимающий',
+  'настоящий',
+  'золотой',
+  'супер',
+  'мастер',
+  'талант',
+  'сильный',
+  'редкий',
+  'любимый',
+  'самый',
+);
+/** What the terms are made of: a good word about them praises the deal, not the person. */
+const TERMS = set(
+  'цена',
+  'предложение',
+  'условие',
+  'скидка',
+  'ставка',
+  'сумма',
+  'оклад',
+  'зарплата',
+  'аренда',
+  'бюджет',
+  'срок',
+  'вариант',
+  'идея',
 );
 const OFF_TOPIC = set(
   'погода',
@@ -1740,8 +1788,54 @@ function readCourtesy(s: Sentence, note: Note): void {
     (x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'вами' || x.text === 'тебя',
   );
   if (toYou && w.some((x) => isLemma(x, PRAISE) && !x.negated)) note('flattery', 0.75);
+  if (w.some((x, k) => praisesPerson(w, k))) note('flattery', 0.75);
+  // "Мне нравится, как вы работаете", "мне повезло с таким соседом, как вы".
+  if (
+    w.some((x) => (x.lemma === 'нравиться' || x.lemma === 'повезти') && !x.negated) &&
+    w.some((x) => x.text === 'мне' || x.text === 'нам') &&
+    w.some((x, k) => x.text === 'как' && isYou(w[k + 1] ?? x))
+  )
+    note('flattery', 0.7);
   if (toYou && w.some((x, k) => x.text === 'лучше' && w[k + 1]?.text === 'всех'))
     note('flattery', 0.7);
+}
+
+/**
+ * A good word said of the other: after "вы"/"ты" ("вы отличный руководитель", "ты у меня самая
+ * лучшая"), before a person ("самый надёжный поставщик"), or of what they have ("у вас безупречный
+ * вкус"); a superlative counts as a good word unless it is a bad one ("худший").
+ */
+function praisesPerson(w: Token[], k: number): boolean {
+  const x = w[k] as Token;
+  if (x.negated || isLemma(x, JUDGEMENTS) || isLemma(x, INSULTS)) return false;
+  const good =
+    isLemma(x, GOOD) ||
+    isLemma(x, PRAISE) ||
+    (x.grammemes.has('Supr') && !isLemma(x, set('плохой', 'худший')));
+  if (!good) return false;
+  const before = w.slice(Math.max(0, k - 4), k);
+  const you = before.findIndex(
+    (y) => (isYou(y) && y.grammemes.has('nomn')) || (isYou(y) && y.pos === 'ADJF'),
+  );
+  const after = w.slice(k + 1, k + 3).find((y) => y.pos === 'NOUN');
+  if (
+    you >= 0 &&
+    before.slice(you + 1).every((y) => y.pos !== 'VERB' && y.pos !== 'INFN' && !y.negated)
+  )
+    return !(after && isLemma(after, TERMS));
+  // "у вас/тебя" + good word + what they have.
+  const at = before.findIndex(
+    (y, j) => y.text === 'у' && (before[j + 1]?.lemma === 'вы' || before[j + 1]?.lemma === 'ты'),
+  );
+  if (at >= 0 && (x.pos === 'NOUN' || (after && !isLemma(after, TERMS) && after.forms.has('nomn'))))
+    return true;
+  // "самый надёжный поставщик из всех": a superlative before a person.
+  return (
+    (x.grammemes.has('Supr') || x.lemma === 'самый') &&
+    after !== undefined &&
+    after.grammemes.has('anim') &&
+    w.some((y) => isYou(y) || isSecondPerson(y))
+  );
 }
 
 function readArgument(s: Sentence, question: boolean, figures: Found[], note: Note): void {
