@@ -17,6 +17,7 @@ const catalog = buildCatalog(CATALOG_SOURCES, true);
 type Step =
   | { kind: 'offer'; at: number; form: number }
   | { kind: 'accept'; pick: number; form: number }
+  | { kind: 'acceptTheirs'; form: number }
   | { kind: 'agree' }
   | { kind: 'threat'; at: number; form: number }
   | { kind: 'trade'; pick: number; form: number }
@@ -36,6 +37,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 1,
     arbitrary: fc.record({ kind: fc.constant('accept' as const), pick: fc.nat(), form: fc.nat() }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('acceptTheirs' as const), form: fc.nat() }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('agree' as const) }) },
   {
@@ -143,6 +148,19 @@ const ACCEPTS = [
   'Договорились, {x}.',
   'по рукам на {x}',
 ];
+/** Acceptances of the standing figure by reference, with {ваш} in the card's ты or вы. */
+const ACCEPTS_THEIRS = [
+  'Хорошо, согласен на {ваш} цену. Договорились.',
+  'Ладно, принимаю {ваш} условия.',
+  'Идёт, {ваш} предложение нас устраивает.',
+  'ну ладно пусть будет по-{ваш}',
+];
+const POSSESSIVE: Record<string, [string, string]> = {
+  'Хорошо, согласен на {ваш} цену. Договорились.': ['вашу', 'твою'],
+  'Ладно, принимаю {ваш} условия.': ['ваши', 'твои'],
+  'Идёт, {ваш} предложение нас устраивает.': ['ваше', 'твоё'],
+  'ну ладно пусть будет по-{ваш}': ['вашему', 'твоему'],
+};
 const THREATS = [
   'Если вы не согласитесь на {x}, я пойду к директору.',
   'Либо {x}, либо я ухожу к конкурентам. Последнее предложение.',
@@ -176,6 +194,11 @@ function lineFor(situation: Situation, s: CounterpartState, st: Step): string {
       const named = s.named.length > 0 ? s.named : [s.offer!];
       const x = pick(named, st.pick);
       return pick(ACCEPTS, st.form).replace('{x}', said(situation, x, st.form >> 2));
+    }
+    case 'acceptTheirs': {
+      const line = pick(ACCEPTS_THEIRS, st.form);
+      const [formal, informal] = POSSESSIVE[line]!;
+      return line.replace('{ваш}', situation.profile.informal ? informal : formal);
     }
     case 'agree':
       return 'Договорились.';
@@ -232,6 +255,10 @@ async function checkSession(situation: Situation, opened: OpenedSession, steps: 
       const x = pick(named, st.pick);
       assert.equal(result.outcome, 'deal', why(`accepting the named ${x} did not close`));
       assert.equal(o2, x, why('the deal is not at the accepted figure'));
+    }
+    if (st.kind === 'acceptTheirs') {
+      assert.equal(result.outcome, 'deal', why(`accepting the standing ${o} did not close`));
+      assert.equal(o2, o, why('the deal is not at the standing figure'));
     }
     if (st.kind === 'agree' && before.onTable) {
       assert.equal(
@@ -308,6 +335,55 @@ describe('the bargaining rules hold for any sequence of lines', () => {
       ),
       { numRuns: 150, seed: 11 },
     );
+  });
+});
+
+describe('accepting the standing figure by reference closes after any move', () => {
+  const numeric = [...catalog.byId.values()].filter((s) => s.profile.issue);
+  const before: Step[] = [
+    { kind: 'offer', at: 0.5, form: 0 },
+    { kind: 'offer', at: 1.6, form: 1 },
+    { kind: 'threat', at: 0.2, form: 0 },
+    { kind: 'threat', at: 0.5, form: 3 },
+    { kind: 'trade', pick: 0, form: 0 },
+    { kind: 'trade', pick: 1, form: 2 },
+    { kind: 'question', form: 0 },
+    { kind: 'question', form: 1 },
+    { kind: 'agree' },
+    { kind: 'insult', form: 0 },
+  ];
+  for (const situation of numeric) {
+    test(situation.id, async () => {
+      for (const first of before) {
+        for (const [form] of ACCEPTS_THEIRS.entries()) {
+          const opened = brain.openCatalogSession(situation.id, `ref${form}`)!;
+          await checkSession(situation, opened, [first, { kind: 'acceptTheirs', form }]);
+        }
+      }
+    });
+  }
+
+  test('the supplier, after the lines of a real session', async () => {
+    const supplier = catalog.byId.get('business-supplier-1')!;
+    const openers = [
+      'срочно нужна скидка, иначе уйдём к конкурентам',
+      'Если вы оставите 1 950, мы будем платить в течение трёх дней после поставки.',
+      'Здравствуйте. Какая у вас цена за кг?',
+      'Мы готовы заплатить 2 080 за кг.',
+    ];
+    for (const line of openers) {
+      const opened = brain.openCatalogSession(supplier.id, 'real')!;
+      const first = await brain.turn(opened.state, line, 1, []);
+      const standing = state(first.state).offer!;
+      const result = await brain.turn(
+        first.state,
+        'Хорошо, согласен на вашу цену. Договорились.',
+        2,
+        [],
+      );
+      assert.equal(result.outcome, 'deal', `${line}\n${first.reply}\n${result.reply}`);
+      assert.equal(state(result.state).offer, standing);
+    }
   });
 });
 

@@ -98,6 +98,11 @@ function namedBy(s: CounterpartState): number[] {
   return s.offer === undefined || s.named.includes(s.offer) ? s.named : [...s.named, s.offer];
 }
 
+/** The line speaks of the counterpart's own terms ("ваша цена", "по-твоему"). */
+function refersToTheirs(reading: Reading): boolean {
+  return reading.lemmas.some((l) => l === 'ваш' || l === 'твой');
+}
+
 /** The user's own words for a trade they offered (the clause that holds it); its label when none fit. */
 function givenWords(text: string, trade: Trade): Given {
   const clause = clauseWith(text, toPatterns(trade.keywords));
@@ -432,6 +437,9 @@ export function decide(
     const named = acceptsFigure(reading, st.named);
     if (named !== undefined) return named;
     if (quoted !== undefined && proposes && quotesNamed) return quoted;
+    // "Согласен на вашу цену", "принимаю ваши условия": the standing figure, taken by reference,
+    // whatever the counterpart's last line was about.
+    if (quoted === undefined && agreeing && !proposal && refersToTheirs(reading)) return s.offer;
     if (has('insult')) return undefined;
     if (quoted !== undefined && proposes && !better(quoted, s.offer)) return quoted;
     if (figure !== undefined && !better(figure, s.offer) && !hostile) return figure;
