@@ -488,7 +488,14 @@ const CONCEDE = set(
   'уменьшить',
   'подвинуться',
   'поступиться',
+  'уступать',
+  'снижать',
+  'сбавлять',
+  'скидывать',
+  'уменьшать',
 );
+/** What the user holds to: "моя позиция не изменилась", "мой ответ прежний". */
+const STANCE = set('позиция', 'ответ', 'мнение', 'решение', 'условие');
 const MEET = set(
   'компромисс',
   'пополам',
@@ -799,7 +806,7 @@ function asks(s: Sentence, i: number, framed = false): boolean {
   // "Вы что, издеваетесь?": "что" as a particle; "сколько можно", "какой же ты…": exclamations.
   if (w.text === 'что' && after?.text === ',' && i > 0) return false;
   if (w.text === 'сколько' && next?.text === 'можно') return false;
-  if (next?.text === 'же' && !s.marked) return false;
+  if ((next?.text === 'же' || next?.text === 'ж') && !s.marked) return false;
   // ", что …" joins a clause; "то, что", "так, как" compare or report.
   if (
     !framed &&
@@ -1335,11 +1342,16 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     note('pressure', 0.7);
   if (w[0]?.text === 'ну' && w[1]?.text === 'и' && w.some(isImperative)) note('pressure', 0.6);
   // "Мы будем вынуждены…": a step the user says they will be forced to.
-  const forced = w.findIndex((x) => x.lemma === 'вынужденный');
+  const forced = w.findIndex((x) => isLemma(x, set('вынужденный', 'вынудить')));
+  let forcedNo = false;
   if (forced >= 0 && w.some(isFirstPerson)) {
     const step = w.slice(forced + 1).find((x) => x.pos === 'INFN');
-    if (step && isLemma(step, set('отказаться', 'отказывать'))) note('refusal', 0.8);
-    else note('threat', 0.7);
+    const next = step ? w[w.indexOf(step) + 1] : undefined;
+    // "Мы вынуждены отказаться" says no; "…отказаться от заказа" holds a step over the other.
+    if (step && isLemma(step, set('отказаться', 'отказывать')) && next?.text !== 'от') {
+      note('refusal', 0.85);
+      forcedNo = true;
+    } else note('threat', 0.7);
   }
   // Either–or: "либо повышение, либо я увольняюсь"; "иначе …".
   const either = w.filter((x) => x.text === 'либо' || x.text === 'или');
@@ -1379,6 +1391,7 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     if (sanction(after)) note('threat', 0.8);
   } else if (
     !question &&
+    !forcedNo &&
     sanction(w) &&
     (w.some(isFirstPerson) || w.some((x) => x.lemma === 'пожалеть' && x.grammemes.has('2per')))
   ) {
@@ -1454,7 +1467,44 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     !w.some((x) => x.lemma === 'мочь' || x.lemma === 'готовый')
   )
     note('refusal', 0.8);
-  if (has(w, set('исключено'))) note('refusal', 0.8);
+  if (has(w, set('исключено', 'невозможно', 'исключать'))) note('refusal', 0.8);
+  // "Увы, не получится", "так не выйдет": the step will not happen.
+  if (
+    w.some(
+      (x) =>
+        x.negated &&
+        isLemma(x, set('получиться', 'выйти', 'сложиться')) &&
+        x.grammemes.has('3per') &&
+        !x.grammemes.has('past'),
+    )
+  )
+    note('refusal', 0.75);
+  // "Моя позиция не изменилась", "мой ответ прежний", "остаюсь при своём (мнении)".
+  const stance = w.findIndex(
+    (x, k) => isLemma(x, STANCE) && isLemma(w[k - 1], set('мой', 'наш', 'свой')),
+  );
+  if (
+    stance >= 0 &&
+    w.some(
+      (x) =>
+        (x.negated && isLemma(x, set('измениться', 'меняться', 'поменяться'))) ||
+        isLemma(x, set('прежний', 'тот', 'неизменный')),
+    )
+  )
+    note('refusal', 0.8);
+  if (
+    w.some(
+      (x, k) =>
+        isLemma(x, set('оставаться', 'остаться')) &&
+        isOwnVerb(x) &&
+        w[k + 1]?.text === 'при' &&
+        isLemma(w[k + 2], set('свой', 'мой', 'наш')),
+    )
+  )
+    note('refusal', 0.8);
+  // "Не вижу смысла соглашаться".
+  if (w.some((x, k) => x.negated && x.lemma === 'видеть' && w[k + 1]?.lemma === 'смысл'))
+    note('refusal', 0.75);
   if (
     w.some(
       (x, k) =>
@@ -1515,6 +1565,9 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       next.text !== 'не' &&
       next.text !== 'без' &&
       !isLemma(next, TALK) &&
+      // "Давайте оформлять", "давайте пожмём руки" close rather than propose.
+      !isLemma(next, AGREE_NOW) &&
+      !(isLemma(next, set('жать', 'пожать')) && w[i + 2]?.lemma === 'рука') &&
       !(next.text === 'так' && w[i + 2]?.text === 'и') &&
       !(next.text === 'по' && isLemma(w[i + 2], set('ваш', 'твой')))
     )
@@ -1909,6 +1962,14 @@ function readAgreement(
     });
     for (let i = 0; i < w.length; i += 1) {
       const x = w[i] as Token;
+      // "Я не против" (nothing after it to be against).
+      if (
+        x.text === 'против' &&
+        x.negated &&
+        w.slice(i + 1).every((y) => y.pos !== 'NOUN') &&
+        i >= lastBut
+      )
+        best = Math.max(best, 0.8);
       if (x.negated) continue;
       // "Согласен, но только при условии…", "согласны, если…": a "но" or an "если" after takes it back.
       if (i < lastBut) continue;
@@ -1925,12 +1986,40 @@ function readAgreement(
         c = 0.9;
       if (x.lemma === 'договориться' && x.grammemes.has('past')) c = 0.9;
       if (x.text === 'по' && w[i + 1]?.text === 'рукам') c = 0.9;
-      if (x.lemma === 'жать' && w[i + 1]?.lemma === 'рука') c = 0.85;
+      if (isLemma(x, set('жать', 'пожать')) && w[i + 1]?.lemma === 'рука') c = 0.85;
+      // "Мы готовы принять ваше предложение".
+      if (
+        isLemma(x, set('принять', 'принимать')) &&
+        x.pos === 'INFN' &&
+        earlier.some((y) => y.lemma === 'готовый' && !y.negated) &&
+        w.some((y) => y.text === 'я' || y.text === 'мы')
+      )
+        c = 0.85;
+      // "Давайте оформлять", "давайте подпишем": closing the deal.
+      if (
+        isLemma(x, AGREE_NOW) &&
+        (x.pos === 'INFN' || x.grammemes.has('1per')) &&
+        earlier.some((y) => y.lemma === 'давать' && isImperative(y)) &&
+        !w.slice(i + 1).some((y) => y.kind === 'number' || y.poses.has('NUMR'))
+      )
+        c = 0.8;
+      // "Беру за 2 100", "это честная цена, беру": taking what is offered (not "беру на себя").
+      if (
+        x.lemma === 'брать' &&
+        x.grammemes.has('1per') &&
+        x.grammemes.has('pres') &&
+        (later[0] === undefined ||
+          later[0].text === 'за' ||
+          later[0].kind === 'number' ||
+          later[0].poses.has('NUMR'))
+      )
+        c = Math.max(c, 0.8);
       if (x.lemma === 'принимать' && x.grammemes.has('1per')) c = 0.85;
       if (
         (x.text === 'принято' && !later.some((y) => y.pos === 'INFN')) ||
         x.text === 'сдаюсь' ||
-        x.text === 'решено'
+        x.text === 'решено' ||
+        x.text === 'заметано'
       )
         c = 0.85;
       if (x.lemma === 'взять' && x.grammemes.has('past') && isLemma(w[i - 1], set('ваш', 'твой')))
