@@ -1689,6 +1689,70 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const proposing = w.some((x, k) => x.lemma === 'давать' && isImperative(x) && k <= 2);
   const but = w.findIndex((x, k) => x.text === 'а' && k > 1);
   if (proposing && but > 0 && w.slice(but + 1, but + 5).some(isYou)) note('trade', 0.65);
+  // "Давай я помогу в субботу, а в воскресенье уеду пораньше": the user's step for one of their own.
+  if (
+    proposing &&
+    but > 0 &&
+    w.some((x, k) => k < but && x.text === 'я') &&
+    w.slice(but + 1).some((x) => (isOwnVerb(x) || x.pos === 'INFN') && !x.negated)
+  )
+    note('trade', 0.65);
+  if (!q.question) {
+    // "Готов на 140, но тогда с премией", "готова работать в праздники, но за двойную оплату".
+    const butAt = w.findIndex((x) => x.text === 'но');
+    const before = butAt > 0 ? w.slice(0, butAt) : [];
+    const after = butAt > 0 ? w.slice(butAt + 1) : [];
+    const mineBefore =
+      commitment(before) ||
+      before.some((x) => x.kind === 'number' || x.poses.has('NUMR')) ||
+      before.some((x) => x.text === 'без');
+    const asked =
+      after[0]?.text === 'тогда' ||
+      (after[0]?.text === 'потом' && after.some(isOwnVerb)) ||
+      ['за', 'с', 'при'].includes(after[0]?.text ?? '') ||
+      after.some((x, k) => x.text === 'за' && isLemma(after[k + 1], set('ваш', 'твой')));
+    if (mineBefore && asked && !after.some((x) => x.negated)) note('trade', 0.7);
+    // "При оплате вперёд сделаем скидку", "за скидку в 5 % мы готовы подписать": what the other gives, named first.
+    const price = w.findIndex(
+      (x, k) =>
+        (x.text === 'при' || x.text === 'за') &&
+        k <= 1 &&
+        w
+          .slice(k + 1, k + 3)
+          .some(
+            (y) =>
+              y.pos === 'NOUN' && !isLemma(y, set('год', 'месяц', 'неделя', 'день', 'счет', 'раз')),
+          ) &&
+        !isLemma(w[k + 1], set('мой', 'свой', 'наш', 'весь', 'это')),
+    );
+    if (price >= 0 && commitment(w.slice(price + 2))) note('trade', 0.7);
+    // "Я беру переговоры, вы — бумаги", "ты мне ноутбук, я тебе пятёрки", "с вас доставка, а с нас — объём".
+    const clauses = [...new Set(w.map((x) => x.clause))];
+    const me = (x: Token): boolean =>
+      x.text === 'я' || x.text === 'мы' || x.text === 'мне' || x.text === 'нам' || x.text === 'нас';
+    const you = (x: Token): boolean =>
+      x.text === 'вы' ||
+      x.text === 'ты' ||
+      x.text === 'вам' ||
+      x.text === 'тебе' ||
+      x.text === 'вас';
+    const sides = clauses.map((c) => w.filter((x) => x.clause === c));
+    const firstMine = sides.findIndex((c) => c.slice(0, 3).some(me) && !c.some(you));
+    const firstYours = sides.findIndex((c) => c.slice(0, 3).some(you) && !c.some(me));
+    const bothInOne = sides.some((c) => {
+      const a = c.findIndex(me);
+      const b = c.findIndex(you);
+      return a >= 0 && b >= 0 && Math.abs(a - b) === 1 && c.length <= 5;
+    });
+    const mixed = sides.filter((c) => c.some(me) && c.some(you)).length;
+    if (
+      clauses.length >= 2 &&
+      ((firstMine >= 0 && firstYours >= 0) || (bothInOne && mixed >= 2)) &&
+      !w.some((x) => x.negated || x.text === 'нет' || x.text === 'ничего' || x.text === 'если') &&
+      (s.tokens.some((t) => t.text === '—') || w.some((x) => x.text === 'а') || mixed >= 2)
+    )
+      note('trade', 0.65);
+  }
   // "Ещё 10 тысяч, и я подпишу"; "накиньте пятёрку и договоримся"; "прибавьте десятку и по рукам".
   const request = (k: number): boolean =>
     w[k - 1]?.text !== 'так' &&
@@ -1703,7 +1767,7 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       (x, k) =>
         x.text === 'и' &&
         request(k) &&
-        ((w[k + 1]?.text === 'я' && w[k + 2]?.pos === 'VERB') ||
+        ((w[k + 1]?.text === 'я' && w.slice(k + 2, k + 5).some((y) => isOwnVerb(y))) ||
           (w[k + 1]?.text === 'мы' && w[k + 2]?.pos === 'VERB') ||
           (isOwnVerb(w[k + 1] ?? x) && !isLemma(w[k + 1], MENTAL)) ||
           (w[k + 1]?.text === 'по' && w[k + 2]?.text === 'рукам')),
