@@ -387,6 +387,22 @@ describe('accepting the standing figure by reference closes after any move', () 
   });
 });
 
+test('a figure said with its unit earns nothing by the unit’s words (“за кг” is no volume)', async () => {
+  for (const situation of [...catalog.byId.values()].filter((s) => s.profile.issue)) {
+    const issue = situation.profile.issue!;
+    const x = figureAt(situation, 1.5);
+    for (const line of [
+      `Мы готовы заплатить ${x} ${issue.unit}.`,
+      `Предлагаю ${x} ${issue.unit}.`,
+    ]) {
+      const opened = brain.openCatalogSession(situation.id, 'unit')!;
+      const result = await brain.turn(opened.state, line, 1, []);
+      assert.equal(state(result.state).value, 0, `${situation.id}: ${line} → ${result.reply}`);
+      assert.equal(result.outcome, 'ongoing', `${situation.id}: ${line} → ${result.reply}`);
+    }
+  }
+});
+
 describe('the counterpart’s own figure said back', () => {
   const cases: [string, boolean][] = [
     // the user's line on the supplier (standing at 2 100 ₽ за кг), whether it closes the deal

@@ -185,6 +185,27 @@ describe('in a session', () => {
     }
   });
 
+  test('a figure close to its own is answered as close, a far one as far', async () => {
+    const far = /далеко друг|нереальн|перебор|хватили|не разговор|серьёзно|загнул|в другом месте/i;
+    const near = /близк|почти|небольш/i;
+    const cases: [string, number, RegExp][] = [
+      // the user's figure, as a share of the bargained range past the counterpart's start; words it must not hear
+      ['close', 0.1, far],
+      ['far', 2, near],
+    ];
+    for (const situation of situations.filter((s) => s.profile.issue)) {
+      const issue = situation.profile.issue!;
+      for (const [name, share, wrong] of cases) {
+        for (const seed of ['a', 'b', 'c', 'd']) {
+          const ask = Math.round(issue.start + (issue.limit - issue.start) * share);
+          const game = await play(brain, situation.id, [`Я прошу ${ask}.`], `gap${seed}`);
+          const reply = game.results[0]!.reply;
+          assert.doesNotMatch(reply, wrong, `${situation.id}, ${name} ${ask}: ${reply}`);
+        }
+      }
+    }
+  });
+
   test('a question about its interests gets an answer, not a rebuke', async () => {
     const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
     for (const situation of situations) {

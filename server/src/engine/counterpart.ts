@@ -98,6 +98,16 @@ function namedBy(s: CounterpartState): number[] {
   return s.offer === undefined || s.named.includes(s.offer) ? s.named : [...s.named, s.offer];
 }
 
+/** The card's words that its figure's unit alone meets ("килограм" in "₽ за кг"). */
+function unitKeywords(situation: Situation): Set<string> {
+  const unit = situation.profile.issue?.unit ?? '';
+  const all = [...situation.profile.trades, ...situation.profile.interests].flatMap(
+    (x) => x.keywords,
+  );
+  const reading = read(unit);
+  return new Set(all.filter((k) => matches(reading.norm, [k]) || matchesKeywords(reading, [k])));
+}
+
 /** The line speaks of the counterpart's own terms ("ваша цена", "по-твоему"). */
 function refersToTheirs(reading: Reading): boolean {
   return reading.lemmas.some((l) => l === 'ваш' || l === 'твой');
@@ -350,8 +360,12 @@ export function decide(
   }
 
   // A card's words are met by meaning (any form, near synonyms) as well as by their plain starts.
-  const meets = (keywords: string[]): boolean =>
-    matches(moves.norm, keywords) || matchesKeywords(reading, keywords);
+  // The unit that goes with every figure ("₽ за кг") addresses nothing, even when a card's word is in it.
+  const unitWords = issue ? unitKeywords(situation) : new Set<string>();
+  const meets = (all: string[]): boolean => {
+    const keywords = all.filter((k) => !unitWords.has(k));
+    return matches(moves.norm, keywords) || matchesKeywords(reading, keywords);
+  };
   // What the user gave: at most one item per exchange (two when told apart), never under pressure.
   let gain: Gain | undefined;
   let item: string | undefined;

@@ -144,14 +144,35 @@ interface Candidate {
   text: string;
   /** Written for who the counterpart is (a parent, a client…), not for anyone. */
   voiced: boolean;
+  /** Said only of a figure far from the counterpart's own ("far:") or close to it ("near:"). */
+  gap?: Gap;
 }
+
+/** How far the user's figure lies from the counterpart's, against the whole bargained range. */
+export type Gap = 'near' | 'mid' | 'far';
+
+export function gapOf(situation: Situation, offer?: number, ask?: number): Gap | undefined {
+  const issue = situation.profile.issue;
+  if (!issue || offer === undefined || ask === undefined) return undefined;
+  const span = Math.abs(issue.limit - issue.start) || Math.abs(issue.start) || 1;
+  const share = Math.abs(ask - offer) / span;
+  return share <= 0.2 ? 'near' : share > 0.4 ? 'far' : 'mid';
+}
+
+/** "вы:far:Мы слишком далеко друг от друга": the address mark, then the gap mark. */
+const MARKS = /^((?:вы|ты):)?(?:(far|near):)?/;
 
 /** Lines marked "вы:" or "ты:" suit only one way of addressing the user; unmarked lines suit both. */
 function suits(text: string, informal: boolean): boolean {
   return informal ? !text.startsWith('вы:') : !text.startsWith('ты:');
 }
 
-function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Candidate[] {
+function candidates(
+  kind: ReplyKind,
+  situation: Situation,
+  numeric: boolean,
+  gap: Gap | undefined,
+): Candidate[] {
   const bank = BANKS[kind];
   const { style, informal = false } = situation.profile;
   const register = registerOf(situation);
@@ -168,7 +189,12 @@ function candidates(kind: ReplyKind, situation: Situation, numeric: boolean): Ca
   const common = bank.common.map((text, i) => ({ id: `${kind}.${i}`, text, voiced: false }));
   return [...voiced, ...own, ...common]
     .filter((c) => suits(c.text, informal) && (numeric || !c.text.includes('{offer}')))
-    .map((c) => ({ ...c, text: c.text.replace(/^(?:вы|ты):/, '') }));
+    .map((c) => {
+      const [marks = '', address = '', fit] = MARKS.exec(c.text) ?? [];
+      const text = `${address}${c.text.slice(marks.length)}`.replace(/^(?:вы|ты):/, '');
+      return { ...c, text, gap: fit as Gap | undefined };
+    })
+    .filter((c) => c.gap === undefined || c.gap === gap);
 }
 
 /** "{готов|готова}" takes the counterpart's grammatical gender. */
@@ -201,10 +227,11 @@ function take(
   finish: (text: string) => string,
   figure: boolean,
   asked: boolean,
+  gap?: Gap,
 ): Candidate | undefined {
   const numeric = situation.profile.issue !== undefined;
   for (let k: ReplyKind | undefined = kind; k; k = FALLBACK[k]) {
-    const all = candidates(k, situation, numeric).filter(
+    const all = candidates(k, situation, numeric, gap).filter(
       (c) =>
         !used.has(c.id) &&
         !saidBefore(finish(c.text), used) &&
@@ -217,6 +244,9 @@ function take(
       free = free.filter((c) => c.text.includes('{ask}'));
     else free = free.filter((c) => !c.text.includes('{ask}'));
     if (free.length === 0) free = all.filter((c) => !c.text.includes('{ask}') || figure);
+    // A figure close to its own is answered as close ("Почти, но…") while such lines are left.
+    const close = free.filter((c) => c.gap === 'near');
+    if (close.length > 0) free = close;
     // The counterpart's own voice first, while its lines last.
     const voiced = free.filter((c) => c.voiced);
     if (voiced.length > 0) free = voiced;
@@ -364,6 +394,7 @@ export function render(
     finish,
     decision.userFigure !== undefined,
     asked,
+    gapOf(situation, decision.offer, decision.userFigure),
   );
   if (main) parts.push(finish(main.text));
   const own = main ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
