@@ -537,7 +537,31 @@ const ALT_NOUNS = set(
   'дом',
   'отдел',
   'оффер',
+  'вакансия',
+  'собеседование',
+  'дистрибьютор',
+  'застройщик',
+  'школа',
+  'бригада',
 );
+/** Ways of turning to someone else: "переехать к Лене", "заказать у китайцев", "снять в соседнем районе". */
+const ELSEWHERE = set(
+  'переехать',
+  'поехать',
+  'заказать',
+  'купить',
+  'снять',
+  'перейти',
+  'найти',
+  'обратиться',
+  'уйти',
+  'пойти',
+  'взять',
+  'отдать',
+  'уехать',
+);
+/** Nouns that name no other option after "другой" ("в другой раз", "с другой стороны"). */
+const NOT_OPTIONS = set('раз', 'время', 'сторона', 'день', 'вопрос', 'тема', 'слово', 'дело');
 const AGREE_NOW = set(
   'оформлять',
   'подписывать',
@@ -1554,7 +1578,13 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       if (next?.text === 'не' || next?.text === 'больше') note('pressure', 0.6);
       else if (!isLemma(next, ASKING_VERBS)) note('offer', 0.7);
     }
-    if (!question && x.lemma === 'предложение' && isLemma(w[i - 1], set('мой', 'наш', 'встречный')))
+    // "Моё встречное предложение: …" (not "мне сделали встречное предложение").
+    if (
+      !question &&
+      x.lemma === 'предложение' &&
+      isLemma(w[i - 1], set('мой', 'наш', 'встречный')) &&
+      !w.some((y) => y.text === 'мне' || y.text === 'нам')
+    )
       note('offer', 0.8);
     // "Давайте так", "давай поговорим", "давайте я…", "давайте в четверг": proposing a step.
     // "Давайте обсудим", "давай поговорим" only invite to talk.
@@ -1574,8 +1604,9 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       note('offer', 0.8);
     // "Могу сделать", "готовы платить", "можем встретиться", "готовы на предоплату".
     if ((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(w, i) && !question) {
-      if (w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && !y.negated)) note('offer', 0.8);
-      else if (x.lemma === 'готовый' && next?.text === 'на') note('offer', 0.7);
+      if (w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && !y.negated)) {
+        if (!ownOption(s)) note('offer', 0.8);
+      } else if (x.lemma === 'готовый' && next?.text === 'на') note('offer', 0.7);
       // "Могу чуть больше", "можем немного дешевле": the user's figure moves.
       else if (w.slice(i + 1, i + 4).some((y) => y.pos === 'COMP')) note('offer', 0.7);
     }
@@ -1825,14 +1856,26 @@ function readConcession(s: Sentence, note: Note): void {
 
 function readAlternative(s: Sentence, note: Note): void {
   const w = s.words;
+  if (ownOption(s)) note('alternative', 0.7);
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
     if (x.negated) continue;
-    // "Я не буду переезжать в другой отдел" turns a step down; it names no option.
-    const turnedDown = w.some((y) => y.clause === x.clause && y.negated && y.poses.has('VERB'));
+    // "Я не буду переезжать в другой отдел", "других покупателей нет": no option named.
+    const turnedDown = w.some(
+      (y) => y.clause === x.clause && ((y.negated && y.poses.has('VERB')) || y.text === 'нет'),
+    );
     if (
       isLemma(x, set('другой', 'соседний', 'конкурирующий')) &&
-      w.slice(i + 1, i + 3).some((y) => isLemma(y, ALT_NOUNS)) &&
+      w
+        .slice(i + 1, i + 3)
+        .some(
+          (y) =>
+            isLemma(y, ALT_NOUNS) ||
+            (x.lemma === 'другой' &&
+              y.pos === 'NOUN' &&
+              y.grammemes.has('anim') &&
+              !isLemma(y, NOT_OPTIONS)),
+        ) &&
       !turnedDown
     )
       note('alternative', 0.85);
@@ -1864,6 +1907,36 @@ function readAlternative(s: Sentence, note: Note): void {
       w.some((y) => y.text === 'есть')
     )
       note('alternative', 0.6);
+    // "Есть ещё вариант…", "есть поставщик в Минске", "у нас уже есть предложение от фонда".
+    if (
+      x.text === 'есть' &&
+      !w.some((y) => isYou(y) || y.text === 'вас' || y.text === 'тебя') &&
+      w.slice(i + 1, i + 4).some((y) => isLemma(y, ALT_NOUNS) && !y.negated) &&
+      (i === 0 ||
+        w
+          .slice(0, i)
+          .every((y) =>
+            ['у', 'меня', 'нас', 'уже', 'еще', 'ведь', 'же', 'а', 'и', 'ну'].includes(y.text),
+          ))
+    )
+      note('alternative', 0.7);
+    // "Мне сделали встречное предложение", "меня берут в студию": others want the user.
+    if (
+      ((x.lemma === 'сделать' && w.slice(i + 1, i + 4).some((y) => y.lemma === 'предложение')) ||
+        (isLemma(x, set('брать', 'взять')) && w[i - 1]?.text === 'меня')) &&
+      x.pos === 'VERB' &&
+      x.grammemes.has('plur') &&
+      !x.grammemes.has('1per') &&
+      !x.grammemes.has('2per') &&
+      w.some((y) => y.text === 'мне' || y.text === 'нам' || y.text === 'меня' || y.text === 'нас')
+    )
+      note('alternative', 0.75);
+    // "У меня два собеседования", "звонили мне с вакансией": work that wants the user.
+    if (
+      isLemma(x, set('собеседование', 'вакансия')) &&
+      w.some((y) => y.text === 'меня' || y.text === 'мне' || y.text === 'нас' || y.text === 'нам')
+    )
+      note('alternative', 0.7);
     if (
       x.text === 'еще' &&
       w[i + 1]?.poses.has('NUMR') &&
@@ -1871,6 +1944,41 @@ function readAlternative(s: Sentence, note: Note): void {
     )
       note('alternative', 0.6);
   }
+}
+
+/**
+ * The user's own way out elsewhere: "если что, я могу снять квартиру и в соседнем районе", "мы можем
+ * заказать ту же партию у китайцев", "могу переехать к ней", "поеду к папе, а не к вам".
+ */
+function ownOption(s: Sentence): boolean {
+  const w = s.words;
+  const possible = w.some(
+    (x, k) => !x.negated && ((x.lemma === 'мочь' && ownReadiness(w, k)) || x.text === 'можно'),
+  );
+  if (!possible) return false;
+  const verb = w.findIndex((x) => x.pos === 'INFN' && isLemma(x, ELSEWHERE) && !x.negated);
+  if (verb < 0) return false;
+  // A step toward the other ("могу переехать к вам в офис") is an offer, unless set against them ("а не к вам").
+  const toYou = w.some(
+    (x, k) =>
+      (x.text === 'вам' || x.text === 'вас' || x.text === 'тебе' || x.text === 'тебя') &&
+      w[k - 1]?.text !== 'не' &&
+      w[k - 2]?.text !== 'не',
+  );
+  if (toYou) return false;
+  const fallback = w.some((x, k) => x.text === 'если' && w[k + 1]?.text === 'что');
+  const elsewhere = w
+    .slice(verb + 1)
+    .some(
+      (x, k, rest) =>
+        (x.text === 'к' || x.text === 'у' || x.text === 'на') &&
+        rest[k + 1] !== undefined &&
+        (rest[k + 1]?.pos === 'NOUN' ||
+          rest[k + 1]?.pos === 'NPRO' ||
+          rest[k + 1]?.pos === 'ADJF') &&
+        !isLemma(rest[k + 1], set('себя', 'год', 'месяц', 'неделя', 'выходные')),
+    );
+  return fallback || elsewhere;
 }
 
 function readCourtesy(s: Sentence, note: Note): void {
