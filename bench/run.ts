@@ -212,6 +212,24 @@ async function main(): Promise<Row[]> {
     ratio: `${times(server.speak.warmMs / 1000 / speechSeconds)} real time (first call ${ms(server.speak.coldMs)})`,
     verdict: 'info',
   });
+  // The reader of the user's words on the held-out lines: the aim is 90 % for every move kind.
+  const pct = (x: number): string => (Number.isNaN(x) ? '—' : `${(x * 100).toFixed(0)} %`);
+  for (const k of server.reader.kinds) {
+    rows.push({
+      figure: `6. reader, held-out ${server.reader.lines} lines: ${k.kind}`,
+      value: `P ${pct(k.precision)} / R ${pct(k.recall)}`,
+      reference: 'aim ≥ 90 % each',
+      ratio: `${k.n} lines hold it`,
+      verdict: k.n === 0 || (k.precision >= 0.9 && k.recall >= 0.9) ? 'pass' : 'FAIL',
+    });
+  }
+  rows.push({
+    figure: '6. reader, held-out: lines with every move right',
+    value: pct(server.reader.exact),
+    reference: `${server.reader.lines} lines`,
+    ratio: '',
+    verdict: 'info',
+  });
   return rows;
 }
 

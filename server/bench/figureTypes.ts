@@ -35,9 +35,18 @@ export interface SpeakFigures {
   audioSeconds: number;
 }
 
+/** The reader on the held-out part of the labelled corpus (test/corpus). */
+export interface ReaderFigures {
+  lines: number;
+  /** Share of lines with every move right. */
+  exact: number;
+  kinds: Array<{ kind: string; n: number; precision: number; recall: number }>;
+}
+
 export interface ServerFigures {
   levelMs: number;
   levels: LevelFigures[];
   exchanges: { first: Spread; fortieth: Spread };
   speak: SpeakFigures;
+  reader: ReaderFigures;
 }

@@ -19,6 +19,7 @@ import path from 'node:path';
 import { exchangeCost } from './exchangeCost';
 import type { LevelFigures, ServerFigures, SpeakFigures } from './figureTypes';
 import { closeClient, connectTimes, send, spread, startServerProcess } from './loopback';
+import { heldOutAccuracy } from './readerAccuracy';
 import { playSessions } from './users';
 
 const LEVELS = [10, 100, 1000];
@@ -183,7 +184,8 @@ async function main() {
       EXCHANGE_SESSIONS,
       USER_LINES,
     );
-    const figures: ServerFigures = { levelMs: LEVEL_MS, levels, exchanges, speak };
+    const reader = heldOutAccuracy();
+    const figures: ServerFigures = { levelMs: LEVEL_MS, levels, exchanges, speak, reader };
     process.stdout.write(`FIGURES ${JSON.stringify(figures)}\n`);
   } finally {
     stop();

@@ -84,6 +84,29 @@ export function score(lines: Line[]): Score {
   return result;
 }
 
+/** One move kind on the held-out part: lines that hold it, precision and recall (0..1, NaN when none). */
+export interface KindAccuracy {
+  kind: MoveKind;
+  n: number;
+  precision: number;
+  recall: number;
+}
+
+/** The reader on the held-out part, per move kind, and the share of lines with every move right. */
+export function heldOutAccuracy(): { lines: number; exact: number; kinds: KindAccuracy[] } {
+  const held = score(loadCorpus('heldout'));
+  const kinds = MOVE_KINDS.map((kind) => {
+    const c = held.kinds.get(kind) as { tp: number; fp: number; fn: number };
+    return {
+      kind,
+      n: c.tp + c.fn,
+      precision: c.tp + c.fp === 0 ? NaN : c.tp / (c.tp + c.fp),
+      recall: c.tp + c.fn === 0 ? NaN : c.tp / (c.tp + c.fn),
+    };
+  });
+  return { lines: held.lines, exact: held.exact / held.lines, kinds };
+}
+
 const pct = (n: number, d: number): string =>
   d === 0 ? '   —  ' : `${((100 * n) / d).toFixed(1).padStart(5)}%`;
 
