@@ -10,7 +10,7 @@ import { asDeed, toAddressee } from '../src/engine/person';
 import { amountText } from '../src/engine/render';
 import type { CounterpartState } from '../src/engine/state';
 import { registerOf } from '../src/engine/voice';
-import { VOICES } from '../src/engine/voices';
+import { FIGURE_ANSWERS, VOICES } from '../src/engine/voices';
 import { parses } from '../src/reading/morphology';
 import { engineState, play } from './brainPlayer';
 
@@ -25,6 +25,9 @@ function allLines(): { where: string; text: string }[] {
     for (const [style, lines] of Object.entries(bank.byStyle ?? {}))
       lines.forEach((text) => out.push({ where: `${kind}.${style}`, text }));
   }
+  FIGURE_ANSWERS.common.forEach((text) => out.push({ where: 'figure_answer', text }));
+  for (const [register, lines] of Object.entries(FIGURE_ANSWERS.byRegister))
+    lines.forEach((text) => out.push({ where: `figure_answer.${register}`, text }));
   for (const [kind, byRegister] of Object.entries(VOICES))
     for (const [register, lines] of Object.entries(byRegister ?? {}))
       lines.forEach((text) => out.push({ where: `${kind}.${register}`, text }));
@@ -203,6 +206,31 @@ describe('in a session', () => {
           assert.doesNotMatch(reply, wrong, `${situation.id}, ${name} ${ask}: ${reply}`);
         }
       }
+    }
+  });
+
+  test('a question after its figure is answered with the figure and a reason', async () => {
+    const cases: [string, string][] = [
+      ['business-supplier-1', 'Здравствуйте. Какая у вас цена за кг?'],
+      ['business-supplier-1', 'Здравствуйте, Денис. Какая у вас цена за кг с января?'],
+      ['business-supplier-1', 'а почему цена выросла'],
+      ['work-raise-1', 'Сколько вы готовы предложить?'],
+      ['business-partner-2', 'какую долю ты мне оставляешь?'],
+      ['everyday-rent-3', 'Какая будет аренда?'],
+      ['sales-renewal-2', 'Сколько вы готовы платить за продление?'],
+    ];
+    for (const [id, line] of cases) {
+      const situation = situations.find((s) => s.id === id)!;
+      const game = await play(brain, id, [line, 'Хорошо, договорились.'], 'ask');
+      const [answer, next] = game.results;
+      const offer = amountText(situation, situation.profile.issue!.start);
+      assert.ok(answer!.reply.includes(offer), `${id}: ${line} → ${answer!.reply}`);
+      const said = answer!.reply
+        .replace(offer, '')
+        .replace(/[^а-яё]+/gi, ' ')
+        .trim();
+      assert.ok(said.split(' ').length >= 6, `${id}: no reason in ${answer!.reply}`);
+      assert.equal(next!.outcome, 'deal', `${id}: ${next!.reply}`);
     }
   });
 

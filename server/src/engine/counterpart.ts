@@ -13,6 +13,7 @@ import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, Given, TurnLog } from './state';
 import { hash } from './rng';
 import { hasAny, toPatterns } from './text';
+import { clean, tokenize } from '../reading/tokens';
 
 export interface Decision {
   reply: ReplyKind;
@@ -31,6 +32,8 @@ export interface Decision {
   given: Given[];
   /** What the user gave in this exchange. */
   gave?: Given[];
+  /** The user asked for the counterpart's figure: the answer states it, with a reason. */
+  figureAsked?: boolean;
   moves: Moves;
   labels: string[];
 }
@@ -106,6 +109,25 @@ function unitKeywords(situation: Situation): Set<string> {
   );
   const reading = read(unit);
   return new Set(all.filter((k) => matches(reading.norm, [k]) || matchesKeywords(reading, [k])));
+}
+
+/** The words before the figure in the card's terms ("цена", "доля основателя"): what the figure is of. */
+function figureNouns(situation: Situation): Set<string> {
+  const terms = situation.profile.dealTerms;
+  const at = terms.indexOf('{offer}');
+  if (at < 0) return new Set();
+  const words = tokenize(clean(terms.slice(0, at))).filter((t) => t.pos === 'NOUN');
+  return new Set(words.map((t) => t.lemma));
+}
+
+/** A question after the counterpart's figure: "Какая у вас цена за кг?", "Сколько вы готовы дать?" */
+function asksForFigure(situation: Situation, reading: Reading): boolean {
+  if (!situation.profile.issue) return false;
+  const asked =
+    reading.kinds.includes('open_question') || reading.kinds.includes('closed_question');
+  if (!asked) return false;
+  const nouns = figureNouns(situation);
+  return reading.lemmas.some((l) => l === 'сколько' || nouns.has(l));
 }
 
 /** The line speaks of the counterpart's own terms ("ваша цена", "по-твоему"). */
@@ -349,6 +371,9 @@ export function decide(
     agreeing ||
     ((has('offer') || has('concession')) && !has('refusal') && !has('pressure') && !has('insult'));
   const figure = quotesNamed && !proposes ? undefined : quoted;
+  // "Какая у вас цена?": asked for its figure, it states it rather than tell of a worry.
+  const figureAsked =
+    quoted === undefined && !hostile && !proposal && asksForFigure(situation, reading);
   let numericStep = false;
   if (figure !== undefined && issue) {
     const prev = st.ask;
@@ -472,7 +497,7 @@ export function decide(
     st.revealed.push(labelled.key);
     st.interest += 5;
     events.push('интерес раскрыт');
-  } else if ((has('probe') || has('open_question')) && !hostile && !gain) {
+  } else if ((has('probe') || has('open_question')) && !hostile && !gain && !figureAsked) {
     if (st.trust >= revealTrust(situation)) {
       revealed = profile.interests.find((i) => !st.revealed.includes(i.key));
       if (revealed) {
@@ -567,6 +592,8 @@ export function decide(
     st.patience = clamp(st.patience - 1, 0, 14);
   } else if (has('pressure')) {
     reply = 'hold_pressure';
+  } else if (figureAsked) {
+    reply = 'closed_answer';
   } else if (has('agreement') && figure !== undefined && !termsOk) {
     reply = 'counter';
   } else if (has('trade') || (proposal && figure === undefined && !has('refusal'))) {
@@ -642,7 +669,8 @@ export function decide(
   }
 
   // The figure it states now is one the user may take at any later turn.
-  const states = issue !== undefined && STATES_FIGURE.has(reply);
+  const answered = reply === 'closed_answer' && figureAsked;
+  const states = issue !== undefined && (STATES_FIGURE.has(reply) || answered);
   if (states && st.offer !== undefined && !st.named.includes(st.offer)) st.named.push(st.offer);
   st.onTable = states;
   st.outcome = outcome;
@@ -680,6 +708,7 @@ export function decide(
       userFigure: figure,
       given: st.given,
       gave,
+      figureAsked: answered,
     },
     state: st,
   };

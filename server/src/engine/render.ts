@@ -9,7 +9,7 @@ import { asDeed, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
-import { VOICES } from './voices';
+import { FIGURE_ANSWERS, VOICES } from './voices';
 import { parses } from '../reading/morphology';
 import { formatAmount } from './text';
 
@@ -259,6 +259,34 @@ function take(
   return undefined;
 }
 
+/** An unused answer that states the figure asked for, in the counterpart's voice first. */
+function figureAnswer(
+  situation: Situation,
+  used: Set<string>,
+  salt: string,
+  finish: (text: string) => string,
+): Candidate | undefined {
+  const informal = situation.profile.informal ?? false;
+  const register = registerOf(situation);
+  const lines = [
+    ...(FIGURE_ANSWERS.byRegister[register] ?? []).map((text, i) => ({
+      id: `figure_answer.${register}.${i}`,
+      text,
+      voiced: true,
+    })),
+    ...FIGURE_ANSWERS.common.map((text, i) => ({ id: `figure_answer.${i}`, text, voiced: false })),
+  ]
+    .filter((c) => suits(c.text, informal) && !used.has(c.id))
+    .map((c) => ({ ...c, text: c.text.replace(/^(?:вы|ты):/, '') }))
+    .filter((c) => !saidBefore(finish(c.text), used));
+  const voiced = lines.filter((c) => c.voiced);
+  const free = voiced.length > 0 ? voiced : lines;
+  if (free.length === 0) return undefined;
+  const chosen = free[pickIndex(free.length, salt, 'figure_answer')] as Candidate;
+  used.add(chosen.id);
+  return chosen;
+}
+
 /**
  * A bank line of two plain sentences said as one ("Мы ходим по кругу, хватит на сегодня."),
  * so the reason tied to it below makes the whole reply this counterpart's own.
@@ -386,18 +414,21 @@ export function render(
   const asked = decision.moves.kinds.some(
     (k) => k === 'open_question' || k === 'closed_question' || k === 'probe',
   );
-  const main = take(
-    decision.reply,
-    situation,
-    used,
-    salt,
-    finish,
-    decision.userFigure !== undefined,
-    asked,
-    gapOf(situation, decision.offer, decision.userFigure),
-  );
+  const main = decision.figureAsked
+    ? figureAnswer(situation, used, salt, finish)
+    : take(
+        decision.reply,
+        situation,
+        used,
+        salt,
+        finish,
+        decision.userFigure !== undefined,
+        asked,
+        gapOf(situation, decision.offer, decision.userFigure),
+      );
   if (main) parts.push(finish(main.text));
-  const own = main ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
+  // Its figure, once asked for, is given with its reason.
+  const own = main && !decision.figureAsked ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
   if (decision.reply === 'reveal_lead' && decision.revealed) {
     parts.push(continueSentence(parts[parts.length - 1], decision.revealed.reveal));
     used.add(`reveal.${decision.revealed.key}`);

@@ -270,3 +270,19 @@ export const VOICES: Voices = {
     neighbour: ['вы:Ну вот, с этого и надо было начинать: {offer}.'],
   },
 };
+
+/** Answers to a question after the counterpart's figure ("Какая у вас цена?"): the figure itself. */
+export const FIGURE_ANSWERS: { common: string[]; byRegister: Partial<Record<Register, string[]>> } =
+  {
+    common: ['Сейчас это {offer}.', 'Скажу как есть: {offer}.', 'вы:Если коротко, {offer}.'],
+    byRegister: {
+      business: ['вы:Наши условия — {offer}.', 'вы:Цена вопроса — {offer}.'],
+      colleague: ['вы:Сейчас я могу предложить {offer}.', 'ты:Сейчас могу дать {offer}.'],
+      partner: ['ты:Я говорю о {offer}.', 'ты:Мой вариант — {offer}.'],
+      elder: ['ты:Я думаю, {offer} — в самый раз.', 'вы:Я считаю, {offer} — в самый раз.'],
+      teen: ['ты:Ну, {offer}.'],
+      friend: ['ты:Я рассчитываю на {offer}.'],
+      neighbour: ['вы:Я прошу {offer}.', 'вы:У меня {offer}, и это без запаса.'],
+      client: ['вы:Мы рассчитываем на {offer}.', 'вы:Наш бюджет — {offer}.'],
+    },
+  };
