@@ -106,6 +106,16 @@ describe('moves by meaning', () => {
     ['Если не вы, то мы найдём другого дистрибьютора.', ['alternative'], []],
     ['Ок, раскрою карты: других покупателей у нас пока нет.', [], ['alternative', 'agreement']],
     ['Не подходит, у нас другой бюджет.', ['refusal'], ['alternative']],
+    ['Без проблем найдём другого подрядчика.', ['alternative'], ['offer']],
+    // Dropping a demand of one's own gives ground; closing with new terms proposes.
+    [
+      'Мы снимем требование по эксклюзиву, если вы добавите пять миллионов.',
+      ['concession', 'trade'],
+      [],
+    ],
+    ['Так и быть, опущу цену до 2 200.', ['concession', 'offer'], ['agreement']],
+    ['Давайте подпишем договор на год с фиксированной ценой.', ['offer'], ['agreement']],
+    ['Если подпишем до пятницы, я опущу цену на 3 %.', ['concession'], ['agreement']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {

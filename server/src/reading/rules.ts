@@ -493,6 +493,9 @@ const CONCEDE = set(
   'сбавлять',
   'скидывать',
   'уменьшать',
+  'опустить',
+  'опускать',
+  'обойтись',
 );
 /** What the user holds to: "моя позиция не изменилась", "мой ответ прежний". */
 const STANCE = set('позиция', 'ответ', 'мнение', 'решение', 'условие');
@@ -1612,7 +1615,13 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
     }
     // "Возьму", "дам скидку", "буду звонить", "обещаю", "даю время": a promise of the user's.
     if (isOwnVerb(x) && !question) {
-      if (isLemma(x, GIVING) && (isFuture(x) || x.lemma === 'давать')) note('offer', 0.65);
+      // "Найдём другого подрядчика" turns elsewhere; it gives the other nothing.
+      if (
+        isLemma(x, GIVING) &&
+        (isFuture(x) || x.lemma === 'давать') &&
+        !(isLemma(x, ELSEWHERE) && w.slice(i + 1, i + 3).some((y) => y.lemma === 'другой'))
+      )
+        note('offer', 0.65);
       if (x.lemma === 'быть' && next?.pos === 'INFN' && !next.negated) note('offer', 0.6);
       if (x.lemma === 'обещать') note('offer', 0.7);
       if (
@@ -1822,6 +1831,18 @@ function readConcession(s: Sentence, note: Note): void {
             ownReadiness(w, Math.max(0, i - 3) + k),
         );
     if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered)) note('concession', 0.8);
+    // "Мы снимем требование по эксклюзиву", "согласен убрать пункт про штрафы": a demand of the user's dropped.
+    if (
+      isLemma(x, set('снять', 'убрать', 'снимать', 'убирать')) &&
+      (isOwnVerb(x) ||
+        offered ||
+        (x.pos === 'INFN' &&
+          w.slice(Math.max(0, i - 2), i).some((y) => y.lemma === 'согласный'))) &&
+      w
+        .slice(i + 1, i + 3)
+        .some((y) => isLemma(y, set('требование', 'пункт', 'условие', 'претензия')))
+    )
+      note('concession', 0.75);
     if (
       (x.lemma === 'мочь' || x.lemma === 'готовый') &&
       ownReadiness(w, i) &&
@@ -2168,11 +2189,12 @@ function readAgreement(
       )
         c = 0.85;
       // "Давайте оформлять", "давайте подпишем": closing the deal.
+      // (Terms said after it, "давайте подпишем договор на год с фиксированной ценой", propose.)
       if (
         isLemma(x, AGREE_NOW) &&
         (x.pos === 'INFN' || x.grammemes.has('1per')) &&
         earlier.some((y) => y.lemma === 'давать' && isImperative(y)) &&
-        !w.slice(i + 1).some((y) => y.kind === 'number' || y.poses.has('NUMR'))
+        w.length - i - 1 <= 1
       )
         c = 0.8;
       // "Беру за 2 100", "это честная цена, беру": taking what is offered (not "беру на себя").
@@ -2226,7 +2248,8 @@ function readAgreement(
         x.grammemes.has('1per') &&
         x.grammemes.has('plur') &&
         !x.grammemes.has('past') &&
-        !earlier.some((y) => y.lemma === 'давать')
+        !earlier.some((y) => y.lemma === 'давать') &&
+        !w.slice(0, i).some((y) => y.text === 'если')
       )
         c = 0.8;
       if (x.lemma === 'беру' || (x.text === 'беру' && w.length <= 2)) c = Math.max(c, 0.7);
