@@ -403,6 +403,22 @@ test('a figure said with its unit earns nothing by the unit’s words (“за �
   }
 });
 
+test('an offer that meets a worry the counterpart told of, in the user’s own words, is a step', async () => {
+  const told = ['Что для вас сейчас важнее всего?', 'А что ещё вас беспокоит?'];
+  const cases = [
+    'Если вы оставите 1 950, мы будем платить в течение трёх дней после поставки.',
+    'Давайте 1 950, а мы будем оплачивать каждую поставку вовремя.',
+  ];
+  for (const line of cases) {
+    let raw = brain.openCatalogSession('business-supplier-1', 'worry')!.state;
+    for (const [i, q] of told.entries()) raw = (await brain.turn(raw, q, i + 1, [])).state;
+    assert.ok(state(raw).revealed.includes('cash'));
+    const result = await brain.turn(raw, line, 3, []);
+    assert.equal(state(result.state).value, 1, `${line} → ${result.reply}`);
+    assert.ok(state(result.state).offer! < 2100, `${line} → ${result.reply}`);
+  }
+});
+
 describe('the counterpart’s own figure said back', () => {
   const cases: [string, boolean][] = [
     // the user's line on the supplier (standing at 2 100 ₽ за кг), whether it closes the deal
