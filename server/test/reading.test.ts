@@ -116,6 +116,12 @@ describe('moves by meaning', () => {
     ['Так и быть, опущу цену до 2 200.', ['concession', 'offer'], ['agreement']],
     ['Давайте подпишем договор на год с фиксированной ценой.', ['offer'], ['agreement']],
     ['Если подпишем до пятницы, я опущу цену на 3 %.', ['concession'], ['agreement']],
+    // A fact told beside another move is the user's case too; the other's state understood is not.
+    ['Верните деньги за заказ, товар не подошёл.', ['argument'], []],
+    ['Оплатите вторую часть, пожалуйста, работа готова.', ['offer', 'argument'], []],
+    ['Я понимаю, что у вас ограничен фонд.', ['empathy'], ['argument']],
+    ['Отлично, 54 миллиона нас устраивают.', ['agreement'], ['argument']],
+    ['Могу отказаться от бонуса, лишь бы оклад вырос.', ['concession'], ['argument']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {

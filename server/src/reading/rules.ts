@@ -1638,7 +1638,7 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       note('offer', 0.7);
     // Requests: "дайте скидку", "оплатите, пожалуйста", "подумайте спокойно".
     if (
-      isImperative(x) &&
+      (isImperative(x) || (plea && mayBeImperative(x) && i === 0)) &&
       x.lemma !== 'давать' &&
       !isLemma(x, ASKING_VERBS) &&
       !isLemma(x, RUDE_IMPERATIVES) &&
@@ -2084,9 +2084,55 @@ function praisesPerson(w: Token[], k: number): boolean {
   );
 }
 
+/**
+ * A clause that tells a fact beside the line's other moves: "…, товар не подошёл", "…, работа
+ * готова", "у вас тоже поднялись издержки", "…, у меня своих хватает" — a finite verb of a third
+ * party or a short predicate, with none of the user's or the other's deeds in it.
+ */
+function statesFact(w: Token[]): boolean {
+  const clauses = [...new Set(w.map((x) => x.clause))];
+  if (clauses.length < 2) return false;
+  // "Понимаю, что у вас ограничен фонд", "вижу, что вам неприятно": the other's state, understood.
+  if (w.some((x) => isLemma(x, UNDERSTAND) || isLemma(x, SEEMS) || x.lemma === 'сочувствовать'))
+    return false;
+  return clauses.slice(1).some((c) => {
+    const words = w.filter((x) => x.clause === c);
+    // Conditions, wishes ("лишь бы оклад вырос") and needs ("мне нужен отгул") are no facts.
+    const notFacts = ['если', 'чтобы', 'бы', 'нужен', 'нужна', 'нужно', 'нужны', 'надо'];
+    if (words.length < 2 || words.some((x) => notFacts.includes(x.text))) return false;
+    if (
+      words.some(
+        (x) => isImperative(x) || isFirstPerson(x) || (x.pos === 'VERB' && x.grammemes.has('2per')),
+      )
+    )
+      return false;
+    // Feelings, a fit ("нас устраивает") and "так дело не пойдёт" say another move.
+    if (
+      words.some(
+        (x) =>
+          isLemma(x, FEELINGS) ||
+          (isLemma(x, SUITS) && !x.grammemes.has('past')) ||
+          isLemma(x, PRAISE) ||
+          x.lemma === 'пойти',
+      )
+    )
+      return false;
+    const subject = words.some((x) => x.pos === 'NOUN' && x.grammemes.has('nomn'));
+    return words.some(
+      (x) =>
+        (x.pos === 'VERB' &&
+          x.grammemes.has('indc') &&
+          (x.grammemes.has('3per') || x.grammemes.has('past')) &&
+          subject) ||
+        ((x.pos === 'ADJS' || x.pos === 'PRTS') && subject),
+    );
+  });
+}
+
 function readArgument(s: Sentence, question: boolean, figures: Found[], note: Note): void {
   const w = s.words;
   if (question) return;
+  if (statesFact(w)) note('argument', 0.5);
   if (
     w.some(
       (x, k) =>
