@@ -122,6 +122,9 @@ describe('moves by meaning', () => {
     ['Я понимаю, что у вас ограничен фонд.', ['empathy'], ['argument']],
     ['Отлично, 54 миллиона нас устраивают.', ['agreement'], ['argument']],
     ['Могу отказаться от бонуса, лишь бы оклад вырос.', ['concession'], ['argument']],
+    ['Ладно, 65 тысяч так 65 тысяч.', ['agreement'], ['offer']],
+    ['Я отказываюсь работать по выходным бесплатно.', ['refusal'], ['concession', 'offer']],
+    ['Мне уже шестнадцать, я сам могу решать.', [], ['offer']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {
@@ -250,6 +253,7 @@ describe('moves by meaning', () => {
       ['Могу чуть больше.', true],
       ['Возьму на себя отчёты.', true],
       ['Я не буду переезжать в другой отдел.', false],
+      ['Я отказываюсь работать по выходным бесплатно.', false],
     ];
     for (const [text, promise] of cases) assert.equal(read(text).promise, promise, text);
   });

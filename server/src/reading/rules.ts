@@ -95,6 +95,7 @@ const TALK = set(
   'продолжить',
   'успокоиться',
   'решить',
+  'решать',
   'обсуждать',
   'говорить',
   'побеседовать',
@@ -400,6 +401,7 @@ const MENTAL = set(
   'ценить',
   'обещать',
   'слушать',
+  'отказываться',
   'признаться',
   'признаваться',
   'открыться',
@@ -1607,7 +1609,8 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       note('offer', 0.8);
     // "Могу сделать", "готовы платить", "можем встретиться", "готовы на предоплату".
     if ((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(w, i) && !question) {
-      if (w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && !y.negated)) {
+      // "Могу подумать", "сам могу решать": talking or deciding puts no terms forward.
+      if (w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && !y.negated && !isLemma(y, TALK))) {
         if (!ownOption(s)) note('offer', 0.8);
       } else if (x.lemma === 'готовый' && next?.text === 'на') note('offer', 0.7);
       // "Могу чуть больше", "можем немного дешевле": the user's figure moves.
@@ -1860,6 +1863,12 @@ function readConcession(s: Sentence, note: Note): void {
         )
     )
       note('concession', 0.7);
+    // "Отказываюсь работать бесплатно" turns the free work down.
+    if (
+      x.text === 'бесплатно' &&
+      w.some((y) => y.negated || isLemma(y, set('отказываться', 'отказаться')))
+    )
+      continue;
     if (isLemma(x, MEET)) {
       if (x.text === 'навстречу') {
         if (
@@ -2322,6 +2331,20 @@ function readAgreement(
         .join(' ');
       const before = t[i - 1];
       if (t.slice(i + 1).some((x) => x.text === 'но')) continue;
+      // "65 тысяч так 65 тысяч": the same words on both sides of "так", a figure among them.
+      const after = t.slice(i + 1).filter((x) => x.kind !== 'mark');
+      const tailOf = t
+        .slice(0, i)
+        .filter((x) => x.kind !== 'mark')
+        .slice(-after.length);
+      if (
+        after.length > 0 &&
+        after.length <= 4 &&
+        tailOf.length === after.length &&
+        tailOf.every((x, k) => x.text === after[k]?.text) &&
+        after.some((x) => x.kind === 'number' || x.poses.has('NUMR'))
+      )
+        best = Math.max(best, 0.85);
       if (before && (before.kind === 'number' || before.poses.has('NUMR')) && right.length > 0) {
         const tail = left.split(' ').slice(-right.split(' ').length).join(' ');
         if (right.startsWith(tail) || tail.endsWith(right.split(' ')[0] ?? '~'))
