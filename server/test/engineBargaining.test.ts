@@ -256,9 +256,14 @@ async function checkSession(situation: Situation, opened: OpenedSession, steps: 
       assert.equal(result.outcome, 'deal', why(`accepting the named ${x} did not close`));
       assert.equal(o2, x, why('the deal is not at the accepted figure'));
     }
-    if (st.kind === 'acceptTheirs') {
+    if (st.kind === 'acceptTheirs' && before.stated) {
       assert.equal(result.outcome, 'deal', why(`accepting the standing ${o} did not close`));
       assert.equal(o2, o, why('the deal is not at the standing figure'));
+    }
+    if (st.kind === 'acceptTheirs' && !before.stated) {
+      // A figure the user has not heard is said first, not taken unheard.
+      assert.notEqual(result.outcome, 'deal', why(`closed at ${o}, never said`));
+      assert.ok(result.reply.includes(amountText(situation, o)), why('the figure is not said'));
     }
     if (st.kind === 'agree' && before.onTable) {
       assert.equal(
@@ -416,6 +421,31 @@ test('an offer that meets a worry the counterpart told of, in the user’s own w
     const result = await brain.turn(raw, line, 3, []);
     assert.equal(state(result.state).value, 1, `${line} → ${result.reply}`);
     assert.ok(state(result.state).offer! < 2100, `${line} → ${result.reply}`);
+  }
+});
+
+test('accepting the counterpart’s terms ends the talk on any card: a deal, or giving in on a boundary', async () => {
+  const lines = [
+    'Здравствуйте!',
+    'Почему именно так? Что для вас здесь главное?',
+    'Хорошо, согласен на ваши условия, по рукам',
+  ];
+  for (const situation of catalog.byId.values()) {
+    const informal = situation.profile.informal ?? false;
+    let raw = brain.openCatalogSession(situation.id, 'theirs')!.state;
+    let result;
+    for (const [i, line] of lines.entries()) {
+      const text = informal ? line.replace('ваши', 'твои').replace('для вас', 'для тебя') : line;
+      result = await brain.turn(raw, text, i + 1, []);
+      raw = result.state;
+      if (result.outcome !== 'ongoing') break;
+    }
+    const s = state(raw);
+    // Unheard, the figure is said first; a yes then takes it.
+    if (result!.outcome === 'ongoing' && situation.profile.issue && s.onTable)
+      result = await brain.turn(raw, 'Да, согласен.', 4, []);
+    const expected = situation.mode === 'boundary' ? 'caved' : 'deal';
+    assert.equal(result!.outcome, expected, `${situation.id}: ${result!.reply}`);
   }
 });
 

@@ -234,6 +234,24 @@ describe('in a session', () => {
     }
   });
 
+  test('a greeting gets a greeting, and an offer of nothing in particular a request to be concrete', async () => {
+    const vague = 'Понимаю вас. Если вы пойдёте мне навстречу, то я со своей стороны тоже уступлю.';
+    for (const situation of situations) {
+      const informal = situation.profile.informal ?? false;
+      const offer = informal
+        ? vague.replace('вас', 'тебя').replace('вы пойдёте', 'ты пойдёшь')
+        : vague;
+      const game = await play(brain, situation.id, ['Здравствуйте!', offer], 'hello');
+      const [hello, answer] = game.results.map((r) => r.reply);
+      // The greeting is not followed by the counterpart's case, said to no one's point.
+      for (const stance of situation.profile.stance) {
+        const core = stance.replace(/[.!?…]+$/, '').toLowerCase();
+        assert.ok(!hello!.toLowerCase().includes(core), `${situation.id}: ${hello}`);
+      }
+      assert.doesNotMatch(answer!, /услови|услышал/i, `${situation.id}: ${answer}`);
+    }
+  });
+
   test('a question about its interests gets an answer, not a rebuke', async () => {
     const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
     for (const situation of situations) {

@@ -32,6 +32,8 @@ export interface Decision {
   given: Given[];
   /** What the user gave in this exchange. */
   gave?: Given[];
+  /** The user offered something without naming what ("я тоже уступлю"): the reply asks what. */
+  vague?: boolean;
   /** The user asked for the counterpart's figure: the answer states it, with a reason. */
   figureAsked?: boolean;
   moves: Moves;
@@ -478,7 +480,9 @@ export function decide(
     if (quoted !== undefined && proposes && quotesNamed) return quoted;
     // "Согласен на вашу цену", "принимаю ваши условия": the standing figure, taken by reference,
     // whatever the counterpart's last line was about.
-    if (quoted === undefined && agreeing && !proposal && refersToTheirs(reading)) return s.offer;
+    // A figure it has not said yet is not taken unheard: it is stated first.
+    if (quoted === undefined && agreeing && !proposal && refersToTheirs(reading) && s.stated)
+      return s.offer;
     if (has('insult')) return undefined;
     if (quoted !== undefined && proposes && !better(quoted, s.offer)) return quoted;
     if (figure !== undefined && !better(figure, s.offer) && !hostile) return figure;
@@ -534,6 +538,7 @@ export function decide(
   let outcome: Decision['outcome'] = 'ongoing';
   let askTrade: Trade | undefined;
   let remind: { key: string; label: string } | undefined;
+  let vague = false;
 
   if (has('apology') && !hostile && s.insults + s.pressures > 0 && !apologised(s)) {
     st.trust = clamp(st.trust + 8, 0, 100);
@@ -561,6 +566,15 @@ export function decide(
   } else if (!issue && st.proposed && ready && has('agreement') && !has('pressure')) {
     reply = 'deal';
     outcome = 'deal';
+  } else if (!issue && !boundary && agreeing && !proposal && !asked && refersToTheirs(reading)) {
+    // "Согласен на ваши условия": a deal on its own terms, taken as a gift.
+    reply = 'note_agreement';
+    outcome = 'deal';
+    st.gaveIn += 1;
+    events.push('уступка без обмена');
+  } else if (issue && !s.stated && agreeing && !proposal && !asked && refersToTheirs(reading)) {
+    // "Согласен на ваши условия" before it has named any: it names its figure first.
+    reply = 'note_agreement';
   } else if (
     boundary &&
     givesIn &&
@@ -598,7 +612,11 @@ export function decide(
     reply = 'counter';
   } else if (has('trade') || (proposal && figure === undefined && !has('refusal'))) {
     askTrade = nextAsk();
-    reply = askTrade ? (has('trade') ? 'ask_trade_if' : 'ask_trade_lead') : 'ask_trade';
+    // "Если вы пойдёте навстречу, я тоже уступлю" names no condition to take note of.
+    vague =
+      figure === undefined &&
+      ![...profile.trades, ...profile.interests].some((x) => meets(x.keywords));
+    reply = askTrade ? (has('trade') && !vague ? 'ask_trade_if' : 'ask_trade_lead') : 'ask_trade';
   } else if (deflected) {
     reply = 'deflect';
   } else if (has('agreement') && (st.value > 0 || !givesIn)) {
@@ -673,6 +691,7 @@ export function decide(
   const states = issue !== undefined && (STATES_FIGURE.has(reply) || answered);
   if (states && st.offer !== undefined && !st.named.includes(st.offer)) st.named.push(st.offer);
   st.onTable = states;
+  if (states) st.stated = true;
   st.outcome = outcome;
   st.lastReply = reply;
   const labels = [...moves.kinds.map((k) => MOVE_LABELS[k] ?? k).slice(0, 3), ...events].slice(
@@ -709,6 +728,7 @@ export function decide(
       given: st.given,
       gave,
       figureAsked: answered,
+      vague: vague && reply === 'ask_trade_lead',
     },
     state: st,
   };

@@ -45,7 +45,13 @@ const ASKS_TRADE = new Set<ReplyKind>([
   'acknowledge',
 ]);
 
-const NAMES_FIGURE = new Set<ReplyKind>(['concede', 'counter', 'final_offer', 'need_more']);
+const NAMES_FIGURE = new Set<ReplyKind>([
+  'concede',
+  'counter',
+  'final_offer',
+  'need_more',
+  'note_agreement',
+]);
 
 const RESERVE = [
   'Моё слово прежнее.',
@@ -144,8 +150,11 @@ interface Candidate {
   text: string;
   /** Written for who the counterpart is (a parent, a client…), not for anyone. */
   voiced: boolean;
-  /** Said only of a figure far from the counterpart's own ("far:") or close to it ("near:"). */
-  gap?: Gap;
+  /**
+   * Said only of a figure far from the counterpart's own ("far:") or close to it ("near:"),
+   * or to an offer that names nothing ("vague:").
+   */
+  mark?: Mark;
 }
 
 /** How far the user's figure lies from the counterpart's, against the whole bargained range. */
@@ -159,8 +168,20 @@ export function gapOf(situation: Situation, offer?: number, ask?: number): Gap |
   return share <= 0.2 ? 'near' : share > 0.4 ? 'far' : 'mid';
 }
 
-/** "вы:far:Мы слишком далеко друг от друга": the address mark, then the gap mark. */
-const MARKS = /^((?:вы|ты):)?(?:(far|near):)?/;
+/** The marks a line may carry in this reply. */
+function marksOf(situation: Situation, decision: Decision): Set<Mark> {
+  const marks = new Set<Mark>();
+  const gap = gapOf(situation, decision.offer, decision.userFigure);
+  if (gap) marks.add(gap);
+  if (decision.vague) marks.add('vague');
+  return marks;
+}
+
+/** What a line may be said of, beyond its kind. */
+type Mark = Gap | 'vague';
+
+/** "вы:far:Мы слишком далеко друг от друга": the address mark, then the line's own mark. */
+const MARKS = /^((?:вы|ты):)?(?:(far|near|vague):)?/;
 
 /** Lines marked "вы:" or "ты:" suit only one way of addressing the user; unmarked lines suit both. */
 function suits(text: string, informal: boolean): boolean {
@@ -171,7 +192,7 @@ function candidates(
   kind: ReplyKind,
   situation: Situation,
   numeric: boolean,
-  gap: Gap | undefined,
+  marks: ReadonlySet<Mark>,
 ): Candidate[] {
   const bank = BANKS[kind];
   const { style, informal = false } = situation.profile;
@@ -192,9 +213,9 @@ function candidates(
     .map((c) => {
       const [marks = '', address = '', fit] = MARKS.exec(c.text) ?? [];
       const text = `${address}${c.text.slice(marks.length)}`.replace(/^(?:вы|ты):/, '');
-      return { ...c, text, gap: fit as Gap | undefined };
+      return { ...c, text, mark: fit as Mark | undefined };
     })
-    .filter((c) => c.gap === undefined || c.gap === gap);
+    .filter((c) => c.mark === undefined || marks.has(c.mark));
 }
 
 /** "{готов|готова}" takes the counterpart's grammatical gender. */
@@ -227,11 +248,11 @@ function take(
   finish: (text: string) => string,
   figure: boolean,
   asked: boolean,
-  gap?: Gap,
+  marks: ReadonlySet<Mark> = new Set(),
 ): Candidate | undefined {
   const numeric = situation.profile.issue !== undefined;
   for (let k: ReplyKind | undefined = kind; k; k = FALLBACK[k]) {
-    const all = candidates(k, situation, numeric, gap).filter(
+    const all = candidates(k, situation, numeric, marks).filter(
       (c) =>
         !used.has(c.id) &&
         !saidBefore(finish(c.text), used) &&
@@ -244,8 +265,9 @@ function take(
       free = free.filter((c) => c.text.includes('{ask}'));
     else free = free.filter((c) => !c.text.includes('{ask}'));
     if (free.length === 0) free = all.filter((c) => !c.text.includes('{ask}') || figure);
-    // A figure close to its own is answered as close ("Почти, но…") while such lines are left.
-    const close = free.filter((c) => c.gap === 'near');
+    // A figure close to its own is answered as close ("Почти, но…"), an offer of nothing in
+    // particular with "Конкретнее?", while such lines are left.
+    const close = free.filter((c) => c.mark === 'near' || c.mark === 'vague');
     if (close.length > 0) free = close;
     // The counterpart's own voice first, while its lines last.
     const voiced = free.filter((c) => c.voiced);
@@ -296,6 +318,8 @@ function oneSentence(line: string): string {
   if (parts.length !== 2) return line;
   const [first = '', second = ''] = parts;
   if (!/\.$/.test(first) || !/^[А-ЯЁ]/.test(second)) return line;
+  // "Мои причины — моё дело. Что вы предлагаете?": a dash and a question stay two sentences.
+  if (first.includes(' — ') && /\?$/.test(second)) return line;
   return `${first.slice(0, -1)}, ${lowerFirst(second)}`;
 }
 
@@ -385,6 +409,11 @@ const OWN_CONTENT = new Set<ReplyKind>([
   'propose_close',
   'final_offer',
   'reveal_lead',
+  // Taking the user's yes, it does not argue its case again.
+  'note_agreement',
+  // A greeting is answered as one, and a question it will not answer yet is not answered by a reason.
+  'greet',
+  'deflect',
   // An insult is answered for itself, not with the counterpart's position.
   'warn_insult',
   'walk_away_insult',
@@ -424,7 +453,7 @@ export function render(
         finish,
         decision.userFigure !== undefined,
         asked,
-        gapOf(situation, decision.offer, decision.userFigure),
+        marksOf(situation, decision),
       );
   if (main) parts.push(finish(main.text));
   // Its figure, once asked for, is given with its reason.

@@ -67,6 +67,8 @@ export interface CounterpartState {
   named: number[];
   /** The counterpart's last line stated its figure, so a plain "договорились" takes it. */
   onTable: boolean;
+  /** The user has heard the counterpart's figure (in the opener or a reply): "ваша цена" means it. */
+  stated: boolean;
   /** What the user has given so far, in their own words, for the terms of the deal. */
   given: Given[];
 }
@@ -104,6 +106,7 @@ export function initialState(
     lastReply: 'opener',
     named: situation.profile.issue ? [situation.profile.issue.start] : [],
     onTable: openerNames(situation),
+    stated: openerNames(situation),
     given: [],
   };
 }
@@ -141,6 +144,7 @@ export function readState(raw: unknown): CounterpartState | undefined {
     ...(s as CounterpartState),
     named,
     onTable: typeof s.onTable === 'boolean' ? s.onTable : false,
+    stated: typeof s.stated === 'boolean' ? s.stated : true,
     given: Array.isArray(s.given) ? s.given : [],
   };
 }
