@@ -425,6 +425,8 @@ function directionOf(tokens: Token[], first: number, next: number): 1 | -1 | 0 {
   // A verb of moving the figure right before it ("прибавлю двадцать пять тысяч", "скиньте ещё сотню").
   for (const k of [first - 1, first - 2, first - 3]) {
     const w = tokens[k];
+    // "Уступлю: сто сорок пять": after a colon or a dash the figure is said whole.
+    if (w?.text === ':' || w?.text === '—') break;
     if (!w || w.kind !== 'word') continue;
     if (isLemma(w, UP_VERBS)) return 1;
     if (isLemma(w, DOWN_VERBS)) return -1;

@@ -1610,7 +1610,7 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
     // "Могу сделать", "готовы платить", "можем встретиться", "готовы на предоплату".
     if ((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(w, i) && !question) {
       // "Могу подумать", "сам могу решать": talking or deciding puts no terms forward.
-      if (w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN' && !y.negated && !isLemma(y, TALK))) {
+      if (w.slice(i + 1, i + 5).some((y) => y.pos === 'INFN' && !y.negated && !isLemma(y, TALK))) {
         if (!ownOption(s)) note('offer', 0.8);
       } else if (x.lemma === 'готовый' && next?.text === 'на') note('offer', 0.7);
       // "Могу чуть больше", "можем немного дешевле": the user's figure moves.
@@ -1633,6 +1633,16 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       )
         note('offer', 0.75);
     }
+    // "Мне нужно, чтобы вы вернули залог", "хочу, чтобы ты убрал": a request of the other.
+    if (
+      !question &&
+      (x.text === 'нужно' ||
+        x.text === 'надо' ||
+        (x.lemma === 'хотеть' && x.grammemes.has('1per'))) &&
+      w[i + 1]?.text === 'чтобы' &&
+      (isYou(w[i + 2] ?? x) || isSecondPerson(w[i + 3] ?? x))
+    )
+      note('offer', 0.6);
     // "Как насчёт", "что если", "а если", "может, поедем…".
     if (x.text === 'насчет' && w[i - 1]?.text === 'как') note('offer', 0.75);
     if (x.text === 'если' && (w[i - 1]?.text === 'что' || w[i - 1]?.text === 'а') && i <= 2)
@@ -1827,13 +1837,20 @@ function readConcession(s: Sentence, note: Note): void {
     const offered =
       x.pos === 'INFN' &&
       w
-        .slice(Math.max(0, i - 3), i)
+        .slice(Math.max(0, i - 4), i)
         .some(
           (y, k) =>
             (y.lemma === 'мочь' || y.lemma === 'готовый') &&
-            ownReadiness(w, Math.max(0, i - 3) + k),
+            ownReadiness(w, Math.max(0, i - 4) + k),
         );
     if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered)) note('concession', 0.8);
+    // "Предлагаю встретиться на 145 тысячах": meeting the other at a figure between.
+    if (
+      x.lemma === 'встретиться' &&
+      w[i + 1]?.text === 'на' &&
+      (w[i + 2]?.kind === 'number' || w[i + 2]?.poses.has('NUMR'))
+    )
+      note('concession', 0.65);
     // "Мы снимем требование по эксклюзиву", "согласен убрать пункт про штрафы": a demand of the user's dropped.
     if (
       isLemma(x, set('снять', 'убрать', 'снимать', 'убирать')) &&
@@ -2235,6 +2252,15 @@ function readAgreement(
       if (x.lemma === 'договориться' && x.grammemes.has('past')) c = 0.9;
       if (x.text === 'по' && w[i + 1]?.text === 'рукам') c = 0.9;
       if (isLemma(x, set('жать', 'пожать')) && w[i + 1]?.lemma === 'рука') c = 0.85;
+      // "Да, на это я готов", "готова на такое".
+      if (
+        x.lemma === 'готовый' &&
+        x.pos === 'ADJS' &&
+        ownReadiness(w, i) &&
+        w.some((y, k) => y.text === 'на' && isLemma(w[k + 1], set('это', 'такой', 'так'))) &&
+        !w.some((y) => y.pos === 'INFN')
+      )
+        c = 0.8;
       // "Мы готовы принять ваше предложение".
       if (
         isLemma(x, set('принять', 'принимать')) &&
