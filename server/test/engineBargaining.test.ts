@@ -449,6 +449,42 @@ test('accepting the counterpart’s terms ends the talk on any card: a deal, or 
   }
 });
 
+describe('what closes and what does not', () => {
+  const cases: [string, string[], boolean, number | undefined][] = [
+    // card, the user's lines, whether the last one closes, at which figure
+    ['business-investor-3', ['Выручка растёт на 15% в месяц уже полгода.'], false, undefined],
+    ['everyday-rent-3', ['а почему именно пятьдесят?'], false, undefined],
+    ['work-raise-1', ['Я прошу 150 000.', 'Хорошо, а 145 000?'], false, undefined],
+    [
+      'business-supplier-1',
+      ['Если вы оставите 1 950, мы подпишем договор.', 'Договорились.'],
+      true,
+      2100,
+    ],
+    ['business-supplier-1', ['срочно нужна скидка, иначе уйдём', 'по рукам'], true, 2100],
+    [
+      'work-offer-3',
+      ['Я прошу 230 000.', 'Если вы добавите, я выйду через две недели', 'по рукам'],
+      true,
+      208000,
+    ],
+  ];
+  for (const [id, lines, closes, at] of cases) {
+    test(`${id}: ${lines[lines.length - 1]}`, async () => {
+      let raw = brain.openCatalogSession(id, 'close')!.state;
+      const said: string[] = [];
+      let result;
+      for (const [i, line] of lines.entries()) {
+        result = await brain.turn(raw, line, i + 1, []);
+        said.push(`> ${line}`, `< ${result.reply}`);
+        raw = result.state;
+      }
+      assert.equal(result!.outcome === 'deal', closes, said.join('\n'));
+      if (at !== undefined) assert.equal(state(raw).offer, at, said.join('\n'));
+    });
+  }
+});
+
 describe('the counterpart’s own figure said back', () => {
   const cases: [string, boolean][] = [
     // the user's line on the supplier (standing at 2 100 ₽ за кг), whether it closes the deal

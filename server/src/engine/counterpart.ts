@@ -49,6 +49,9 @@ function apologised(s: CounterpartState): boolean {
 
 const PROPOSAL_KINDS = new Set(['offer', 'trade', 'concession']);
 
+/** Its lines that end on "Договорились?": a yes said as a question answers them. */
+const ASKS_YES = new Set<CounterpartState['lastReply']>(['propose_close', 'final_offer']);
+
 function roundNice(value: number, start: number): number {
   const p = 10 ** Math.max(0, Math.floor(Math.log10(Math.abs(start))) - 2);
   return Math.round(value / p) * p;
@@ -81,6 +84,8 @@ function plausible(situation: Situation, value: number): boolean {
 /** The user's figure as they mean it: the one most favourable to them among those they ask. */
 function userFigure(situation: Situation, reading: Reading): number | undefined {
   const own = reading.figures
+    // "Выручка растёт на 15 %" is no ask on a figure in roubles.
+    .filter((f) => !f.percent || situation.profile.issue?.unit.trim() === '%')
     .filter((f) => !f.cited && !f.negated && plausible(situation, f.value))
     .map((f) => f.value);
   if (own.length === 0) return undefined;
@@ -372,10 +377,13 @@ export function decide(
   const proposes =
     agreeing ||
     ((has('offer') || has('concession')) && !has('refusal') && !has('pressure') && !has('insult'));
-  const figure = quotesNamed && !proposes ? undefined : quoted;
+  const figure = quotesNamed && (!proposes || asked) ? undefined : quoted;
   // "Какая у вас цена?": asked for its figure, it states it rather than tell of a worry.
+  // "А почему именно пятьдесят?": its own figure asked about is explained too.
   const figureAsked =
-    quoted === undefined && !hostile && !proposal && asksForFigure(situation, reading);
+    !hostile &&
+    ((quoted === undefined && !proposal && asksForFigure(situation, reading)) ||
+      (quotesNamed && asked && !agreeing));
   let numericStep = false;
   if (figure !== undefined && issue) {
     const prev = st.ask;
@@ -477,6 +485,15 @@ export function decide(
     // "По рукам на двухстах": the reader ties the words to a figure the counterpart named.
     const named = acceptsFigure(reading, st.named);
     if (named !== undefined) return named;
+    // "Договорились", "по рукам": a plain yes takes the figure the user has heard from it.
+    if (quoted === undefined && s.stated && !proposal && !hostile && !asked && yields(moves.norm))
+      return s.offer;
+    // "А почему именно пятьдесят?", "Хорошо, а 145 000?": a figure in a question asks, it does not take.
+    // Only its own "Договорились?" is answered by a yes said as a question.
+    if (asked)
+      return agreeing && s.onTable && ASKS_YES.has(s.lastReply) && quoted === undefined && !proposal
+        ? s.offer
+        : undefined;
     if (quoted !== undefined && proposes && quotesNamed) return quoted;
     // "Согласен на вашу цену", "принимаю ваши условия": the standing figure, taken by reference,
     // whatever the counterpart's last line was about.
@@ -487,8 +504,7 @@ export function decide(
     if (quoted !== undefined && proposes && !better(quoted, s.offer)) return quoted;
     if (figure !== undefined && !better(figure, s.offer) && !hostile) return figure;
     // "Хорошо, давайте так: …" opens a new proposal; only a plain yes takes the figure on the table.
-    if (quoted === undefined && agreeing && s.onTable && !asked && !hostile && !proposal)
-      return s.offer;
+    if (quoted === undefined && agreeing && s.onTable && !hostile && !proposal) return s.offer;
     return undefined;
   };
   const accepted = acceptance();
@@ -552,6 +568,10 @@ export function decide(
     // Agreement comes first: a deal struck is kept whatever the meters say.
     st.offer = accepted;
     st.ask = accepted;
+    reply = 'deal';
+    outcome = 'deal';
+  } else if (!issue && st.proposed && ready && agreeing && !hostile) {
+    // Its own proposal taken: a deal, however little patience is left.
     reply = 'deal';
     outcome = 'deal';
   } else if (has('insult') && (st.insults >= 2 || st.patience <= 0 || situation.difficulty === 3)) {
