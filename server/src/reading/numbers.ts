@@ -441,6 +441,9 @@ function judged(tokens: Token[], first: number): boolean {
   return tokens.some((t) => t.sentence === sentence && isLemma(t, REJECTING) && !t.negated);
 }
 
+/** Words that judge a figure too high, in the figure's own clause. */
+const JUDGED_HIGH = new Set(['высокий', 'завышенный', 'завысить']);
+
 const REJECTING = new Set([
   'грабеж',
   'слишком',
@@ -461,6 +464,8 @@ function citedClause(tokens: Token[], clause: number): boolean {
   const joined = opener && (opener.text === '—' || opener.text === ':') ? clause - 1 : clause;
   for (const t of tokens) {
     if ((t.clause !== clause && t.clause !== joined) || t.kind !== 'word') continue;
+    // "Цена 2100 для нас высокая", "2 300 — завышено": the clause judges a figure of the other's.
+    if (isLemma(t, JUDGED_HIGH) && !t.negated) return true;
     if (isLemma(t, CITING) && !t.negated) {
       // "другой" cites only in "в другой компании", "у других"; "ваш" and "твой" quote the other side.
       return true;
