@@ -1606,7 +1606,8 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       !(next.text === 'так' && w[i + 2]?.text === 'и') &&
       !(next.text === 'по' && isLemma(w[i + 2], set('ваш', 'твой')))
     )
-      note('offer', 0.8);
+      // A bare "давай так" with nothing after it in its clause leans on what is on the table.
+      note('offer', next.text === 'так' && w[i + 2]?.clause !== next.clause ? 0.65 : 0.8);
     // "Могу сделать", "готовы платить", "можем встретиться", "готовы на предоплату".
     if ((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(w, i) && !question) {
       // "Могу подумать", "сам могу решать": talking or deciding puts no terms forward.
