@@ -132,6 +132,9 @@ describe('moves by meaning', () => {
     ['Что тебе нужно, чтобы ты спокойно отпустила меня в лагерь?', ['open_question'], ['offer']],
     ['Ну давай так, я не против.', ['agreement'], ['offer']],
     ['Давайте так: 2 050 за кило и оплата по факту.', ['offer'], ['agreement']],
+    ['Я не высыпаюсь из-за шума по ночам.', [], ['refusal']],
+    ['Можем поговорить об этом завтра?', ['closed_question'], ['offer']],
+    ['Я бы взял этот проект.', ['offer'], []],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {

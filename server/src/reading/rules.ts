@@ -1448,7 +1448,12 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     if (!x.negated) continue;
     if (question) continue;
     // "Не могу", "не стану", "не поеду", "не готов", "не согласен": a present or future "no" of the user's.
-    if (isOwnVerb(x) && !isLemma(x, MENTAL)) {
+    // ("Не успеваю", "не высыпаюсь", "не справляюсь" tell how things are.)
+    if (
+      isOwnVerb(x) &&
+      !isLemma(x, MENTAL) &&
+      !isLemma(x, set('успевать', 'высыпаться', 'справляться'))
+    ) {
       // "Торопить не буду" promises rather than refuses.
       const verb =
         x.lemma === 'быть' ? (w[i + 1]?.pos === 'INFN' ? w[i + 1] : w[i - 2]) : undefined;
@@ -1674,7 +1679,20 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       x.pos === 'VERB' &&
       x.grammemes.has('1per') &&
       x.grammemes.has('plur') &&
-      !x.grammemes.has('past')
+      !x.grammemes.has('past') &&
+      // "Можем поговорить завтра?" asks to talk, not for terms.
+      !(x.lemma === 'мочь' && isLemma(w[i + 1], TALK))
+    )
+      note('offer', 0.6);
+    // "Я бы взял этот проект", "мы бы заплатили сразу": a step of the user's, offered softly.
+    if (
+      !question &&
+      x.pos === 'VERB' &&
+      x.grammemes.has('past') &&
+      isLemma(x, GIVING) &&
+      (w[i - 1]?.text === 'бы' || w[i + 1]?.text === 'бы') &&
+      w.some((y) => y.text === 'я' || y.text === 'мы') &&
+      !w.some((y) => y.text === 'если')
     )
       note('offer', 0.6);
     // "Что будет, если мы возьмём две?", "что скажете, если я…": the other's view of a proposal.
