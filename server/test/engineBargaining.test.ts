@@ -456,6 +456,15 @@ describe('what closes and what does not', () => {
     ['everyday-rent-3', ['а почему именно пятьдесят?'], false, undefined],
     ['work-raise-1', ['Я прошу 150 000.', 'Хорошо, а 145 000?'], false, undefined],
     [
+      'work-raise-1',
+      [
+        'Если вы поднимете мне оклад до 150 000, то я возьму на себя новую задачу по отчётности.',
+        'Хорошо, а 145 000?',
+      ],
+      false,
+      undefined,
+    ],
+    [
       'business-supplier-1',
       ['Если вы оставите 1 950, мы подпишем договор.', 'Договорились.'],
       true,
@@ -482,6 +491,44 @@ describe('what closes and what does not', () => {
       assert.equal(result!.outcome === 'deal', closes, said.join('\n'));
       if (at !== undefined) assert.equal(state(raw).offer, at, said.join('\n'));
     });
+  }
+});
+
+test('the deal line tells what the user gives in their words turned to them, once, without their price', async () => {
+  const cases: [string, string[], RegExp][] = [
+    // card, lines to a deal, what the deal line must not say
+    [
+      'work-raise-1',
+      [
+        'Если вы поднимете мне оклад до 150 000, то я возьму на себя новую задачу по отчётности для всего отдела.',
+        'Хорошо, а 145 000?',
+        'Договорились.',
+      ],
+      /\bто я\b|возьму/,
+    ],
+    ['business-supplier-1', ['Готов 1 950 при годовом контракте', 'Договорились'], /1\s?950/],
+    [
+      'business-supplier-1',
+      ['Если я подпишу объём 200 кг на год вперёд, то вы оставите 1 900?', 'Договорились'],
+      /(подпишете[^,]*).*\1|\bто\b/,
+    ],
+  ];
+  for (const [id, lines, wrong] of cases) {
+    const game = lines.reduce<Promise<{ raw: EngineState; reply: string; outcome: string }>>(
+      async (prev, line, i) => {
+        const { raw } = await prev;
+        const r = await brain.turn(raw, line, i + 1, []);
+        return { raw: r.state, reply: r.reply, outcome: r.outcome };
+      },
+      Promise.resolve({
+        raw: brain.openCatalogSession(id, 'terms')!.state,
+        reply: '',
+        outcome: '',
+      }),
+    );
+    const { reply, outcome } = await game;
+    assert.equal(outcome, 'deal', `${id}: ${reply}`);
+    assert.doesNotMatch(reply, wrong, `${id}: ${reply}`);
   }
 });
 

@@ -143,9 +143,22 @@ function refersToTheirs(reading: Reading): boolean {
 }
 
 /** The user's own words for a trade they offered (the clause that holds it); its label when none fit. */
-function givenWords(text: string, trade: Trade): Given {
+function givenWords(situation: Situation, text: string, trade: Trade): Given {
   const clause = clauseWith(text, toPatterns(trade.keywords));
-  return { key: trade.key, words: clause && clause.length <= 90 ? clause : trade.label };
+  // "Готов 1 950 при годовом контракте": the user's own figure is not what they give.
+  const figured =
+    clause !== undefined &&
+    situation.profile.issue !== undefined &&
+    userFigure(situation, read(clause, readingContext0(situation))) !== undefined;
+  return {
+    key: trade.key,
+    words: clause && clause.length <= 90 && !figured ? clause : trade.label,
+  };
+}
+
+function readingContext0(situation: Situation): ReadContext {
+  const issue = situation.profile.issue;
+  return issue ? { issueRange: [issue.start, issue.limit], unit: issue.unit } : {};
 }
 
 function matches(norm: string, keywords: string[]): boolean {
@@ -417,7 +430,7 @@ export function decide(
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
-      gave.push(givenWords(text, trade));
+      gave.push(givenWords(situation, text, trade));
       // Two things offered at once are two steps, when they are told by different words.
       const own = new Set(toPatterns(trade.keywords).filter((p) => moves.norm.includes(p)));
       const second = profile.trades.find(
@@ -428,7 +441,7 @@ export function decide(
       if (second) {
         extra = second.key;
         st.traded.push(second.key);
-        gave.push(givenWords(text, second));
+        gave.push(givenWords(situation, text, second));
       }
       // The same offer answers the interest it speaks to ("выйду через две недели" — a quick start).
       const told = [
@@ -607,7 +620,14 @@ export function decide(
     reply = 'caved';
     outcome = 'caved';
     st.gaveIn += 1;
-  } else if (ready && !hostile && (proposal || has('agreement')) && termsOk) {
+  } else if (
+    ready &&
+    !hostile &&
+    // "Хорошо, а 145 000?" feels the ground; "если я возьму проект, вы дадите 142 000?" offers terms.
+    (!asked || has('trade')) &&
+    (proposal || has('agreement')) &&
+    termsOk
+  ) {
     reply = 'deal';
     outcome = 'deal';
   } else if (ready && !hostile && revealed && st.proposed) {

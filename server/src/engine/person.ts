@@ -75,6 +75,8 @@ const CLAUSE_BREAK =
 /** Words a clause opens with that belong to the sentence around it, not to what was given. */
 const LEADING = new Set([
   'а',
+  // "…, то я возьму на себя задачу": the "то" of "если — то" after a comma.
+  'то',
   'и',
   'но',
   'плюс',

@@ -103,6 +103,8 @@ export function givenText(situation: Situation, given: readonly Given[]): string
       g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
+    // Two things given in one clause are told once.
+    if ([...deeds, ...ours, ...things].includes(words)) continue;
     (told.we ? ours : told.verbal ? deeds : things).push(words);
   }
   const list = (xs: string[]): string =>
