@@ -478,6 +478,25 @@ describe('what closes and what does not', () => {
       208000,
     ],
   ];
+  const ends: [string, string[], string][] = [
+    // card, the user's lines, the outcome after the last one
+    ['everyday-rent-3', ['вы что совсем охренели 50 тысяч??'], 'ongoing'],
+    ['everyday-rent-3', ['вы что совсем охренели 50 тысяч??', 'Извините, я сорвался.'], 'ongoing'],
+    ['everyday-rent-3', ['вы что совсем охренели?', 'да вы просто жадная дура'], 'walk_away'],
+    ['love-vacation-1', ['Привет!', 'ура, договорились!'], 'deal'],
+    ['love-vacation-1', ['Привет!', 'договорились, если первую неделю будут горы'], 'ongoing'],
+  ];
+  for (const [id, lines, outcome] of ends) {
+    test(`${id}: ${lines.join(' / ')} → ${outcome}`, async () => {
+      let raw = brain.openCatalogSession(id, 'ends')!.state;
+      let result;
+      for (const [i, line] of lines.entries()) {
+        result = await brain.turn(raw, line, i + 1, []);
+        raw = result.state;
+      }
+      assert.equal(result!.outcome, outcome, result!.reply);
+    });
+  }
   for (const [id, lines, closes, at] of cases) {
     test(`${id}: ${lines[lines.length - 1]}`, async () => {
       let raw = brain.openCatalogSession(id, 'close')!.state;

@@ -587,7 +587,8 @@ export function decide(
     // Its own proposal taken: a deal, however little patience is left.
     reply = 'deal';
     outcome = 'deal';
-  } else if (has('insult') && (st.insults >= 2 || st.patience <= 0 || situation.difficulty === 3)) {
+  } else if (has('insult') && (st.insults >= 2 || st.patience <= 0)) {
+    // One rude word is warned about at every level; the second ends the talk.
     reply = 'walk_away_insult';
     outcome = 'walk_away';
   } else if (st.patience <= 0 && (hostile || turn !== situation.brief.maxTurns)) {
@@ -599,8 +600,15 @@ export function decide(
   } else if (!issue && st.proposed && ready && has('agreement') && !has('pressure')) {
     reply = 'deal';
     outcome = 'deal';
-  } else if (!issue && !boundary && agreeing && !proposal && !asked && refersToTheirs(reading)) {
-    // "Согласен на ваши условия": a deal on its own terms, taken as a gift.
+  } else if (
+    !issue &&
+    !boundary &&
+    !asked &&
+    !hostile &&
+    !has('trade') &&
+    ((agreeing && !proposal && refersToTheirs(reading)) || yields(moves.norm))
+  ) {
+    // "Согласен на ваши условия", "ура, договорились!", "давай как ты хочешь": a deal on its terms.
     reply = 'note_agreement';
     outcome = 'deal';
     st.gaveIn += 1;
