@@ -5,7 +5,9 @@ import { describe, test } from 'node:test';
 import type { Debrief, EngineState } from '../src/brain/contract';
 import { createBrain } from '../src/brain/index';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
-import { standingOf } from '../src/debrief/judge';
+import { briefFigures, standingOf } from '../src/debrief/judge';
+import { amountText } from '../src/engine/render';
+import { matchesKeywords, read } from '../src/reading';
 import type { Standing } from '../src/debrief/judge';
 import { engineState, hintFollower, play, stars } from './brainPlayer';
 import type { Played } from './brainPlayer';
@@ -464,6 +466,41 @@ describe('hints agree with the debrief', () => {
       await play(brain, situation.id, coach, 'coach');
       assert.ok(texts.length > 0);
       assertGender(situation.id, texts);
+    });
+  }
+});
+
+describe('hint examples give something concrete', () => {
+  // The foci whose example proposes a step: it must name what the card's trades or
+  // interests name, in the card's own ты/вы, and ask for the goal where there is a figure.
+  const PROPOSING = /^(Учтите интерес|Предложите обмен|Дайте то|Не спешите)/;
+  const TY = /(?<![а-яё])(ты|тебя|тебе|тобой|твой|твоя|твоё|твои|давай)(?![а-яё])/i;
+  const VY = /(?<![а-яё])(вы|вас|вам|вами|ваш|ваша|ваше|ваши|давайте)(?![а-яё])/i;
+  for (const situation of catalog.byId.values()) {
+    test(situation.id, async () => {
+      const examples: [string, string][] = [];
+      const coach = hintFollower(brain, 30).map((next) => (state: EngineState) => {
+        const { hint } = brain.hint(state, []);
+        if (hint.example) examples.push([hint.focus ?? '', hint.example]);
+        return next(state);
+      });
+      await play(brain, situation.id, coach, 'coach');
+      const profile = situation.profile;
+      const { goal } = briefFigures(situation);
+      const proposing = examples.filter(([focus]) => PROPOSING.test(focus));
+      assert.ok(proposing.length > 0, examples.join('\n'));
+      for (const [focus, example] of proposing) {
+        const said = `${focus}: ${example}`;
+        assert.doesNotMatch(example, /навстречу|важно:/, said);
+        const named = [...profile.trades, ...profile.interests].some((x) =>
+          matchesKeywords(read(example), x.keywords),
+        );
+        assert.ok(named, said);
+        if (goal !== undefined && situation.mode !== 'boundary')
+          assert.ok(example.includes(amountText(situation, goal)), said);
+      }
+      for (const [focus, example] of examples)
+        assert.doesNotMatch(example, profile.informal ? VY : TY, `${focus}: ${example}`);
     });
   }
 });

@@ -8,6 +8,8 @@ import { amountText } from '../engine/render';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
 import { briefFigures, losing, standingOf } from './judge';
+import { matchesKeywords } from '../reading';
+import { readOnce } from './readings';
 import { sharp } from './turns';
 import { capital, whoOf } from './who';
 
@@ -37,11 +39,27 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     profile.trades.find((t) => s.hinted.includes(t.key) && !s.traded.includes(t.key)) ??
     profile.trades.find((t) => !s.traded.includes(t.key));
   const plain = (label: string): string => label.replace(/[.!?…\s]+$/, '');
-  // The user's gender is unknown: "я могу" fits anyone, "я готов" only a man.
-  const tradeExample = (label: string): string =>
-    ty
-      ? `Давай так: я могу ${addressed(plain(label), ty)}, если ты пойдёшь мне навстречу.`
-      : `Давайте так: я могу ${addressed(plain(label), ty)}, если вы пойдёте мне навстречу.`;
+  const { goal } = briefFigures(situation);
+  // What the user gives, named as the card names it, and what they ask for it: the goal's
+  // figure where there is one, the counterpart's own step where there is none. The user's
+  // gender is unknown: "я могу" fits anyone, "я готов" only a man.
+  const tradeExample = (label: string): string => {
+    const give = `Я могу ${addressed(plain(label), ty)}`;
+    if (boundary) return `Так не получится, но ${give.charAt(0).toLowerCase()}${give.slice(1)}.`;
+    if (goal !== undefined) return `${give}, если мы сойдёмся на ${amountText(situation, goal)}.`;
+    return ty
+      ? `${give}. Что ты ${who.past('готов', 'готова')} сделать взамен?`
+      : `${give}. Что вы готовы сделать взамен?`;
+  };
+  // Every give already made: the interest itself, named back, with the ask beside it.
+  const interestExample = (label: string): string => {
+    const told = ty
+      ? `Я помню, о чём ты говорил${who.past('', 'а')}: ${addressed(plain(label), ty)}.`
+      : `Я помню, о чём вы говорили: ${addressed(plain(label), ty)}.`;
+    if (goal !== undefined && !boundary)
+      return `${told} Это я учту, если мы сойдёмся на ${amountText(situation, goal)}.`;
+    return ty ? `${told} Давай решим это вместе.` : `${told} Давайте решим это вместе.`;
+  };
   // A new wording every exchange: asking the same words twice reads as a repetition.
   const pick = (lines: string[]): string => lines[s.log.length % lines.length] as string;
 
@@ -92,7 +110,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   }
   if (s.proposed || s.value >= dealThreshold(situation)) {
     const standing = standingOf(situation, s.offer);
-    const { goal, fallback, fallbackName } = briefFigures(situation);
+    const { fallback, fallbackName } = briefFigures(situation);
     // Terms short of the goal are worth one more step while there is something to give;
     // terms worse than the fallback are never worth taking.
     if (losing(standing) || (standing === 'short' && freeTrade)) {
@@ -164,12 +182,16 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     };
   }
   if (openInterest) {
+    // The give that answers this interest, by the interest's own words for it.
+    const answering =
+      profile.trades.find(
+        (t) =>
+          !s.traded.includes(t.key) && matchesKeywords(readOnce(t.label), openInterest.keywords),
+      ) ?? freeTrade;
     return {
       focus: `Учтите интерес: ${openInterest.label}`,
       advice: [`Вы знаете, что важно ${who.dat}. Предложите решение, которое это учитывает.`],
-      example: ty
-        ? `Я понимаю, что для тебя важно: ${addressed(plain(openInterest.label), ty)}. Давай я помогу с этим, если ты пойдёшь мне навстречу.`
-        : `Я понимаю, что для вас важно: ${addressed(plain(openInterest.label), ty)}. Давайте я помогу с этим, если вы пойдёте мне навстречу.`,
+      example: answering ? tradeExample(answering.label) : interestExample(openInterest.label),
     };
   }
   if (freeTrade) {
