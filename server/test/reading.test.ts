@@ -135,6 +135,8 @@ describe('moves by meaning', () => {
     ['Я не высыпаюсь из-за шума по ночам.', [], ['refusal']],
     ['Можем поговорить об этом завтра?', ['closed_question'], ['offer']],
     ['Я бы взял этот проект.', ['offer'], []],
+    ['Мы не можем поднять цену выше.', ['refusal'], ['argument']],
+    ['Ваша цена на 10 % выше рынка.', ['argument'], []],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {

@@ -2193,8 +2193,18 @@ function readArgument(s: Sentence, question: boolean, figures: Found[], note: No
     note('argument', 0.7);
   if (has(w, CAUSAL)) note('argument', 0.6);
   const relative = figures.some((f) => f.direction !== 0);
+  // "Поднять цену выше не можем", "заплачу больше, чем договаривались", "если оклад будет выше":
+  // a comparative about the user's own step or a condition compares nothing on the matter.
+  const ownStep = w.some(
+    (x) =>
+      isOwnVerb(x) ||
+      x.text === 'если' ||
+      (x.lemma === 'мочь' && x.grammemes.has('1per')) ||
+      isLemma(x, FEELINGS),
+  );
   if (
     !relative &&
+    !ownStep &&
     (w.some((x, k) => x.text === 'чем' && k > 0 && w[k - 1]?.pos !== 'VERB') ||
       has(w, set('вдвое', 'втрое', 'дешевле', 'дороже', 'выше')))
   )
