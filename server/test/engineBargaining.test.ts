@@ -554,7 +554,13 @@ test('the deal line tells what the user gives in their words turned to them, onc
 describe('the counterpart’s own figure said back', () => {
   const cases: [string, boolean][] = [
     // the user's line on the supplier (standing at 2 100 ₽ за кг), whether it closes the deal
-    ['Предлагаю 2100.', true],
+    // its own figure said bare may be a complaint: it is said back to be sure, and a yes then closes
+    ['Предлагаю 2100.', false],
+    ['2100 маловато', false],
+    ['2100? как-то не очень', false],
+    ['2100 — несерьёзно', false],
+    ['Готов на 2100.', true],
+    ['Давайте сойдёмся на 2100.', true],
     ['Хорошо, 2100 так 2100.', true],
     ['Добрый день! Цена 2100 для нас высокая.', false],
     ['2100 — это дорого.', false],
@@ -565,6 +571,11 @@ describe('the counterpart’s own figure said back', () => {
       const opened = brain.openCatalogSession('business-supplier-1', 'own')!;
       const result = await brain.turn(opened.state, line, 1, []);
       assert.equal(result.outcome === 'deal', closes, result.reply);
+      if (!closes) {
+        const yes = await brain.turn(result.state, 'Да, согласен.', 2, []);
+        assert.equal(yes.outcome, 'deal', `${result.reply}\n${yes.reply}`);
+        assert.equal(state(yes.state).offer, 2100);
+      }
     });
   }
 });

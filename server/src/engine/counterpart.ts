@@ -390,7 +390,20 @@ export function decide(
   const proposes =
     agreeing ||
     ((has('offer') || has('concession')) && !has('refusal') && !has('pressure') && !has('insult'));
-  const figure = quotesNamed && (!proposes || asked) ? undefined : quoted;
+  // "200 маловато", "120 мало": a figure at or past its own, said with no yes, no promise and no
+  // step of the user's, may as well be a complaint; it is not taken as the user's ask, and the
+  // counterpart says its figure back to be sure.
+  const unsure =
+    issue !== undefined &&
+    s.offer !== undefined &&
+    quoted !== undefined &&
+    !better(quoted, s.offer) &&
+    !agreeing &&
+    !reading.promise &&
+    !has('concession') &&
+    !has('trade') &&
+    !asked;
+  const figure = (quotesNamed && (!proposes || asked)) || unsure ? undefined : quoted;
   // "Какая у вас цена?": asked for its figure, it states it rather than tell of a worry.
   // "А почему именно пятьдесят?": its own figure asked about is explained too.
   const figureAsked =
@@ -507,14 +520,14 @@ export function decide(
       return agreeing && s.onTable && ASKS_YES.has(s.lastReply) && quoted === undefined && !proposal
         ? s.offer
         : undefined;
-    if (quoted !== undefined && proposes && quotesNamed) return quoted;
+    if (quoted !== undefined && proposes && quotesNamed && !unsure) return quoted;
     // "Согласен на вашу цену", "принимаю ваши условия": the standing figure, taken by reference,
     // whatever the counterpart's last line was about.
     // A figure it has not said yet is not taken unheard: it is stated first.
     if (quoted === undefined && agreeing && !proposal && refersToTheirs(reading) && s.stated)
       return s.offer;
     if (has('insult')) return undefined;
-    if (quoted !== undefined && proposes && !better(quoted, s.offer)) return quoted;
+    if (quoted !== undefined && proposes && !better(quoted, s.offer) && !unsure) return quoted;
     if (figure !== undefined && !better(figure, s.offer) && !hostile) return figure;
     // "Хорошо, давайте так: …" opens a new proposal; only a plain yes takes the figure on the table.
     if (quoted === undefined && agreeing && s.onTable && !hostile && !proposal) return s.offer;
@@ -613,6 +626,8 @@ export function decide(
     outcome = 'deal';
     st.gaveIn += 1;
     events.push('уступка без обмена');
+  } else if (unsure && proposes) {
+    reply = 'note_agreement';
   } else if (issue && !s.stated && agreeing && !proposal && !asked && refersToTheirs(reading)) {
     // "Согласен на ваши условия" before it has named any: it names its figure first.
     reply = 'note_agreement';
