@@ -554,8 +554,8 @@ test('the deal line tells what the user gives in their words turned to them, onc
 describe('the counterpart’s own figure said back', () => {
   const cases: [string, boolean][] = [
     // the user's line on the supplier (standing at 2 100 ₽ за кг), whether it closes the deal
+    ['Предлагаю 2100.', true],
     // its own figure said bare may be a complaint: it is said back to be sure, and a yes then closes
-    ['Предлагаю 2100.', false],
     ['2100 маловато', false],
     ['2100? как-то не очень', false],
     ['2100 — несерьёзно', false],

@@ -3,7 +3,7 @@
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
 import type { Interest, Situation, Style, Trade } from '../catalog/types';
-import { acceptsFigure, matchesKeywords, read } from '../reading';
+import { acceptsFigure, confidenceOf, matchesKeywords, read } from '../reading';
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
 import type { Moves } from './moves';
@@ -402,7 +402,9 @@ export function decide(
     !reading.promise &&
     !has('concession') &&
     !has('trade') &&
-    !asked;
+    !asked &&
+    // "Предлагаю 120 000" proposes outright.
+    confidenceOf(reading, 'offer') < 0.9;
   const figure = (quotesNamed && (!proposes || asked)) || unsure ? undefined : quoted;
   // "Какая у вас цена?": asked for its figure, it states it rather than tell of a worry.
   // "А почему именно пятьдесят?": its own figure asked about is explained too.
