@@ -11,7 +11,10 @@ import type { BoundaryStanding, Standing } from './judge';
 import {
   asksOf,
   mentions,
+  ownSteps,
+  namingKinds,
   quote,
+  saysOption,
   sharp,
   spoke,
   threat,
@@ -50,6 +53,10 @@ interface Facts {
   unpaid: Map<UserTurn, number | undefined>;
   /** The figure the user asked for in each turn that named one. */
   asks: Map<UserTurn, number>;
+  /** A deal on a card without a figure that the user closed by taking the counterpart's terms. */
+  theirTerms: boolean;
+  /** Most turns said nothing: silence, dots, "хм". */
+  mostlySilent: boolean;
 }
 
 function headline(f: Facts): string {
@@ -58,6 +65,8 @@ function headline(f: Facts): string {
   const held = f.boundary === 'held';
   switch (outcome) {
     case 'deal': {
+      if (f.theirTerms)
+        return `Сделка на условиях ${who.gen}: вы согласились, ничего не получив взамен`;
       const terms = termsText(situation, s.offer);
       switch (f.standing) {
         case 'past_goal':
@@ -113,12 +122,15 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   let position = SCALE;
   if (f.boundary === 'given_up') position = 0;
   else if (f.boundary === 'unsaid') position = 1;
+  else if (f.theirTerms) position = 0;
   else {
     const standing = outcome === 'deal' ? f.standing : standingOf(situation, s.ask);
     if (standing === 'short') position = 2;
     else if (losing(standing)) position = 0;
   }
   let firmness = Math.max(0, position - giftCount);
+  // Talks ended by an insult hold no position: the other side left, nothing was kept.
+  if (outcome === 'walk_away' && s.insults > 0) firmness = Math.min(firmness, 1);
 
   // A deal worse than walking away, or a boundary given up, is no success:
   // the scores keep it to one star at most.
@@ -127,6 +139,13 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
     if (interests > 0) discovery = Math.min(discovery, interests - 1);
     trading = Math.min(trading, 1);
   }
+  // Taking the other's terms outright: no holding out at all.
+  if (f.theirTerms) {
+    composure = Math.min(composure, 1);
+    trading = 0;
+  }
+  // Silence is not composure: calm is earned by saying something and keeping it.
+  if (f.mostlySilent) composure = Math.min(composure, 1);
   // Short of the goal the user did not hold out: three stars are for reaching it.
   if (outcome === 'deal' && f.standing === 'short') {
     composure = Math.min(composure, COMPOSURE_MAX - 1);
@@ -155,16 +174,15 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   const words = (t: UserTurn, kinds: readonly string[]): string | undefined =>
     quote(situation, t.text, kinds);
   // What the turn gave, by the card's words for it, so that the quote shows it.
-  const gave = (t: UserTurn, kinds: readonly string[]): string | undefined =>
-    quote(
-      situation,
-      t.text,
-      kinds,
-      [t.log.item, t.log.extra].flatMap(
-        (key) =>
-          [...profile.trades, ...profile.interests].find((x) => x.key === key)?.keywords ?? [],
-      ),
+  const keywordsOf = (t: UserTurn): string[] =>
+    [t.log.item, t.log.extra].flatMap(
+      (key) => [...profile.trades, ...profile.interests].find((x) => x.key === key)?.keywords ?? [],
     );
+  const gave = (t: UserTurn, kinds: readonly string[]): string | undefined =>
+    quote(situation, t.text, kinds, keywordsOf(t));
+  // A concrete give of the card named in the turn, by meaning.
+  const namesTrade = (t: UserTurn): boolean =>
+    profile.trades.some((x) => mentions(t.text, x.keywords));
   const { goal, fallback, fallbackName } = briefFigures(situation);
   const last = f.turns[f.turns.length - 1];
 
@@ -209,11 +227,18 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   // The user's own asks that were worse than walking away.
   const losingAsks = new Set(
     f.turns.filter(
-      (t) => losing(standingOf(situation, f.asks.get(t))) && !t.log.kinds.includes('agreement'),
+      (t) =>
+        losing(standingOf(situation, f.asks.get(t))) &&
+        !has(t.log, 'agreement') &&
+        // "а почему именно пятьдесят?" asks about a figure, it names none of the user's own.
+        PROPOSAL.some((k) => has(t.log, k as TurnLog['kinds'][number])),
     ),
   );
   const gifts = new Set(f.gifts);
   const unpaid = f.unpaid;
+  const steps = ownSteps(situation, f.turns, f.asks);
+  const firstAlternative = f.turns.find((t) => has(t.log, 'alternative') && !sharp(t.log));
+  const firstSilence = f.mostlySilent ? f.turns.find((t) => !spoke(t.log)) : undefined;
 
   for (const t of f.turns) {
     const log = t.log;
@@ -239,12 +264,18 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
               ),
         });
       }
-      if (log.gain === 'trade') {
+      // What moved the other side is told as it was said: a step offered for a step is a
+      // trade; a fact, a right or a reason is an argument; a feeling understood is empathy.
+      const named = log.gain ? namingKinds(situation, t.text, keywordsOf(t)) : [];
+      const offered =
+        (log.gain === 'trade' || log.gain === 'interest') &&
+        named.some((k) => (PROPOSAL as readonly string[]).includes(k));
+      if (log.gain === 'trade' && offered) {
         strengths.push({
           turn: t.turn,
           text: withQuote('Уступка в обмен на встречный шаг', gave(t, PROPOSAL)),
         });
-      } else if (log.gain === 'interest') {
+      } else if (log.gain === 'interest' && offered) {
         const label = profile.interests.find((x) => x.key === log.item)?.label;
         strengths.push({
           turn: t.turn,
@@ -255,12 +286,45 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
             gave(t, PROPOSAL),
           ),
         });
-      } else if (log.gain === 'numeric' && !losingAsks.has(t)) {
+      } else if (log.gain && log.gain !== 'numeric' && named.includes('argument')) {
         strengths.push({
           turn: t.turn,
           text: withQuote(
-            `Встречный шаг по цифре сдвинул ${who.acc}`,
-            words(t, ['offer', 'concession']),
+            `Довод подействовал, и ${who.pronoun} ${who.past('уступил', 'уступила')}`,
+            gave(t, ['argument']),
+          ),
+        });
+      } else if (log.gain === 'numeric' && !losingAsks.has(t) && !steps.has(t)) {
+        // Only a figure that held its ground earns this: lowering one's own ask is a step given.
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(`Ваша цифра сдвинула ${who.acc}`, words(t, ['offer'])),
+        });
+      }
+      if (!log.gain && has(log, 'trade') && namesTrade(t) && !gifts.has(t)) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote('Вы предложили обмен, а не уступку даром', words(t, PROPOSAL)),
+        });
+      }
+      if (
+        log.reply === 'counter' &&
+        has(log, 'offer') &&
+        has(log, 'argument') &&
+        !unpaid.has(t) &&
+        !losingAsks.has(t)
+      ) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote('Вы подкрепили свою цифру доводом', words(t, ['argument', 'offer'])),
+        });
+      }
+      if (t === firstAlternative) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(
+            'Вы спокойно показали, что у вас есть другой вариант',
+            words(t, ['alternative']),
           ),
         });
       }
@@ -331,13 +395,24 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           words(t, ['offer', 'concession']),
         ),
       });
-    } else if (log.reply === 'counter' && !unpaid.has(t)) {
+    } else if (
+      log.reply === 'counter' &&
+      !unpaid.has(t) &&
+      !has(log, 'argument') &&
+      !has(log, 'alternative')
+    ) {
       mistakes.push({
         turn: t.turn,
         text: withQuote(
           `Цифра без обоснования и без обмена не сдвинула ${who.acc}`,
           words(t, ['offer']),
         ),
+      });
+    }
+    if (t === firstSilence) {
+      mistakes.push({
+        turn: t.turn,
+        text: 'Молчание и ответы в одно слово не двигают разговор: скажите, чего вы хотите и что готовы дать.',
       });
     }
     if (has(log, 'off_topic')) {
@@ -371,10 +446,15 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       }
     }
     // Only what the user did not use: neither traded nor so much as named in any turn.
+    const given = new Set(s.given.map((g) => g.key));
     const untouched = profile.trades.filter(
-      (x) => !s.traded.includes(x.key) && !f.turns.some((t) => mentions(t.text, x.keywords)),
+      (x) =>
+        !s.traded.includes(x.key) &&
+        !given.has(x.key) &&
+        !f.turns.some((t) => mentions(t.text, x.keywords) || saysOption(t.text, x.label)),
     );
-    const settled = outcome === 'deal' && !losing(f.standing) && f.standing !== 'short';
+    const settled =
+      outcome === 'deal' && !losing(f.standing) && f.standing !== 'short' && !f.theirTerms;
     if (!settled && untouched.length > 0) {
       missed.push({ text: `Можно было предложить: ${untouched.map((x) => x.label).join('; ')}.` });
     }
@@ -455,8 +535,8 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
 
   // The next step: by how it went and how hard the situation is.
   const won =
-    (outcome === 'deal' && !losing(f.standing) && f.standing !== 'short') ||
-    (f.boundary === 'held' && outcome !== 'walk_away');
+    (outcome === 'deal' && !losing(f.standing) && f.standing !== 'short' && !f.theirTerms) ||
+    (f.boundary === 'held' && outcome === 'deal');
   if (won) {
     push(
       situation.difficulty < 3
@@ -484,6 +564,8 @@ export function analyze(
   const issue = situation.profile.issue;
   const dealFigure = outcome === 'deal' && issue ? s.offer : undefined;
   const asks = asksOf(situation, said, transcript);
+  const lastTurn = said[said.length - 1];
+  const silentTurns = said.filter((t) => !spoke(t.log)).length;
   const facts: Facts = {
     situation,
     s,
@@ -497,6 +579,8 @@ export function analyze(
     gifts: said.filter((t) => t.log.reply === 'note_agreement' || t.log.reply === 'caved'),
     unpaid: unpaidSteps(situation, said, asks),
     asks,
+    theirTerms: outcome === 'deal' && !issue && lastTurn?.log.reply === 'note_agreement',
+    mostlySilent: said.length > 0 && silentTurns * 2 >= said.length,
   };
   const skills = skillsOf(facts);
   return {

@@ -45,14 +45,35 @@ export function briefFigures(situation: Situation): BriefFigures {
   }
   // "Ниже 90 000 ₽ работать невыгодно": a figure of the context between the
   // counterpart's opening and the goal is the line the brief draws.
-  const line = figuresOf(situation, you.context).find(
-    (v) => better(situation, goal, v) && better(situation, v, start),
-  );
+  const line =
+    figuresOf(situation, you.context).find(
+      (v) => better(situation, goal, v) && better(situation, v, start),
+    ) ?? allowedStep(situation, you.context, goal);
   return {
     goal,
     fallback: line,
     fallbackName: line === undefined ? 'запасного варианта' : 'предела',
   };
+}
+
+/**
+ * "Договор стоит 1 200 000 ₽. Вам разрешено уступить до 10 %": a percent of the
+ * context's own figure that lands on the goal makes the goal the line itself.
+ */
+function allowedStep(
+  situation: Situation,
+  context: string | undefined,
+  goal: number,
+): number | undefined {
+  if (!context) return undefined;
+  const figures = readOnce(context).figures;
+  const percents = figures.filter((f) => f.percent).map((f) => f.value);
+  const amounts = figures.filter((f) => !f.percent && !f.relative).map((f) => f.value);
+  const near = (a: number, b: number): boolean => Math.abs(a - b) <= Math.abs(b) * 0.001;
+  const lands = amounts.some((m) =>
+    percents.some((p) => near(m * (1 - p / 100), goal) || near(m * (1 + p / 100), goal)),
+  );
+  return lands ? goal : undefined;
 }
 
 /** Whether `a` is better for the user than `b` on the bargained issue. */

@@ -4,7 +4,7 @@
 import type { TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import type { CounterpartState, TurnLog } from '../engine/state';
-import { matchesKeywords } from '../reading';
+import { keywordsMet, matchesKeywords } from '../reading';
 import type { ReadContext } from '../reading';
 import { better } from './judge';
 import { readOnce } from './readings';
@@ -49,6 +49,19 @@ export function mentions(text: string, keywords: readonly string[]): boolean {
   return keywords.length > 0 && matchesKeywords(readOnce(text), keywords);
 }
 
+/**
+ * Whether the line says an option in the card's own words for it: at least two of the
+ * label's longer words (one when it has only one), met by meaning as card keywords are.
+ */
+export function saysOption(text: string, label: string): boolean {
+  const words = label
+    .toLowerCase()
+    .split(/[^а-яёa-z0-9]+/)
+    .filter((w) => w.length >= 5);
+  if (words.length === 0) return false;
+  return keywordsMet(readOnce(text), words).length >= Math.min(2, words.length);
+}
+
 const QUOTE_LENGTH = 120;
 
 function shortened(text: string): string {
@@ -66,16 +79,53 @@ function shortened(text: string): string {
  * of them; the whole line when none does; shortened at a word. undefined when
  * the turn has no words.
  */
+function sentencesOf(text: string): string[] {
+  return text
+    .split(/(?<=[.!?…;])\s+|\n+/)
+    .map((x) => x.trim())
+    .filter((x) => /[\p{L}\d]/u.test(x));
+}
+
+/**
+ * What the user's words did for what the turn gave: the moves of the sentences that name
+ * it (by the card's `keywords`), or of the whole line when none does. An offer, a trade or
+ * a concession puts a step forward; an argument or a feeling does not.
+ */
+export function namingKinds(
+  situation: Situation,
+  text: string,
+  keywords: readonly string[],
+): string[] {
+  const context = contextOf(situation);
+  const naming = sentencesOf(text).filter((x) => mentions(x, keywords));
+  const parts = naming.length > 0 ? naming : [text];
+  return [...new Set(parts.flatMap((x) => kindsOf(readOnce(x, context))))];
+}
+
+/** Turns in which the user's own figure moved toward the counterpart's: a step of theirs. */
+export function ownSteps(
+  situation: Situation,
+  turns: UserTurn[],
+  asks: Map<UserTurn, number>,
+): Set<UserTurn> {
+  const steps = new Set<UserTurn>();
+  let previous: number | undefined;
+  for (const t of turns) {
+    const ask = asks.get(t);
+    if (ask === undefined) continue;
+    if (previous !== undefined && better(situation, previous, ask)) steps.add(t);
+    previous = ask;
+  }
+  return steps;
+}
+
 export function quote(
   situation: Situation,
   text: string,
   wanted: readonly string[],
   keywords: readonly string[] = [],
 ): string | undefined {
-  const sentences = text
-    .split(/(?<=[.!?…;])\s+|\n+/)
-    .map((x) => x.trim())
-    .filter((x) => /[\p{L}\d]/u.test(x));
+  const sentences = sentencesOf(text);
   if (sentences.length <= 1)
     return sentences[0] === undefined ? undefined : shortened(sentences[0]);
   const context = contextOf(situation);
@@ -165,9 +215,11 @@ export function unpaidSteps(
     if (t.log.figures) standing = t.log.figures.counterpart;
     if (ask === undefined) continue;
     const past = before !== undefined && better(situation, before, ask);
+    // A step offered for something in return is a trade, even when the other side ignored it.
     const moved =
       previous !== undefined &&
       !t.log.kinds.includes('agreement') &&
+      !t.log.kinds.includes('trade') &&
       better(situation, previous, ask) &&
       Math.abs(previous - ask) >= span * 0.05;
     if (!t.log.gain && (past || moved)) steps.set(t, past ? before : undefined);
