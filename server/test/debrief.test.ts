@@ -2,7 +2,7 @@
 // each with the facts its debrief must and must not show.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Debrief, EngineState } from '../src/brain/contract';
+import type { Debrief, EngineState, InterviewMessage } from '../src/brain/contract';
 import { createBrain } from '../src/brain/index';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import { briefFigures, standingOf } from '../src/debrief/judge';
@@ -604,4 +604,36 @@ describe('hint examples give something concrete', () => {
         assert.doesNotMatch(example, profile.informal ? VY : TY, `${focus}: ${example}`);
     });
   }
+});
+
+describe('an own situation', () => {
+  test('suggests only options its own story speaks of', async () => {
+    const messages: InterviewMessage[] = [
+      { role: 'assistant', text: 'Опишите свою ситуацию.' },
+      {
+        role: 'user',
+        text: 'Хочу продать свою машину, Киа Рио 2017 года, покупателю с Авито. Я прошу 1 100 000 рублей, он предлагает 950 000 и говорит, что есть сколы и резину надо менять.',
+      },
+      { role: 'assistant', text: 'Какой минимум вас устроит?' },
+      { role: 'user', text: 'Не меньше 1 050 000 рублей' },
+    ];
+    const made = await brain.synthesize(messages);
+    const opened = brain.openCustomSession(made.card, made.profile, made.scene, 'g1');
+    const game = await play(
+      brain,
+      '',
+      ['Добрый день! Машина в хорошем состоянии, один владелец.', 'Нет, 950 000 мало.'],
+      'g1',
+      opened,
+    );
+    const d = brain.debrief(
+      game.state,
+      game.outcome as Debrief['outcome'],
+      game.transcript,
+      game.turns,
+    );
+    const offered = d.analysis.missed.filter((n) => /^Можно было предложить/.test(n.text));
+    for (const note of offered)
+      assert.doesNotMatch(note.text, /по этапам|правки|короткий срок/, note.text);
+  });
 });

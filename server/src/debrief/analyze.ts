@@ -447,8 +447,23 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     }
     // Only what the user did not use: neither traded nor so much as named in any turn.
     const given = new Set(s.given.map((g) => g.key));
+    // An own situation's options come from the kind of talk it is; only those that its own
+    // story speaks of are worth suggesting there.
+    const story = [
+      situation.situation,
+      situation.brief.situation,
+      situation.brief.you.context,
+      situation.brief.you.goal,
+      situation.brief.you.batna,
+      situation.brief.opponentPublic,
+    ]
+      .filter(Boolean)
+      .join('. ');
+    const fits = (x: { label: string; keywords: string[] }): boolean =>
+      !s.custom || mentions(story, x.keywords) || saysOption(story, x.label, 1);
     const untouched = profile.trades.filter(
       (x) =>
+        fits(x) &&
         !s.traded.includes(x.key) &&
         !given.has(x.key) &&
         !f.turns.some((t) => mentions(t.text, x.keywords) || saysOption(t.text, x.label)),

@@ -50,16 +50,16 @@ export function mentions(text: string, keywords: readonly string[]): boolean {
 }
 
 /**
- * Whether the line says an option in the card's own words for it: at least two of the
- * label's longer words (one when it has only one), met by meaning as card keywords are.
+ * Whether the line says an option in the card's own words for it: at least `least` of the
+ * label's longer words (all of them when it has fewer), met by meaning as card keywords are.
  */
-export function saysOption(text: string, label: string): boolean {
+export function saysOption(text: string, label: string, least = 2): boolean {
   const words = label
     .toLowerCase()
     .split(/[^а-яёa-z0-9]+/)
     .filter((w) => w.length >= 5);
   if (words.length === 0) return false;
-  return keywordsMet(readOnce(text), words).length >= Math.min(2, words.length);
+  return keywordsMet(readOnce(text), words).length >= Math.min(least, words.length);
 }
 
 const QUOTE_LENGTH = 120;
