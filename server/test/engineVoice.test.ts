@@ -99,6 +99,41 @@ describe('the lines of the counterpart', () => {
 describe('in a session', () => {
   const OFF_TOPIC = 'Кстати, какая сегодня погода?';
 
+  test('no part of a reply joined by a dash is said again in a session', async () => {
+    const lines = [
+      'Привет! Как ты?',
+      'Ну не знаю.',
+      'Мне кажется, вы неправы.',
+      'А почему так?',
+      'Кстати, какая сегодня погода?',
+      'Я думаю, можно иначе.',
+      'Ну не знаю, мне кажется, вы неправы.',
+      'И всё же?',
+      'Давайте ещё подумаем.',
+      'Хм.',
+    ];
+    for (const situation of situations) {
+      const game = await play(brain, situation.id, lines, 'dash');
+      const parts = game.results.flatMap((r) =>
+        r.reply
+          .split(/(?<=[.!?…])\s+|\s+—\s+/)
+          .map((x) =>
+            x
+              .replace(/[.!?…,;:]+$/, '')
+              .trim()
+              .toLowerCase(),
+          )
+          .filter((x) => (x.match(/[а-яё]+/g) ?? []).length >= 4),
+      );
+      const twice = parts.filter((x, i) => parts.indexOf(x) !== i);
+      assert.deepEqual(
+        twice,
+        [],
+        `${situation.id}\n${game.results.map((r) => r.reply).join('\n')}`,
+      );
+    }
+  });
+
   test('no sentence is said twice, however long the user goes on', async () => {
     for (const situation of situations) {
       const lines = Array.from({ length: 14 }, (_, i) =>

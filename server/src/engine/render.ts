@@ -233,9 +233,28 @@ const sentencesOf = (text: string): string[] =>
 
 const saidKey = (sentence: string): string => `said.${hash(sentence.toLowerCase())}`;
 
+/**
+ * The sentences of a text and, inside them, the parts joined by a dash that are sentences of
+ * their own ("Я вам помогаю бесплатно, и вот благодарность — не будем уходить в сторону").
+ */
+function partsOf(text: string): string[] {
+  const out: string[] = [];
+  for (const sentence of sentencesOf(text)) {
+    out.push(sentence);
+    const parts = sentence.split(/\s+—\s+/);
+    if (parts.length < 2) continue;
+    for (const part of parts) {
+      const plain = part.replace(/[.!?…,;:]+$/, '').trim();
+      if ((plain.match(/[а-яё]+/gi) ?? []).length >= 4)
+        out.push(plain.charAt(0).toUpperCase() + plain.slice(1));
+    }
+  }
+  return out;
+}
+
 /** Whether the line (filled) holds a sentence the counterpart has already said in this session. */
 function saidBefore(text: string, used: Set<string>): boolean {
-  return sentencesOf(text).some((x) => used.has(saidKey(x)));
+  return partsOf(text).some((x) => used.has(saidKey(x.replace(/[.!?…]+$/, ''))));
 }
 
 /** "Раз вы спрашиваете", "Хороший вопрос": only after a question. */
@@ -394,15 +413,16 @@ function reasonFor(
       return text.charAt(0).toUpperCase() + text.slice(1);
     }
   }
-  // Said once more, after every reason is spent: people restate their position.
-  // Only a plain statement is restated: it is tied into a new sentence, never said word for word.
+  // Said once more, after every reason is spent: people restate their position, and say so
+  // ("Как я уже сказала, …"); a plain statement only, never word for word.
   const again = situation.profile.stance
     .map((text, i) => ({ id: `stance2.${i}`, text }))
     .filter((c) => !used.has(c.id) && /\.$/.test(c.text) && !c.text.includes(' — '));
   if (again.length === 0) return undefined;
   const chosen = again[pickIndex(again.length, salt, 'again')] as { id: string; text: string };
   used.add(chosen.id);
-  return chosen.text;
+  const said = situation.profile.gender === 'f' ? 'сказала' : 'сказал';
+  return `Как я уже ${said}, ${lowerFirst(chosen.text)}`;
 }
 
 /** Kinds that say something of the situation already, or end it: they take no added reason. */
@@ -497,6 +517,6 @@ export function render(
     parts.push(reserve?.text ?? (RESERVE[RESERVE.length - 1] as string));
   }
   const text = parts.join(' ');
-  for (const sentence of sentencesOf(text)) used.add(saidKey(sentence));
+  for (const part of partsOf(text)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
   return { text, used: [...used] };
 }
