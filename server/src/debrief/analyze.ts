@@ -434,6 +434,21 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     }
   }
 
+  // Taken at once at the user's own first figure: the figure was more modest than it had to be.
+  const firstAsk = f.turns.find((t) => f.asks.has(t));
+  if (
+    f.dealFigure !== undefined &&
+    firstAsk !== undefined &&
+    firstAsk === last &&
+    f.asks.get(firstAsk) === f.dealFigure
+  ) {
+    missed.push({
+      turn: firstAsk.turn,
+      text: capital(
+        `${who.nom} сразу ${who.past('согласился', 'согласилась')} на вашу первую цифру: её можно было назвать смелее.`,
+      ),
+    });
+  }
   if (!f.silent) {
     const discovered = new Set([...s.revealed, ...s.addressed]);
     const firstOffer = f.turns.find((t) => has(t.log, 'offer'));
