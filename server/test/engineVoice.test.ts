@@ -287,6 +287,21 @@ describe('in a session', () => {
     }
   });
 
+  test('a greeting said with more is greeted back first, once', async () => {
+    for (const situation of situations) {
+      const informal = situation.profile.informal ?? false;
+      const hello = informal
+        ? 'Привет! Как ты? Давай поговорим.'
+        : 'Здравствуйте! Давайте поговорим.';
+      const game = await play(brain, situation.id, [hello, hello], 'hi');
+      const [first, second] = game.results.map((r) => r.reply);
+      // Its own greeting line ("Да, проходите, садитесь") or a greeting before the reply.
+      const greeted = engineState(game.results[0]!.state).lastReply === 'greet';
+      assert.ok(greeted || /^(?:здравств|привет|добр)/i.test(first!), `${situation.id}: ${first}`);
+      assert.doesNotMatch(second!, /^(?:здравствуй|привет|добрый)/i, `${situation.id}: ${second}`);
+    }
+  });
+
   test('a question about its interests gets an answer, not a rebuke', async () => {
     const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
     for (const situation of situations) {

@@ -32,6 +32,8 @@ export interface Decision {
   given: Given[];
   /** What the user gave in this exchange. */
   gave?: Given[];
+  /** The user greeted and said more: a short greeting goes before the reply. */
+  greetBack?: boolean;
   /** The user offered something without naming what ("я тоже уступлю"): the reply asks what. */
   vague?: boolean;
   /** The user asked for the counterpart's figure: the answer states it, with a reason. */
@@ -794,6 +796,13 @@ export function decide(
       gave,
       figureAsked: answered,
       vague: vague && reply === 'ask_trade_lead',
+      greetBack:
+        has('greeting') &&
+        turn <= 2 &&
+        !hostile &&
+        outcome === 'ongoing' &&
+        reply !== 'greet' &&
+        !s.log.some((t) => t.kinds.includes('greeting')),
     },
     state: st,
   };

@@ -9,7 +9,7 @@ import { asDeed, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
-import { FIGURE_ANSWERS, VOICES } from './voices';
+import { FIGURE_ANSWERS, GREETINGS_BACK, VOICES } from './voices';
 import { parses } from '../reading/morphology';
 import { formatAmount } from './text';
 
@@ -515,6 +515,17 @@ export function render(
     );
     if (reserve) used.add(reserve.id);
     parts.push(reserve?.text ?? (RESERVE[RESERVE.length - 1] as string));
+  }
+  if (decision.greetBack) {
+    const informal = situation.profile.informal ?? false;
+    const lines = [...(GREETINGS_BACK[registerOf(situation)] ?? []), ...GREETINGS_BACK.common]
+      .filter((l) => suits(l, informal))
+      .map((l) => l.replace(/^(?:вы|ты):/, ''));
+    const hello = lines[0];
+    // Said as one sentence with the reply: "Добрый день, наши условия — …".
+    const first = parts[0];
+    if (hello && first && !/^(?:здравств|привет|добр)/i.test(first))
+      parts[0] = `${hello.replace(/[.!]$/, '')}, ${lowerFirst(first)}`;
   }
   const text = parts.join(' ');
   for (const part of partsOf(text)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));

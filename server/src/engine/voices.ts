@@ -328,3 +328,16 @@ export const FIGURE_ANSWERS: { common: string[]; byRegister: Partial<Record<Regi
       client: ['вы:Мы рассчитываем на {offer}.', 'вы:Наш бюджет — {offer}.'],
     },
   };
+
+/** A short greeting back, before the reply, when the user greets and says more in one line. */
+export const GREETINGS_BACK: Partial<Record<Register, string[]>> & { common: string[] } = {
+  common: ['вы:Здравствуйте.', 'ты:Привет.'],
+  business: ['вы:Добрый день.', 'вы:Здравствуйте.'],
+  colleague: ['вы:Здравствуйте.', 'ты:Привет.'],
+  partner: ['ты:Привет.'],
+  elder: ['ты:Здравствуй.', 'вы:Здравствуйте.'],
+  teen: ['ты:Привет.'],
+  friend: ['ты:Привет!'],
+  neighbour: ['вы:Добрый день.'],
+  client: ['вы:Здравствуйте.'],
+};
