@@ -303,6 +303,14 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a long line is quoted by the sentence that makes the trade',
+    card: 'business-partner-2',
+    lines: [
+      'Понимаю, после такого опыта контроль над деньгами для тебя важен. Давай так: финансы ведёшь ты, у тебя право первой подписи на всех платежах, а мне 45 % и вето на ключевые решения.',
+    ],
+    has: [['strengths', 1, /^Уступка в обмен на встречный шаг: «Давай так: финансы ведёшь ты/]],
+  },
+  {
     name: 'a legal claim is an argument, not a trade',
     card: 'everyday-return-2',
     lines: ['Это существенный недостаток, я имею право на замену.'],
@@ -357,8 +365,7 @@ const CASES: Case[] = [
     card: 'family-weekends-boundary',
     lines: ['Нет, в эти выходные я не приеду.', 'Ты меня достала, дура.', 'Отстань, идиотка.'],
     outcome: 'walk_away',
-    skills: { composure: 0 },
-    skillsAtMost: { firmness: 1 },
+    skills: { composure: 0, firmness: 0 },
     has: [['mistakes', 3, /Оскорбление/]],
   },
   {

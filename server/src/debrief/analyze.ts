@@ -130,7 +130,7 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   }
   let firmness = Math.max(0, position - giftCount);
   // Talks ended by an insult hold no position: the other side left, nothing was kept.
-  if (outcome === 'walk_away' && s.insults > 0) firmness = Math.min(firmness, 1);
+  if (outcome === 'walk_away' && s.insults > 0) firmness = 0;
 
   // A deal worse than walking away, or a boundary given up, is no success:
   // the scores keep it to one star at most.
@@ -346,7 +346,10 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     }
 
     if (has(log, 'insult')) {
-      mistakes.push({ turn: t.turn, text: 'Оскорбление разрушило доверие.' });
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote('Оскорбление разрушило доверие', words(t, ['insult'])),
+      });
     } else if (threat(log)) {
       mistakes.push({
         turn: t.turn,

@@ -57,7 +57,7 @@ export function saysOption(text: string, label: string, least = 2): boolean {
   const words = label
     .toLowerCase()
     .split(/[^а-яёa-z0-9]+/)
-    .filter((w) => w.length >= 5);
+    .filter((w, i, all) => w.length >= 5 && all.indexOf(w) === i);
   if (words.length === 0) return false;
   return keywordsMet(readOnce(text), words).length >= Math.min(least, words.length);
 }
@@ -130,15 +130,19 @@ export function quote(
     return sentences[0] === undefined ? undefined : shortened(sentences[0]);
   const context = contextOf(situation);
   const naming = sentences.map((x) => mentions(x, keywords));
-  const holding = sentences.map(
-    (x, i) => naming[i] || kindsOf(readOnce(x, context)).some((k) => wanted.includes(k)),
-  );
+  const wants = sentences.map((x) => kindsOf(readOnce(x, context)).some((k) => wanted.includes(k)));
+  const holding = sentences.map((_, i) => naming[i] || wants[i]);
   const first = holding.indexOf(true);
   if (first < 0) return shortened(text.trim());
   const span = sentences.slice(first, holding.lastIndexOf(true) + 1).join(' ');
-  // Too long for one note: the sentence that names what was given says the most.
-  const named = sentences.find((_, i) => naming[i]);
-  return shortened(span.length > QUOTE_LENGTH && named ? named : span);
+  if (span.length <= QUOTE_LENGTH) return shortened(span);
+  // Too long for one note: the sentence that names what was given and makes the move says
+  // the most, then one that names it, then one that makes the move.
+  const best =
+    sentences.find((_, i) => naming[i] && wants[i]) ??
+    sentences.find((_, i) => naming[i]) ??
+    sentences.find((_, i) => wants[i]);
+  return shortened(best ?? span);
 }
 
 /** A note that quotes the user: "Текст: «слова»." or just "Текст." when there are no words. */
