@@ -566,6 +566,16 @@ describe('hints agree with the debrief', () => {
     });
   }
 
+  test('with every give made and a losing figure on the table, the example names the goal', async () => {
+    const game = await play(brain, 'business-supplier-1', ['Что для вас сейчас важнее всего?']);
+    const traded = ['contract', 'prepay', 'shelf'];
+    const ready = { ...engineState(game.state), proposed: true, offer: 2080, traded };
+    const { hint } = brain.hint(ready as unknown as EngineState, game.transcript);
+    assert.equal(hint.focus, 'Не спешите соглашаться');
+    assert.match(hint.example ?? '', /мне нужно 1\s950\s₽ за кг/);
+    assert.doesNotMatch(hint.example ?? '', /навстречу/);
+  });
+
   for (const situation of catalog.byId.values()) {
     test(`speak of the counterpart in its own gender: ${situation.id}`, async () => {
       const texts: string[] = [];
