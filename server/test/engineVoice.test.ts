@@ -10,7 +10,7 @@ import { asDeed, toAddressee } from '../src/engine/person';
 import { amountText } from '../src/engine/render';
 import type { CounterpartState } from '../src/engine/state';
 import { registerOf } from '../src/engine/voice';
-import { FIGURE_ANSWERS, VOICES } from '../src/engine/voices';
+import { FIGURE_ANSWERS, STEP_ANSWERS, VOICES } from '../src/engine/voices';
 import { parses } from '../src/reading/morphology';
 import { engineState, play } from './brainPlayer';
 
@@ -25,9 +25,11 @@ function allLines(): { where: string; text: string }[] {
     for (const [style, lines] of Object.entries(bank.byStyle ?? {}))
       lines.forEach((text) => out.push({ where: `${kind}.${style}`, text }));
   }
-  FIGURE_ANSWERS.common.forEach((text) => out.push({ where: 'figure_answer', text }));
-  for (const [register, lines] of Object.entries(FIGURE_ANSWERS.byRegister))
-    lines.forEach((text) => out.push({ where: `figure_answer.${register}`, text }));
+  for (const [name, bank] of Object.entries({ FIGURE_ANSWERS, STEP_ANSWERS })) {
+    bank.common.forEach((text) => out.push({ where: name, text }));
+    for (const [register, lines] of Object.entries(bank.byRegister))
+      lines.forEach((text) => out.push({ where: `${name}.${register}`, text }));
+  }
   for (const [kind, byRegister] of Object.entries(VOICES))
     for (const [register, lines] of Object.entries(byRegister ?? {}))
       lines.forEach((text) => out.push({ where: `${kind}.${register}`, text }));
@@ -299,6 +301,23 @@ describe('in a session', () => {
       const greeted = engineState(game.results[0]!.state).lastReply === 'greet';
       assert.ok(greeted || /^(?:здравств|привет|добр)/i.test(first!), `${situation.id}: ${first}`);
       assert.doesNotMatch(second!, /^(?:здравствуй|привет|добрый)/i, `${situation.id}: ${second}`);
+    }
+  });
+
+  test('a step on the figure alone is answered as a step, naming nothing else as given', async () => {
+    for (const situation of situations.filter((s) => s.profile.issue)) {
+      const issue = situation.profile.issue!;
+      const at = (k: number) => Math.round(issue.start + (issue.limit - issue.start) * k);
+      const game = await play(brain, situation.id, [`Я прошу ${at(2)}.`, `Ну ${at(1.5)}.`], 'step');
+      const s = engineState(game.state);
+      if (s.log[1]?.gain !== 'numeric') continue;
+      const reply = game.results[1]!.reply;
+      assert.ok(reply.includes(amountText(situation, s.offer)), `${situation.id}: ${reply}`);
+      assert.doesNotMatch(
+        reply,
+        /за это|с этим|аргумент|услови|ценно/i,
+        `${situation.id}: ${reply}`,
+      );
     }
   });
 

@@ -32,6 +32,8 @@ export interface Decision {
   given: Given[];
   /** What the user gave in this exchange. */
   gave?: Given[];
+  /** Its step answers only the user's own step on the figure. */
+  stepped?: boolean;
   /** The user greeted and said more: a short greeting goes before the reply. */
   greetBack?: boolean;
   /** The user offered something without naming what ("я тоже уступлю"): the reply asks what. */
@@ -796,6 +798,7 @@ export function decide(
       gave,
       figureAsked: answered,
       vague: vague && reply === 'ask_trade_lead',
+      stepped: gain === 'numeric' && reply === 'concede',
       greetBack:
         has('greeting') &&
         turn <= 2 &&

@@ -9,7 +9,7 @@ import { asDeed, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
-import { FIGURE_ANSWERS, GREETINGS_BACK, VOICES } from './voices';
+import { FIGURE_ANSWERS, GREETINGS_BACK, STEP_ANSWERS, VOICES } from './voices';
 import { parses } from '../reading/morphology';
 import { formatAmount } from './text';
 
@@ -308,16 +308,18 @@ function figureAnswer(
   used: Set<string>,
   salt: string,
   finish: (text: string) => string,
+  bank: typeof FIGURE_ANSWERS = FIGURE_ANSWERS,
+  name = 'figure_answer',
 ): Candidate | undefined {
   const informal = situation.profile.informal ?? false;
   const register = registerOf(situation);
   const lines = [
-    ...(FIGURE_ANSWERS.byRegister[register] ?? []).map((text, i) => ({
-      id: `figure_answer.${register}.${i}`,
+    ...(bank.byRegister[register] ?? []).map((text, i) => ({
+      id: `${name}.${register}.${i}`,
       text,
       voiced: true,
     })),
-    ...FIGURE_ANSWERS.common.map((text, i) => ({ id: `figure_answer.${i}`, text, voiced: false })),
+    ...bank.common.map((text, i) => ({ id: `${name}.${i}`, text, voiced: false })),
   ]
     .filter((c) => suits(c.text, informal) && !used.has(c.id))
     .map((c) => ({ ...c, text: c.text.replace(/^(?:вы|ты):/, '') }))
@@ -325,7 +327,7 @@ function figureAnswer(
   const voiced = lines.filter((c) => c.voiced);
   const free = voiced.length > 0 ? voiced : lines;
   if (free.length === 0) return undefined;
-  const chosen = free[pickIndex(free.length, salt, 'figure_answer')] as Candidate;
+  const chosen = free[pickIndex(free.length, salt, name)] as Candidate;
   used.add(chosen.id);
   return chosen;
 }
@@ -467,16 +469,19 @@ export function render(
   );
   const main = decision.figureAsked
     ? figureAnswer(situation, used, salt, finish)
-    : take(
-        decision.reply,
-        situation,
-        used,
-        salt,
-        finish,
-        decision.userFigure !== undefined,
-        asked,
-        marksOf(situation, decision),
-      );
+    : decision.stepped
+      ? (figureAnswer(situation, used, salt, finish, STEP_ANSWERS, 'step_answer') ??
+        take(decision.reply, situation, used, salt, finish, true, asked))
+      : take(
+          decision.reply,
+          situation,
+          used,
+          salt,
+          finish,
+          decision.userFigure !== undefined,
+          asked,
+          marksOf(situation, decision),
+        );
   if (main) parts.push(finish(main.text));
   // Its figure, once asked for, is given with its reason.
   const own = main && !decision.figureAsked ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;

@@ -341,3 +341,22 @@ export const GREETINGS_BACK: Partial<Record<Register, string[]>> & { common: str
   neighbour: ['вы:Добрый день.'],
   client: ['вы:Здравствуйте.'],
 };
+
+/** Its step for the user's own step on the figure: nothing else was given, so nothing else is named. */
+export const STEP_ANSWERS: typeof FIGURE_ANSWERS = {
+  common: [
+    'вы:Раз вы уступаете, уступлю и я: {offer}.',
+    'ты:Раз ты уступаешь, уступлю и я: {offer}.',
+    'вы:Вы двигаетесь — подвинусь и я: {offer}.',
+    'ты:Ты двигаешься — подвинусь и я: {offer}.',
+  ],
+  byRegister: {
+    business: ['вы:Раз вы двигаетесь, сдвинемся и мы: {offer}.'],
+    colleague: ['вы:Хорошо, я тоже немного подвинусь: {offer}.'],
+    partner: ['ты:Ладно, раз ты двигаешься, и я чуть-чуть: {offer}.'],
+    elder: ['ты:Ну ладно, раз ты так, то и я: {offer}.'],
+    friend: ['ты:Ну, раз так, давай {offer}.'],
+    neighbour: ['вы:Ну, раз вы уступаете, и я немного уступлю: {offer}.'],
+    client: ['вы:Раз вы идёте навстречу, и мы чуть подвинемся: {offer}.'],
+  },
+};
