@@ -311,6 +311,14 @@ const CASES: Case[] = [
     has: [['strengths', 1, /^Уступка в обмен на встречный шаг: «Давай так: финансы ведёшь ты/]],
   },
   {
+    name: 'a last word broken by the user',
+    card: 'work-raise-1',
+    lines: ['Я прошу 150 000.', '150 000 — моё последнее предложение.', 'Ладно, 145 000.'],
+    has: [
+      ['mistakes', 3, /^Вы отступили от цифры, которую сами назвали последней.*«Ладно, 145 000»/],
+    ],
+  },
+  {
     name: 'a legal claim is an argument, not a trade',
     card: 'everyday-return-2',
     lines: ['Это существенный недостаток, я имею право на замену.'],

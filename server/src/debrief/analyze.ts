@@ -237,6 +237,16 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   const gifts = new Set(f.gifts);
   const unpaid = f.unpaid;
   const steps = ownSteps(situation, f.turns, f.asks);
+  // A figure said as final ("моё последнее предложение"), then moved by the user: the next
+  // final word is believed less.
+  const brokenWord = new Set<UserTurn>();
+  let finalSaid = false;
+  for (const t of f.turns) {
+    if (steps.has(t) && finalSaid) brokenWord.add(t);
+    const final = has(t.log, 'pressure') && has(t.log, 'offer') && !has(t.log, 'threat');
+    if (final) finalSaid = true;
+    else if (f.asks.has(t)) finalSaid = false;
+  }
   const firstAlternative = f.turns.find((t) => has(t.log, 'alternative') && !sharp(t.log));
   const firstSilence = f.mostlySilent ? f.turns.find((t) => !spoke(t.log)) : undefined;
 
@@ -384,6 +394,15 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           passed !== undefined
             ? `Вы сами пошли дальше, чем ${who.past('предлагал', 'предлагала')} ${who.nom} (${amountText(situation, passed)}), и ничего не получили взамен`
             : 'Вы сами сдвинули свою цифру и ничего не получили взамен',
+          words(t, ['offer', 'concession']),
+        ),
+      });
+    }
+    if (brokenWord.has(t)) {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          'Вы отступили от цифры, которую сами назвали последней, — теперь вашему «последнему слову» поверят меньше',
           words(t, ['offer', 'concession']),
         ),
       });
