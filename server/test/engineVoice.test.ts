@@ -321,6 +321,22 @@ describe('in a session', () => {
     }
   });
 
+  test('a bare "ок" on a card without a figure is not told back as an agreement', async () => {
+    const plain = situations.filter((s) => !s.profile.issue && s.mode !== 'boundary');
+    for (const situation of plain) {
+      for (const line of ['ок', 'да', 'ладно']) {
+        const game = await play(brain, situation.id, [line], 'ok');
+        const reply = game.results[0]!.reply;
+        assert.equal(game.outcome, 'ongoing', `${situation.id}: ${reply}`);
+        assert.doesNotMatch(
+          reply,
+          /так и оставим|договорились|по-моему|как я .*сказал/i,
+          `${situation.id}: ${reply}`,
+        );
+      }
+    }
+  });
+
   test('a question about its interests gets an answer, not a rebuke', async () => {
     const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
     for (const situation of situations) {

@@ -706,6 +706,10 @@ export function decide(
       }
     }
     reply = st.value > 0 ? 'need_more' : 'acknowledge';
+  } else if (has('agreement') && !boundary && !issue) {
+    // A bare "ок" without a figure settles nothing: it waits for what the user brings.
+    askTrade = nextAsk();
+    reply = 'acknowledge';
   } else if (has('agreement') && !boundary) {
     reply = 'note_agreement';
     st.gaveIn += 1;
