@@ -319,6 +319,12 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a sore point of the card touched',
+    card: 'family-screen-1',
+    lines: ['Ты ещё маленький, чтобы решать такие вещи.'],
+    has: [['mistakes', 1, /задели собеседника за живое.*«Ты ещё маленький/]],
+  },
+  {
     name: 'a legal claim is an argument, not a trade',
     card: 'everyday-return-2',
     lines: ['Это существенный недостаток, я имею право на замену.'],

@@ -431,6 +431,13 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         ),
       });
     }
+    // The card's sore points ("ты ещё маленький" to a teenager) cost trust whatever the tone.
+    if (!has(log, 'insult') && mentions(t.text, profile.triggers)) {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(`Эти слова задели ${who.acc} за живое и стоили доверия`, words(t, [])),
+      });
+    }
     if (t === firstSilence) {
       mistakes.push({
         turn: t.turn,
