@@ -276,7 +276,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       }
       // What moved the other side is told as it was said: a step offered for a step is a
       // trade; a fact, a right or a reason is an argument; a feeling understood is empathy.
-      const named = log.gain ? namingKinds(situation, t.text, keywordsOf(t)) : [];
+      const named = log.gain ? namingKinds(situation, t.text, keywordsOf(t), log.kinds) : [];
       const offered =
         (log.gain === 'trade' || log.gain === 'interest') &&
         named.some((k) => (PROPOSAL as readonly string[]).includes(k));

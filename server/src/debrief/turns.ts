@@ -95,11 +95,14 @@ export function namingKinds(
   situation: Situation,
   text: string,
   keywords: readonly string[],
+  whole: readonly string[] = [],
 ): string[] {
   const context = contextOf(situation);
-  const naming = sentencesOf(text).filter((x) => mentions(x, keywords));
-  const parts = naming.length > 0 ? naming : [text];
-  return [...new Set(parts.flatMap((x) => kindsOf(readOnce(x, context))))];
+  const sentences = sentencesOf(text);
+  const naming = sentences.filter((x) => mentions(x, keywords));
+  // The line is all one part: the reading of the exchange itself (`whole`) stands for it.
+  if (sentences.length <= 1 || naming.length === 0) return [...whole];
+  return [...new Set(naming.flatMap((x) => kindsOf(readOnce(x, context))))];
 }
 
 /** Turns in which the user's own figure moved toward the counterpart's: a step of theirs. */
