@@ -337,6 +337,20 @@ describe('in a session', () => {
     }
   });
 
+  test('a deal on its own first figure is not told as being won over, nor written down between people', async () => {
+    for (const situation of situations.filter((s) => s.profile.issue)) {
+      for (const seed of ['a', 'b', 'c', 'd', 'e', 'f']) {
+        const line = `Согласен на ${situation.profile.issue!.start}.`;
+        const game = await play(brain, situation.id, [line], `won${seed}`);
+        const reply = game.results[0]!.reply;
+        assert.equal(game.outcome, 'deal', `${situation.id}: ${reply}`);
+        assert.doesNotMatch(reply, /убедил|убедительно/i, `${situation.id}: ${reply}`);
+        if (!['business', 'colleague', 'client'].includes(registerOf(situation)))
+          assert.doesNotMatch(reply, /письменно/i, `${situation.id}: ${reply}`);
+      }
+    }
+  });
+
   test('a question about its interests gets an answer, not a rebuke', async () => {
     const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
     for (const situation of situations) {

@@ -176,14 +176,18 @@ function marksOf(situation: Situation, decision: Decision): Set<Mark> {
   const gap = gapOf(situation, decision.offer, decision.userFigure);
   if (gap) marks.add(gap);
   if (decision.vague) marks.add('vague');
+  // "Ладно, вы меня убедили" only when the user did win something: a step of its own or a deed.
+  const start = situation.profile.issue?.start;
+  if (decision.given.length > 0 || (start !== undefined && decision.offer !== start))
+    marks.add('won');
   return marks;
 }
 
 /** What a line may be said of, beyond its kind. */
-type Mark = Gap | 'vague';
+type Mark = Gap | 'vague' | 'won';
 
 /** "вы:far:Мы слишком далеко друг от друга": the address mark, then the line's own mark. */
-const MARKS = /^((?:вы|ты):)?(?:(far|near|vague):)?/;
+const MARKS = /^((?:вы|ты):)?(?:(far|near|vague|won):)?/;
 
 /** Lines marked "вы:" or "ты:" suit only one way of addressing the user; unmarked lines suit both. */
 function suits(text: string, informal: boolean): boolean {
