@@ -271,6 +271,22 @@ const CASES: Case[] = [
     hasNot: [['mistakes', 1, /Угроза|без обоснования/]],
   },
   {
+    name: 'a give of the card is an offer, not the user’s own way out',
+    card: 'family-guest-boundary',
+    lines: [
+      'Нет, жить вместе месяц мы не будем.',
+      'Так не получится, но я могу помочь снять квартиру рядом на время ремонта.',
+    ],
+    hasNot: [['strengths', 2, /другой вариант/]],
+  },
+  {
+    name: 'understanding shown, yet asked too early',
+    card: 'everyday-rent-3',
+    lines: ['Понимаю, что для вас это непростой вопрос. Что вас больше всего беспокоит?'],
+    has: [['missed', 1, /ещё не готова раскрыться/]],
+    hasNot: [['missed', 1, /сначала покажите понимание/]],
+  },
+  {
     name: 'a figure backed by an appraiser',
     card: 'family-dacha-2',
     lines: ['Костя, оценщик сказал 1 600 000 за половину.'],

@@ -247,7 +247,10 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     if (final) finalSaid = true;
     else if (f.asks.has(t)) finalSaid = false;
   }
-  const firstAlternative = f.turns.find((t) => has(t.log, 'alternative') && !sharp(t.log));
+  // The user's own way out; a line naming one of the card's gives offers it to the other side.
+  const firstAlternative = f.turns.find(
+    (t) => has(t.log, 'alternative') && !sharp(t.log) && !namesTrade(t),
+  );
   const firstSilence = f.mostlySilent ? f.turns.find((t) => !spoke(t.log)) : undefined;
 
   for (const t of f.turns) {
@@ -450,7 +453,12 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     if (log.reply === 'deflect') {
       missed.push({
         turn: t.turn,
-        text: 'Вопрос прозвучал раньше, чем появилось доверие: сначала покажите понимание.',
+        // Understanding was shown in this very line: what was missing is time, not the words.
+        text: has(log, 'empathy')
+          ? capital(
+              `${who.nom} ещё не ${who.past('готов', 'готова')} раскрыться: одного понимающего слова мало, продолжайте, прежде чем спрашивать о главном.`,
+            )
+          : 'Вопрос прозвучал раньше, чем появилось доверие: сначала покажите понимание.',
       });
     }
     if (log.reply === 'ask_trade_lead' || log.reply === 'ask_trade') {
