@@ -551,6 +551,29 @@ test('the deal line tells what the user gives in their words turned to them, onc
   }
 });
 
+test('an offer said as a question is a step, like one said outright', async () => {
+  const cases: [string, string[]][] = [
+    [
+      'love-phone-boundary',
+      [
+        'Нет, я не дам тебе читать мою переписку.',
+        'Давай в пятницу вечер без телефонов, только мы вдвоём?',
+      ],
+    ],
+    ['business-supplier-1', ['А если мы подпишем договор на год?']],
+  ];
+  for (const [id, lines] of cases) {
+    let raw = brain.openCatalogSession(id, 'asked')!.state;
+    let reply = '';
+    for (const [i, line] of lines.entries()) {
+      const r = await brain.turn(raw, line, i + 1, []);
+      raw = r.state;
+      reply = r.reply;
+    }
+    assert.equal(state(raw).value, 1, `${id}: ${reply}`);
+  }
+});
+
 describe('the counterpart’s own figure said back', () => {
   const cases: [string, boolean][] = [
     // the user's line on the supplier (standing at 2 100 ₽ за кг), whether it closes the deal

@@ -378,7 +378,8 @@ export function decide(
   // "Договорились?" asks the counterpart to agree; it does not give in.
   const asked = has('closed_question') || has('open_question');
   const proposal = moves.kinds.some((k) => PROPOSAL_KINDS.has(k));
-  const committed = commits(moves);
+  // "Давай в пятницу вечер без телефонов?": an offer said as a question promises it as well.
+  const committed = commits(moves) || (has('offer') && reading.question && !has('refusal'));
   const said = hash(moves.norm);
   const repeated =
     s.lastSaid === said && moves.norm.trim().length > 3 && !(boundary && has('refusal'));
