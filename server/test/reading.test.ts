@@ -307,6 +307,15 @@ describe('figures', () => {
     ['Скиньте ещё сотню рублей за кило.', { standing: 2000 }, [1900]],
     ['Прибавьте ещё пять миллионов.', { standing: 50, issueRange: [50, 60] }, [55]],
     ['Окей, уступлю: сто сорок пять тысяч.', {}, [145000]],
+    // Slang amounts, and hundreds after millions said as thousands.
+    ['лям шестьсот', {}, [1600000]],
+    ['два ляма', {}, [2000000]],
+    ['полтора ляма', {}, [1500000]],
+    ['отдам за 2 ляма', {}, [2000000]],
+    ['пять косарей в месяц', {}, [5000]],
+    ['косарь', {}, [1000]],
+    ['миллион двести', {}, [1200000]],
+    ['миллион двести тысяч', {}, [1200000]],
     // A figure the clause judges too high is the other's.
     ['Добрый день! Цена 2100 для нас высокая.', {}, []],
     ['Цена 2100 завышена.', {}, []],
@@ -351,6 +360,49 @@ describe('figures', () => {
       [145000],
     );
   });
+});
+
+describe('a figure said back with a judgement or a question is no ask', () => {
+  // text, context, kinds that must be there, kinds that must not, the user's own figures
+  const cases: [string, ReadContext, MoveKind[], MoveKind[], number[]][] = [
+    ['120 мало', SALARY, ['refusal'], ['offer', 'agreement'], []],
+    ['200 для меня мало', { issueRange: [180000, 220000] }, ['refusal'], ['offer'], []],
+    ['200 маловато', { issueRange: [180000, 220000] }, ['refusal'], ['offer'], []],
+    ['200? как-то не очень', { issueRange: [180000, 220000] }, ['refusal'], ['offer'], []],
+    ['200 тысяч — несерьёзно', {}, ['refusal'], ['offer', 'agreement'], []],
+    ['200 мало, нужно больше', { issueRange: [180000, 220000] }, ['refusal'], ['offer'], []],
+    ['30 это несерьёзно', { issueRange: [20, 50] }, ['refusal'], ['offer'], []],
+    ['120 — это ниже себестоимости', { issueRange: [100, 150] }, ['refusal'], ['offer'], []],
+    ['2100 — это много', { issueRange: [1900, 2100] }, ['refusal'], ['offer'], []],
+    ['Полтора ляма за такую машину — многовато.', {}, ['refusal'], ['offer'], []],
+    [
+      'а почему именно пятьдесят?',
+      { issueRange: [40, 60] },
+      ['open_question'],
+      ['offer', 'agreement'],
+      [],
+    ],
+    ['Откуда вообще взялись 2100?', { issueRange: [1900, 2100] }, ['open_question'], ['offer'], []],
+    // The judgement turned round or a praise keeps the figure the user's own.
+    ['150 000 — это не так уж много для такой роли', SALARY, [], ['refusal'], [150000]],
+    ['150 000 — недорого для рынка', SALARY, [], ['refusal'], [150000]],
+    ['Прошу 150 000, это меньше рынка', SALARY, ['offer'], ['refusal'], [150000]],
+    ['Хорошо, а 145 000?', SALARY, ['offer'], ['agreement', 'refusal'], [145000]],
+  ];
+  for (const [text, context, must, mustNot, figures] of cases) {
+    test(text, () => {
+      const reading = read(text, context);
+      for (const k of must)
+        assert.ok(reading.kinds.includes(k), `${k} missing in ${reading.kinds.join(', ')}`);
+      for (const k of mustNot)
+        assert.ok(!reading.kinds.includes(k), `${k} present in ${reading.kinds.join(', ')}`);
+      const own = reading.figures.filter((f) => !f.cited && !f.negated && !f.percent);
+      assert.deepEqual(
+        own.map((f) => f.value),
+        figures,
+      );
+    });
+  }
 });
 
 describe('acceptance of a named figure', () => {

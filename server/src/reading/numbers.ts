@@ -24,6 +24,8 @@ export interface Found {
   negated: boolean;
   /** "не меньше 140", "от 140": a bound the user sets. */
   bound: boolean;
+  /** "120 мало", "30 — это несерьёзно", "а почему именно пятьдесят?": a figure judged or asked about. */
+  weighed?: 'down' | 'asked';
   first: number;
   last: number;
   clause: number;
@@ -181,7 +183,18 @@ function unitOf(t: Token): number | undefined {
 
 function multiplierOf(t: Token | undefined): number | undefined {
   if (!t || t.kind !== 'word') return undefined;
-  return MULTIPLIERS[t.text] ?? MULTIPLIERS[t.lemma];
+  return MULTIPLIERS[t.text] ?? MULTIPLIERS[t.lemma] ?? slangMultiplierOf(t);
+}
+
+/** Slang words that count like "тысяча" and "миллион": "два ляма", "пять косарей". */
+const SLANG_MULTIPLIERS: [RegExp, number][] = [
+  [/^лям(а|ов)?$/, 1_000_000],
+  [/^косар(ь|я|ей)$/, 1_000],
+];
+
+function slangMultiplierOf(t: Token): number | undefined {
+  for (const [re, v] of SLANG_MULTIPLIERS) if (re.test(t.text)) return v;
+  return undefined;
 }
 
 function slangOf(t: Token): number | undefined {
@@ -210,7 +223,13 @@ function amountAt(
     return { amount, next, money };
   }
   const slang = slangOf(t);
-  if (slang !== undefined) return { amount: slang, next: i + 1, money: true };
+  if (slang !== undefined) {
+    // "лям шестьсот": the hundreds after a million are thousands, as in speech.
+    const rest = slang === 1_000_000 ? amountAt(tokens, i + 1) : undefined;
+    if (rest && rest.amount >= 1 && rest.amount < 1000 && !rest.money)
+      return { amount: slang + rest.amount * 1000, next: rest.next, money: true };
+    return { amount: slang, next: i + 1, money: true };
+  }
   if (unitOf(t) === undefined && multiplierOf(t) === undefined) return undefined;
   // "Один" alone is a word, not a figure: it counts only inside a number ("пятьдесят один").
   if (
@@ -230,6 +249,7 @@ function amountAt(
   let current = 0;
   let any = false;
   let money = false;
+  let millions = false;
   let j = i;
   for (; j < tokens.length; j += 1) {
     const w = tokens[j] as Token;
@@ -248,17 +268,25 @@ function amountAt(
     const m =
       w.kind === 'word' && ['тысяча', 'миллион', 'миллиард'].includes(w.lemma)
         ? multiplierOf(w)
-        : undefined;
+        : any && w.kind === 'word'
+          ? slangMultiplierOf(w)
+          : undefined;
     if (m !== undefined) {
       total += (any ? current : 1) * m;
       current = 0;
       any = true;
       money = true;
+      millions = millions || m === 1_000_000;
       continue;
     }
     break;
   }
   if (!any) return undefined;
+  // "полтора ляма двести", "миллион шестьсот": hundreds after millions are thousands in speech.
+  if (millions && current >= 1 && current < 1000 && total % 1_000_000 === 0) {
+    total += current * 1000;
+    current = 0;
+  }
   // "сорок второй": an ordinal, not a figure.
   if (tokens[j]?.grammemes.has('Anum')) return { amount: Number.NaN, next: j + 1, money };
   return { amount: total + current, next: j, money };
@@ -355,6 +383,7 @@ export function findFigures(tokens: Token[]): Found[] {
       (before?.text === 'не' ||
         (twoBefore?.text === 'не' && before !== undefined && before.pos === 'PREP') ||
         refusedIn(clause));
+    const weighed = negated ? undefined : weighedDown(tokens, first);
     out.push({
       amount: got.amount,
       percent,
@@ -363,9 +392,10 @@ export function findFigures(tokens: Token[]): Found[] {
       hour,
       money,
       small: !money && !percent && got.amount < 10,
-      cited: cited(clause, first),
+      cited: weighed !== undefined || cited(clause, first),
       negated,
       bound,
+      weighed,
       first,
       last: next - 1,
       clause,
@@ -439,6 +469,74 @@ function directionOf(tokens: Token[], first: number, next: number): 1 | -1 | 0 {
 function judged(tokens: Token[], first: number): boolean {
   const sentence = (tokens[first] as Token).sentence;
   return tokens.some((t) => t.sentence === sentence && isLemma(t, REJECTING) && !t.negated);
+}
+
+/** Amounts judged as such: "мало", "маловато", "много", "недостаточно". */
+const AMOUNT_JUDGEMENTS = new Set([
+  'мало',
+  'маловатый',
+  'маловато',
+  'много',
+  'многовато',
+  'недостаточно',
+]);
+/** Negated judgements that praise: "недорого", "неплохо". */
+const PRAISING_NOT = new Set(['дорого', 'дорогой', 'плохо', 'плохой', 'много', 'сложно', 'трудно']);
+/** Question words that ask for a reason or a source: "почему именно пятьдесят?". */
+const WHY = new Set(['почему', 'зачем', 'откуда', 'отчего']);
+const COMPARATIVES = new Set(['ниже', 'выше', 'меньше', 'больше', 'дешевле', 'дороже']);
+
+/**
+ * A figure set before a judgement with no deed of anyone's ("120 мало", "200 для меня маловато",
+ * "30 это несерьёзно", "120 — это ниже себестоимости", "200? как-то не очень"), or asked about
+ * ("а почему именно пятьдесят?"): the figure is weighed, not put forward.
+ */
+function weighedDown(tokens: Token[], first: number): 'down' | 'asked' | undefined {
+  const sentence = (tokens[first] as Token).sentence;
+  let words = tokens.filter((t) => t.sentence === sentence && t.kind === 'word');
+  if (
+    words.some((t) => WHY.has(t.text)) &&
+    tokens.some((t) => t.sentence === sentence && t.text === '?')
+  )
+    return 'asked';
+  // "200? как-то не очень": the figure asked back alone, judged in the next sentence.
+  const alone = tokens.every((t, k) => t.sentence !== sentence || t.kind !== 'word' || k >= first);
+  const naming = (t: Token): boolean =>
+    ['NOUN', 'PREP', 'ADJF', 'NUMR'].includes(t.pos) || isLemma(t, MONEY);
+  if (alone && words.every(naming)) {
+    words = words.concat(tokens.filter((t) => t.sentence === sentence + 1 && t.kind === 'word'));
+  }
+  const at = tokens.indexOf(words[0] as Token);
+  if (words.some((t) => t.poses.has('VERB') || t.poses.has('INFN')) || (at >= 0 && at < first - 1))
+    return undefined;
+  // "не так уж много" turns the judgement of the amount round: the figure is defended, not turned down.
+  const amount = words.findIndex(
+    (t) => AMOUNT_JUDGEMENTS.has(t.lemma) || AMOUNT_JUDGEMENTS.has(t.text),
+  );
+  if (amount >= 0) {
+    const t = words[amount] as Token;
+    const not =
+      t.negated || words.slice(Math.max(0, amount - 3), amount).some((x) => x.text === 'не');
+    return not ? undefined : 'down';
+  }
+  const down = words.some((t, k) => {
+    const judging = t.pos === 'ADVB' || t.pos === 'ADJS' || t.pos === 'PRED';
+    if (judging && t.negated) return !PRAISING_NOT.has(t.text);
+    if (
+      judging &&
+      t.text.startsWith('не') &&
+      t.text.length > 5 &&
+      !PRAISING_NOT.has(t.text.slice(2))
+    )
+      return true;
+    const next = words[k + 1];
+    return (
+      COMPARATIVES.has(t.text) &&
+      next !== undefined &&
+      (next.text === 'чем' || (next.pos === 'NOUN' && next.grammemes.has('gent')))
+    );
+  });
+  return down ? 'down' : undefined;
 }
 
 /** Words that judge a figure too high, in the figure's own clause. */

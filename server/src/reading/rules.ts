@@ -1071,8 +1071,11 @@ export function readMoves(
     !kinds.has('agreement')
   )
     note('concession', 0.6);
+  // "120 мало", "30 — это несерьёзно": the other's figure weighed and turned down.
+  if (figures.some((f) => f.weighed === 'down')) note('refusal', 0.75);
   // Figures quoted from others are evidence for the user's case.
   if (
+    !figures.some((f) => f.weighed === 'asked') &&
     figures.some((f) => f.cited && !f.negated) &&
     own.length === 0 &&
     !kinds.has('alternative') &&
@@ -1198,7 +1201,7 @@ function readProbe(s: Sentence, note: Note): void {
   const w = s.words;
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   const forYou = w.some((x, k) => x.text === 'для' && isYou(w[k + 1] ?? x));
-  const why = w.some((x) => x.text === 'почему' || x.text === 'зачем');
+  const why = w.some((x) => x.text === 'почему' || x.text === 'зачем' || x.text === 'откуда');
   const about = w.some((x) => isLemma(x, PROBE) || isLemma(x, FEELINGS));
   // "Что мешает…", "в чём причина": asking what stands in the way needs no "вы".
   const obstacle = w.some((x) => isLemma(x, OBSTACLES));
