@@ -551,6 +551,19 @@ test('the deal line tells what the user gives in their words turned to them, onc
   }
 });
 
+test('a volume in kilos a month is an offer on volume; the price per kilo is not', async () => {
+  const cases: [string, number][] = [
+    ['ну давай 1950 за 300 кг в месяц', 1],
+    ['Мы берём две тонны, если цена будет 1 950.', 1],
+    ['Мы готовы заплатить 1 950 за кг.', 0],
+  ];
+  for (const [line, value] of cases) {
+    const opened = brain.openCatalogSession('business-supplier-1', 'kilo')!;
+    const r = await brain.turn(opened.state, line, 1, []);
+    assert.equal(state(r.state).value, value, `${line} → ${r.reply}`);
+  }
+});
+
 test('an offer said as a question is a step, like one said outright', async () => {
   const cases: [string, string[]][] = [
     [
