@@ -351,6 +351,18 @@ describe('in a session', () => {
     }
   });
 
+  test('giving in on a boundary is taken without the counterpart arguing its case again', async () => {
+    for (const situation of situations.filter((s) => s.mode === 'boundary')) {
+      const game = await play(brain, situation.id, ['Хорошо, как скажешь.'], 'cave');
+      const reply = game.results[0]!.reply;
+      assert.equal(game.outcome, 'caved', `${situation.id}: ${reply}`);
+      for (const stance of situation.profile.stance) {
+        const core = stance.replace(/[.!?…]+$/, '').toLowerCase();
+        assert.ok(!reply.toLowerCase().includes(core), `${situation.id}: ${reply}`);
+      }
+    }
+  });
+
   test('a question about its interests gets an answer, not a rebuke', async () => {
     const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
     for (const situation of situations) {

@@ -439,6 +439,7 @@ const OWN_CONTENT = new Set<ReplyKind>([
   'reveal_lead',
   // Taking the user's yes, it does not argue its case again.
   'note_agreement',
+  'caved',
   // A greeting is answered as one, and a question it will not answer yet is not answered by a reason.
   'greet',
   'deflect',
