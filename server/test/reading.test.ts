@@ -405,6 +405,44 @@ describe('a figure said back with a judgement or a question is no ask', () => {
   }
 });
 
+describe('yes, no condition, and a condition on a yes', () => {
+  // text, kinds that must be there, kinds that must not
+  const cases: [string, MoveKind[], MoveKind[]][] = [
+    ['давай как ты хочешь', ['agreement'], ['offer']],
+    ['ну как скажете', ['agreement'], ['offer']],
+    ['Делай как знаешь', ['agreement'], []],
+    ['а как ты хочешь?', ['open_question'], ['agreement']],
+    ['Как вы хотите, чтобы я отчитывался?', ['open_question'], ['agreement']],
+    ['договорились?', ['agreement', 'closed_question'], []],
+    ['ну что, по рукам?', ['agreement', 'closed_question'], []],
+    ['Мы договорились?', ['closed_question'], ['agreement']],
+    ['ок, 215 и по рукам', ['offer', 'agreement'], ['trade']],
+    ['накиньте пятёрку и по рукам', ['trade', 'offer'], ['agreement']],
+    ['Давайте на 3 % меньше, и по рукам.', ['trade'], []],
+    ['хорошо, 7 %', ['offer'], ['agreement']],
+    ['Согласен на ваше предложение, если добавите доставку', ['trade', 'offer'], ['agreement']],
+    ['Согласен, если вы возьмёте доставку на себя.', ['trade'], ['agreement']],
+    ['Согласна на ваши условия, когда отгрузите?', ['agreement', 'open_question'], ['offer']],
+    ['Мы готовы принять ваше предложение.', ['agreement'], ['offer']],
+    ['Понятно.', [], ['empathy', 'agreement']],
+  ];
+  for (const [text, must, mustNot] of cases) {
+    test(text, () => {
+      const { kinds } = read(text, { issueRange: [200000, 230000] });
+      for (const k of must) assert.ok(kinds.includes(k), `${k} missing in ${kinds.join(', ')}`);
+      for (const k of mustNot) assert.ok(!kinds.includes(k), `${k} present in ${kinds.join(', ')}`);
+    });
+  }
+
+  test("a figure closed on with a handshake is accepted when it is the other's", () => {
+    assert.equal(acceptsFigure(read('ок, 215 и по рукам'), [215000]), 215000);
+    assert.equal(
+      acceptsFigure(read('накиньте пятёрку и по рукам', { standing: 210000 }), [210000]),
+      undefined,
+    );
+  });
+});
+
 describe('acceptance of a named figure', () => {
   const cases: [string, ReadContext, number[], number | undefined][] = [
     ['Хорошо, я согласен на 200 000. Договорились.', {}, [180000, 200000], 200000],

@@ -836,9 +836,17 @@ function asks(s: Sentence, i: number, framed = false): boolean {
   if (w.text === 'что' && after?.text === ',' && i > 0) return false;
   if (w.text === 'сколько' && next?.text === 'можно') return false;
   if ((next?.text === 'же' || next?.text === 'ж') && !s.marked) return false;
+  // "Согласна на ваши условия, когда отгрузите?": a question put after a comma, to the other.
+  const lastClause = s.words.every((x, k) => k <= i || x.clause === w.clause);
+  const putToYou =
+    s.marked &&
+    lastClause &&
+    w.text !== 'что' &&
+    s.words.slice(i + 1).some((x) => x.pos === 'VERB' && x.grammemes.has('2per'));
   // ", что …" joins a clause; "то, что", "так, как" compare or report.
   if (
     !framed &&
+    !putToYou &&
     (w.text === 'что' || w.text === 'как' || w.text === 'когда' || w.text === 'где') &&
     before?.text === ','
   )
@@ -928,7 +936,15 @@ function ownReadiness(words: Token[], i: number): boolean {
     const before = words.filter((x, k) => k < i && x.clause === w.clause);
     if (before.some((x) => isYou(x) || (x.pos === 'NOUN' && x.grammemes.has('nomn')))) return false;
   }
-  return !words.some((x) => x.clause === w.clause && isYou(x) && x.grammemes.has('nomn'));
+  // "Вы готовы" is the other's readiness; "согласен на ваше предложение" is the user's own.
+  return !words.some(
+    (x) =>
+      x.clause === w.clause &&
+      isYou(x) &&
+      x.lemma !== 'ваш' &&
+      x.lemma !== 'твой' &&
+      x.grammemes.has('nomn'),
+  );
 }
 
 /** A first-person promise: "возьму", "буду вести", "готов платить", "могу выйти". */
@@ -1059,10 +1075,18 @@ export function readMoves(
     note('concession', 0.65);
     note('offer', 0.65);
   }
+  // "Хорошо, 7 %": a share or a discount of the user's own after a yielding word is a new term,
+  // not a yes to what is on the table.
+  const ownPercent = figures.some((f) => f.percent && !f.cited && !f.negated && f.direction === 0);
+  if (ownPercent && kinds.has('agreement') && (kinds.get('agreement') ?? 0) < 0.8) {
+    kinds.delete('agreement');
+    note('offer', 0.7);
+  }
   const agreement = kinds.get('agreement') ?? 0;
   // Figures of the user's own put terms on the table, unless the line accepts them.
   if (own.length > 0 && agreement < 0.8) note('offer', 0.8);
   if (agreement >= 0.8 && (kinds.get('offer') ?? 0) < 0.7) kinds.delete('offer');
+  if (own.length > 0 && sentences.some((s) => closesOnFigure(s.words))) note('offer', 0.8);
   // "Ладно, давайте 140", "ну хорошо, сто тридцать пять": the user comes down to a figure.
   const opening = sentences[0]?.words.slice(0, 2).map((x) => x.text) ?? [];
   if (
@@ -1234,7 +1258,8 @@ function readEmpathy(s: Sentence, question: boolean, note: Note): void {
     }
   }
   if (question) return;
-  if (w[0]?.text === 'понятно' && w.length <= 2) note('empathy', 0.5);
+  // "Понятно.", "ясно": the user has heard, which understands no feeling and takes no terms.
+  if ((w[0]?.text === 'понятно' || w[0]?.text === 'ясно') && w.length <= 2) note('argument', 0.3);
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   // Naming the other's feelings: "похоже, вас беспокоит…", "ты устал", "вам тяжело", "звучит так, будто".
   if (toYou && (has(w, SEEMS) || has(w, FEELINGS))) note('empathy', 0.75);
@@ -1573,6 +1598,28 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
   if (w.some((x, k) => x.text === 'я' && w[k + 1]?.text === 'против')) note('refusal', 0.8);
 }
 
+const ACCEPTING = set('принять', 'принимать');
+/** Verbs of the other's will or word: "как ты хочешь", "как скажете", "как решишь". */
+const WILL = set('хотеть', 'сказать', 'решить', 'знать', 'считать', 'предложить');
+
+/**
+ * "как ты хочешь", "как скажете", "как решите" at `i`: the user leaves the terms to the other
+ * (the other's will in the present or ahead; "как ты сказала" takes terms already said).
+ */
+function yieldsToWill(w: Token[], i: number): boolean {
+  if (w[i]?.text !== 'как') return false;
+  const k = w[i + 1]?.lemma === 'вы' || w[i + 1]?.lemma === 'ты' ? i + 2 : i + 1;
+  const verb = w[k];
+  return (
+    verb !== undefined &&
+    isLemma(verb, WILL) &&
+    !verb.negated &&
+    verb.grammemes.has('2per') &&
+    !verb.grammemes.has('past') &&
+    w.slice(k + 1).every((x) => x.pos !== 'INFN' && x.text !== 'чтобы')
+  );
+}
+
 function readOffer(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
   // "Когда вы сможете дать ответ?" asks for information; "сможете привезти?" asks for a step.
@@ -1612,14 +1659,22 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       !isLemma(next, AGREE_NOW) &&
       !(isLemma(next, set('жать', 'пожать')) && w[i + 2]?.lemma === 'рука') &&
       !(next.text === 'так' && w[i + 2]?.text === 'и') &&
-      !(next.text === 'по' && isLemma(w[i + 2], set('ваш', 'твой')))
+      !(next.text === 'по' && isLemma(w[i + 2], set('ваш', 'твой'))) &&
+      !yieldsToWill(w, i + 1)
     )
       // A bare "давай так" with nothing after it in its clause leans on what is on the table.
       note('offer', next.text === 'так' && w[i + 2]?.clause !== next.clause ? 0.65 : 0.8);
     // "Могу сделать", "готовы платить", "можем встретиться", "готовы на предоплату".
     if ((x.lemma === 'мочь' || x.lemma === 'готовый') && ownReadiness(w, i) && !question) {
       // "Могу подумать", "сам могу решать": talking or deciding puts no terms forward.
-      if (w.slice(i + 1, i + 5).some((y) => y.pos === 'INFN' && !y.negated && !isLemma(y, TALK))) {
+      // "Готовы принять ваше предложение" takes the other's terms (an agreement).
+      if (
+        w
+          .slice(i + 1, i + 5)
+          .some(
+            (y) => y.pos === 'INFN' && !y.negated && !isLemma(y, TALK) && !isLemma(y, ACCEPTING),
+          )
+      ) {
         if (!ownOption(s)) note('offer', 0.8);
       } else if (x.lemma === 'готовый' && next?.text === 'на') note('offer', 0.7);
       // "Могу чуть больше", "можем немного дешевле": the user's figure moves.
@@ -1737,7 +1792,12 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const negatedCondition =
     cond !== undefined &&
     cond.condition.some((x) => x.negated || x.text === 'не' || x.text === 'нет');
-  const twoSides = cond !== undefined && cond.condition.length >= 2 && cond.result.length >= 2;
+  // "Согласен, если вы возьмёте доставку": a one-word readiness is a side too.
+  const twoSides =
+    cond !== undefined &&
+    cond.condition.length >= 2 &&
+    (cond.result.length >= 2 ||
+      cond.result.some((x) => x.lemma === 'согласный' || x.lemma === 'готовый'));
   if (
     cond &&
     !asking &&
@@ -1845,7 +1905,14 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
         ((w[k + 1]?.text === 'я' && w.slice(k + 2, k + 5).some((y) => isOwnVerb(y))) ||
           (w[k + 1]?.text === 'мы' && w[k + 2]?.pos === 'VERB') ||
           (isOwnVerb(w[k + 1] ?? x) && !isLemma(w[k + 1], MENTAL)) ||
-          (w[k + 1]?.text === 'по' && w[k + 2]?.text === 'рукам')),
+          (w[k + 1]?.text === 'по' &&
+            w[k + 2]?.text === 'рукам' &&
+            w
+              .slice(0, k)
+              .some(
+                (x) =>
+                  (isImperative(x) && x.lemma !== 'давать') || x.text === 'еще' || x.pos === 'COMP',
+              ))),
     )
   )
     note('trade', 0.75);
@@ -2235,6 +2302,25 @@ function readArgument(s: Sentence, question: boolean, figures: Found[], note: No
     note('argument', 0.6);
 }
 
+/** "ок, 215 и по рукам": a figure with nothing asked of the other, then a handshake on it. */
+function closesOnFigure(w: Token[]): boolean {
+  const k = w.findIndex(
+    (x, j) => x.text === 'и' && w[j + 1]?.text === 'по' && w[j + 2]?.text === 'рукам',
+  );
+  if (k < 1) return false;
+  const before = w.slice(0, k);
+  return (
+    before.some((x) => x.kind === 'number' || x.poses.has('NUMR')) &&
+    !before.some(
+      (x) =>
+        (x.pos === 'VERB' && !YIELDING.has(x.text)) ||
+        x.text === 'еще' ||
+        x.pos === 'COMP' ||
+        x.negated,
+    )
+  );
+}
+
 function readAgreement(
   sentences: Sentence[],
   kinds: Map<MoveKind, number>,
@@ -2245,6 +2331,25 @@ function readAgreement(
   let best = 0;
   for (const s of sentences) {
     const w = s.words;
+    // "Договорились?", "ну что, по рукам?": a yes asked back, nothing else in it.
+    const said = w
+      .slice(headIndex(s))
+      .filter((x) => x.text !== 'что' && x.text !== 'тогда')
+      .map((x) => x.text)
+      .join(' ');
+    if (s.marked && (said === 'договорились' || said === 'по рукам')) best = Math.max(best, 0.7);
+    // "Согласна на ваши условия, когда отгрузите?": the terms taken, then a question about them.
+    const opening = w.filter((x) => x.clause === (w[0] as Token).clause);
+    if (
+      s.marked &&
+      opening.length < w.length &&
+      opening.some(
+        (x, k) => x.lemma === 'согласный' && x.pos === 'ADJS' && ownReadiness(opening, k),
+      ) &&
+      !opening.some((x) => x.text === 'ли' || x.text === 'если' || x.negated) &&
+      !w.some((x) => x.text === 'если' || x.text === 'но')
+    )
+      best = Math.max(best, 0.85);
     if (s.marked) continue;
     const q = questionOf(s);
     if (q.question) continue;
@@ -2270,8 +2375,9 @@ function readAgreement(
       if (x.negated) continue;
       // "Согласен, но только при условии…", "согласны, если…": a "но" or an "если" after takes it back.
       if (i < lastBut) continue;
-      // "Накиньте пятёрку и договоримся": agreement promised for a step, a trade instead.
-      if (i > firstAnd && i > firstStep) continue;
+      // "Накиньте пятёрку и договоримся": agreement promised for a step, a trade instead
+      // ("215 и по рукам" closes on the user's own figure).
+      if (i > firstAnd && i > firstStep && !closesOnFigure(w)) continue;
       const later = w.slice(i + 1, i + 4);
       const earlier = w.slice(Math.max(0, i - 3), i);
       let c = 0;
@@ -2353,6 +2459,8 @@ function readAgreement(
         w[i + 2]?.grammemes.has('past')
       )
         c = 0.8;
+      // "Давай как ты хочешь", "ну как скажете": the terms left to the other, taken as they come.
+      if (yieldsToWill(w, i) && !w.slice(0, i).some((y) => y.text === 'если')) c = 0.85;
       if (x.lemma === 'уговорить' && x.grammemes.has('past')) c = 0.85;
       if (x.text === 'пусть' && w[i + 1]?.text === 'будет') c = 0.8;
       if (isLemma(x, SUITS) && x.grammemes.has('3per') && !w.some((y) => y.text === 'ли')) c = 0.8;
