@@ -443,6 +443,54 @@ describe('yes, no condition, and a condition on a yes', () => {
   });
 });
 
+describe('calm firmness, small talk, rudeness and terms asked to be approved', () => {
+  // text, kinds that must be there, kinds that must not
+  const cases: [string, MoveKind[], MoveKind[]][] = [
+    ['1 080 000 — моё последнее предложение.', ['offer'], ['threat', 'insult']],
+    ['140 и 60 дней — последнее слово', ['offer'], ['threat', 'insult']],
+    [
+      'Марина, спасибо. У меня сейчас 190, и я не спешу уходить.',
+      [],
+      ['threat', 'pressure', 'trade'],
+    ],
+    ['Я не собираюсь увольняться, мне просто нужен ответ.', [], ['threat']],
+    ['Костя, оценщик сказал 1 600 000 за половину.', ['argument'], ['threat']],
+    ['идите к чёрту', ['insult'], []],
+    ['иди ты к черту со своими условиями', ['insult'], []],
+    ['ну чё ты бесишься', ['insult'], []],
+    ['вы что совсем охренели', ['insult'], ['open_question']],
+    ['ты что предлагаешь?', ['open_question'], ['insult']],
+    ['Здравствуйте, Галина Петровна, привет! Как ты?', ['greeting'], ['open_question', 'probe']],
+    ['Привет! Как дела?', ['greeting'], ['open_question', 'probe']],
+    ['Как вы относитесь к удалёнке?', ['open_question'], ['off_topic']],
+    ['ну до 22 по будням а в выхи до 23 норм?', ['offer', 'closed_question'], []],
+    ['до 22 в будни и до 23 в выходные, хорошо?', ['offer', 'closed_question'], []],
+    ['Это нормально?', ['closed_question'], ['offer']],
+    [
+      'Давай разберёмся, что ему нужно в первую очередь.',
+      ['open_question'],
+      ['offer', 'concession'],
+    ],
+    ['Что случилось?', ['open_question'], ['concession', 'offer']],
+    ['Это существенный недостаток, я имею право на замену.', ['argument'], ['concession', 'trade']],
+    ['Максим — новый коллега, мы вместе делаем проект', ['argument'], ['trade', 'offer']],
+    ['Игорь, я понимаю, что заказчик важен', ['empathy'], ['offer']],
+  ];
+  for (const [text, must, mustNot] of cases) {
+    test(text, () => {
+      const { kinds } = read(text, { issueRange: [100000, 2000000] });
+      for (const k of must) assert.ok(kinds.includes(k), `${k} missing in ${kinds.join(', ')}`);
+      for (const k of mustNot) assert.ok(!kinds.includes(k), `${k} present in ${kinds.join(', ')}`);
+    });
+  }
+
+  test("a last word on the user's own figure pushes less than a last word alone", () => {
+    const own = confidenceOf(read('150 000 — моё последнее предложение.', SALARY), 'pressure');
+    const alone = confidenceOf(read('Это наше последнее предложение.'), 'pressure');
+    assert.ok(own > 0 && own < alone, `${own} vs ${alone}`);
+  });
+});
+
 describe('acceptance of a named figure', () => {
   const cases: [string, ReadContext, number[], number | undefined][] = [
     ['Хорошо, я согласен на 200 000. Договорились.', {}, [180000, 200000], 200000],

@@ -152,6 +152,7 @@ const CITING = new Set([
   'поставщик',
   'фонд',
 ]);
+const SAYING = new Set(['сказать', 'назвать', 'говорить', 'обещать']);
 const CITING_VERBS = new Set([
   'получать',
   'платить',
@@ -572,6 +573,14 @@ function citedClause(tokens: Token[], clause: number): boolean {
     if (
       t.text === 'сейчас' &&
       tokens.some((x, k) => x.clause === clause && x.text === 'у' && tokens[k + 1]?.text === 'меня')
+    )
+      return true;
+    // "Вы же сами сказали 140 000": the other's own figure, said back ("оценщик сказал 1 600 000"
+    // backs the user's figure with a criterion instead).
+    if (
+      isLemma(t, SAYING) &&
+      t.grammemes.has('past') &&
+      tokens.some((x) => x.clause === clause && (x.text === 'вы' || x.text === 'ты'))
     )
       return true;
     if (isLemma(t, CITING_VERBS) && t.pos === 'VERB') {

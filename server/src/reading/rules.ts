@@ -91,6 +91,7 @@ const TALK = set(
   'подумать',
   'посмотреть',
   'разобраться',
+  'выяснить',
   'вернуться',
   'продолжить',
   'успокоиться',
@@ -283,6 +284,8 @@ const JUDGEMENTS = set(
   'тупой',
   'обнаглеть',
   'охренеть',
+  'беситься',
+  'истерить',
   'офигеть',
 );
 const RUDE_IMPERATIVES = set(
@@ -834,6 +837,17 @@ function asks(s: Sentence, i: number, framed = false): boolean {
   const after = s.tokens[at + 1];
   // "Вы что, издеваетесь?": "что" as a particle; "сколько можно", "какой же ты…": exclamations.
   if (w.text === 'что' && after?.text === ',' && i > 0) return false;
+  // "Вы что совсем охренели", "ты что опять": typed without the comma, the particle reproaches.
+  const prev = s.words[i - 1];
+  if (
+    w.text === 'что' &&
+    prev !== undefined &&
+    isYou(prev) &&
+    next !== undefined &&
+    (next.pos === 'ADVB' ||
+      (next.pos === 'VERB' && next.grammemes.has('past') && next.grammemes.has('intr')))
+  )
+    return false;
   if (w.text === 'сколько' && next?.text === 'можно') return false;
   if ((next?.text === 'же' || next?.text === 'ж') && !s.marked) return false;
   // "Согласна на ваши условия, когда отгрузите?": a question put after a comma, to the other.
@@ -904,6 +918,16 @@ function questionOfSentence(s: Sentence): QuestionKind {
     if (words.slice(i + 1).some((w) => w.text === 'ли')) return { question: true, open: false };
   }
   if (head && isLemma(head, WONDER) && framedWh(i)) return { question: true, open: true };
+  // "Давай разберёмся, что ему нужно": an invitation to find out, asked without "?".
+  const then = words[i + 1];
+  if (
+    head?.lemma === 'давать' &&
+    isImperative(head) &&
+    then !== undefined &&
+    (isLemma(then, TALK) || isLemma(then, WANT_TO_KNOW)) &&
+    framedWh(i + 1)
+  )
+    return { question: true, open: true };
   // "Хочу понять, почему…", "хотелось бы знать…", "прошу сообщить, какие…".
   if (head && isLemma(head, WANT)) {
     const k = words[i + 1]?.text === 'бы' ? i + 2 : i + 1;
@@ -997,6 +1021,9 @@ function sanction(words: Token[]): boolean {
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i] as Token;
     if (w.negated || (!w.poses.has('VERB') && !w.poses.has('INFN'))) continue;
+    // "Я не спешу уходить", "не собираюсь увольняться": the step is put aside, not held over.
+    const governing = words[i - 1];
+    if (w.pos === 'INFN' && governing?.negated && governing.pos === 'VERB') continue;
     const ahead = words.slice(i + 1, i + 4);
     // "Могу отказаться от премии" gives; "уходить в шесть" tells the hours.
     if (words.slice(Math.max(0, i - 2), i).some((x) => x.lemma === 'мочь' || x.lemma === 'готовый'))
@@ -1119,6 +1146,40 @@ export function readMoves(
   // "Ну пожалуйста" alone pleads for what was asked.
   if (kinds.size === 0 && words.some((x) => x.lemma === 'пожалуйста')) note('offer', 0.45);
 
+  // "Привет! Как ты?", "как дела?": after the person, not after the matter.
+  const smallTalk = (x: Sentence): boolean => {
+    const said = x.words.slice(headIndex(x)).map((y) => y.text);
+    return (
+      x.marked &&
+      said[0] === 'как' &&
+      said.length <= 3 &&
+      said
+        .slice(1)
+        .every((y) =>
+          [
+            'ты',
+            'вы',
+            'дела',
+            'жизнь',
+            'сам',
+            'сама',
+            'поживаешь',
+            'поживаете',
+            'ваши',
+            'твои',
+            'у',
+            'тебя',
+            'вас',
+          ].includes(y),
+        ) &&
+      said.length >= 2
+    );
+  };
+  const asked = sentences.filter((x) => questionOf(x).question);
+  if (asked.length > 0 && asked.every(smallTalk)) {
+    for (const k of ['open_question', 'closed_question', 'probe'] as const) kinds.delete(k);
+    note('off_topic', 0.7);
+  }
   const proposing: MoveKind[] = [
     'offer',
     'trade',
@@ -1298,6 +1359,20 @@ function readInsult(s: Sentence, note: Note): void {
       else note('pressure', 0.6);
     }
   }
+  // "Идите к чёрту", "катись к дьяволу": the other sent to the devil.
+  if (
+    w.some((x, k) => {
+      const j = isYou(w[k + 1] ?? x) && w[k + 1] !== undefined ? k + 2 : k + 1;
+      return (
+        isImperative(x) &&
+        w[j]?.text === 'к' &&
+        isLemma(w[j + 1], set('черт', 'дьявол', 'бес', 'леший'))
+      );
+    })
+  ) {
+    note('insult', 0.9);
+    note('refusal', 0.6);
+  }
   if (
     w.some((x, k) =>
       x.text === 'пошел' || x.text === 'пошла' || x.text === 'пошли'
@@ -1331,14 +1406,16 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   // A demand shouted: "верните мои деньги!".
   if (s.exclaimed && demand && !w.some((x) => x.lemma === 'пожалуйста')) note('pressure', 0.6);
   // Deadlines and last words: "последний срок", "последнее предложение", "только сегодня".
-  if (
-    w.some(
-      (x, k) =>
-        (x.lemma === 'последний' || x.lemma === 'крайний') &&
-        (isLemma(w[k + 1], DEADLINE_NOUNS) || isLemma(w[k + 2], DEADLINE_NOUNS)),
-    )
-  )
-    note('pressure', 0.85);
+  // A last word on terms the user names ("1 080 000 — моё последнее предложение") holds firm
+  // on the user's own offer rather than pushes the other.
+  const named = w.some((x) => x.kind === 'number' || x.poses.has('NUMR'));
+  for (let k = 0; k < w.length; k += 1) {
+    const x = w[k] as Token;
+    if (!(x.lemma === 'последний' || x.lemma === 'крайний')) continue;
+    const noun = isLemma(w[k + 1], DEADLINE_NOUNS) ? w[k + 1] : w[k + 2];
+    if (!isLemma(noun, DEADLINE_NOUNS)) continue;
+    note('pressure', named && isLemma(noun, set('предложение', 'слово', 'цена')) ? 0.4 : 0.85);
+  }
   if (
     w.some(
       (x, k) => x.text === 'только' && ['сегодня', 'сейчас', 'до'].includes(w[k + 1]?.text ?? ''),
@@ -1476,11 +1553,11 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     if (!x.negated) continue;
     if (question) continue;
     // "Не могу", "не стану", "не поеду", "не готов", "не согласен": a present or future "no" of the user's.
-    // ("Не успеваю", "не высыпаюсь", "не справляюсь" tell how things are.)
+    // ("Не успеваю", "не высыпаюсь", "не справляюсь", "не спешу" tell how things are.)
     if (
       isOwnVerb(x) &&
       !isLemma(x, MENTAL) &&
-      !isLemma(x, set('успевать', 'высыпаться', 'справляться'))
+      !isLemma(x, set('успевать', 'высыпаться', 'справляться', 'спешить', 'торопиться'))
     ) {
       // "Торопить не буду" promises rather than refuses.
       const verb =
@@ -1620,8 +1697,30 @@ function yieldsToWill(w: Token[], i: number): boolean {
   );
 }
 
+/** A word asked after terms to have them approved: "…, хорошо?", "…до 23 норм?". */
+const APPROVAL = set(
+  'хорошо',
+  'норм',
+  'нормально',
+  'ок',
+  'окей',
+  'пойдет',
+  'идет',
+  'годится',
+  'лады',
+);
+
 function readOffer(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
+  // "До 22 в будни и до 23 в выходные, хорошо?": terms put forward and asked to be approved.
+  const tag = w[w.length - 1];
+  if (
+    s.marked &&
+    tag !== undefined &&
+    (APPROVAL.has(tag.text) || (isLemma(tag, SUITS) && !tag.negated)) &&
+    w.slice(0, -1).some((x) => x.kind === 'number' || x.poses.has('NUMR'))
+  )
+    note('offer', 0.75);
   // "Когда вы сможете дать ответ?" asks for information; "сможете привезти?" asks for a step.
   const asking = question && w.some((_, k) => asks(s, k));
   const plea = w.some((x) => x.lemma === 'пожалуйста');
@@ -1738,8 +1837,9 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       x.grammemes.has('1per') &&
       x.grammemes.has('plur') &&
       !x.grammemes.has('past') &&
-      // "Можем поговорить завтра?" asks to talk, not for terms.
-      !(x.lemma === 'мочь' && isLemma(w[i + 1], TALK))
+      // "Можем поговорить завтра?", "давай разберёмся, что…" ask to talk, not for terms.
+      !(x.lemma === 'мочь' && isLemma(w[i + 1], TALK)) &&
+      !isLemma(x, TALK)
     )
       note('offer', 0.6);
     // "Я бы взял этот проект", "мы бы заплатили сразу": a step of the user's, offered softly.
@@ -1902,7 +2002,8 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       (x, k) =>
         x.text === 'и' &&
         request(k) &&
-        ((w[k + 1]?.text === 'я' && w.slice(k + 2, k + 5).some((y) => isOwnVerb(y))) ||
+        ((w[k + 1]?.text === 'я' &&
+          w.slice(k + 2, k + 5).some((y) => isOwnVerb(y) && !y.negated)) ||
           (w[k + 1]?.text === 'мы' && w[k + 2]?.pos === 'VERB') ||
           (isOwnVerb(w[k + 1] ?? x) && !isLemma(w[k + 1], MENTAL)) ||
           (w[k + 1]?.text === 'по' &&
