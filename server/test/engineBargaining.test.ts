@@ -615,3 +615,68 @@ describe('the counterpart’s own figure said back', () => {
     });
   }
 });
+
+test('on a boundary, a yes after a no and offers that meet its needs settles on them', async () => {
+  const cases: [string, string[], string][] = [
+    // card, the user's lines, the outcome after the last one
+    [
+      'love-phone-boundary',
+      [
+        'Нет, я не буду показывать тебе телефон. Давай в пятницу вечер без телефонов, только мы вдвоём?',
+        'договорились',
+      ],
+      'deal',
+    ],
+    [
+      'family-guest-boundary',
+      [
+        'Нет, жить у нас три месяца не получится.',
+        'Мы найдём вам квартиру рядом, оплатим половину, и каждое воскресенье вы у нас на обеде.',
+        'договорились',
+      ],
+      'deal',
+    ],
+    [
+      'work-weekend-boundary',
+      [
+        'Нет, в выходные я не буду на связи.',
+        'Давайте определим, что считается аварией: только если лежит прод, тогда звоните.',
+        'Давайте введём дежурство по очереди в группе.',
+        'Ну что, договорились?',
+      ],
+      'deal',
+    ],
+    [
+      'everyday-loan-boundary',
+      [
+        'Нет, денег я больше не дам.',
+        'Давай я помогу тебе составить план, как закрыть долги.',
+        'Ну что, договорились?',
+      ],
+      'deal',
+    ],
+    // Offers alone are not enough on a hard card: one step, then a yes, still waits for more.
+    [
+      'work-weekend-boundary',
+      [
+        'Нет, в выходные я не буду на связи.',
+        'Давайте введём дежурство по очереди в группе.',
+        'договорились',
+      ],
+      'ongoing',
+    ],
+    // Without a no, a yes gives in, whatever was offered.
+    ['love-phone-boundary', ['Давай в пятницу вечер без телефонов?', 'договорились'], 'caved'],
+  ];
+  for (const [id, lines, outcome] of cases) {
+    let raw = brain.openCatalogSession(id, 'settle')!.state;
+    const said: string[] = [];
+    let result;
+    for (const [i, line] of lines.entries()) {
+      result = await brain.turn(raw, line, i + 1, []);
+      said.push(`> ${line}`, `< ${result.reply}`);
+      raw = result.state;
+    }
+    assert.equal(result!.outcome, outcome, said.join('\n'));
+  }
+});

@@ -379,7 +379,10 @@ export function decide(
   const asked = has('closed_question') || has('open_question');
   const proposal = moves.kinds.some((k) => PROPOSAL_KINDS.has(k));
   // "Давай в пятницу вечер без телефонов?": an offer said as a question promises it as well.
-  const committed = commits(moves) || (has('offer') && reading.question && !has('refusal'));
+  // On a boundary "Нет, телефон не дам. Давай вечер без телефонов?" refuses the demand and offers
+  // in one breath: the no is not said to the offer.
+  const committed =
+    commits(moves) || (has('offer') && reading.question && (boundary || !has('refusal')));
   const said = hash(moves.norm);
   const repeated =
     s.lastSaid === said && moves.norm.trim().length > 3 && !(boundary && has('refusal'));
@@ -593,6 +596,17 @@ export function decide(
     st.trust = clamp(st.trust + 8, 0, 100);
     events.push('извинение принято');
   }
+  // Offers that met its needs, enough of them for the card's difficulty, and a yes that settles
+  // ("договорились", "ну что, договорились?") with nothing new in it; a bare "хорошо" after its
+  // step only takes the step in.
+  const settles = (): boolean =>
+    st.refused &&
+    (yields(moves.norm) || (asked && has('closed_question'))) &&
+    st.value >= Math.max(1, threshold - 2) &&
+    agreeing &&
+    !hostile &&
+    !proposal &&
+    !has('trade');
   // A bare "ок" after an answer acknowledges it; after a demand, or as "как скажешь", it gives in.
   const givesIn = has('agreement') && (yields(moves.norm) || !ACKNOWLEDGED.has(s.lastReply));
   const bare = moves.kinds.length === 1;
@@ -605,6 +619,10 @@ export function decide(
     outcome = 'deal';
   } else if (!issue && st.proposed && ready && agreeing && !hostile) {
     // Its own proposal taken: a deal, however little patience is left.
+    reply = 'deal';
+    outcome = 'deal';
+  } else if (boundary && settles()) {
+    // After a no and real offers of its own, "договорились" settles on them: the boundary held.
     reply = 'deal';
     outcome = 'deal';
   } else if (has('insult') && (st.insults >= 2 || st.patience <= 0)) {
