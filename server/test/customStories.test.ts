@@ -7,6 +7,7 @@ import { counterpartTexts, validateSynthesis } from '../src/custom/check';
 import { synthesizeSituation } from '../src/custom/synthesize';
 import { interview } from './customScript';
 import type { Answers } from './customScript';
+import type { Slot } from '../src/custom/story';
 
 interface Story {
   name: string;
@@ -28,6 +29,15 @@ interface Story {
   says?: RegExp;
   /** The user's phrases that must not reach the counterpart's mouth or description. */
   notCopied: string[];
+  /** How the counterpart talks: a private person is no company. */
+  register?: string;
+  /** Slots the interview must ask about. */
+  asks?: Slot[];
+  opener?: RegExp;
+  /** Some trade the counterpart asks in return must name this. */
+  trades?: RegExp;
+  /** Lines of another kind of talk that must not appear in the counterpart's stance, worries or asks. */
+  offTopic?: RegExp;
 }
 
 const STORIES: Story[] = [
@@ -280,13 +290,118 @@ const STORIES: Story[] = [
     says: /у меня другие заказы/,
     notCopied: ['у него другие заказы'],
   },
+  {
+    name: 'a private buyer of a used car speaks for himself and bargains over the car',
+    story:
+      'Хочу продать свою машину, Киа Рио 2017 года. Я прошу 1 100 000, он предлагает 950 000 и говорит, что есть сколы и резину надо менять.',
+    answers: {
+      counterpart: 'Покупатель — частник, мужчина лет сорока.',
+      fallback: 'Продам другому, за 1 050 000 точно возьмут.',
+    },
+    circle: 'sales',
+    gender: 'm',
+    informal: false,
+    title: /^Продажа машины: разговор с покупателем$/,
+    you: [/^Продавец/, /1 100 000/, /Продадите другому.*1 050 000/],
+    described: /^Ваш покупатель, частник/,
+    issue: { start: 950000, direction: 'up', limit: [1100000, 1100000], unit: '₽' },
+    register: 'neighbour',
+    trades: /в придачу/,
+    offTopic: /этап|после сдачи|срок|объём|(^|\s)(мы|нас|наш\S*)(\s|$)/i,
+    notCopied: ['говорит, что есть сколы', 'продам другому'],
+  },
+  {
+    name: 'a private seller of a used bike asks for cash, not for a long contract',
+    story: 'Хочу купить подержанный велосипед у продавца с Авито за 15 000, он просит 20 000.',
+    answers: {
+      fallback: 'Куплю другой, есть похожий за 17 000.',
+      objection: 'Скажет, что велосипед почти новый.',
+    },
+    circle: 'sales',
+    gender: 'm',
+    informal: false,
+    title: /^Покупка велосипеда у продавца$/,
+    you: [/^Покупатель/, /15 000/, /Купите другой.*17 000/],
+    described: /^Ваш продавец\./,
+    issue: { start: 20000, direction: 'down', limit: [15000, 15000], unit: '₽' },
+    register: 'neighbour',
+    trades: /сегодня|забрать/,
+    offTopic: /договор|объём|вперёд|фиксирован|правила|(^|\s)(мы|нас|наш\S*)(\s|$)/i,
+    notCopied: ['куплю другой'],
+  },
+  {
+    name: 'a boss who moves a leave: asked for the reason, the talk is about the report, not money',
+    story: 'Начальник хочет, чтобы я ушла в отпуск в ноябре, а у меня билеты куплены на июль.',
+    answers: {
+      goal: 'Хочу пойти в отпуск в июле, как планировала.',
+      objection: 'Ему важно, чтобы в июле кто-то сдал квартальный отчёт.',
+      fallback: 'Возьму отпуск за свой счёт.',
+    },
+    circle: 'work',
+    boundary: true,
+    gender: 'm',
+    informal: false,
+    title: /^Свои границы в разговоре с начальником$/,
+    you: [/^Сотрудница/, /отпуск в июле/, /Возьмёте отпуск за свой счёт/],
+    described: /^Ваш начальник\./,
+    asks: ['objection'],
+    opener: /Давайте вы уйдёте в отпуск в ноябре\./,
+    says: /мне нужно в июле сдать квартальный отчёт/,
+    trades: /квартальный отчёт/,
+    offTopic: /прибавк|фонд|бюджет|деньги|задач/i,
+    notCopied: ['чтобы в июле кто-то сдал', 'я ушла в отпуск'],
+  },
+  {
+    name: 'a woman boss who hands out holiday duty, on "вы"',
+    story:
+      'Начальница хочет, чтобы я взял дежурство на новогодние праздники, а я уже обещал семье поездку.',
+    answers: {
+      goal: 'Хочу провести праздники с семьёй.',
+      objection: 'Ей важно, чтобы в праздники кто-то следил за серверами.',
+      fallback: 'Возьму больничный.',
+    },
+    circle: 'work',
+    boundary: true,
+    gender: 'f',
+    informal: false,
+    title: /^Свои границы в разговоре с начальницей$/,
+    you: [/^Сотрудник/, /праздники с семьёй/, /Возьмёте больничный/],
+    described: /^Ваша начальница\./,
+    asks: ['objection'],
+    opener: /Давайте вы возьмёте дежурство на новогодние праздники\./,
+    trades: /сервер/,
+    offTopic: /прибавк|фонд|бюджет|деньги|задач/i,
+    notCopied: ['кто-то следил за серверами'],
+  },
+  {
+    name: 'a brother who wants the car for the summer, on "ты"',
+    story: 'Брат хочет, чтобы я одолжил ему машину на всё лето, а я сам на ней езжу.',
+    answers: {
+      goal: 'Хочу оставить машину себе.',
+      objection: 'Ему важно, чтобы на дачу можно было возить родителей.',
+      fallback: 'Просто откажу.',
+    },
+    circle: 'family',
+    boundary: true,
+    gender: 'm',
+    informal: true,
+    title: /^Свои границы в разговоре с братом$/,
+    you: [/оставить машину себе/i, /Просто откажете/],
+    described: /^Ваш брат\./,
+    asks: ['objection'],
+    opener: /Давай ты одолжишь мне машину на всё лето\./,
+    trades: /возить родителей/,
+    notCopied: ['чтобы на дачу можно было возить'],
+  },
 ];
 
 function built(story: Story): {
   situation: Situation;
   messages: ReturnType<typeof interview>['messages'];
 } {
-  const { messages } = interview(story.story, story.answers);
+  const { messages, asked } = interview(story.story, story.answers);
+  for (const slot of story.asks ?? [])
+    assert.ok(asked.includes(slot), `never asked ${slot}: ${asked.join(', ')}`);
   return { situation: synthesizeSituation(messages), messages };
 }
 
@@ -328,6 +443,22 @@ describe('a story becomes a situation', () => {
           spoken.some((l) => story.says?.test(l)),
           spoken.join('\n'),
         );
+      if (story.register) assert.equal(profile.register, story.register, where);
+      if (story.opener) assert.match(brief.opener, story.opener);
+      if (story.trades)
+        assert.ok(
+          profile.trades.some((t) => story.trades?.test(`${t.label} ${t.ask}`)),
+          JSON.stringify(profile.trades, null, 1),
+        );
+      if (story.offTopic) {
+        const lines = [
+          ...profile.stance,
+          ...profile.interests.flatMap((i) => [i.label, i.reveal]),
+          ...profile.trades.flatMap((t) => [t.label, t.ask]),
+        ];
+        const foreign = lines.filter((l) => story.offTopic?.test(l));
+        assert.deepEqual(foreign, [], lines.join('\n'));
+      }
       const texts = counterpartTexts(situation).map((t) => t.text.toLowerCase().replace(/ё/g, 'е'));
       for (const phrase of story.notCopied) {
         const p = phrase.toLowerCase().replace(/ё/g, 'е');

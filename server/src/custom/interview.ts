@@ -69,6 +69,8 @@ function question(slot: Slot, story: Story, again: boolean): string {
     case 'fallback':
       return `Что будет, если ${name ?? 'собеседник'} не согласится: что вы теряете и есть ли у вас запасной вариант?`;
     case 'objection':
+      if (story.boundary && story.demand)
+        return `Почему ${name ? who(story, 'datv') : 'этому человеку'} это так нужно? Чем ${he} объясняет свою просьбу и что скажет, если вы откажете?`;
       if (story.boundary)
         return `Как ${name ?? 'этот человек'} обычно давит, когда вы отказываете? Что ${he} говорит?`;
       return `Что ${name ?? 'собеседник'} скорее всего ответит на вашу просьбу? Какой довод ${he} приведёт первым?`;

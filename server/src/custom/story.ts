@@ -480,6 +480,11 @@ export function readStory(
   figures.percent = every.some((t) => t.text === '%' || lemma(t) === 'процент');
 
   for (const part of parts) {
+    // "Не знаю." answers the question asked and tells nothing of the user.
+    if (part.asked && isUnknownAnswer(part.whole)) {
+      story.unknown.add(part.asked);
+      continue;
+    }
     const got = new Set<Slot>();
     const fb = fallbackAt(part.whole);
     let rest = part.clauses;
@@ -713,7 +718,8 @@ export function filledSlots(story: Story): Set<Slot> {
   if (story.goal && story.goal.length > 0) out.add('goal');
   if (story.figures.target !== undefined) out.add('figure');
   if (story.fallback) out.add('fallback');
-  if (story.objections.length > 0 || story.boundary) out.add('objection');
+  // On a boundary the pressure itself is known, not yet the counterpart's reason for it.
+  if (story.objections.length > 0 || (story.boundary && story.interest)) out.add('objection');
   if (story.interest) out.add('interest');
   if (story.style || story.informal !== undefined) out.add('tone');
   return out;

@@ -10,7 +10,15 @@ import { hash } from '../engine/rng';
 import { formatAmount } from '../engine/text';
 import { grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
-import { DEED_NOUNS, MONEY, ROLES, STYLE_TEXT, USER_GENDER, USER_ROLE } from './lexicon';
+import {
+  DEED_NOUNS,
+  MONEY,
+  PRIVATE_DEAL,
+  ROLES,
+  STYLE_TEXT,
+  USER_GENDER,
+  USER_ROLE,
+} from './lexicon';
 import type { RoleInfo, Trait } from './lexicon';
 import type { Story } from './story';
 import {
@@ -231,8 +239,18 @@ function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
     if (!next) return fallback;
     return demandOf({ ...story, demand: ts.slice(ts.indexOf(next)) }, voice, them);
   }
-  const command = inflectTo(lemma(verb), 'impr', voice.informal ? 'sing' : 'plur');
   const rest = toCounterpartMouth(ts.slice(ts.indexOf(verb) + 1), voice, them);
+  const number = voice.informal ? 'sing' : 'plur';
+  // "ушла в отпуск" → "Давайте вы уйдёте в отпуск": a done deed is asked of the other one alone,
+  // never as "уйдёмте" (let us both); an ongoing one is told outright ("Работайте по выходным").
+  const future = has(verb, 'perf')
+    ? inflectAs(lemma(verb), 'INFN', ['futr', '2per', number])
+    : undefined;
+  if (future)
+    return capitalize(`${voice.informal ? 'давай ты' : 'давайте вы'} ${future} ${rest}`.trim());
+  const command =
+    inflectAs(lemma(verb), 'INFN', ['impr', 'excl', number]) ??
+    inflectTo(lemma(verb), 'impr', number);
   return capitalize(`${command} ${rest}`.trim());
 }
 
@@ -275,6 +293,42 @@ function interestFromStory(
   return { key: 'worry', label, keywords, reveal: sentenceOf(line) };
 }
 
+/**
+ * "Ему важно, чтобы в июле кто-то сдал квартальный отчёт": what the counterpart needs done,
+ * as it would say it ("в июле сдать квартальный отчёт"), and the words a user's offer of it uses.
+ */
+function neededDeed(story: Story): { deed: string; keywords: string[] } | undefined {
+  const clause = story.interest;
+  const that = clause?.findIndex((t) => t.lower === 'чтобы') ?? -1;
+  if (!clause || that < 0) return undefined;
+  const body = clause.slice(that + 1);
+  // "можно было возить родителей": the deed is the infinitive, not "было".
+  const infinitive = body.findIndex((t) => pos(t) === 'INFN');
+  const at = infinitive >= 0 ? infinitive : body.findIndex((t) => pos(t) === 'VERB');
+  const verb = body[at];
+  if (!verb || has(verb, '1per')) return undefined;
+  // "в июле" says when; "кто-то" says nothing the counterpart would repeat.
+  const when = body.slice(0, at).filter((t) => ['PREP', 'NOUN', 'ADJF', 'NUMR'].includes(pos(t)));
+  const object: Token[] = [];
+  for (const t of body.slice(at + 1)) {
+    if (t.pause || ['CONJ', 'PRCL'].includes(pos(t)) || object.length >= 4) break;
+    object.push(t);
+  }
+  if (object.length === 0) return undefined;
+  const deed =
+    [...when, ...object].length > 6
+      ? undefined
+      : [lemma(verb), ...object.map((t) => t.text.toLowerCase())];
+  if (!deed) return undefined;
+  const keywords = stems([...when, verb, ...object], talkWords(story));
+  // "квартальный" must also find "квартального".
+  for (const t of object)
+    if (pos(t) === 'ADJF' && lemma(t).length >= 7) keywords.push(lemma(t).slice(0, -2));
+  if (keywords.length === 0) return undefined;
+  const whenText = when.map((t) => t.text.toLowerCase()).join(' ');
+  return { deed: [whenText, ...deed].filter(Boolean).join(' '), keywords };
+}
+
 function trait(
   t: Trait,
   voice: Voice,
@@ -282,9 +336,28 @@ function trait(
   return { ...t, line: voiced(t.line, voice) };
 }
 
+/**
+ * The counterpart's usual worries and asks for this kind of talk: a boss asked about the dates
+ * of a leave thinks of the work, not of the raise budget; one man buying a used car speaks for
+ * himself, not for a company, and bargains over the thing, not over stages of work.
+ */
+function kindOfTalk(base: RoleInfo, story: Story): RoleInfo {
+  const role = story.counterpart.role;
+  const money =
+    story.figures.target !== undefined ||
+    [story.topic?.head ?? '', ...(story.goal ?? []).map(lemma)].some((l) => MONEY.has(l));
+  const thing = ['продать', 'купить', 'продавать', 'покупать'].includes(story.deed ?? '');
+  if ((role === 'client' || role === 'seller') && thing) {
+    const side = role === 'client' ? PRIVATE_DEAL.buyer : PRIVATE_DEAL.seller;
+    return { ...base, register: PRIVATE_DEAL.register, ...side };
+  }
+  if (!money && base.plain) return { ...base, ...base.plain };
+  return base;
+}
+
 export function buildSituation(story: Story, messages: InterviewMessage[]): Situation {
   const cp = story.counterpart;
-  const role = cp.role ? ROLES[cp.role] : GENERIC;
+  const role = kindOfTalk(cp.role ? ROLES[cp.role] : GENERIC, story);
   const them = cp.gender ?? 'm';
   const informal = story.informal ?? (cp.role ? role.informal : story.boundary);
   const voice: Voice = { informal, gender: them };
@@ -343,7 +416,15 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       ),
     });
   }
-  const worry = interestFromStory(story, voice, them, source);
+  const needed = neededDeed(story);
+  const worry = needed
+    ? {
+        key: 'need',
+        label: needed.deed,
+        keywords: needed.keywords,
+        reveal: sentenceOf(`Скажу честно: мне нужно ${needed.deed}`),
+      }
+    : interestFromStory(story, voice, them, source);
   if (worry && own(worry.reveal)) interests.push(worry);
   for (const i of interests) i.reveal = own(i.reveal) ?? voiced(TIME.line, voice);
   const usual = trait(role.interest, voice);
@@ -362,10 +443,19 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       reveal: voiced(spare.line, voice),
     });
   }
-  const trades = role.trades.map((t) => {
+  const usualTrades = role.trades.map((t) => {
     const v = trait(t, voice);
     return { key: v.key, label: v.label, keywords: v.keywords, ask: v.line };
   });
+  // What the counterpart needs done is what it asks in return first.
+  const helpAsk =
+    needed && own(voiced(`[Помоги|Помогите] мне ${needed.deed} — и тогда поговорим.`, voice));
+  const trades = helpAsk
+    ? [
+        { key: 'need', label: `помочь ${needed.deed}`, keywords: needed.keywords, ask: helpAsk },
+        ...usualTrades.slice(0, 2),
+      ]
+    : usualTrades;
 
   const issue = issueOf(story, role);
   const topic = story.topic?.phrase;
