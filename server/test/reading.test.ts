@@ -423,6 +423,8 @@ describe('yes, no condition, and a condition on a yes', () => {
     ['Согласен на ваше предложение, если добавите доставку', ['trade', 'offer'], ['agreement']],
     ['Согласен, если вы возьмёте доставку на себя.', ['trade'], ['agreement']],
     ['Согласна на ваши условия, когда отгрузите?', ['agreement', 'open_question'], ['offer']],
+    ['Хорошо, я согласен, а когда можно будет выйти?', ['agreement', 'open_question'], ['offer']],
+    ['Согласны ли вы, когда всё будет готово?', ['closed_question'], ['agreement']],
     ['Мы готовы принять ваше предложение.', ['agreement'], ['offer']],
     ['Понятно.', [], ['empathy', 'agreement']],
   ];

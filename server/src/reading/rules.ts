@@ -2440,7 +2440,7 @@ function readAgreement(
       .join(' ');
     if (s.marked && (said === 'договорились' || said === 'по рукам')) best = Math.max(best, 0.7);
     // "Согласна на ваши условия, когда отгрузите?": the terms taken, then a question about them.
-    const opening = w.filter((x) => x.clause === (w[0] as Token).clause);
+    const opening = w.filter((x) => x.clause !== (w[w.length - 1] as Token).clause);
     if (
       s.marked &&
       opening.length < w.length &&
