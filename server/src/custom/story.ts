@@ -31,6 +31,8 @@ export interface Figures {
   target?: number;
   /** What the user gets elsewhere. */
   fallback?: number;
+  /** `current` is what the counterpart asks or offers ("он предлагает 950 000"), not a state of things. */
+  theirs?: boolean;
   percent: boolean;
 }
 
@@ -478,6 +480,11 @@ export function readStory(
   const cp = story.counterpart;
   const figures = story.figures;
   figures.percent = every.some((t) => t.text === '%' || lemma(t) === 'процент');
+  const theirs = (value: number | undefined) => {
+    if (value === undefined || figures.current !== undefined) return;
+    figures.current = value;
+    figures.theirs = true;
+  };
 
   for (const part of parts) {
     // "Не знаю." answers the question asked and tells nothing of the user.
@@ -534,7 +541,7 @@ export function readStory(
           .some((t) => t.lower === 'чтобы' || t.lower === 'меня' || pos(t) === 'INFN');
       if (press >= 0 && !personal) {
         const f = amounts(c).values[0];
-        if (f !== undefined) figures.current ??= f;
+        if (f !== undefined) theirs(f);
         // "Просит денег каждый месяц": what is asked, should the talk be about refusing it.
         else story.demand ??= c.slice(press);
         got.add(f !== undefined ? 'figure' : 'objection');
@@ -548,7 +555,7 @@ export function readStory(
         if (said.length > 0) story.objections.push(said);
         got.add('objection');
         const f = amounts(c).values[0];
-        if (f !== undefined && figures.current === undefined) figures.current = f;
+        if (f !== undefined) theirs(f);
       } else if (
         care >= 0 &&
         lemma(c[care]) === 'хотеть' &&
@@ -556,7 +563,7 @@ export function readStory(
       ) {
         // "Не хочет повышать мне зарплату" is a refusal; "хочет поднять плату на 20 %" its own ask.
         const f = amounts(c).values[0];
-        if (f !== undefined) figures.current ??= f;
+        if (f !== undefined) theirs(f);
         else story.objections.push(c.slice(care - 1));
         if (!story.topic) Object.assign(story, topicOf(c.slice(care + 1)));
         got.add(f !== undefined ? 'figure' : 'objection');
@@ -592,7 +599,7 @@ export function readStory(
         if (boundaryWords(goal)) story.boundary = true;
       } else if (subject >= 0 && amounts(c).values.length > 0) {
         // "Арендодатель хочет поднять плату на 20 %": the counterpart's own figure.
-        figures.current ??= amounts(c).values[0];
+        theirs(amounts(c).values[0]);
       } else if (part.asked === 'fallback' && !story.fallback) {
         // "Уйду в другую компанию, там 140 000" answers "что вы сделаете, если…".
         story.fallback = part.whole;

@@ -492,7 +492,14 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   );
   if (onlyFigures && figures.target !== undefined) {
     const wanted = amount(figures.target, unit);
-    const now = figures.current !== undefined ? ` (сейчас ${amount(figures.current, unit)})` : '';
+    // "он предлагает 950 000": the counterpart's figure is its offer, not how things stand.
+    const offers = (story.direction ?? role.direction) === 'up' ? 'предлагает' : 'просит';
+    const now =
+      figures.current === undefined
+        ? ''
+        : figures.theirs && cp.relation
+          ? ` (${cp.name ?? cp.relation} ${offers} ${amount(figures.current, unit)})`
+          : ` (сейчас ${amount(figures.current, unit)})`;
     const head = story.topic?.head;
     // "Зарплата — 150 000 ₽" names the amount itself; a discount's 40 000 is the price.
     goal =
@@ -507,7 +514,13 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     ...(figures.current !== undefined &&
     !story.self.some((c) => /\d/.test(text(c))) &&
     !goal.replace(/\u00a0/g, ' ').includes(formatAmount(figures.current).replace(/\u00a0/g, ' '))
-      ? [`Сейчас: ${amount(figures.current, unit)}.`]
+      ? [
+          figures.theirs && cp.relation
+            ? sentenceOf(
+                `${cp.name ?? cp.relation} ${(story.direction ?? role.direction) === 'up' ? 'предлагает' : 'просит'} ${amount(figures.current, unit)}`,
+              )
+            : `Сейчас: ${amount(figures.current, unit)}.`,
+        ]
       : []),
   ].join(' ');
   const batna = story.fallback
