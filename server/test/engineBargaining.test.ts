@@ -680,3 +680,44 @@ test('on a boundary, a yes after a no and offers that meet its needs settles on 
     assert.equal(result!.outcome, outcome, said.join('\n'));
   }
 });
+
+test('an argument or a feeling that names a trade’s words gives nothing; the real trade after it does', async () => {
+  const cases: [string, string[], string[]][] = [
+    // card, the user's lines, the trades given after them
+    ['everyday-rent-3', ['Я плачу всегда вовремя уже два года.'], []],
+    [
+      'everyday-rent-3',
+      ['Я плачу всегда вовремя уже два года.', 'Давайте 45 000, и я подпишу договор на год.'],
+      ['long'],
+    ],
+    ['work-weekend-boundary', ['Вадим Олегович, понимаю, что в субботу было что-то срочное.'], []],
+    [
+      'love-phone-boundary',
+      ['Нет, не дам.', 'Я познакомлю тебя с Максимом, он мой новый коллега.'],
+      ['tell'],
+    ],
+  ];
+  for (const [id, lines, traded] of cases) {
+    let raw = brain.openCatalogSession(id, 'argued')!.state;
+    const said: string[] = [];
+    for (const [i, line] of lines.entries()) {
+      const r = await brain.turn(raw, line, i + 1, []);
+      said.push(`> ${line}`, `< ${r.reply}`);
+      raw = r.state;
+    }
+    assert.deepEqual(state(raw).traded, traded, said.join('\n'));
+  }
+  // The deal line never writes the argument in as what the user gives.
+  let raw = brain.openCatalogSession('everyday-rent-3', 'argued')!.state;
+  let reply = '';
+  for (const [i, line] of [
+    'Я плачу всегда вовремя уже два года.',
+    'Согласен на ваши условия.',
+  ].entries()) {
+    const r = await brain.turn(raw, line, i + 1, []);
+    raw = r.state;
+    reply = r.reply;
+  }
+  assert.match(reply, /договорились/i);
+  assert.doesNotMatch(reply, /плат/, reply);
+});

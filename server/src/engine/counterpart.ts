@@ -160,6 +160,25 @@ function givenWords(situation: Situation, text: string, trade: Trade): Given {
   };
 }
 
+/** The line holds a deed of the user's to come: "познакомлю", "буду платить", "могу выйти", "готов". */
+function deedToCome(text: string): boolean {
+  const words = tokenize(clean(text));
+  return words.some(
+    (t, i) =>
+      !t.negated &&
+      // "Вадим" may parse as a verb too: a word that may be a name or a noun is not the deed.
+      ((t.pos === 'VERB' &&
+        t.grammemes.has('1per') &&
+        t.grammemes.has('futr') &&
+        !t.poses.has('NOUN')) ||
+        // "могу вместе поговорить": the deed may come a word or two after.
+        (t.lemma === 'мочь' &&
+          t.grammemes.has('1per') &&
+          words.slice(i + 1, i + 4).some((w) => w.pos === 'INFN')) ||
+        (t.pos === 'ADJS' && t.lemma === 'готовый')),
+  );
+}
+
 function readingContext0(situation: Situation): ReadContext {
   const issue = situation.profile.issue;
   return issue ? { issueRange: [issue.start, issue.limit], unit: issue.unit } : {};
@@ -442,6 +461,7 @@ export function decide(
   let item: string | undefined;
   let extra: string | undefined;
   const gave: Given[] = [];
+  const pledged = committed && deedToCome(text);
   if (!hostile) {
     const trade = profile.trades.find((t) => !st.traded.includes(t.key) && meets(t.keywords));
     const interest = profile.interests.find(
@@ -449,7 +469,9 @@ export function decide(
     );
     // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does;
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
-    if (trade && (committed || matches(asserted(text), trade.keywords))) {
+    // A line read only as an argument or a feeling ("плачу вовремя уже два года", "понимаю, что было
+    // срочно") gives nothing by its words: it must hold a deed of the user's to come.
+    if (trade && (proposal ? committed || matches(asserted(text), trade.keywords) : pledged)) {
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
@@ -480,7 +502,7 @@ export function decide(
           if (!st.revealed.includes(i.key)) st.revealed.push(i.key);
         }
       }
-    } else if (interest && committed) {
+    } else if (interest && committed && (proposal || pledged)) {
       gain = 'interest';
       item = interest.key;
       st.addressed.push(interest.key);
