@@ -397,6 +397,23 @@ const STORIES: Story[] = [
     trades: /возить родителей/,
     notCopied: ['чтобы на дачу можно было возить'],
   },
+  {
+    name: 'a brother who asks for a loan of a sister who is short herself',
+    story: 'Брат опять просит в долг, а я сама еле свожу концы с концами. Хочу ему отказать.',
+    answers: {
+      objection: 'Скажет, что родным надо помогать.',
+      fallback: 'Перестану брать трубку.',
+    },
+    circle: 'family',
+    boundary: true,
+    gender: 'm',
+    informal: true,
+    title: /^Свои границы в разговоре с братом$/,
+    you: [/^Родственница/, /Вы сами еле сводите концы с концами/, /Перестанете брать трубку/],
+    described: /^Ваш брат\./,
+    opener: /Дай мне в долг\./,
+    notCopied: ['еле свожу концы с концами'],
+  },
 ];
 
 function built(story: Story): {

@@ -688,14 +688,13 @@ export function readStory(
   // "я сидела", "я хотела бы": the user's own gender.
   for (let i = 0; i < every.length && !story.userGender; i += 1) {
     if (every[i]?.lower !== 'я') continue;
-    const own = every
-      .slice(i + 1, i + 3)
-      .find(
-        (t) =>
-          (pos(t) === 'VERB' || pos(t) === 'ADJS') &&
-          has(t, 'sing') &&
-          (has(t, 'femn') || has(t, 'masc')),
-      );
+    const own = every.slice(i + 1, i + 3).find(
+      (t) =>
+        // "я сама на ней езжу" tells the gender as well as "я сидела".
+        (pos(t) === 'VERB' || pos(t) === 'ADJS' || lemma(t) === 'сам') &&
+        has(t, 'sing') &&
+        (has(t, 'femn') || has(t, 'masc')),
+    );
     if (own) story.userGender = has(own, 'femn') ? 'f' : 'm';
   }
   // "Должен 30 000 — хочу получить 30 000": the same figure twice tells no standing apart from the wish.

@@ -235,7 +235,11 @@ function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
     return voiced(`[Дай|Дайте] мне ${object?.lower ?? ''}`, voice);
   }
   if (['просить', 'требовать', 'заставлять', 'давить', 'настаивать'].includes(lemma(verb))) {
-    const next = ts.slice(ts.indexOf(verb) + 1).find((t) => pos(t) === 'INFN');
+    const after = ts.slice(ts.indexOf(verb) + 1);
+    const next = after.find((t) => pos(t) === 'INFN');
+    // "просит в долг", "просит машину на выходные": what is asked is to be given.
+    if (!next && lemma(verb) === 'просить' && ['PREP', 'NOUN'].includes(pos(after[0])))
+      return voiced(`[Дай|Дайте] мне ${toCounterpartMouth(after, voice, them)}`, voice);
     if (!next) return fallback;
     return demandOf({ ...story, demand: ts.slice(ts.indexOf(next)) }, voice, them);
   }

@@ -265,6 +265,11 @@ export function toCounterpartMouth(
     const g = p.grammemes;
     const word = t.lower;
     const prev = clause[i - 1];
+    // "я сама" of the user is "вы сами" (or "ты сама") to the user.
+    if (p.lemma === 'сам' && g.has('nomn') && prev?.lower === 'я') {
+      out.push(voice.informal ? word : 'сами');
+      return;
+    }
     // A new subject takes over and keeps its verb: "рынок вырос", "…, что новый жилец не будет…".
     if (t.pause || p.pos === 'CONJ') opened = true;
     // "она бабушка": a noun after the clause's own subject is its predicate, not a new subject.
