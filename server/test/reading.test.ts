@@ -375,6 +375,8 @@ describe('a figure said back with a judgement or a question is no ask', () => {
     ['120 — это ниже себестоимости', { issueRange: [100, 150] }, ['refusal'], ['offer'], []],
     ['2100 — это много', { issueRange: [1900, 2100] }, ['refusal'], ['offer'], []],
     ['Полтора ляма за такую машину — многовато.', {}, ['refusal'], ['offer'], []],
+    ['150 тысяч мало для такой работы, я прошу 170', SALARY, ['refusal', 'offer'], [], [170000]],
+    ['Я прошу 150, это мало?', SALARY, ['offer'], ['refusal'], [150000]],
     [
       'а почему именно пятьдесят?',
       { issueRange: [40, 60] },

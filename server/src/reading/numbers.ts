@@ -493,20 +493,23 @@ const COMPARATIVES = new Set(['ниже', 'выше', 'меньше', 'боль�
  * ("а почему именно пятьдесят?"): the figure is weighed, not put forward.
  */
 function weighedDown(tokens: Token[], first: number): 'down' | 'asked' | undefined {
-  const sentence = (tokens[first] as Token).sentence;
-  let words = tokens.filter((t) => t.sentence === sentence && t.kind === 'word');
+  const { sentence, clause } = tokens[first] as Token;
+  const said = tokens.filter((t) => t.sentence === sentence && t.kind === 'word');
   if (
-    words.some((t) => WHY.has(t.text)) &&
+    said.some((t) => WHY.has(t.text)) &&
     tokens.some((t) => t.sentence === sentence && t.text === '?')
   )
     return 'asked';
-  // "200? как-то не очень": the figure asked back alone, judged in the next sentence.
-  const alone = tokens.every((t, k) => t.sentence !== sentence || t.kind !== 'word' || k >= first);
+  // The figure opens its clause; the judgement is in it ("150 тысяч мало для такой работы, я прошу
+  // 170") or, when the clause only names the figure, in the next one ("120 — это ниже…",
+  // "200? как-то не очень").
+  let words = tokens.filter((t) => t.clause === clause && t.kind === 'word');
   const naming = (t: Token): boolean =>
-    ['NOUN', 'PREP', 'ADJF', 'NUMR'].includes(t.pos) || isLemma(t, MONEY);
-  if (alone && words.every(naming)) {
-    words = words.concat(tokens.filter((t) => t.sentence === sentence + 1 && t.kind === 'word'));
-  }
+    (['NOUN', 'PREP', 'ADJF', 'NUMR'].includes(t.pos) || isLemma(t, MONEY)) &&
+    !AMOUNT_JUDGEMENTS.has(t.lemma) &&
+    !AMOUNT_JUDGEMENTS.has(t.text);
+  if (words.every(naming))
+    words = words.concat(tokens.filter((t) => t.clause === clause + 1 && t.kind === 'word'));
   const at = tokens.indexOf(words[0] as Token);
   if (words.some((t) => t.poses.has('VERB') || t.poses.has('INFN')) || (at >= 0 && at < first - 1))
     return undefined;
