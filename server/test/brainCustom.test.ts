@@ -169,6 +169,37 @@ describe('sessions on a synthesized situation', () => {
     assert.ok(debrief.analysis.skills.some((s) => s.key === 'discovery' && s.max > 0));
   });
 
+  test("a boss who moves a leave reveals the story's own reason, and offering it settles the talk", async () => {
+    const { opened } = await built(
+      'Начальник хочет, чтобы я ушла в отпуск в ноябре, а у меня билеты куплены на июль.',
+      {
+        goal: 'Хочу пойти в отпуск в июле, как планировала.',
+        objection: 'Ему важно, чтобы в июле кто-то сдал квартальный отчёт.',
+        fallback: 'Возьму отпуск за свой счёт.',
+      },
+    );
+    const game = await play(
+      brain,
+      'custom',
+      [
+        'Я не могу в ноябре, у меня билеты на июль.',
+        'Почему вам так важно, чтобы я была в июле на месте?',
+        'Если я сдам свою часть квартального отчёта до отпуска, то вы отпустите меня в июле?',
+        'Договорились?',
+      ],
+      's1',
+      opened,
+    );
+    const theirs = game.transcript.filter((e) => e.role === 'opponent').map((e) => e.text);
+    const said = theirs.join('\n');
+    assert.equal(game.outcome, 'deal', said);
+    assert.match(said, /мне нужно в июле сдать квартальный отчёт/);
+    assert.deepEqual(
+      theirs.filter((l) => /прибавк|фонд|бюджет|задач|Уйдёмте/i.test(l)),
+      [],
+    );
+  });
+
   test('pressure alone moves the boss neither in figure nor to a deal', async () => {
     const { result, opened } = await built(
       'Хочу попросить у начальника повышение зарплаты со 120 000 до 150 000.',
