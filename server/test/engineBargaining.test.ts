@@ -721,3 +721,26 @@ test('an argument or a feeling that names a trade’s words gives nothing; the r
   assert.match(reply, /договорились/i);
   assert.doesNotMatch(reply, /плат/, reply);
 });
+
+test('its own terms proposed are said once, and a yes asked back to them closes', async () => {
+  const lines = [
+    'ну а если до 22',
+    'а в выходные до 23',
+    'и уроки сначала',
+    'ну чо',
+    'договорились?',
+  ];
+  let raw = brain.openCatalogSession('family-screen-1', 'e2')!.state;
+  const said: string[] = [];
+  const replies: string[] = [];
+  let outcome = '';
+  for (const [i, line] of lines.entries()) {
+    const r = await brain.turn(raw, line, i + 1, []);
+    said.push(`> ${line}`, `< ${r.reply}`);
+    replies.push(state(r.state).lastReply);
+    raw = r.state;
+    outcome = r.outcome;
+  }
+  assert.equal(outcome, 'deal', said.join('\n'));
+  assert.ok(replies.filter((k) => k === 'propose_close').length <= 1, said.join('\n'));
+});

@@ -160,22 +160,35 @@ function givenWords(situation: Situation, text: string, trade: Trade): Given {
   };
 }
 
-/** The line holds a deed of the user's to come: "познакомлю", "буду платить", "могу выйти", "готов". */
+/**
+ * The line holds a deed to come or a leave: "познакомлю", "буду платить", "могу выйти", "готов",
+ * "ты будешь решать", "можно до десяти".
+ */
 function deedToCome(text: string): boolean {
   const words = tokenize(clean(text));
   return words.some(
     (t, i) =>
       !t.negated &&
       // "Вадим" may parse as a verb too: a word that may be a name or a noun is not the deed.
+      // "ты сам будешь следить" grants the other a deed to come: that is given too.
       ((t.pos === 'VERB' &&
-        t.grammemes.has('1per') &&
+        (t.grammemes.has('1per') || t.grammemes.has('2per')) &&
         t.grammemes.has('futr') &&
         !t.poses.has('NOUN')) ||
         // "могу вместе поговорить": the deed may come a word or two after.
         (t.lemma === 'мочь' &&
           t.grammemes.has('1per') &&
           words.slice(i + 1, i + 4).some((w) => w.pos === 'INFN')) ||
-        (t.pos === 'ADJS' && t.lemma === 'готовый')),
+        (t.pos === 'ADJS' && t.lemma === 'готовый') ||
+        // "с командой до десяти можно": leave granted.
+        (t.pos === 'PRED' && t.lemma === 'можно')),
+  );
+}
+
+/** The line tells of what is or was: a finite verb in the present or the past ("плачу", "было"). */
+function tellsOfNow(text: string): boolean {
+  return tokenize(clean(text)).some(
+    (t) => t.pos === 'VERB' && (t.grammemes.has('pres') || t.grammemes.has('past')),
   );
 }
 
@@ -461,7 +474,8 @@ export function decide(
   let item: string | undefined;
   let extra: string | undefined;
   const gave: Given[] = [];
-  const pledged = committed && deedToCome(text);
+  // "а в выходные до 23" proposes without a verb; "плачу вовремя" tells a habit and gives nothing.
+  const toCome = deedToCome(text) || !tellsOfNow(text);
   if (!hostile) {
     const trade = profile.trades.find((t) => !st.traded.includes(t.key) && meets(t.keywords));
     const interest = profile.interests.find(
@@ -471,7 +485,7 @@ export function decide(
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
     // A line read only as an argument or a feeling ("плачу вовремя уже два года", "понимаю, что было
     // срочно") gives nothing by its words: it must hold a deed of the user's to come.
-    if (trade && (proposal ? committed || matches(asserted(text), trade.keywords) : pledged)) {
+    if (trade && (committed || matches(asserted(text), trade.keywords)) && (proposal || toCome)) {
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
@@ -502,7 +516,7 @@ export function decide(
           if (!st.revealed.includes(i.key)) st.revealed.push(i.key);
         }
       }
-    } else if (interest && committed && (proposal || pledged)) {
+    } else if (interest && committed && (proposal || toCome)) {
       gain = 'interest';
       item = interest.key;
       st.addressed.push(interest.key);
@@ -703,7 +717,8 @@ export function decide(
   } else if (ready && !hostile && revealed && st.proposed) {
     // Its terms are on the table already: it answers the question rather than repeat them.
     reply = 'reveal_lead';
-  } else if (ready && !hostile) {
+  } else if (ready && !hostile && !(s.proposed && !gain && !issue)) {
+    // Its terms said once stand: it does not say them again until something new is given.
     reply = issue && !termsOk ? 'final_offer' : 'propose_close';
     st.proposed = true;
   } else if (gain) {
