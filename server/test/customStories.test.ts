@@ -496,3 +496,29 @@ describe('a story becomes a situation', () => {
     assert.deepEqual(built(first).situation, built(first).situation);
   });
 });
+
+describe("the answer on what the user will do keeps the user's own floor", () => {
+  const CAR =
+    'Хочу продать свою машину, Киа Рио 2017 года. Я прошу 1 100 000, он предлагает 950 000 и говорит, что есть сколы и резину надо менять.';
+  const cases: [string, RegExp][] = [
+    [
+      'Не меньше 1 050 000, иначе продам другому.',
+      /^Не меньше 1 050 000, иначе продадите другому\.$/,
+    ],
+    ['Меньше 1 050 000 не отдам.', /^Меньше 1 050 000 не отдадите\.$/],
+    ['Готов уступить до 1 050 000.', /1 050 000/],
+  ];
+  for (const [answer, batna] of cases) {
+    test(answer, () => {
+      const { messages } = interview(CAR, {
+        counterpart: 'Покупатель — частник.',
+        fallback: answer,
+      });
+      const { brief, profile } = synthesizeSituation(messages);
+      assert.match(brief.you.batna ?? '', batna);
+      // The floor is the user's, never the goal the counterpart is brought to.
+      assert.match(brief.you.goal ?? '', /1 100 000/);
+      assert.equal(profile.issue?.limit, 1100000);
+    });
+  }
+});

@@ -496,13 +496,19 @@ export function readStory(
     const fb = fallbackAt(part.whole);
     let rest = part.clauses;
     if (fb >= 0) {
+      const start = part.whole.findIndex((t) => t.lower === 'если' || t.lower === 'иначе');
       const consequence = part.whole.slice(fb);
-      if (!story.fallback) story.fallback = consequence;
-      const f = amounts(consequence).values[0];
+      // "Не меньше 1 050 000, иначе продам другому" answering what the user will do: the
+      // figure before "иначе" is the user's own floor and belongs to the fallback.
+      const floor =
+        part.asked === 'fallback' && start > 0 && lemma(part.whole[start]) === 'иначе'
+          ? amounts(part.whole.slice(0, start)).values[0]
+          : undefined;
+      if (!story.fallback) story.fallback = floor !== undefined ? part.whole : consequence;
+      const f = floor ?? amounts(consequence).values[0];
       if (f !== undefined && figures.fallback === undefined) figures.fallback = f;
       got.add('fallback');
-      const start = part.whole.findIndex((t) => t.lower === 'если' || t.lower === 'иначе');
-      rest = start > 0 ? clauses(part.whole.slice(0, start)) : [];
+      rest = start > 0 && floor === undefined ? clauses(part.whole.slice(0, start)) : [];
     }
     for (const c of rest) {
       const subject = c.findIndex((t) => isThird(t, cp));
@@ -570,6 +576,17 @@ export function readStory(
       } else if (care >= 0 || important >= 0) {
         if (!story.interest) story.interest = c.slice(care >= 0 ? care : important);
         got.add('interest');
+      } else if (
+        wish >= 0 &&
+        part.asked === 'fallback' &&
+        !story.fallback &&
+        figures.target !== undefined &&
+        amounts(c).values.length > 0
+      ) {
+        // "Готов уступить до 1 050 000" answering what the user will do: the user's floor.
+        story.fallback = c;
+        figures.fallback ??= amounts(c).values[0];
+        got.add('fallback');
       } else if (wish >= 0) {
         const goal = c.slice(wish + 1).filter((t, k) => !(k === 0 && t.lower === 'бы'));
         // "Я снимаю квартиру три года и хочу…": what comes before the wish tells of the user.
