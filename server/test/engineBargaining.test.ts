@@ -454,6 +454,17 @@ describe('what closes and what does not', () => {
     // card, the user's lines, whether the last one closes, at which figure
     ['business-investor-3', ['Выручка растёт на 15% в месяц уже полгода.'], false, undefined],
     ['everyday-rent-3', ['а почему именно пятьдесят?'], false, undefined],
+    // A percent on a card in money is a discount off its price, not a yes to its figure.
+    [
+      'sales-renewal-2',
+      [
+        'Если вы продлите на два года, то скидка 5 % и SLA с компенсацией за простой.',
+        'хорошо, 7 %',
+      ],
+      false,
+      undefined,
+    ],
+    ['sales-renewal-2', ['Хорошо, договорились, но со скидкой 7 %.'], false, undefined],
     ['work-raise-1', ['Я прошу 150 000.', 'Хорошо, а 145 000?'], false, undefined],
     [
       'work-raise-1',

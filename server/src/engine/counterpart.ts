@@ -552,8 +552,12 @@ export function decide(
   }
 
   // Accepting a figure it named, or asking less than it offers, closes on that figure.
+  // "Хорошо, 7 %" on a card bargained in money names a discount off its price, a new term of the
+  // user's: a yes said with it takes no figure of the counterpart's.
+  const percentTold =
+    issue !== undefined && issue.unit.trim() !== '%' && reading.figures.some((f) => f.percent);
   const acceptance = (): number | undefined => {
-    if (!issue || s.offer === undefined) return undefined;
+    if (!issue || s.offer === undefined || percentTold) return undefined;
     // "По рукам на двухстах": the reader ties the words to a figure the counterpart named.
     const named = acceptsFigure(reading, st.named);
     if (named !== undefined) return named;
