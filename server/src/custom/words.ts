@@ -265,6 +265,15 @@ export function toCounterpartMouth(
     const g = p.grammemes;
     const word = t.lower;
     const prev = clause[i - 1];
+    // "Готов уступить до 1 050 000" told back to the user: "Готовы уступить…".
+    if (narrator && i === 0 && p.pos === 'ADJS' && g.has('sing') && !voice.informal) {
+      const plural = inflectAs(p.lemma, 'ADJF', ['ADJS', 'plur']);
+      if (plural) {
+        out.push(plural);
+        subject = 'user';
+        return;
+      }
+    }
     // "я сама" of the user is "вы сами" (or "ты сама") to the user.
     if (p.lemma === 'сам' && g.has('nomn') && prev?.lower === 'я') {
       out.push(voice.informal ? word : 'сами');
