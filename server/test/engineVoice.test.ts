@@ -398,6 +398,8 @@ describe('the user’s own words, told back by the counterpart', () => {
       'будете присылать отчёт о метриках каждый месяц',
     ],
     ['а ещё я готов стать наставником', false, 'станете наставником'],
+    ['сам починю кран в ванной', false, 'сами почините кран в ванной'],
+    ['сама починю кран', true, 'сама починишь кран'],
   ];
   for (const [said, informal, told] of cases) {
     test(said, () => {
