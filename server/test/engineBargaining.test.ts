@@ -755,3 +755,34 @@ test('its own terms proposed are said once, and a yes asked back to them closes'
   assert.equal(outcome, 'deal', said.join('\n'));
   assert.ok(replies.filter((k) => k === 'propose_close').length <= 1, said.join('\n'));
 });
+
+test('the deal line takes the user’s own terms over the card’s conflicting ones', async () => {
+  const cases: [string, string[], RegExp, RegExp][] = [
+    // card, lines to a deal, what the deal line must say, what it must not
+    [
+      'family-weekends-boundary',
+      [
+        'Мама, я не смогу приезжать каждые выходные.',
+        'Давай я буду звонить по видео каждое воскресенье, а приезжать раз в две недели?',
+        'договорились',
+      ],
+      /раз в две недели/,
+      /раз в месяц/,
+    ],
+  ];
+  for (const [id, lines, must, wrong] of cases) {
+    let raw = brain.openCatalogSession(id, 'own-terms')!.state;
+    let reply = '';
+    let outcome = '';
+    for (const [i, line] of lines.entries()) {
+      const r = await brain.turn(raw, line, i + 1, []);
+      raw = r.state;
+      reply = r.reply;
+      outcome = r.outcome;
+      if (outcome !== 'ongoing') break;
+    }
+    assert.equal(outcome, 'deal', reply);
+    assert.match(reply, must, reply);
+    assert.doesNotMatch(reply, wrong, reply);
+  }
+});

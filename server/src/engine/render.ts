@@ -12,6 +12,8 @@ import { registerOf } from './voice';
 import { FIGURE_ANSWERS, GREETINGS_BACK, STEP_ANSWERS, VOICES } from './voices';
 import { parses } from '../reading/morphology';
 import { formatAmount } from './text';
+import { clean, tokenize } from '../reading/tokens';
+import type { Token } from '../reading/tokens';
 
 const FALLBACK: Partial<Record<ReplyKind, ReplyKind>> = {
   counter: 'neutral',
@@ -120,12 +122,55 @@ export function givenText(situation: Situation, given: readonly Given[]): string
   return parts.join(', ');
 }
 
+/** Words that tell how often or how much: "раз в месяц", "каждое воскресенье", "два дня в неделю". */
+const MEASURES = new Set(['раз', 'каждый', 'день', 'неделя', 'месяц', 'год']);
+
+function measured(words: Token[]): boolean {
+  return words.some((t) => t.pos === 'NUMR' || MEASURES.has(t.lemma));
+}
+
+function stems(words: Token[]): Set<string> {
+  return new Set(
+    words
+      .filter((t) => ['NOUN', 'VERB', 'INFN'].includes(t.pos) && !MEASURES.has(t.lemma))
+      .filter((t) => t.lemma.length >= 5)
+      .map((t) => t.lemma.slice(0, 5)),
+  );
+}
+
+/**
+ * The card's terms without those the user's own words set otherwise: "приезды раз в месяц" is left
+ * out when the user said "приезжать раз в две недели".
+ */
+function overruled(terms: string, own: readonly string[]): string {
+  const told = own.map((w) => tokenize(clean(w))).filter(measured);
+  if (told.length === 0) return terms;
+  const parts = terms.split(/,\s*|\s+и\s+/);
+  const kept = parts.filter((part) => {
+    const words = tokenize(clean(part));
+    if (!measured(words)) return true;
+    const mine = stems(words);
+    return !told.some((t) => [...stems(t)].some((x) => mine.has(x)));
+  });
+  if (kept.length === parts.length || kept.length === 0) return terms;
+  return kept.length === 1
+    ? (kept[0] as string)
+    : `${kept.slice(0, -1).join(', ')} и ${kept[kept.length - 1] as string}`;
+}
+
 export function termsText(
   situation: Situation,
   offer: number | undefined,
   given: readonly Given[] = [],
 ): string {
-  const terms = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
+  const labels = new Map(
+    [...situation.profile.trades, ...situation.profile.interests].map((x) => [x.key, x.label]),
+  );
+  const own = given.filter((g) => g.words !== labels.get(g.key)).map((g) => g.words);
+  const terms = overruled(
+    situation.profile.dealTerms.replace('{offer}', amountText(situation, offer)),
+    own,
+  );
   const gifts = givenText(situation, given);
   return gifts ? `${terms}, ${gifts}` : terms;
 }
