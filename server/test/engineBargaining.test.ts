@@ -786,3 +786,19 @@ test('the deal line takes the user’s own terms over the card’s conflicting o
     assert.doesNotMatch(reply, wrong, reply);
   }
 });
+
+test('the user’s side said as “мы” to one on “ты” is told back as “вы”', async () => {
+  let raw = brain.openCatalogSession('family-guest-boundary', 'side')!.state;
+  let reply = '';
+  for (const [i, line] of [
+    'Нет, жить у нас три месяца не получится.',
+    'Мы найдём вам квартиру рядом, оплатим половину, и каждое воскресенье вы у нас на обеде.',
+    'договорились',
+  ].entries()) {
+    const r = await brain.turn(raw, line, i + 1, []);
+    raw = r.state;
+    reply = r.reply;
+  }
+  assert.match(reply, /вы найдёте мне квартиру/, reply);
+  assert.doesNotMatch(reply, /мы найдём мне|ты найдёте/, reply);
+});

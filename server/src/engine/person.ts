@@ -165,7 +165,7 @@ export function clauseWith(text: string, patterns: readonly string[]): string | 
 export function toAddressee(
   clause: string,
   informal: boolean,
-): { words: string; verbal: boolean; we?: boolean } {
+): { words: string; verbal: boolean; we?: boolean; plural?: boolean } {
   const person = informal ? 'ty' : 'vy';
   const words = clause
     .replace(/[?!.]+$/, '')
@@ -187,6 +187,9 @@ export function toAddressee(
   }
   let verbal = false;
   let we = false;
+  // "Мы найдём вам квартиру" to one on "ты": a "we" said to the addressee is the user's side, "вы".
+  const toThem = words.some((w) => YOU_TO_ME[w.toLowerCase()] !== undefined);
+  let plural = false;
   const out = words.map((word) => {
     const lower = word.toLowerCase();
     const table = PRONOUNS[person];
@@ -205,6 +208,10 @@ export function toAddressee(
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;
       // Between those on "ты", "давай заведём счёт" is the two of them: it stays "мы заведём".
+      if (informal && parse.grammemes.has('plur') && toThem) {
+        plural = true;
+        return inflect(lower, ['2per', 'plur']) ?? word;
+      }
       if (informal && parse.grammemes.has('plur')) {
         we = true;
         return word;
@@ -224,7 +231,8 @@ export function toAddressee(
     }
     return word;
   });
-  return we ? { words: out.join(' '), verbal, we } : { words: out.join(' '), verbal };
+  if (we) return { words: out.join(' '), verbal, we };
+  return plural ? { words: out.join(' '), verbal, plural } : { words: out.join(' '), verbal };
 }
 
 /**

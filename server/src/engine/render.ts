@@ -79,10 +79,10 @@ function deedsOf(situation: Situation, gave: readonly Given[]): string | undefin
   const informal = situation.profile.informal ?? false;
   const labels = new Map(situation.profile.trades.map((x) => [x.key, x.label]));
   for (const g of gave) {
-    const told: { words: string; verbal: boolean; we?: boolean } =
+    const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
       g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
-    const subject = told.we ? 'мы' : informal ? 'ты' : 'вы';
+    const subject = told.we ? 'мы' : informal && !told.plural ? 'ты' : 'вы';
     if (told.verbal && words.split(' ').length >= 2) return `${subject} ${words}`;
   }
   return undefined;
@@ -97,22 +97,25 @@ export function givenText(situation: Situation, given: readonly Given[]): string
   const deeds: string[] = [];
   const ours: string[] = [];
   const things: string[] = [];
+  // Deeds of the user's side said to one on "ты" ("мы найдём вам квартиру"): "вы найдёте".
+  const yours: string[] = [];
   const seen = new Set<string>();
   for (const g of given) {
     if (seen.has(g.key) || seen.size >= 3) continue;
     seen.add(g.key);
-    const told: { words: string; verbal: boolean; we?: boolean } =
+    const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
       g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
     // Two things given in one clause are told once.
-    if ([...deeds, ...ours, ...things].includes(words)) continue;
-    (told.we ? ours : told.verbal ? deeds : things).push(words);
+    if ([...deeds, ...ours, ...yours, ...things].includes(words)) continue;
+    (told.we ? ours : told.plural ? yours : told.verbal ? deeds : things).push(words);
   }
   const list = (xs: string[]): string =>
     xs.length <= 1 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} и ${xs[xs.length - 1]}`;
   const parts: string[] = [];
   if (deeds.length > 0) parts.push(`а ${informal ? 'ты' : 'вы'} ${list(deeds)}`);
+  if (yours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} вы ${list(yours)}`);
   if (ours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} мы ${list(ours)}`);
   // Without a figure the terms already say what was agreed; only deeds are added to them.
   if (things.length > 0 && situation.profile.issue)
