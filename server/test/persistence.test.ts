@@ -11,9 +11,32 @@ import { MIGRATIONS } from '../src/storage/migrations';
 import { removeExpired, startRetention } from '../src/storage/retention';
 import { DATABASE_FILE, SqliteStorage } from '../src/storage/sqlite';
 import { StorageError } from '../src/storage/types';
+import type { NewSession } from '../src/storage/types';
 import { serverRoot, startServerProcess } from './faultProcess';
 import { createFakeBrain } from './fakeBrain';
 import { call, fakeServer, startSession, tempDir } from './helpers';
+
+/** A session row of a plain card for the store tests: only what a test varies is given. */
+async function newSession(
+  store: SqliteStorage,
+  row: Pick<NewSession, 'id' | 'now'> & Partial<Pick<NewSession, 'state' | 'transcript'>>,
+): Promise<NewSession> {
+  return {
+    seq: await store.reserveSeq(),
+    card: {
+      id: 1,
+      category: 'c',
+      situation: 's',
+      psychotype: 'p',
+      difficulty: 1,
+      circle: 'work',
+    },
+    brief: { situation: 's', you: { whoYouAre: 'я' }, opponentPublic: 'o', maxTurns: 3 },
+    state: {},
+    transcript: [],
+    ...row,
+  };
+}
 
 type Body = Record<string, unknown>;
 
@@ -131,22 +154,9 @@ test('start-up refuses a damaged file, naming it and the remedy', async (t) => {
   const good = path.join(data.dir, 'good');
   const store = new SqliteStorage(good);
   for (let i = 0; i < 200; i += 1) {
-    await store.create({
-      id: `s${i}`,
-      seq: await store.reserveSeq(),
-      card: {
-        id: 1,
-        category: 'c',
-        situation: 's',
-        psychotype: 'p',
-        difficulty: 1,
-        circle: 'work',
-      },
-      brief: { situation: 's', you: { whoYouAre: 'я' }, opponentPublic: 'o', maxTurns: 3 },
-      state: { filler: 'x'.repeat(500) },
-      transcript: [],
-      now: 0,
-    });
+    await store.create(
+      await newSession(store, { id: `s${i}`, state: { filler: 'x'.repeat(500) }, now: 0 }),
+    );
   }
   await store.shutdown();
   const whole = readFileSync(path.join(good, DATABASE_FILE));
@@ -235,22 +245,14 @@ test('sessions idle past the retention period go, and the file shrinks', async (
     { id: 'open-recently', at: now - 29 * day },
   ];
   for (const { id, at } of sessions) {
-    await store.create({
-      id,
-      seq: await store.reserveSeq(),
-      card: {
-        id: 1,
-        category: 'c',
-        situation: 's',
-        psychotype: 'p',
-        difficulty: 1,
-        circle: 'work',
-      },
-      brief: { situation: 's', you: { whoYouAre: 'я' }, opponentPublic: 'o', maxTurns: 3 },
-      state: { filler: 'я'.repeat(2000) },
-      transcript: [{ role: 'opponent', text: 'Слушаю'.repeat(200), turn: 0 }],
-      now: at,
-    });
+    await store.create(
+      await newSession(store, {
+        id,
+        state: { filler: 'я'.repeat(2000) },
+        transcript: [{ role: 'opponent', text: 'Слушаю'.repeat(200), turn: 0 }],
+        now: at,
+      }),
+    );
   }
   await store.close('closed-recently', now - 2 * day);
   const size = () => statSync(path.join(data.dir, DATABASE_FILE)).size;
@@ -276,22 +278,7 @@ test('the retention job runs on its own, round after round, and can be stopped',
   const day = 86_400_000;
   let now = 40 * day;
   const make = async (id: string) =>
-    store.create({
-      id,
-      seq: await store.reserveSeq(),
-      card: {
-        id: 1,
-        category: 'c',
-        situation: 's',
-        psychotype: 'p',
-        difficulty: 1,
-        circle: 'work',
-      },
-      brief: { situation: 's', you: { whoYouAre: 'я' }, opponentPublic: 'o', maxTurns: 3 },
-      state: {},
-      transcript: [],
-      now: now - 31 * day,
-    });
+    store.create(await newSession(store, { id, now: now - 31 * day }));
   await make('first');
   const removed: number[] = [];
   const job = startRetention(store, {
