@@ -7,20 +7,8 @@ import { test } from 'node:test';
 
 import { startServerProcess } from './faultProcess';
 import { tempDir } from './helpers';
-
-type Body = Record<string, unknown>;
-
-interface Line {
-  role: string;
-  text: string;
-  turn: number;
-}
-
-interface Answered {
-  clientTurnId: string;
-  text: string;
-  answer: Body;
-}
+import { assertAnsweredStored, assertResendsAnswered, post } from './support/answeredTurns';
+import type { Answered, Line } from './support/answeredTurns';
 
 interface Worker {
   sessionId: string;
@@ -33,15 +21,6 @@ interface Worker {
 const SESSIONS = 12;
 /** Answered turns, over all sessions, before the process is killed. */
 const KILL_AFTER = 60;
-
-async function post(base: string, path: string, body: unknown) {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Body };
-}
 
 async function transcriptOf(base: string, sessionId: string): Promise<Line[]> {
   const response = await fetch(`${base}/api/sessions/${sessionId}/debrief`);
@@ -136,26 +115,10 @@ test('SIGKILL under load loses no session and no answered turn, and counts none 
         (worker.unanswered !== null && turns.length === worker.answered.length + 1),
       `${worker.sessionId}: ${turns.length} turns stored, ${worker.answered.length} answered`,
     );
-    for (const { text, answer } of worker.answered) {
-      const turn = answer.turn as number;
-      assert.deepEqual(
-        said.filter((line) => line.turn === turn),
-        [
-          { role: 'user', text, turn },
-          { role: 'opponent', text: answer.reply, turn },
-        ],
-      );
-    }
+    assertAnsweredStored(said, worker.answered);
 
     // Resending answered ids answers from the store and adds nothing.
-    for (const { clientTurnId, text, answer } of worker.answered) {
-      const resent = await post(second.base, `/api/sessions/${worker.sessionId}/turns`, {
-        text,
-        clientTurnId,
-      });
-      assert.equal(resent.status, 200);
-      assert.deepEqual(resent.body, answer);
-    }
+    await assertResendsAnswered(second.base, worker.sessionId, worker.answered);
     assert.deepEqual(await transcriptOf(second.base, worker.sessionId), before);
 
     // The turn that was on its way: answered now if the server never took it, answered from the

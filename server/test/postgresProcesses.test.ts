@@ -8,22 +8,10 @@ import { after, test } from 'node:test';
 import { startServerProcess } from './faultProcess';
 import type { ServerProcess } from './faultProcess';
 import { tempDir } from './helpers';
+import { assertAnsweredStored, assertResendsAnswered, post } from './support/answeredTurns';
+import type { Answered, Body, Line } from './support/answeredTurns';
 import { skipReason, startPostgres } from './support/postgres';
 import { startRoundRobinProxy } from './support/roundRobinProxy';
-
-type Body = Record<string, unknown>;
-
-interface Line {
-  role: string;
-  text: string;
-  turn: number;
-}
-
-interface Answered {
-  clientTurnId: string;
-  text: string;
-  answer: Body;
-}
 
 const SESSIONS = 24;
 /** Answered turns, over all sessions, before one process is killed. */
@@ -33,15 +21,6 @@ const postgres = await startPostgres();
 after(() => {
   if (postgres.ok) postgres.server.stop();
 });
-
-async function post(base: string, path: string, body: unknown) {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Body };
-}
 
 function replyText(session: number, turn: number): string {
   return `Сессия ${session}, реплика ${turn}: что для вас сейчас важнее всего в этом вопросе?`;
@@ -164,24 +143,9 @@ test(
         session.answered.map((_, i) => i + 1),
         `${session.id}: each answered turn once, in order, nothing else`,
       );
-      for (const { text, answer } of session.answered) {
-        const turn = answer.turn as number;
-        assert.deepEqual(
-          lines.filter((line) => line.turn === turn),
-          [
-            { role: 'user', text, turn },
-            { role: 'opponent', text: answer.reply, turn },
-          ],
-        );
-      }
+      assertAnsweredStored(lines, session.answered);
       // Resent after the load, to the process that is left.
-      for (const { clientTurnId, text, answer } of session.answered) {
-        const resent = await post(survivor.base, `/api/sessions/${session.id}/turns`, {
-          text,
-          clientTurnId,
-        });
-        assert.deepEqual(resent.body, answer, `${clientTurnId} resent after the load`);
-      }
+      await assertResendsAnswered(survivor.base, session.id, session.answered);
     }
   },
 );
