@@ -91,6 +91,16 @@ const CASES: Case[] = [
     next: [/Не соглашайтесь на первое же предложение/],
   },
   {
+    name: 'taking the investor’s opening figure is not the user’s own first figure',
+    card: 'business-investor-3',
+    lines: ['Хорошо, 40 миллионов нас устраивает, договорились.'],
+    outcome: 'deal',
+    headline: /^Сделка не лучше первого предложения собеседника/,
+    maxStars: 1,
+    hasNot: [['missed', 1, /первую цифру/]],
+    next: [/Не соглашайтесь на первое же предложение/],
+  },
+  {
     name: 'a seller below the floor the brief draws',
     card: 'sales-discount-1',
     lines: ['Хорошо, давайте за 80 000, договорились.'],
@@ -124,6 +134,8 @@ const CASES: Case[] = [
       ['missed', 1, /сразу согласилась на вашу первую цифру/],
     ],
     next: [/Держитесь цели/],
+    // Composure is kept below full by the outcome, not by any sharp word: no advice on tone.
+    nextNot: [/спокойный тон/],
   },
   {
     name: 'a deal at the goal',

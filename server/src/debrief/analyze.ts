@@ -472,12 +472,22 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   }
 
   // Taken at once at the user's own first figure: the figure was more modest than it had to be.
+  // A figure the counterpart had named itself and the user took is not the user's own.
   const firstAsk = f.turns.find((t) => f.asks.has(t));
+  const theirsBefore = (upTo: UserTurn): number[] => [
+    ...(f.situation.profile.issue ? [f.situation.profile.issue.start] : []),
+    ...f.turns
+      .slice(0, f.turns.indexOf(upTo))
+      .flatMap((t) =>
+        t.log.figures?.counterpart === undefined ? [] : [t.log.figures.counterpart],
+      ),
+  ];
   if (
     f.dealFigure !== undefined &&
     firstAsk !== undefined &&
     firstAsk === last &&
-    f.asks.get(firstAsk) === f.dealFigure
+    f.asks.get(firstAsk) === f.dealFigure &&
+    !theirsBefore(firstAsk).includes(f.dealFigure)
   ) {
     missed.push({
       turn: firstAsk.turn,
@@ -598,7 +608,13 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
     .sort((a, b) => a.score / a.max - b.score / b.max);
   // A boundary not yet said has its advice above already.
   const toldNo = f.boundary === 'given_up' || f.boundary === 'unsaid';
-  for (const k of short) if (!(k.key === 'firmness' && toldNo)) push(adviceFor[k.key]);
+  // Composure kept below full by the outcome or by silence is not a matter of tone.
+  const pressed = f.s.pressures > 0 || f.s.insults > 0;
+  for (const k of short) {
+    if (k.key === 'firmness' && toldNo) continue;
+    if (k.key === 'composure' && !pressed) continue;
+    push(adviceFor[k.key]);
+  }
 
   // The next step: by how it went and how hard the situation is.
   const won =
