@@ -97,7 +97,6 @@ const LEADING = new Set([
   'своей',
   'стороны',
   'взамен',
-  'в',
   'обмен',
   'я',
 ]);
@@ -171,7 +170,12 @@ export function toAddressee(
     .replace(/[?!.]+$/, '')
     .split(/\s+/)
     .filter(Boolean);
-  while (words.length > 1 && LEADING.has((words[0] as string).toLowerCase())) words.shift();
+  // "в обмен я…" leads in; "в пятницу я сдаю…" is the deed itself, so "в" goes only before "обмен".
+  const leads = () => {
+    const first = (words[0] as string).toLowerCase();
+    return LEADING.has(first) || (first === 'в' && words[1]?.toLowerCase() === 'обмен');
+  };
+  while (words.length > 1 && leads()) words.shift();
   // "Присылать отчёт каждый месяц тоже готов": the modal after the deed belongs to the sentence.
   while (words.length > 2 && TRAILING.has((words[words.length - 1] as string).toLowerCase()))
     words.pop();
