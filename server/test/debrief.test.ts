@@ -229,6 +229,26 @@ const CASES: Case[] = [
     nextNot: [/Скажите «нет»/, /сложнее|самый сложный/],
   },
   {
+    name: "a boundary kept on the user's own terms is told in those words, not the card's",
+    card: 'family-weekends-boundary',
+    lines: [
+      'Мама, я тебя очень люблю, но каждые выходные приезжать не могу.',
+      'Давай так: я приезжаю раз в две недели, а в другие выходные звоню тебе по видео.',
+    ],
+    outcome: 'deal',
+    headline:
+      /^Граница удержана: «я приезжаю раз в две недели» и «в другие выходные звоню тебе по видео»$/,
+  },
+  {
+    name: 'a figure won with gives quotes what the user gave',
+    card: 'work-raise-1',
+    lines: [
+      'Я хочу 150 000. Если вы поднимете до 150, я возьму на себя новый проект и буду учить новичков.',
+    ],
+    outcome: 'deal',
+    headline: /150\s000\s₽.*; от вас — «я возьму на себя новый проект» и «буду учить новичков»$/,
+  },
+  {
     name: 'a boundary given up',
     card: 'family-weekends-boundary',
     lines: ['Нет, я не могу.', 'Ладно, хорошо, сделаю, как ты хочешь.'],

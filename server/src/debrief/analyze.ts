@@ -59,6 +59,29 @@ interface Facts {
   mostlySilent: boolean;
 }
 
+/**
+ * The deal as the user should read it back: the bargained terms, then what the user gave in
+ * their own quoted words ("от вас: «я возьму на себя новый проект»"). On a boundary the user's
+ * words are the deal; the card's ideal terms stand only when the user put forward nothing.
+ */
+function dealText(situation: Situation, s: CounterpartState, said: string): string {
+  const seen = new Set<string>();
+  const words = s.given
+    .filter((g) => !seen.has(g.key) && seen.add(g.key))
+    .map((g) => g.words.replace(/^(?:а|и|но|да и|плюс)\s+/i, '').trim())
+    .filter((w, i, all) => w !== '' && all.indexOf(w) === i)
+    // In the order the user said them.
+    .sort((a, b) => said.indexOf(a) - said.indexOf(b))
+    .map((w) => `«${w}»`);
+  const quoted =
+    words.length <= 1
+      ? (words[0] ?? '')
+      : `${words.slice(0, -1).join(', ')} и ${words[words.length - 1]}`;
+  if (words.length > 0 && situation.mode === 'boundary') return quoted;
+  const terms = termsText(situation, s.offer);
+  return words.length > 0 ? `${terms}; от вас — ${quoted}` : terms;
+}
+
 function headline(f: Facts): string {
   const { situation, s, outcome, who } = f;
   if (f.silent) return 'Разговор не начался: вы не ответили ни разу';
@@ -67,7 +90,7 @@ function headline(f: Facts): string {
     case 'deal': {
       if (f.theirTerms)
         return `Сделка на условиях ${who.gen}: вы согласились, ничего не получив взамен`;
-      const terms = termsText(situation, s.offer);
+      const terms = dealText(situation, s, f.turns.map((t) => t.text).join(' '));
       switch (f.standing) {
         case 'past_goal':
           return `Лучше вашей цели: ${terms}`;
