@@ -27,9 +27,11 @@ process.on('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
+/** `root`: the folder the server runs from (its src/ and node_modules), this checkout's by default. */
 export function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
+  root = serverRoot,
 ): Promise<ServerProcess> {
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   // Settings of a developer's own server must not reach the test's.
@@ -46,7 +48,7 @@ export function startServerProcess(
     ...env,
   });
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
+    cwd: root,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
