@@ -215,13 +215,17 @@ test('a read-only database file stops the start with its name', async (t) => {
   const file = path.join(data.dir, DATABASE_FILE);
   chmodSync(file, 0o444);
   chmodSync(data.dir, 0o777);
-  // Root writes read-only files anyway: the server then runs as an ordinary user.
-  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // Root writes read-only files anyway: the server then runs without the right to override
+  // file permissions (an ordinary user could not reach a checkout in a private folder).
+  const server = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const command =
+    process.getuid?.() === 0
+      ? ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--', ...server]
+      : server;
+  const child = spawn(command[0] as string, command.slice(1), {
     cwd: serverRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SPARRING_DATA_DIR: data.dir },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...asUser,
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
