@@ -4,6 +4,7 @@
 // lower confidence than a plain "согласен" or "если вы не…, я уйду".
 import type { MoveKind } from './kinds';
 import type { Found } from './numbers';
+import { lemmasOf } from './morphology';
 import { isLemma, type Token } from './tokens';
 
 const set = (...words: string[]): ReadonlySet<string> => new Set(words);
@@ -791,9 +792,29 @@ const isFirstPerson = (t: Token): boolean =>
 const isImperative = (t: Token): boolean => t.pos === 'VERB' && t.grammemes.has('impr');
 /** Any parse is an imperative ("извините", "поделитесь" are also future forms). */
 const mayBeImperative = (t: Token): boolean => t.poses.has('VERB') && t.forms.has('impr');
-/** A verb form of the user's own, now or ahead ("возьму", "даю", "будем"). */
+/** A verb form of the user's own, now or ahead ("возьму", "даю", "будем"), not a habit told. */
 const isOwnVerb = (t: Token): boolean =>
-  t.pos === 'VERB' && t.grammemes.has('1per') && !t.grammemes.has('past');
+  t.pos === 'VERB' && t.grammemes.has('1per') && !t.grammemes.has('past') && !TOLD.has(t);
+/**
+ * Words of duration and habit that make a present imperfective verb tell what already goes on
+ * ("плачу вовремя уже два года", "каждую субботу вожу маму на дачу") instead of offering it.
+ */
+const HABIT = set('уже', 'всегда', 'каждый', 'обычно', 'постоянно', 'регулярно', 'давно', 'подряд');
+/** Present verbs of the line's current reading that tell a habit or a state that lasts. */
+let TOLD: ReadonlySet<Token> = new Set();
+function toldAsFacts(words: Token[]): ReadonlySet<Token> {
+  const marked = new Set(words.filter((x) => isLemma(x, HABIT) && !x.negated).map((x) => x.clause));
+  if (marked.size === 0) return new Set();
+  return new Set(
+    words.filter(
+      (x) =>
+        x.pos === 'VERB' &&
+        x.grammemes.has('pres') &&
+        x.grammemes.has('impf') &&
+        marked.has(x.clause),
+    ),
+  );
+}
 const isFuture = (t: Token): boolean => t.pos === 'VERB' && t.grammemes.has('futr');
 
 /** A sentence of the line, with its words and whether it asks. */
@@ -1033,6 +1054,9 @@ function sanction(words: Token[]): boolean {
       ['в', 'пораньше', 'раньше', 'домой', 'с'].includes(ahead[0]?.text ?? '')
     )
       continue;
+    // "Я, пожалуй, откажусь" says no; "откажусь от ваших услуг" holds a step over the other.
+    if (isLemma(w, set('отказаться', 'отказываться')) && !ahead.some((x) => x.text === 'от'))
+      continue;
     if (isLemma(w, SANCTIONS)) return true;
     if (isLemma(w, GO) && ahead.some((x) => isLemma(x, TO_AUTHORITY))) return true;
     // "пойдём к другому фонду", "уйду к конкурентам".
@@ -1052,6 +1076,7 @@ export function readMoves(
 ): { kinds: Map<MoveKind, number>; question: boolean; promise: boolean } {
   const sentences = sentencesOf(tokens);
   const words = tokens.filter(isWord);
+  TOLD = toldAsFacts(words);
   let anyQuestion = false;
   const kinds = new Map<MoveKind, number>();
   const note: Note = (kind, c) => {
@@ -1091,7 +1116,17 @@ export function readMoves(
     readAlternative(s, note);
     readCourtesy(s, note);
     readArgument(s, q.question, figures, note);
-    if (!q.question && has(w, REJECT)) note('refusal', 0.65);
+    // "Это слишком дорого" turns the proposal down; "ремонт обошёлся очень дорого" tells the past.
+    if (
+      !q.question &&
+      w.some(
+        (x) =>
+          isLemma(x, REJECT) &&
+          !x.negated &&
+          !w.some((y) => y.clause === x.clause && y.pos === 'VERB' && y.grammemes.has('past')),
+      )
+    )
+      note('refusal', 0.65);
   }
 
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
@@ -1482,7 +1517,7 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     const step = w.slice(forced + 1).find((x) => x.pos === 'INFN');
     const next = step ? w[w.indexOf(step) + 1] : undefined;
     // "Мы вынуждены отказаться" says no; "…отказаться от заказа" holds a step over the other.
-    if (step && isLemma(step, set('отказаться', 'отказывать')) && next?.text !== 'от') {
+    if (step && isLemma(step, set('отказаться', 'отказывать', 'отказать')) && next?.text !== 'от') {
       note('refusal', 0.85);
       forcedNo = true;
     } else note('threat', 0.7);
@@ -1547,7 +1582,18 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
         prev !== undefined &&
         (prev.lemma === 'сказать' || prev.lemma === 'говорить' || prev.text === 'уж');
       const either = prev?.text === 'или';
-      if ((alone || i === 0 || afterSay) && !(noun && i > 0) && !either && w[i + 1]?.text !== 'ли')
+      // "Денег у нас сейчас нет", "других покупателей нет": "нет" after what is lacking says it is
+      // lacking, not "no" to the other.
+      const lacking = w.some(
+        (y, k) => k < i && y.clause === x.clause && y.pos === 'NOUN' && y.grammemes.has('gent'),
+      );
+      if (
+        (alone || i === 0 || afterSay) &&
+        !(noun && i > 0) &&
+        !either &&
+        !(lacking && i > 0) &&
+        w[i + 1]?.text !== 'ли'
+      )
         note('refusal', 0.9);
     }
     if (!x.negated) continue;
@@ -1673,6 +1719,54 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
   )
     note('refusal', 0.7);
   if (w.some((x, k) => x.text === 'я' && w[k + 1]?.text === 'против')) note('refusal', 0.8);
+  if (question) return;
+  // "Категорически против.": against, with nothing named after it and no one else said to be.
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'против' &&
+        !x.negated &&
+        w.slice(k + 1).every((y) => y.clause !== x.clause) &&
+        !w.some(
+          (y) =>
+            y.clause === x.clause && (isYou(y) || (y.pos === 'NOUN' && y.grammemes.has('nomn'))),
+        ),
+    )
+  )
+    note('refusal', 0.75);
+  // "Даже не проси", "даже не начинай", "даже не буду": "не" made absolute.
+  if (w.some((x, k) => x.text === 'даже' && w[k + 1]?.text === 'не' && w[k + 2]?.poses.has('VERB')))
+    note('refusal', 0.8);
+  // "Не в этот раз.", "не сегодня", "не за эти деньги": a "не" that opens a sentence with no verb.
+  if (
+    w[0]?.text === 'не' &&
+    w.length >= 2 &&
+    !w.some((y) => y.pos === 'VERB' || y.pos === 'INFN' || y.pos === 'PRED')
+  )
+    note('refusal', 0.7);
+  // "Вынужден отказать", "откажу": the user turns the other down.
+  if (
+    w.some(
+      (x) =>
+        x.lemma === 'отказать' &&
+        !x.negated &&
+        (x.pos === 'INFN' || (x.grammemes.has('1per') && !x.grammemes.has('past'))),
+    )
+  )
+    note('refusal', 0.8);
+  // "Нам это неинтересно": the negation written into the word.
+  if (
+    w.some(
+      (x) =>
+        x.text.startsWith('не') &&
+        x.text.length > 5 &&
+        !x.negated &&
+        lemmasOf(x.text.slice(2)).some(
+          (l) => l === 'интересно' || l === 'интересный' || l === 'интересовать',
+        ),
+    )
+  )
+    note('refusal', 0.75);
 }
 
 const ACCEPTING = set('принять', 'принимать');
@@ -2033,7 +2127,11 @@ function readConcession(s: Sentence, note: Note): void {
             (y.lemma === 'мочь' || y.lemma === 'готовый') &&
             ownReadiness(w, Math.max(0, i - 4) + k),
         );
-    if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered)) note('concession', 0.8);
+    // Giving up needs a thing given up: "откажусь от кабинета", not "я, пожалуй, откажусь".
+    const givesUp =
+      !isLemma(x, set('отказаться', 'отказываться')) ||
+      w.slice(i + 1, i + 3).some((y) => y.text === 'от');
+    if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered) && givesUp) note('concession', 0.8);
     // "Предлагаю встретиться на 145 тысячах": meeting the other at a figure between.
     if (
       x.lemma === 'встретиться' &&
