@@ -23,24 +23,24 @@ function testPool(options: Partial<SynthesisPoolOptions> = {}): SynthesisPool {
   });
 }
 
-/** The longest the event loop went without running a timer while `work` ran, and its time. */
-async function loopHold<T>(
-  work: () => Promise<T>,
-): Promise<{ hold: number; total: number; value: T }> {
-  let last = performance.now();
-  let hold = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    hold = Math.max(hold, now - last);
-    last = now;
-  }, 1);
-  const started = performance.now();
+/**
+ * How many turns the event loop took while `work` ran: a chain of setImmediate callbacks, one
+ * per turn. Work that holds the loop lets the chain move only before and after it.
+ */
+async function loopTurns<T>(work: () => Promise<T>): Promise<{ turns: number; value: T }> {
+  let turns = 0;
+  let running = true;
+  const spin = () => {
+    if (!running) return;
+    turns += 1;
+    setImmediate(spin);
+  };
+  setImmediate(spin);
   try {
     const value = await work();
-    const now = performance.now();
-    return { hold: Math.max(hold, now - last), total: now - started, value };
+    return { turns, value };
   } finally {
-    clearInterval(ticker);
+    running = false;
   }
 }
 
@@ -111,9 +111,9 @@ describe('the synthesis pool', () => {
     try {
       await pool.warmUp();
       const long = 'Я понимаю вашу позицию, но бюджет на этот год уже утверждён. '.repeat(30);
-      const { hold, total, value: wav } = await loopHold(() => pool.synthesize(long));
-      // On the event loop, the WebAssembly run would hold it for nearly the whole synthesis.
-      assert.ok(hold < total / 4, `the loop was held ${hold.toFixed(0)} of ${total.toFixed(0)} ms`);
+      const { turns, value: wav } = await loopTurns(() => pool.synthesize(long));
+      // On the event loop, the WebAssembly run would let it turn only a few times at most.
+      assert.ok(turns > 100, `the event loop turned ${turns} times while the line was spoken`);
       assert.equal(wav.toString('latin1', 0, 4), 'RIFF');
       assert.ok(wav.length > 100_000);
     } finally {

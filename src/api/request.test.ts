@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setupFakeSparringServer } from '../testing/fakeSparringServer';
+import { createGate, setupFakeSparringServer } from '../testing/fakeSparringServer';
 import { setBaseUrlForTests } from './config';
 import { SparringApiError } from './errors';
 import { request } from './request';
@@ -84,15 +84,16 @@ describe('request frame over real HTTP', () => {
   });
 
   it('times out with status 0 and ignores the late answer', async () => {
-    server.answer('GET', '/cards', { json: [], delayMs: 300 });
-    const started = Date.now();
+    // The answer is held until the request has failed: the time-out must not wait for it.
+    const gate = createGate();
+    server.answer('GET', '/cards', { json: [], until: gate.promise });
     const failure = await failureOf(request('/cards', { method: 'GET' }, 60));
+    gate.open();
     expect(plain(failure)).toEqual({
       status: 0,
       message: 'Превышено время ожидания сервера',
       code: undefined,
     });
-    expect(Date.now() - started).toBeLessThan(250);
   });
 
   it('reports a dropped connection as no connection, not a time-out', async () => {
