@@ -756,7 +756,7 @@ test('its own terms proposed are said once, and a yes asked back to them closes'
   assert.ok(replies.filter((k) => k === 'propose_close').length <= 1, said.join('\n'));
 });
 
-test('the deal line takes the user’s own terms over the card’s conflicting ones', async () => {
+test('the deal line states exactly what was agreed: the user’s own terms over the card’s, each once, nothing never offered', async () => {
   const cases: [string, string[], RegExp, RegExp][] = [
     // card, lines to a deal, what the deal line must say, what it must not
     [
@@ -768,6 +768,62 @@ test('the deal line takes the user’s own terms over the card’s conflicting o
       ],
       /раз в две недели/,
       /раз в месяц/,
+    ],
+    // The card's term and the user's deed say the same: it is said once, in the user's words.
+    [
+      'work-weekend-boundary',
+      [
+        'Нет, в выходные я не буду на связи.',
+        'Я понимаю, вам важно, чтобы всё было под контролем. Давайте я введу в группе график дежурств на выходные.',
+        'И в пятницу буду присылать сводку о рисках.',
+        'При настоящей аварии звоните, я отвечу.',
+        'Договорились?',
+      ],
+      /выходные без связи[\s\S]*введёте в группе график дежурств/,
+      /график дежурств[\s\S]*график дежурств/,
+    ],
+    // A second thing given in the closing line is a term of the deal too.
+    [
+      'business-supplier-1',
+      [
+        'Денис, давайте так: я подпишу договор на год с фиксированным объёмом, а вы оставите 1 950.',
+        'Хорошо, 2 000 принимаю, и оплата в течение трёх дней.',
+      ],
+      /2\s000[\s\S]*подпишете договор на год[\s\S]*оплата в течение трёх дней/,
+      /предоплат/,
+    ],
+    // Trust to watch the time himself was never offered: the deal does not state it.
+    [
+      'family-screen-1',
+      [
+        'Миш, давай так: сначала уроки, телефон до 22:00 в будни, а в выходные можно дольше.',
+        'Договорились?',
+      ],
+      /сначала уроки, телефон до 22:00 в будни и в выходные дольше/,
+      /программ|самоконтрол/,
+    ],
+    [
+      'love-phone-boundary',
+      [
+        'Нет, пароль я не дам.',
+        'Давай я расскажу, кто такой Максим, и познакомлю вас.',
+        'И давай проведём вечер без телефонов вдвоём.',
+        'Договорились?',
+      ],
+      /телефон без проверок[\s\S]*ты расскажешь, кто такой Максим[\s\S]*мы проведём вечер/,
+      /разговор о тревогах/,
+    ],
+    // "Мы поможем" is the user's side, told to one on "ты" as "вы поможете".
+    [
+      'family-guest-boundary',
+      [
+        'Нет, жить у нас месяц не получится.',
+        'Мы поможем снять квартиру рядом на время ремонта.',
+        'И будем приглашать вас на ужин каждую неделю.',
+        'Договорились?',
+      ],
+      /вы поможете снять квартиру рядом на время ремонта/,
+      /мы поможем|жильё рядом/,
     ],
   ];
   for (const [id, lines, must, wrong] of cases) {

@@ -7,7 +7,7 @@ import { acceptsFigure, confidenceOf, matchesKeywords, read } from '../reading';
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
 import type { Moves } from './moves';
-import { clauseWith } from './person';
+import { clauseWith, clausesOf } from './person';
 import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, Given, TurnLog } from './state';
@@ -146,9 +146,18 @@ function refersToTheirs(reading: Reading): boolean {
   return reading.lemmas.some((l) => l === 'ваш' || l === 'твой');
 }
 
-/** The user's own words for a trade they offered (the clause that holds it); its label when none fit. */
-function givenWords(situation: Situation, text: string, trade: Trade): Given {
-  const clause = clauseWith(text, toPatterns(trade.keywords));
+/**
+ * The user's own words for a trade they offered (the clause that holds its word, or else the one
+ * that says it in other words: "оплата в течение трёх дней"); its label when none fit.
+ */
+function givenWords(
+  situation: Situation,
+  text: string,
+  trade: Pick<Trade, 'key' | 'keywords' | 'label'>,
+): Given {
+  const clause =
+    clauseWith(text, toPatterns(trade.keywords)) ??
+    clausesOf(text).find((c) => matchesKeywords(read(c), trade.keywords));
   // "Готов 1 950 при годовом контракте": the user's own figure is not what they give.
   const figured =
     clause !== undefined &&
@@ -802,6 +811,19 @@ export function decide(
     reply = 'ask_trade';
   } else {
     reply = 'neutral';
+  }
+
+  // The line that closes may name more terms ("2 000 принимаю, и оплата в течение трёх дней"):
+  // the deal states them too, in the user's words, unless they are turned down in it.
+  if (outcome === 'deal' && !hostile) {
+    for (const x of [...profile.trades, ...profile.interests]) {
+      if (st.given.some((g) => g.key === x.key) || !meets(x.keywords)) continue;
+      const g = givenWords(situation, text, x);
+      const clause = g.words === x.label ? text : g.words;
+      if (tokenize(clean(clause)).some((t) => t.negated)) continue;
+      gave.push(g);
+      st.given.push(g);
+    }
   }
 
   if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {

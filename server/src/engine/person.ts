@@ -68,9 +68,10 @@ export function retold(label: string, person: Person): string {
 // The user's own words for what they gave, retold by the counterpart: "я возьму на себя проект"
 // becomes "вы возьмёте на себя проект" (or "ты возьмёшь…" between those on "ты").
 
-// A comma before "как", "что", "чтобы"… opens a part of the same deed ("покажу, как собрать отчёт").
+// A comma before "как", "что", "кто"… opens a part of the same deed ("покажу, как собрать отчёт",
+// "расскажу, кто такой Максим").
 const CLAUSE_BREAK =
-  /[.!?;:…]+|,(?!\s*(?:как|что|чтобы|где|куда|когда)\s)\s*|\s+[—–-]\s+|\s+(?:и|а|но|то|тогда|плюс|зато)\s+/;
+  /[.!?;:…]+|,(?!\s*(?:как|что|чтобы|где|куда|когда|кто|кого|кому)\s)\s*|\s+[—–-]\s+|\s+(?:и|а|но|то|тогда|плюс|зато)\s+/;
 
 /** Words a clause opens with that belong to the sentence around it, not to what was given. */
 const LEADING = new Set([
@@ -147,6 +148,14 @@ const PRONOUNS: Record<'ty' | 'vy', Record<string, string>> = {
   ty: { мне: 'тебе', меня: 'тебя', мной: 'тобой', мною: 'тобой', себе: 'себе' },
 };
 
+/** The clauses of the user's line, as said. */
+export function clausesOf(text: string): string[] {
+  return text
+    .split(CLAUSE_BREAK)
+    .map((c) => c.trim())
+    .filter(Boolean);
+}
+
 /** The clauses of the user's line that hold one of the patterns (normalised word starts). */
 export function clauseWith(text: string, patterns: readonly string[]): string | undefined {
   for (const clause of text.split(CLAUSE_BREAK)) {
@@ -193,8 +202,16 @@ export function toAddressee(
   let we = false;
   // "Мы найдём вам квартиру" to one on "ты": a "we" said to the addressee is the user's side, "вы".
   const toThem = words.some((w) => YOU_TO_ME[w.toLowerCase()] !== undefined);
+  const inclusive =
+    /^(?:(?:и|а|ну|тогда|так)\s+)*давай(?:те)?\s/i.test(clause.trim()) ||
+    words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase()));
   let plural = false;
-  const out = words.map((word) => {
+  // "расскажу, кто такой Максим": the comma stays with the word it follows, the word is read bare.
+  const out = words.map((said) => {
+    const [, word = said, mark = ''] = /^(.*?)([,;:]*)$/s.exec(said) ?? [];
+    return turned(word) + mark;
+  });
+  function turned(word: string): string {
     const lower = word.toLowerCase();
     const table = PRONOUNS[person];
     if (lower === 'готовы' && !informal) verbal = true;
@@ -216,9 +233,15 @@ export function toAddressee(
         plural = true;
         return inflect(lower, ['2per', 'plur']) ?? word;
       }
-      if (informal && parse.grammemes.has('plur')) {
+      // "Давай проведём вечер вдвоём" is the two of them; "мы поможем снять квартиру" is the
+      // user's side, told to one on "ты" as "вы поможете".
+      if (informal && parse.grammemes.has('plur') && inclusive) {
         we = true;
         return word;
+      }
+      if (informal && parse.grammemes.has('plur')) {
+        plural = true;
+        return inflect(lower, ['2per', 'plur']) ?? word;
       }
       return inflect(lower, ['2per', informal ? 'sing' : 'plur']) ?? word;
     }
@@ -234,7 +257,7 @@ export function toAddressee(
       return inflect(informal ? 'твой' : 'ваш', kept) ?? word;
     }
     return word;
-  });
+  }
   if (we) return { words: out.join(' '), verbal, we };
   return plural ? { words: out.join(' '), verbal, plural } : { words: out.join(' '), verbal };
 }

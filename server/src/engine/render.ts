@@ -11,6 +11,7 @@ import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
 import { FIGURE_ANSWERS, GREETINGS_BACK, STEP_ANSWERS, VOICES } from './voices';
 import { parses } from '../reading/morphology';
+import { matchesKeywords, read } from '../reading';
 import { formatAmount } from './text';
 import { clean, tokenize } from '../reading/tokens';
 import type { Token } from '../reading/tokens';
@@ -90,6 +91,14 @@ function deedsOf(situation: Situation, gave: readonly Given[]): string | undefin
 
 /** What the user gave, as the counterpart states it in the deal: "а вы возьмёте на себя проект". */
 export function givenText(situation: Situation, given: readonly Given[]): string {
+  return givenParts(situation, given).text;
+}
+
+/** The deal's words for what the user gave, and the user's words each of them came from. */
+function givenParts(
+  situation: Situation,
+  given: readonly Given[],
+): { text: string; stated: string[] } {
   const informal = situation.profile.informal ?? false;
   const labels = new Map(
     [...situation.profile.trades, ...situation.profile.interests].map((x) => [x.key, x.label]),
@@ -99,9 +108,12 @@ export function givenText(situation: Situation, given: readonly Given[]): string
   const things: string[] = [];
   // Deeds of the user's side said to one on "ты" ("мы найдём вам квартиру"): "вы найдёте".
   const yours: string[] = [];
+  const stated: string[] = [];
   const seen = new Set<string>();
+  // Without a figure the terms already say what was agreed; only deeds are added to them.
+  const withThings = situation.profile.issue !== undefined;
   for (const g of given) {
-    if (seen.has(g.key) || seen.size >= 3) continue;
+    if (seen.has(g.key)) continue;
     seen.add(g.key);
     const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
       g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
@@ -109,7 +121,9 @@ export function givenText(situation: Situation, given: readonly Given[]): string
     if (words.split(' ').length < 2) continue;
     // Two things given in one clause are told once.
     if ([...deeds, ...ours, ...yours, ...things].includes(words)) continue;
-    (told.we ? ours : told.plural ? yours : told.verbal ? deeds : things).push(words);
+    const into = told.we ? ours : told.plural ? yours : told.verbal ? deeds : things;
+    into.push(words);
+    if (into !== things || withThings) stated.push(g.words);
   }
   const list = (xs: string[]): string =>
     xs.length <= 1 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} и ${xs[xs.length - 1]}`;
@@ -117,12 +131,11 @@ export function givenText(situation: Situation, given: readonly Given[]): string
   if (deeds.length > 0) parts.push(`а ${informal ? 'ты' : 'вы'} ${list(deeds)}`);
   if (yours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} вы ${list(yours)}`);
   if (ours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} мы ${list(ours)}`);
-  // Without a figure the terms already say what was agreed; only deeds are added to them.
-  if (things.length > 0 && situation.profile.issue)
+  if (things.length > 0 && withThings)
     parts.push(
       `${deeds.length > 0 ? 'и ещё' : `а с ${informal ? 'твоей' : 'вашей'} стороны —`} ${list(things)}`,
     );
-  return parts.join(', ');
+  return { text: parts.join(', '), stated };
 }
 
 /** Words that tell how often or how much: "раз в месяц", "каждое воскресенье", "два дня в неделю". */
@@ -141,41 +154,114 @@ function stems(words: Token[]): Set<string> {
   );
 }
 
-/**
- * The card's terms without those the user's own words set otherwise: "приезды раз в месяц" is left
- * out when the user said "приезжать раз в две недели".
- */
-function overruled(terms: string, own: readonly string[]): string {
-  const told = own.map((w) => tokenize(clean(w))).filter(measured);
-  if (told.length === 0) return terms;
-  const parts = terms.split(/,\s*|\s+и\s+/);
-  const kept = parts.filter((part) => {
-    const words = tokenize(clean(part));
-    if (!measured(words)) return true;
-    const mine = stems(words);
-    return !told.some((t) => [...stems(t)].some((x) => mine.has(x)));
-  });
-  if (kept.length === parts.length || kept.length === 0) return terms;
-  return kept.length === 1
-    ? (kept[0] as string)
-    : `${kept.slice(0, -1).join(', ')} и ${kept[kept.length - 1] as string}`;
+const CONTENT = new Set(['NOUN', 'VERB', 'INFN', 'ADJF', 'ADJS', 'ADVB', 'PRTF', 'PRTS', 'GRND']);
+
+/** The lemmas of a text's content words ("график дежурств в группе": график, дежурство, группа). */
+function contentLemmas(text: string, poses: ReadonlySet<string> = CONTENT): Set<string> {
+  return new Set(
+    tokenize(clean(text))
+      .filter((t) => poses.has(t.pos) && t.lemma.length >= 3)
+      .map((t) => t.lemma),
+  );
 }
 
+const NOUNS = new Set(['NOUN']);
+
+/** Words a part of the terms may open with that tie it to the one before ("кроме аварий"). */
+const CLINGING = /^(?:кроме|плюс|но|а|где|без)\s/;
+
+/**
+ * The card's terms as agreed in this talk. A part is left out when the user's own words set it
+ * otherwise ("приезды раз в месяц" after "приезжать раз в две недели"), when they say the same
+ * thing (the same content words: "график дежурств" is said once, in the user's words), or when it
+ * stands for something the user would give and never gave ("самоконтроль без программ-шпионов"
+ * with no word of trusting him). What the user came for (the goal, or the no to the demand) stays.
+ */
+function agreedTerms(
+  situation: Situation,
+  terms: string,
+  given: readonly Given[],
+  stated: readonly string[],
+): string {
+  const pieces = terms.split(/(,\s*(?:и\s+|а\s+|но\s+)?|\s+(?:и|а|но)\s+)/);
+  const parts = pieces.filter((_, i) => i % 2 === 0);
+  const seps = pieces.filter((_, i) => i % 2 === 1);
+  // "где есть и море, и горы" is one term: pieces of a word are not terms of their own.
+  // The bargained figure is the deal itself: its part always stays.
+  const figured = (part: string): boolean =>
+    situation.profile.issue !== undefined && /\d/.test(part);
+  if (parts.length < 2 || parts.some((p) => p.trim().split(/\s+/).length < 2)) {
+    return !figured(terms) && said(terms, stated) ? '' : terms;
+  }
+  const profile = situation.profile;
+  const labels = new Map([...profile.trades, ...profile.interests].map((x) => [x.key, x.label]));
+  const own = given.filter((g) => g.words !== labels.get(g.key)).map((g) => g.words);
+  const told = own.map((w) => tokenize(clean(w))).filter(measured);
+  const aim = new Set([
+    ...contentLemmas(situation.brief.you.goal ?? ''),
+    ...contentLemmas(profile.demand ?? ''),
+  ]);
+  const keys = new Set(given.map((g) => g.key));
+  const kept = parts.map((part) => {
+    if (figured(part)) return true;
+    const words = tokenize(clean(part));
+    if (measured(words) && told.some((t) => [...stems(t)].some((x) => stems(words).has(x))))
+      return false;
+    if (said(part, stated)) return false;
+    if ([...contentLemmas(part)].some((l) => aim.has(l))) return true;
+    const nouns = contentLemmas(part, NOUNS);
+    const tied = profile.trades.filter(
+      (t) =>
+        matchesKeywords(read(part), t.keywords) ||
+        [...contentLemmas(`${t.label} ${t.ask}`, NOUNS)].some((l) => nouns.has(l)),
+    );
+    return tied.length === 0 || tied.some((t) => keys.has(t.key));
+  });
+  if (kept.every(Boolean)) return terms;
+  const out: string[] = [];
+  let last = -1;
+  parts.forEach((part, i) => {
+    if (!kept[i]) return;
+    if (out.length === 0) out.push(part.replace(/^(?:плюс|и|а|но)\s+/, ''));
+    else out.push(`${seps[i - 1] ?? ', '}${part}`);
+    last = i;
+  });
+  // "A, B и C" without C is "A и B".
+  const final = seps[seps.length - 1] ?? '';
+  if (out.length >= 2 && last < parts.length - 1 && /и\s+$/.test(final)) {
+    const at = out.length - 1;
+    const plain = (out[at] as string).match(/^,\s*(.*)$/s);
+    if (plain && !CLINGING.test(plain[1] as string)) out[at] = ` и ${plain[1] as string}`;
+  }
+  return out.join('');
+}
+
+/** The user's words already say this part of the terms: most of its content words are theirs. */
+function said(part: string, stated: readonly string[]): boolean {
+  const mine = contentLemmas(part);
+  if (mine.size === 0) return false;
+  return stated.some((w) => {
+    const theirs = contentLemmas(w);
+    const shared = [...mine].filter((l) => theirs.has(l)).length;
+    return shared >= Math.min(2, mine.size) && shared / mine.size >= 0.6;
+  });
+}
+
+/**
+ * The deal's terms: the card's own, as agreed (see agreedTerms), and what the user gave, in their
+ * words. Without the user's gifts (a summary after the talk) the card's terms are told whole.
+ */
 export function termsText(
   situation: Situation,
   offer: number | undefined,
-  given: readonly Given[] = [],
+  given?: readonly Given[],
 ): string {
-  const labels = new Map(
-    [...situation.profile.trades, ...situation.profile.interests].map((x) => [x.key, x.label]),
-  );
-  const own = given.filter((g) => g.words !== labels.get(g.key)).map((g) => g.words);
-  const terms = overruled(
-    situation.profile.dealTerms.replace('{offer}', amountText(situation, offer)),
-    own,
-  );
-  const gifts = givenText(situation, given);
-  return gifts ? `${terms}, ${gifts}` : terms;
+  const full = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
+  if (given === undefined) return full;
+  const gifts = givenParts(situation, given);
+  const terms = agreedTerms(situation, full, given, gifts.stated);
+  if (!gifts.text) return terms || full;
+  return terms ? `${terms}, ${gifts.text}` : gifts.text.replace(/^(?:а|и)\s+/, '');
 }
 
 /** Fills the placeholders; an inserted sentence takes a capital only where a sentence begins. */
