@@ -1112,7 +1112,7 @@ export function readMoves(
     readRefusal(s, q.question, own, note);
     readOffer(s, q.question, note);
     readTrade(s, q, note);
-    readConcession(s, note);
+    readConcession(s, own.length > 0, note);
     readAlternative(s, note);
     readCourtesy(s, note);
     readArgument(s, q.question, figures, note);
@@ -1314,7 +1314,10 @@ function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
           isImperative(x) &&
           (rest[k + 1]?.text === 'я' || rest[k + 1]?.text === 'мы'))),
   );
-  return offering && commitment(rest) ? 'giving' : undefined;
+  // "Хорошо, можно и без залога": what the user allows is a step of their own too.
+  return offering && (commitment(rest) || rest.some((x) => x.text === 'можно' && !x.negated))
+    ? 'giving'
+    : undefined;
 }
 
 function readProbe(s: Sentence, note: Note): void {
@@ -1973,6 +1976,26 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
 
 function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const w = s.words;
+  // "С тебя пицца, с меня кино", "тогда с меня доставка": what each side owes, said with "с".
+  const owes = (forms: readonly string[]): boolean =>
+    w.some((x, k) => x.text === 'с' && forms.includes(w[k + 1]?.text ?? ''));
+  if (
+    !q.question &&
+    owes(['меня', 'нас']) &&
+    (owes(['тебя', 'вас']) || w.some((x) => x.text === 'тогда'))
+  )
+    note('trade', 0.75);
+  // "А я за это буду гулять с собакой": the user's deed in return for "это".
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'за' &&
+        w[k + 1]?.text === 'это' &&
+        !isLemma(w[k - 1], THANKS) &&
+        commitment(w.slice(k + 2)),
+    )
+  )
+    note('trade', 0.8);
   if (w.some((x, k) => (x.text === 'обмен' && w[k - 1]?.text === 'в') || x.text === 'взамен'))
     note('trade', 0.9);
   if (
@@ -1987,9 +2010,11 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     cond !== undefined &&
     cond.condition.some((x) => x.negated || x.text === 'не' || x.text === 'нет');
   // "Согласен, если вы возьмёте доставку": a one-word readiness is a side too.
+  // "…, если вам так удобнее" names no deed of the other's: a condition needs a predicate.
   const twoSides =
     cond !== undefined &&
     cond.condition.length >= 2 &&
+    cond.condition.some((x) => ['VERB', 'INFN', 'PRTS', 'ADJS', 'PRED'].includes(x.pos)) &&
     (cond.result.length >= 2 ||
       cond.result.some((x) => x.lemma === 'согласный' || x.lemma === 'готовый'));
   if (
@@ -2014,6 +2039,34 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     const clauses = new Set(w.map((x) => x.clause));
     if (clauses.size > 1) note('trade', 0.7);
   }
+  // "Ты моешь посуду, я готовлю", "сначала вы подписываете акт, потом я выставляю счёт": a deed
+  // of the other's and one of the user's, each in a clause of its own, split between the two.
+  if (!cond && !q.question) {
+    const clauses = [...new Set(w.map((x) => x.clause))];
+    // A clause opened by "что", "как" ("договоримся, что вы паркуетесь…") tells the content of another.
+    const subordinate = (c: number): boolean =>
+      isLemma(
+        w.find((x) => x.clause === c),
+        set('что', 'как', 'когда', 'чтобы', 'который', 'где'),
+      );
+    const yours = clauses.findIndex(
+      (c) =>
+        !subordinate(c) &&
+        w.some(
+          (x) =>
+            x.clause === c &&
+            !x.negated &&
+            x.pos === 'VERB' &&
+            x.grammemes.has('2per') &&
+            x.grammemes.has('indc') &&
+            !isLemma(x, MENTAL),
+        ),
+    );
+    const ours = clauses.findIndex((c) =>
+      w.some((x) => x.clause === c && !x.negated && isOwnVerb(x) && !isLemma(x, MENTAL)),
+    );
+    if (yours >= 0 && ours >= 0 && yours !== ours) note('trade', 0.65);
+  }
   // "Давай я по утрам, а ты по вечерам", "в эти выходные к моим, а в следующие к твоим": a split of both sides.
   const proposing = w.some((x, k) => x.lemma === 'давать' && isImperative(x) && k <= 2);
   const but = w.findIndex((x, k) => x.text === 'а' && k > 1);
@@ -2030,7 +2083,7 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     // "Готов на 140, но тогда с премией", "готова работать в праздники, но за двойную оплату".
     const butAt = w.findIndex((x) => x.text === 'но');
     const before = butAt > 0 ? w.slice(0, butAt) : [];
-    const after = butAt > 0 ? w.slice(butAt + 1) : [];
+    const after = butAt > 0 ? w.slice(w[butAt + 1]?.text === 'только' ? butAt + 2 : butAt + 1) : [];
     const mineBefore =
       commitment(before) ||
       before.some((x) => x.kind === 'number' || x.poses.has('NUMR')) ||
@@ -2039,7 +2092,15 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       after[0]?.text === 'тогда' ||
       (after[0]?.text === 'потом' && after.some(isOwnVerb)) ||
       ['за', 'с', 'при'].includes(after[0]?.text ?? '') ||
-      after.some((x, k) => x.text === 'за' && isLemma(after[k + 1], set('ваш', 'твой')));
+      after.some(
+        (x, k) => x.text === 'за' && isLemma(after[k + 1], set('ваш', 'твой', 'вы', 'ты')),
+      ) ||
+      // "Возьму проект, но мне нужен ещё один разработчик": what the user needs for it.
+      after.some(
+        (x, k) =>
+          (x.text === 'мне' || x.text === 'нам') &&
+          isLemma(after[k + 1], set('нужный', 'нужно', 'надо')),
+      );
     if (mineBefore && asked && !after.some((x) => x.negated)) note('trade', 0.7);
     // "При оплате вперёд сделаем скидку", "за скидку в 5 % мы готовы подписать": what the other gives, named first.
     const price = w.findIndex(
@@ -2054,7 +2115,24 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
           ) &&
         !isLemma(w[k + 1], set('мой', 'свой', 'наш', 'весь', 'это')),
     );
-    if (price >= 0 && commitment(w.slice(price + 2))) note('trade', 0.7);
+    if (price >= 0 && commitment(w.slice(price + 2)) && !isLemma(w[price - 1], THANKS))
+      note('trade', 0.7);
+    // "Готова выйти в праздники при двойной оплате": the condition named after the deed.
+    if (
+      w.some(
+        (x, k) =>
+          x.text === 'при' &&
+          k > 1 &&
+          commitment(w.slice(0, k)) &&
+          w
+            .slice(k + 1, k + 3)
+            .some(
+              (y) => y.pos === 'NOUN' && y.grammemes.has('loct') && !isLemma(y, set('себя', 'всё')),
+            ) &&
+          !isLemma(w[k + 1], set('весь', 'это', 'мой', 'свой')),
+      )
+    )
+      note('trade', 0.7);
     // "Я беру переговоры, вы — бумаги", "ты мне ноутбук, я тебе пятёрки", "с вас доставка, а с нас — объём".
     const clauses = [...new Set(w.map((x) => x.clause))];
     const me = (x: Token): boolean =>
@@ -2113,11 +2191,37 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     note('trade', 0.75);
 }
 
-function readConcession(s: Sentence, note: Note): void {
+function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
   const w = s.words;
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
     if (x.negated) continue;
+    const readied =
+      x.pos === 'INFN' &&
+      w
+        .slice(Math.max(0, i - 4), i)
+        .some(
+          (y, k) =>
+            (y.lemma === 'мочь' || y.lemma === 'готовый') &&
+            ownReadiness(w, Math.max(0, i - 4) + k),
+        );
+    // "Могу сбросить до 18 тысяч", "готов подвинуться до 175": the user's own figure moved to a
+    // new one by a step of theirs (not "прошу до 160", nor "готов платить до 150").
+    if (
+      ownFigure &&
+      (isFuture(x) ? isOwnVerb(x) : readied) &&
+      !isLemma(x, MENTAL) &&
+      !isLemma(x, GIVING) &&
+      !isLemma(x, TALK) &&
+      w
+        .slice(i + 1, i + 4)
+        .some(
+          (y, k) =>
+            y.text === 'до' &&
+            (w[i + 2 + k]?.kind === 'number' || w[i + 2 + k]?.poses.has('NUMR') === true),
+        )
+    )
+      note('concession', 0.65);
     const offered =
       x.pos === 'INFN' &&
       w
@@ -2184,7 +2288,17 @@ function readConcession(s: Sentence, note: Note): void {
           note('concession', 0.85);
       } else if (x.lemma === 'сойтись') {
         if (isOwnVerb(x) || x.pos === 'INFN') note('concession', 0.6);
-      } else note('concession', 0.7);
+      } else if (
+        // "…, если добавите монтаж бесплатно": the other's give, not the user's.
+        !w.some(
+          (y) =>
+            y.clause === x.clause &&
+            y.pos === 'VERB' &&
+            y.lemma !== 'давать' &&
+            (y.grammemes.has('2per') || isImperative(y)),
+        )
+      )
+        note('concession', 0.7);
     }
   }
 }
@@ -2661,7 +2775,14 @@ function readAgreement(
       // "Давай как ты хочешь", "ну как скажете": the terms left to the other, taken as they come.
       if (yieldsToWill(w, i) && !w.slice(0, i).some((y) => y.text === 'если')) c = 0.85;
       if (x.lemma === 'уговорить' && x.grammemes.has('past')) c = 0.85;
-      if (x.text === 'пусть' && w[i + 1]?.text === 'будет') c = 0.8;
+      // "Пусть будет так" takes what is said; "ну ладно, пусть будет 140" settles on the user's own
+      // figure, which gives ground unless the line closes on it ("пусть будет 200, подписываем").
+      if (
+        x.text === 'пусть' &&
+        w[i + 1]?.text === 'будет' &&
+        !(w[i + 2]?.kind === 'number' || w[i + 2]?.poses.has('NUMR'))
+      )
+        c = 0.8;
       if (isLemma(x, SUITS) && x.grammemes.has('3per') && !w.some((y) => y.text === 'ли')) c = 0.8;
       if (
         isLemma(x, AGREE_NOW) &&
