@@ -2780,7 +2780,9 @@ function readAgreement(
       if (
         x.text === 'пусть' &&
         w[i + 1]?.text === 'будет' &&
-        !(w[i + 2]?.kind === 'number' || w[i + 2]?.poses.has('NUMR'))
+        (!(w[i + 2]?.kind === 'number' || w[i + 2]?.poses.has('NUMR')) ||
+          // "Идёт, пусть будет 54 миллиона": a yes that is no yielding word takes the figure.
+          (OPENERS.has(w[0]?.text ?? '') && !YIELDING.has(w[0]?.text ?? '') && w[0]?.text !== 'ну'))
       )
         c = 0.8;
       if (isLemma(x, SUITS) && x.grammemes.has('3per') && !w.some((y) => y.text === 'ли')) c = 0.8;
