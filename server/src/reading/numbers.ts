@@ -586,6 +586,10 @@ function citedClause(tokens: Token[], clause: number): boolean {
       tokens.some((x) => x.clause === clause && (x.text === 'вы' || x.text === 'ты'))
     )
       return true;
+    // "Знакомый мастер сделает это за 8 тысяч", "в вакансиях пишут от 160", "есть покупатель,
+    // который готов взять за…": a third party's deed, or an indefinite "they", names the figure.
+    if (t.pos === 'VERB' && t.grammemes.has('3per') && !t.negated && thirdParty(tokens, clause, t))
+      return true;
     if (isLemma(t, CITING_VERBS) && t.pos === 'VERB') {
       const g = t.grammemes;
       const others =
@@ -598,4 +602,25 @@ function citedClause(tokens: Token[], clause: number): boolean {
     }
   }
   return false;
+}
+
+const PERSONAL = new Set(['я', 'мы', 'ты', 'вы', 'он', 'она', 'они']);
+
+/**
+ * Whether the clause's deed is a third party's: a person named in the nominative ("мастер",
+ * "китайцы", "который"), or a plural verb with no subject at all ("пишут", "платят"), and
+ * neither side of the talk in the clause.
+ */
+function thirdParty(tokens: Token[], clause: number, verb: Token): boolean {
+  const words = tokens.filter((x) => x.clause === clause && x.kind === 'word');
+  if (words.some((x) => PERSONAL.has(x.text) || x.lemma === 'мой' || x.lemma === 'наш'))
+    return false;
+  if (words.some((x) => x.lemma === 'который' && x.grammemes.has('nomn'))) return true;
+  const subjects = words.filter(
+    (x) => (x.pos === 'NOUN' || x.pos === 'NPRO') && x.grammemes.has('nomn') && x !== verb,
+  );
+  if (subjects.some((x) => x.grammemes.has('anim') && x.pos === 'NOUN')) return true;
+  // "54 миллиона нас устраивают": the figure itself is what the verb speaks of.
+  const toUs = words.some((x) => ['меня', 'нас', 'мне', 'нам'].includes(x.text));
+  return subjects.length === 0 && !toUs && verb.grammemes.has('plur') && verb.grammemes.has('pres');
 }

@@ -811,6 +811,9 @@ function toldAsFacts(words: Token[]): ReadonlySet<Token> {
         x.pos === 'VERB' &&
         x.grammemes.has('pres') &&
         x.grammemes.has('impf') &&
+        // "Каждые выходные приезжать не могу" still says no: a "no" or a "can" is no deed told.
+        !x.negated &&
+        x.lemma !== 'мочь' &&
         marked.has(x.clause),
     ),
   );
@@ -2306,6 +2309,47 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
 function readAlternative(s: Sentence, note: Note): void {
   const w = s.words;
   if (ownOption(s)) note('alternative', 0.7);
+  // "Знакомый мастер сделает это за 8 тысяч", "китайцы отгрузят ту же партию дешевле": a third
+  // person who will do the deal, on terms named.
+  const terms = w.some((x) => x.kind === 'number' || x.poses.has('NUMR') || x.pos === 'COMP');
+  if (
+    terms &&
+    w.some(
+      (x) =>
+        x.pos === 'VERB' &&
+        x.grammemes.has('3per') &&
+        x.grammemes.has('futr') &&
+        !x.negated &&
+        w.some(
+          (y) =>
+            y.clause === x.clause &&
+            y.pos === 'NOUN' &&
+            y.grammemes.has('anim') &&
+            y.grammemes.has('nomn') &&
+            !isLemma(y, TO_AUTHORITY),
+        ) &&
+        !w.some((y) => y.clause === x.clause && (isYou(y) || y.text === 'я' || y.text === 'мы')),
+    )
+  )
+    note('alternative', 0.7);
+  // "Мы закажем у поставщика из Тулы", "я нашла мастера подешевле": the user turning elsewhere.
+  if (
+    w.some(
+      (x, k) =>
+        !x.negated &&
+        isLemma(x, ELSEWHERE) &&
+        ((isOwnVerb(x) &&
+          isFuture(x) &&
+          w[k + 1]?.text === 'у' &&
+          w[k + 2]?.pos === 'NOUN' &&
+          !isLemma(w[k + 2], TO_AUTHORITY)) ||
+          (x.lemma === 'найти' &&
+            x.grammemes.has('past') &&
+            w.some((y) => y.text === 'я' || y.text === 'мы') &&
+            w.slice(k + 1, k + 3).some((y) => isLemma(y, ALT_NOUNS)))),
+    )
+  )
+    note('alternative', 0.7);
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
     if (x.negated) continue;
@@ -2427,7 +2471,14 @@ function ownOption(s: Sentence): boolean {
           rest[k + 1]?.pos === 'ADJF') &&
         !isLemma(rest[k + 1], set('себя', 'год', 'месяц', 'неделя', 'выходные')),
     );
-  return fallback || elsewhere;
+  // "Могу обратиться в другую клинику": another of the same kind.
+  const another = w
+    .slice(verb + 1)
+    .some(
+      (x, k, rest) =>
+        x.lemma === 'другой' && rest[k + 1]?.pos === 'NOUN' && !isLemma(rest[k + 1], NOT_OPTIONS),
+    );
+  return fallback || elsewhere || another;
 }
 
 function readCourtesy(s: Sentence, note: Note): void {
@@ -2471,6 +2522,23 @@ function readCourtesy(s: Sentence, note: Note): void {
   )
     note('flattery', 0.7);
   if (toYou && w.some((x, k) => x.text === 'лучше' && w[k + 1]?.text === 'всех'))
+    note('flattery', 0.7);
+  // "Мне с тобой очень повезло", "с вами легко договориться", "на вас всегда можно положиться":
+  // luck or ease found in the other person, said as a statement.
+  const withYou = w.some(
+    (x, k) => (x.text === 'с' || x.text === 'на') && isYou(w[k + 1] ?? x) && w[k + 1] !== undefined,
+  );
+  const ease = w.some(
+    (x, k) =>
+      !x.negated &&
+      ((x.lemma === 'повезти' && x.grammemes.has('past')) ||
+        (isLemma(x, set('легко', 'можно', 'приятно')) &&
+          w.slice(k + 1, k + 3).some((y) => y.pos === 'INFN'))),
+  );
+  const asking = w.some((x) => isWord(x) && (x.text === 'ли' || isImperative(x)));
+  if (withYou && ease && !asking && !s.marked) note('flattery', 0.65);
+  // "Вы знаете своё дело как никто": the other set above everyone.
+  if (toYou && w.some((x, k) => x.text === 'как' && w[k + 1]?.text === 'никто'))
     note('flattery', 0.7);
 }
 

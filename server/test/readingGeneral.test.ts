@@ -1,0 +1,119 @@
+// General rules of the reader by grammar: tense and aspect of the user's deeds, the scope of a
+// negation, clause structure of trades, who acts in a clause that names a figure.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { read, type MoveKind } from '../src/reading';
+
+/** A line, the kinds it must hold, the kinds it must not hold. */
+type Case = [string, MoveKind[], MoveKind[]];
+
+function check(cases: Case[]): void {
+  for (const [line, present, absent] of cases) {
+    const kinds = read(line).kinds;
+    for (const k of present) assert.ok(kinds.includes(k), `${line}: ${k} missing in ${kinds}`);
+    for (const k of absent) assert.ok(!kinds.includes(k), `${line}: ${k} in ${kinds}`);
+  }
+}
+
+test('a deed already going on, told with a word of duration or habit, promises nothing', () => {
+  const cases: [string, boolean][] = [
+    ['плачу вовремя уже два года', false],
+    ['Уже полгода работаю за двоих.', false],
+    ['Я каждую субботу вожу твою маму на дачу.', false],
+    ['я уже три раза выходил в выходные', false],
+    // The same deeds ahead are promises.
+    ['Буду платить вовремя.', true],
+    ['Каждую субботу буду возить твою маму на дачу.', true],
+    ['Вожу детей в школу, а ты забираешь.', true],
+  ];
+  for (const [line, promise] of cases) {
+    const r = read(line);
+    assert.equal(r.promise, promise, `${line}: ${r.kinds}`);
+    if (!promise) assert.ok(!r.kinds.includes('offer'), `${line}: ${r.kinds}`);
+  }
+  // A "no" or a "can" in a clause of habit is still the user's answer.
+  check([['Мама, я тебя люблю, но каждые выходные приезжать не могу.', ['refusal'], []]]);
+});
+
+test('a "no" is read in its scope: what is lacking, a past cost, a verbless "не", a word of negation', () => {
+  check([
+    ['Ладно, скажу как есть: денег у нас сейчас нет.', [], ['refusal']],
+    ['Других покупателей нет.', [], ['refusal']],
+    ['Нет, денег не дам.', ['refusal'], []],
+    ['Ремонт крыши обошёлся нам очень дорого.', ['argument'], ['refusal']],
+    ['Это слишком дорого.', ['refusal'], []],
+    ['Даже не проси.', ['refusal'], []],
+    ['Не в этот раз.', ['refusal'], []],
+    ['Не знаю.', [], ['refusal']],
+    ['Категорически против.', ['refusal'], []],
+    ['Я не против.', ['agreement'], ['refusal']],
+    ['Вынужден отказать.', ['refusal'], ['threat']],
+    ['Нам это неинтересно.', ['refusal'], []],
+    ['Я, пожалуй, откажусь.', ['refusal'], ['threat', 'concession']],
+    ['Если не снизите цену, откажусь от ваших услуг.', ['threat'], []],
+  ]);
+});
+
+test('a trade is two sides by clause: what each owes, a split of deeds, a condition with a predicate', () => {
+  check([
+    ['С тебя пицца, с меня кино.', ['trade', 'offer'], []],
+    ['Тогда с меня доставка до двери.', ['trade', 'offer'], []],
+    ['Ты моешь посуду, я готовлю.', ['trade', 'offer'], []],
+    ['Сначала вы подписываете акт, потом я выставляю счёт.', ['trade'], []],
+    ['А я за это буду гулять с собакой каждое утро.', ['trade'], []],
+    ['Готова выйти в праздники при двойной оплате.', ['trade'], []],
+    ['Уступлю в цене, но только при предоплате.', ['trade', 'concession'], []],
+    ['Возьму проект, но мне нужен ещё один разработчик.', ['trade'], []],
+    // The content of a talk, a thanks and a condition with no deed of the other's trade nothing.
+    ['Давайте договоримся, что вы паркуетесь у второго подъезда.', [], ['trade']],
+    ['Спасибо за предложение, но я остаюсь при своём.', ['refusal'], ['trade']],
+    ['Я могу уменьшить объём заказа, если вам так удобнее.', ['offer'], ['trade']],
+  ]);
+});
+
+test('ground given: a step to a figure, "можно" after a yielding word, "пусть будет" and the user’s figure', () => {
+  check([
+    ['Могу сбросить до 18 тысяч в месяц.', ['offer', 'concession'], []],
+    ['Я прошу повышения до 160 тысяч.', ['offer'], ['concession']],
+    ['Хорошо, можно и без залога.', ['offer', 'concession'], ['agreement']],
+    ['ну ладно, пусть будет 140', ['offer', 'concession'], ['agreement']],
+    ['Идёт, пусть будет 54 миллиона.', ['agreement'], ['concession']],
+    ['Ну ладно, пусть будет так.', ['agreement'], []],
+    // A free give in the other's clause is theirs.
+    ['Подпишем на 120, если добавите монтаж бесплатно.', ['trade'], ['concession']],
+  ]);
+});
+
+test('a figure named by a third party is cited; one who will do the deal is the user’s other option', () => {
+  const cases: [string, number, boolean][] = [
+    ['Знакомый мастер сделает это за 8 тысяч.', 8000, true],
+    ['Китайцы отгрузят ту же партию за 1 900.', 1900, true],
+    ['В вакансиях на эту позицию пишут от 160.', 160, true],
+    ['Цена будет 150 тысяч.', 150000, false],
+    ['Отлично, 54 миллиона нас устраивают.', 54000000, false],
+  ];
+  for (const [line, value, cited] of cases) {
+    const f = read(line).figures.find((x) => x.value === value);
+    assert.ok(f, `${line}: no ${value}`);
+    assert.equal(f.cited, cited, line);
+  }
+  check([
+    ['Знакомый мастер сделает это за 8 тысяч.', ['alternative'], ['offer']],
+    ['Если что, мы закажем у поставщика из Тулы.', ['alternative'], []],
+    ['Я могу обратиться в другую клинику.', ['alternative'], ['offer']],
+    ['Мы закажем у вас ещё две партии.', [], ['alternative']],
+    ['Я пойду к директору.', [], ['alternative']],
+  ]);
+});
+
+test('praise found in luck or ease with the other person, said as a statement', () => {
+  check([
+    ['Мне с тобой очень повезло.', ['flattery'], []],
+    ['С вами всегда легко договориться.', ['flattery'], []],
+    ['На вас всегда можно положиться.', ['flattery'], []],
+    ['Вы знаете своё дело как никто.', ['flattery'], []],
+    ['С вами можно договориться?', [], ['flattery']],
+    ['Можно с вами обсудить сроки?', [], ['flattery']],
+  ]);
+});
