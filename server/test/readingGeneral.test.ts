@@ -69,6 +69,9 @@ test('a trade is two sides by clause: what each owes, a split of deeds, a condit
     ['Давайте договоримся, что вы паркуетесь у второго подъезда.', [], ['trade']],
     ['Спасибо за предложение, но я остаюсь при своём.', ['refusal'], ['trade']],
     ['Я могу уменьшить объём заказа, если вам так удобнее.', ['offer'], ['trade']],
+    // A condition with no verb still names a term.
+    ['Если на год, то сделаю 45 тысяч.', ['trade'], []],
+    ['Если со скидкой, беру сразу два.', ['trade'], []],
   ]);
 });
 

@@ -2013,11 +2013,15 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     cond !== undefined &&
     cond.condition.some((x) => x.negated || x.text === 'не' || x.text === 'нет');
   // "Согласен, если вы возьмёте доставку": a one-word readiness is a side too.
-  // "…, если вам так удобнее" names no deed of the other's: a condition needs a predicate.
+  // "…, если вам так удобнее" names no term: a condition needs a deed or a thing ("если со
+  // скидкой", "если на год"), not only pronouns and words of degree.
   const twoSides =
     cond !== undefined &&
     cond.condition.length >= 2 &&
-    cond.condition.some((x) => ['VERB', 'INFN', 'PRTS', 'ADJS', 'PRED'].includes(x.pos)) &&
+    cond.condition.some(
+      (x) =>
+        ['VERB', 'INFN', 'PRTS', 'ADJS', 'PRED', 'NOUN'].includes(x.pos) || x.kind === 'number',
+    ) &&
     (cond.result.length >= 2 ||
       cond.result.some((x) => x.lemma === 'согласный' || x.lemma === 'готовый'));
   if (
