@@ -721,6 +721,7 @@ test('an argument or a feeling that names a trade’s words gives nothing; the r
   // The deal line never writes the argument in as what the user gives.
   let raw = brain.openCatalogSession('everyday-rent-3', 'argued')!.state;
   let reply = '';
+  let outcome = '';
   for (const [i, line] of [
     'Я плачу всегда вовремя уже два года.',
     'Согласен на ваши условия.',
@@ -728,8 +729,9 @@ test('an argument or a feeling that names a trade’s words gives nothing; the r
     const r = await brain.turn(raw, line, i + 1, []);
     raw = r.state;
     reply = r.reply;
+    outcome = r.outcome;
   }
-  assert.match(reply, /договорились/i);
+  assert.equal(outcome, 'deal', reply);
   assert.doesNotMatch(reply, /плат/, reply);
 });
 

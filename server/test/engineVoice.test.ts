@@ -12,7 +12,7 @@ import type { CounterpartState } from '../src/engine/state';
 import { registerOf } from '../src/engine/voice';
 import { FIGURE_ANSWERS, STEP_ANSWERS, VOICES } from '../src/engine/voices';
 import { parses } from '../src/reading/morphology';
-import { engineState, play } from './brainPlayer';
+import { engineState, hintFollower, play } from './brainPlayer';
 
 const brain = createBrain({ seed: 'voice' });
 const situations = [...buildCatalog(CATALOG_SOURCES, true).byId.values()];
@@ -168,6 +168,22 @@ describe('in a session', () => {
       [...registers].filter((r) => !voiced.has(r)),
       [],
     );
+  });
+
+  test('every card closes a deal in the voice of who it is, one sentence that says yes', async () => {
+    for (const situation of situations) {
+      const game = await play(brain, situation.id, hintFollower(brain, 12), 'close');
+      assert.equal(game.outcome, 'deal', situation.id);
+      const register = registerOf(situation);
+      const used = engineState(game.state).used;
+      const line = game.transcript[game.transcript.length - 1]?.text ?? '';
+      assert.ok(
+        used.some((id) => id.startsWith(`deal.${register}.`)),
+        `${situation.id} (${register}): ${line}`,
+      );
+      // No stock tail after the terms ("Решено: …, дальше — по делу").
+      assert.doesNotMatch(line, /дальше — по делу|убедительно, договорились/i, line);
+    }
   });
 
   test('the voice comes from the persona when a card names no register', () => {
@@ -402,6 +418,24 @@ describe('the user’s own words, told back by the counterpart', () => {
     ['сама починю кран', true, 'сама починишь кран'],
     ['я в пятницу до шести сдаю всё срочное', false, 'в пятницу до шести сдаёте всё срочное'],
     ['в обмен я возьму дежурство', false, 'возьмёте дежурство'],
+    // The counterpart named by the user is "мне", its things "мои", after a modal too.
+    [
+      'Могу показать тебе за полчаса, как собрать отчёт',
+      true,
+      'покажешь мне за полчаса, как собрать отчёт',
+    ],
+    [
+      'могу вместе поговорить с руководителем о твоей нагрузке',
+      true,
+      'вместе поговоришь с руководителем о моей нагрузке',
+    ],
+    ['сократить ваши дни до двух в неделю', false, 'сократите мои дни до двух в неделю'],
+    [
+      'Могу каждый день отчитываться о ходе работ',
+      false,
+      'будете каждый день отчитываться о ходе работ',
+    ],
+    ['Давай я расскажу, кто такой Максим', true, 'расскажешь, кто такой Максим'],
   ];
   for (const [said, informal, told] of cases) {
     test(said, () => {

@@ -819,6 +819,8 @@ export function decide(
     for (const x of [...profile.trades, ...profile.interests]) {
       if (st.given.some((g) => g.key === x.key) || !meets(x.keywords)) continue;
       const g = givenWords(situation, text, x);
+      // An interest's label is the counterpart's worry ("риск ошибиться с наймом"), not a term.
+      if (g.words === x.label && !profile.trades.includes(x as Trade)) continue;
       const clause = g.words === x.label ? text : g.words;
       if (tokenize(clean(clause)).some((t) => t.negated)) continue;
       gave.push(g);

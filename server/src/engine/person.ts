@@ -190,14 +190,33 @@ export function toAddressee(
     words.pop();
   if (words[0]) words[0] = words[0].charAt(0).toLowerCase() + words[0].slice(1);
   // "могу дать фонду место", "готов стать наставником": what will be done is the infinitive.
-  const next = words[1]?.toLowerCase();
-  if (MODAL.has((words[0] ?? '').toLowerCase()) && next && parses(next)[0]?.pos === 'INFN')
-    words.shift();
-  const first = words[0];
-  if (first && parses(first.toLowerCase())[0]?.pos === 'INFN') {
-    const deed = asDeed(words.join(' '), informal);
-    if (deed.verbal) return deed;
+  // "Могу каждый день отчитываться" is "будете каждый день отчитываться".
+  let deedAhead = false;
+  const bare = (w: string | undefined): string => (w ?? '').toLowerCase().replace(/[,;:]+$/, '');
+  if (MODAL.has(bare(words[0]))) {
+    const at = words.findIndex((w, i) => i >= 1 && i <= 4 && parses(bare(w))[0]?.pos === 'INFN');
+    const infinitive = parses(bare(words[at]))[0];
+    if (at === 1) words.shift();
+    else if (at > 1 && infinitive && !infinitive.grammemes.has('perf')) {
+      words[0] = informal ? 'будешь' : 'будете';
+      deedAhead = true;
+    } else if (at > 1) {
+      const mark = (words[at] as string).slice(bare(words[at]).length);
+      const verb = inflect(bare(words[at]), [
+        'VERB',
+        '2per',
+        informal ? 'sing' : 'plur',
+        'futr',
+        'indc',
+      ]);
+      if (verb) {
+        words[at] = verb + mark;
+        words.shift();
+        deedAhead = true;
+      }
+    }
   }
+  const infinitiveFirst = parses(bare(words[0]))[0]?.pos === 'INFN';
   let verbal = false;
   let we = false;
   // "Мы найдём вам квартиру" to one on "ты": a "we" said to the addressee is the user's side, "вы".
@@ -222,10 +241,7 @@ export function toAddressee(
     if (YOU_TO_ME[lower]) return YOU_TO_ME[lower] as string;
     const parse = parses(lower)[0];
     if (!parse) return word;
-    if (parse.lemma === 'твой' || (parse.lemma === 'ваш' && informal)) {
-      const kept = [...parse.grammemes].filter((g) => CASES.has(g));
-      return inflect('мой', kept) ?? word;
-    }
+    if (parse.lemma === 'твой' || parse.lemma === 'ваш') return mine(lower);
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;
       // Between those on "ты", "давай заведём счёт" is the two of them: it stays "мы заведём".
@@ -258,8 +274,24 @@ export function toAddressee(
     }
     return word;
   }
+  if (infinitiveFirst) {
+    const deed = asDeed(out.join(' '), informal);
+    if (deed.verbal) return deed;
+  }
+  if (deedAhead) verbal = true;
   if (we) return { words: out.join(' '), verbal, we };
   return plural ? { words: out.join(' '), verbal, plural } : { words: out.join(' '), verbal };
+}
+
+/**
+ * "твоей", "вашего" as the counterpart's own: "моей", "моего". Said by the ending, as the library
+ * reads "мой" as a form of "мыть" too ("моющей").
+ */
+function mine(word: string): string {
+  if (word.startsWith('тво')) return `мо${word.slice(3)}`;
+  const ending = word.slice(3);
+  const forms: Record<string, string> = { '': 'мой', а: 'моя', е: 'моё', и: 'мои', у: 'мою' };
+  return forms[ending] ?? `мо${ending}`;
 }
 
 /**

@@ -112,9 +112,12 @@ function givenParts(
   const seen = new Set<string>();
   // Without a figure the terms already say what was agreed; only deeds are added to them.
   const withThings = situation.profile.issue !== undefined;
+  const worries = new Map(situation.profile.interests.map((x) => [x.key, x.label.toLowerCase()]));
   for (const g of given) {
     if (seen.has(g.key)) continue;
     seen.add(g.key);
+    // "Помню: риск ошибиться с наймом" names the counterpart's worry, it gives nothing to write in.
+    if (worries.get(g.key) === g.words.toLowerCase().replace(/[.!?]+$/, '')) continue;
     const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
       g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
@@ -236,14 +239,14 @@ function agreedTerms(
   return out.join('');
 }
 
-/** The user's words already say this part of the terms: most of its content words are theirs. */
+/** The user's words already say this part of the terms: half its content words or more are theirs. */
 function said(part: string, stated: readonly string[]): boolean {
   const mine = contentLemmas(part);
   if (mine.size === 0) return false;
   return stated.some((w) => {
     const theirs = contentLemmas(w);
     const shared = [...mine].filter((l) => theirs.has(l)).length;
-    return shared >= Math.min(2, mine.size) && shared / mine.size >= 0.6;
+    return shared >= Math.min(2, mine.size) && shared / mine.size >= 0.5;
   });
 }
 
