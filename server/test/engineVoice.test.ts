@@ -305,6 +305,23 @@ describe('in a session', () => {
     }
   });
 
+  test('an invitation to talk is answered as one, in the voice of who it is, and only once', async () => {
+    for (const situation of situations) {
+      const informal = situation.profile.informal ?? false;
+      const invite = informal ? 'Давай спокойно поговорим.' : 'Давайте спокойно поговорим.';
+      const game = await play(brain, situation.id, [invite, invite], 'talk');
+      const [first, second] = game.results.map((r) => r.reply);
+      const used = engineState(game.results[0]!.state).used;
+      assert.ok(
+        used.some((id) => id.startsWith(`invite_answer.${registerOf(situation)}.`)),
+        `${situation.id}: ${first}`,
+      );
+      // Not a demand to be concrete about a deal, nor the counterpart's case said to no one's point.
+      assert.doesNotMatch(first!, /конкретн|это как|что мне за это/i, `${situation.id}: ${first}`);
+      assert.notEqual(second, first, situation.id);
+    }
+  });
+
   test('a greeting said with more is greeted back first, once', async () => {
     for (const situation of situations) {
       const informal = situation.profile.informal ?? false;

@@ -40,6 +40,8 @@ export interface Decision {
   vague?: boolean;
   /** The user asked for the counterpart's figure: the answer states it, with a reason. */
   figureAsked?: boolean;
+  /** The user asked to talk ("давай спокойно поговорим"): it answers the invitation, warily. */
+  invited?: boolean;
   moves: Moves;
   labels: string[];
 }
@@ -52,6 +54,16 @@ function apologised(s: CounterpartState): boolean {
 }
 
 const PROPOSAL_KINDS = new Set(['offer', 'trade', 'concession']);
+
+/** Verbs and nouns of talking: "давай поговорим", "давайте обсудим", "нужен разговор". */
+const TALK = new Set([
+  'поговорить',
+  'говорить',
+  'обсудить',
+  'обсуждать',
+  'разговор',
+  'побеседовать',
+]);
 
 /** Its lines that end on "Договорились?": a yes said as a question answers them. */
 const ASKS_YES = new Set<CounterpartState['lastReply']>(['propose_close', 'final_offer']);
@@ -485,7 +497,23 @@ export function decide(
   const gave: Given[] = [];
   // "а в выходные до 23" proposes without a verb; "плачу вовремя" tells a habit and gives nothing.
   const toCome = deedToCome(text) || !tellsOfNow(text);
-  if (!hostile) {
+  // "Давайте спокойно поговорим" asks for a talk and gives nothing, however calm its words
+  // (answered as an invitation once a session).
+  const invitation =
+    !hostile &&
+    quoted === undefined &&
+    !has('refusal') &&
+    !has('trade') &&
+    reading.lemmas.some((l) => TALK.has(l)) &&
+    !deedToCome(
+      tokenize(clean(text))
+        .filter((t) => !TALK.has(t.lemma))
+        .map((t) => t.text)
+        .join(' '),
+    ) &&
+    !profile.trades.some((t) => meets(t.keywords)) &&
+    !s.used.some((id) => id.startsWith('invite_answer.'));
+  if (!hostile && !invitation) {
     const trade = profile.trades.find((t) => !st.traded.includes(t.key) && meets(t.keywords));
     const interest = profile.interests.find(
       (i) => !st.addressed.includes(i.key) && meets(i.keywords),
@@ -640,6 +668,7 @@ export function decide(
   let askTrade: Trade | undefined;
   let remind: { key: string; label: string } | undefined;
   let vague = false;
+  let invited = false;
 
   if (has('apology') && !hostile && s.insults + s.pressures > 0 && !apologised(s)) {
     st.trust = clamp(st.trust + 8, 0, 100);
@@ -748,6 +777,10 @@ export function decide(
     reply = 'closed_answer';
   } else if (has('agreement') && figure !== undefined && !termsOk) {
     reply = 'counter';
+  } else if (invitation) {
+    // "Давай спокойно поговорим" asks for a talk, not a deal: it is answered as an invitation.
+    reply = 'neutral';
+    invited = true;
   } else if (has('trade') || (proposal && figure === undefined && !has('refusal'))) {
     askTrade = nextAsk();
     // "Если вы пойдёте навстречу, я тоже уступлю" names no condition to take note of.
@@ -885,6 +918,7 @@ export function decide(
       given: st.given,
       gave,
       figureAsked: answered,
+      invited: invited && reply === 'neutral',
       vague: vague && reply === 'ask_trade_lead',
       stepped: gain === 'numeric' && reply === 'concede',
       greetBack:

@@ -9,7 +9,7 @@ import { asDeed, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
-import { FIGURE_ANSWERS, GREETINGS_BACK, STEP_ANSWERS, VOICES } from './voices';
+import { FIGURE_ANSWERS, GREETINGS_BACK, INVITE_ANSWERS, STEP_ANSWERS, VOICES } from './voices';
 import { parses } from '../reading/morphology';
 import { matchesKeywords, read } from '../reading';
 import { formatAmount } from './text';
@@ -609,21 +609,24 @@ export function render(
   const asked = decision.moves.kinds.some(
     (k) => k === 'open_question' || k === 'closed_question' || k === 'probe',
   );
-  const main = decision.figureAsked
-    ? figureAnswer(situation, used, salt, finish)
-    : decision.stepped
-      ? (figureAnswer(situation, used, salt, finish, STEP_ANSWERS, 'step_answer') ??
-        take(decision.reply, situation, used, salt, finish, true, asked))
-      : take(
-          decision.reply,
-          situation,
-          used,
-          salt,
-          finish,
-          decision.userFigure !== undefined,
-          asked,
-          marksOf(situation, decision),
-        );
+  const main = decision.invited
+    ? (figureAnswer(situation, used, salt, finish, INVITE_ANSWERS, 'invite_answer') ??
+      take(decision.reply, situation, used, salt, finish, false, asked))
+    : decision.figureAsked
+      ? figureAnswer(situation, used, salt, finish)
+      : decision.stepped
+        ? (figureAnswer(situation, used, salt, finish, STEP_ANSWERS, 'step_answer') ??
+          take(decision.reply, situation, used, salt, finish, true, asked))
+        : take(
+            decision.reply,
+            situation,
+            used,
+            salt,
+            finish,
+            decision.userFigure !== undefined,
+            asked,
+            marksOf(situation, decision),
+          );
   if (main) parts.push(finish(main.text));
   // Its figure, once asked for, is given with its reason.
   const own = main && !decision.figureAsked ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
@@ -649,7 +652,7 @@ export function render(
     else if (deed && /\?$/.test(last) && !last.includes(' — '))
       parts.push(`Раз ${deed} — ${lowerFirst(last)}`);
     else parts.push(last);
-  } else if (!own && !OWN_CONTENT.has(decision.reply)) {
+  } else if (!own && !OWN_CONTENT.has(decision.reply) && !decision.invited) {
     // A reaction alone could come from anyone: it is tied to this counterpart's own reason.
     const reason = reasonFor(situation, decision, used, salt);
     if (reason && parts.length > 0) parts.push(anchored(parts.pop() as string, reason));

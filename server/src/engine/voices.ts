@@ -393,6 +393,27 @@ export const FIGURE_ANSWERS: { common: string[]; byRegister: Partial<Record<Regi
     },
   };
 
+/** Answers to an invitation to talk ("давай спокойно поговорим"): yes to the talk, not to the terms. */
+export const INVITE_ANSWERS: typeof FIGURE_ANSWERS = {
+  common: ['вы:Давайте. Я слушаю.', 'ты:Давай. Я слушаю.'],
+  byRegister: {
+    teen: [
+      'ты:Ну давай. Только без нотаций, ладно?',
+      'ты:Ну, давай. Только недолго, меня ребята ждут.',
+    ],
+    elder: [
+      'ты:Давай поговорим, я только за. Я же не враг тебе.',
+      'вы:Ну давайте поговорим. Я слушаю.',
+    ],
+    partner: ['ты:Давай. Я тоже хочу поговорить нормально.', 'ты:Ну давай, я слушаю.'],
+    friend: ['ты:Давай, конечно. Я слушаю.'],
+    colleague: ['вы:Давайте, я слушаю.', 'ты:Давай, только быстро, у меня горит.'],
+    business: ['вы:Давайте. С чем вы пришли?', 'ты:Давай. С чем пришёл?'],
+    neighbour: ['вы:Ну давайте поговорим. Я слушаю.'],
+    client: ['вы:Давайте обсудим. Слушаю вас.'],
+  },
+};
+
 /** A short greeting back, before the reply, when the user greets and says more in one line. */
 export const GREETINGS_BACK: Partial<Record<Register, string[]>> & { common: string[] } = {
   common: ['вы:Здравствуйте.', 'ты:Привет.'],
