@@ -2632,7 +2632,8 @@ function statesFact(w: Token[]): boolean {
 function readArgument(s: Sentence, question: boolean, figures: Found[], note: Note): void {
   const w = s.words;
   if (question) return;
-  if (statesFact(w)) note('argument', 0.5);
+  // "Я плачу всегда вовремя уже два года": the user's own habit told is a fact for the position.
+  if (statesFact(w) || w.some((x) => TOLD.has(x) && x.grammemes.has('1per'))) note('argument', 0.5);
   if (
     w.some(
       (x, k) =>
