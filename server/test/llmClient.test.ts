@@ -29,7 +29,8 @@ describe('one call', () => {
     messages: [{ role: 'user', content: 'Привет' }],
     maxTokens: 123,
     json: true,
-    deadline: Date.now() + 400,
+    // Long enough for a loaded machine; the cases that must run out set their own.
+    deadline: Date.now() + 10_000,
     ...over,
   });
 
@@ -66,12 +67,13 @@ describe('one call', () => {
     );
   });
 
-  const failures: [string, Scripted, Completion][] = [
-    ['a hang', { hang: true }, { ok: false, kind: 'timeout' }],
+  const failures: [string, Scripted, Completion, number?][] = [
+    ['a hang', { hang: true }, { ok: false, kind: 'timeout' }, 400],
     [
       'an answer after the deadline',
       { content: '{}', delayMs: 1000 },
       { ok: false, kind: 'timeout' },
+      400,
     ],
     ['a status 503', { status: 503, raw: 'busy' }, { ok: false, kind: 'status', status: 503 }],
     ['a body that is not JSON', { raw: '<html>' }, { ok: false, kind: 'bad_json' }],
@@ -88,11 +90,12 @@ describe('one call', () => {
       { ok: false, kind: 'too_large' },
     ],
   ];
-  for (const [name, answer, expected] of failures) {
+  for (const [name, answer, expected, within] of failures) {
     test(`${name}: ${expected.ok ? 'ok' : expected.kind}`, async () => {
       const client = createModelClient({ url: fake.url, model: 'm' });
       fake.script('other', answer);
-      assert.deepEqual(await client.complete(request()), expected);
+      const deadline = within === undefined ? {} : { deadline: Date.now() + within };
+      assert.deepEqual(await client.complete(request(deadline)), expected);
     });
   }
 

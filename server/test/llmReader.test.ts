@@ -149,7 +149,8 @@ describe('reading through a model server', () => {
   });
 
   const LINE = 'Что вас беспокоит в моём предложении?';
-  const readVia = (timeoutMs = 300) =>
+  // Long enough for a loaded machine; only the hang waits for it to run out, with its own.
+  const readVia = (timeoutMs = 10_000) =>
     readWithModel(
       createModelClient({ url: fake.url, model: 'm' }),
       { text: LINE, builtIn: read(LINE, { issueRange: RANGE }), deadline: Date.now() + timeoutMs },
@@ -170,16 +171,16 @@ describe('reading through a model server', () => {
     assert.ok(!JSON.stringify(events).includes(LINE));
   });
 
-  const failures: [string, Parameters<FakeModel['script']>[1], string][] = [
-    ['a hang', { hang: true }, 'timeout'],
+  const failures: [string, Parameters<FakeModel['script']>[1], string, number?][] = [
+    ['a hang', { hang: true }, 'timeout', 300],
     ['a status 500', { status: 500, raw: 'boom' }, 'status'],
     ['a reading off the schema', { content: '{"moves": ["accept"]}' }, 'bad_json'],
     ['a 5 MB body', { streamBytes: 5 * 1024 * 1024 }, 'too_large'],
   ];
-  for (const [name, answer, kind] of failures) {
+  for (const [name, answer, kind, timeoutMs] of failures) {
     test(`${name} leaves the built-in reading`, async () => {
       fake.script('read', answer);
-      const reading = await readVia();
+      const reading = await readVia(timeoutMs);
       assert.deepEqual(reading, read(LINE, { issueRange: RANGE }));
       assert.deepEqual(
         events.map((e) => e.event === 'failure' && e.kind),
