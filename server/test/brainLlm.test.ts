@@ -23,7 +23,9 @@ beforeEach(() => {
 
 const SECRET = 'sk-test-secret';
 const USER_LINE = 'Я требую 200 000 прямо сейчас, иначе уйду!';
-const llmBrain = (timeoutMs = 400) =>
+/** A turn's deadline long enough for a loaded machine; the cases where the model hangs pass a short one. */
+const HANG_MS = 400;
+const llmBrain = (timeoutMs = 5_000) =>
   createBrain({
     seed: 'llm',
     llm: {
@@ -139,7 +141,11 @@ describe('the language-model mode', () => {
   for (const [name, answer, calls] of broken) {
     test(`${name}: the user gets the built-in line and the engine's outcome`, async () => {
       model.script('phrase', answer, answer);
-      const { reply, builtIn, game, builtInGame } = await oneTurn();
+      const hangs = 'hang' in answer;
+      const { reply, builtIn, game, builtInGame } = await oneTurn(
+        USER_LINE,
+        llmBrain(hangs ? HANG_MS : undefined),
+      );
       assert.equal(reply, builtIn);
       assert.equal(game.outcome, builtInGame.outcome);
       assert.deepEqual(engineState(game.state).value, engineState(builtInGame.state).value);
@@ -176,7 +182,7 @@ describe('the language-model mode', () => {
     model.script('phrase', { status: 503, raw: leaked });
     await oneTurn();
     model.script('phrase', { hang: true });
-    await oneTurn();
+    await oneTurn(USER_LINE, llmBrain(HANG_MS));
     const kinds = events.filter((e) => e.event === 'failure').map((e) => e.kind);
     assert.deepEqual(kinds, ['refused_check', 'bad_json', 'status', 'timeout']);
     const logged = JSON.stringify(events);
@@ -221,7 +227,7 @@ describe('the language-model mode', () => {
           : { content: '{"moves": ["argument"]}' };
       const phrasingOnly = createBrain({
         seed: 'llm',
-        llm: { url: model.url, model: 'm', timeoutMs: 400, uses: ['phrase'] },
+        llm: { url: model.url, model: 'm', timeoutMs: 5_000, uses: ['phrase'] },
       });
       return play(phrasingOnly, 'work-raise-1', lines, 'seed-1');
     })();
@@ -276,7 +282,7 @@ describe('the language-model mode', () => {
   test('a hanging reader takes half the turn’s time, and the phrasing still gets its half', async () => {
     model.script('read', { hang: true });
     model.script('phrase', { content: '{"reply": "Нет. Я остаюсь при своём."}', delayMs: 100 });
-    const { reply } = await oneTurn(USER_LINE, llmBrain(600));
+    const { reply } = await oneTurn(USER_LINE, llmBrain(2_000));
     assert.equal(reply, 'Нет. Я остаюсь при своём.');
     assert.ok(
       events.some((e) => e.event === 'failure' && e.task === 'read' && e.kind === 'timeout'),

@@ -23,11 +23,13 @@ beforeEach(() => {
   events = [];
 });
 
-const brainWith = () =>
+/** Long enough for a loaded machine; a model that hangs is given a short deadline. */
+const brainWith = (timeoutMs = 5_000) =>
   createBrain({
     seed: 'w',
-    llm: { url: fake.url, model: 'm', timeoutMs: 400, events: (e) => events.push(e) },
+    llm: { url: fake.url, model: 'm', timeoutMs, events: (e) => events.push(e) },
   });
+const HANG_MS = 400;
 const plain = createBrain({ seed: 'w' });
 
 const STORY: InterviewMessage[] = [
@@ -123,7 +125,7 @@ describe('the synthesis written by the model', () => {
     const built = await plain.synthesize(STORY);
     for (const answer of [{ hang: true }, { status: 500 }] as Scripted[]) {
       fake.script('synthesize', answer);
-      assert.deepEqual(await brainWith().synthesize(STORY), built);
+      assert.deepEqual(await brainWith(answer.hang ? HANG_MS : undefined).synthesize(STORY), built);
     }
   });
 
@@ -180,7 +182,8 @@ describe('the interview phrased by the model', () => {
   for (const [name, answer] of broken) {
     test(`${name}: the built-in question is asked`, async () => {
       fake.script('interview', answer);
-      assert.deepEqual(await brainWith().interview(STORY), await plain.interview(STORY));
+      const brain = brainWith('hang' in answer ? HANG_MS : undefined);
+      assert.deepEqual(await brain.interview(STORY), await plain.interview(STORY));
     });
   }
 
