@@ -735,6 +735,59 @@ test('an argument or a feeling that names a trade’s words gives nothing; the r
   assert.doesNotMatch(reply, /плат/, reply);
 });
 
+test('a yes asked right after it approved a step closes on it, or names what is still missing', async () => {
+  const cases: [string, string[], number | undefined][] = [
+    // card, a step and a closing question, the figure it closes at (undefined: no figure on the card)
+    [
+      'love-vacation-1',
+      ['Давай разделим отпуск: неделя на море, неделя в горах.', 'Договорились?'],
+      undefined,
+    ],
+    ['family-screen-1', ['Давай так: до десяти можешь играть с командой.', 'По рукам?'], undefined],
+    [
+      'everyday-neighbour-1',
+      ['Я буду шуметь только по выходным днём.', 'Договорились?'],
+      undefined,
+    ],
+    [
+      'business-supplier-1',
+      ['Я подпишу договор на год с фиксированным объёмом.', 'Договорились?'],
+      2000,
+    ],
+    ['work-raise-1', ['Я готов взять на себя новый проект.', 'Договорились?'], 138000],
+  ];
+  for (const [id, lines, at] of cases) {
+    let raw = brain.openCatalogSession(id, 'approved')!.state;
+    const said: string[] = [];
+    let outcome = '';
+    for (const [i, line] of lines.entries()) {
+      const r = await brain.turn(raw, line, i + 1, []);
+      said.push(`> ${line}`, `< ${r.reply}`);
+      raw = r.state;
+      outcome = r.outcome;
+    }
+    assert.equal(outcome, 'deal', said.join('\n'));
+    assert.equal(state(raw).offer, at, said.join('\n'));
+  }
+  // Far from what it needs (a harder card), it says what it still waits for, in its own voice.
+  let raw = brain.openCatalogSession('love-budget-2', 'approved')!.state;
+  for (const [i, line] of [
+    'Давай заведём общий счёт для общих расходов.',
+    'Договорились?',
+  ].entries()) {
+    const r = await brain.turn(raw, line, i + 1, []);
+    raw = r.state;
+    if (i === 1) {
+      assert.equal(r.outcome, 'ongoing', r.reply);
+      assert.doesNotMatch(r.reply, /Рано (?:радоваться|закрывать)/, r.reply);
+      assert.ok(
+        state(raw).used.some((id) => id.startsWith('need_more.partner.')),
+        r.reply,
+      );
+    }
+  }
+});
+
 test('its own terms proposed are said once, and a yes asked back to them closes', async () => {
   const lines = [
     'ну а если до 22',

@@ -66,7 +66,11 @@ const TALK = new Set([
 ]);
 
 /** Its lines that end on "Договорились?": a yes said as a question answers them. */
-const ASKS_YES = new Set<CounterpartState['lastReply']>(['propose_close', 'final_offer']);
+const ASKS_YES = new Set<CounterpartState['lastReply']>([
+  'propose_close',
+  'final_offer',
+  'concede',
+]);
 
 function roundNice(value: number, start: number): number {
   const p = 10 ** Math.max(0, Math.floor(Math.log10(Math.abs(start))) - 2);
@@ -697,6 +701,20 @@ export function decide(
     outcome = 'deal';
   } else if (!issue && st.proposed && ready && agreeing && !hostile) {
     // Its own proposal taken: a deal, however little patience is left.
+    reply = 'deal';
+    outcome = 'deal';
+  } else if (
+    !issue &&
+    !boundary &&
+    s.lastReply === 'concede' &&
+    asked &&
+    agreeing &&
+    !proposal &&
+    !hostile &&
+    st.value >= threshold - 1
+  ) {
+    // "Вот это мне нравится" — "Договорились?": having just approved the user's terms, and near
+    // enough to what it needs, it closes on them rather than refuse with a stock line.
     reply = 'deal';
     outcome = 'deal';
   } else if (boundary && settles()) {
