@@ -60,26 +60,38 @@ interface Facts {
 }
 
 /**
- * The deal as the user should read it back: the bargained terms, then what the user gave in
- * their own quoted words ("от вас: «я возьму на себя новый проект»"). On a boundary the user's
- * words are the deal; the card's ideal terms stand only when the user put forward nothing.
+ * The deal as the user should read it back, in their own quoted words. With a bargained figure:
+ * the terms with the figure, then what the user gave ("…; от вас — «я возьму на себя новый
+ * проект»"). Without one (a boundary, a family rule): the proposal the user made last, with any
+ * give said elsewhere; the card's ideal terms stand only when the user put forward nothing.
  */
-function dealText(situation: Situation, s: CounterpartState, said: string): string {
+function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]): string {
+  const said = turns.map((t) => t.text).join(' ');
   const seen = new Set<string>();
-  const words = s.given
+  const gives = s.given
     .filter((g) => !seen.has(g.key) && seen.add(g.key))
     .map((g) => g.words.replace(/^(?:а|и|но|да и|плюс)\s+/i, '').trim())
     .filter((w, i, all) => w !== '' && all.indexOf(w) === i)
     // In the order the user said them.
-    .sort((a, b) => said.indexOf(a) - said.indexOf(b))
-    .map((w) => `«${w}»`);
-  const quoted =
-    words.length <= 1
-      ? (words[0] ?? '')
-      : `${words.slice(0, -1).join(', ')} и ${words[words.length - 1]}`;
-  if (words.length > 0 && situation.mode === 'boundary') return quoted;
+    .sort((a, b) => said.indexOf(a) - said.indexOf(b));
+  const list = (xs: string[]): string => {
+    const quoted = xs.map((w) => `«${w}»`);
+    return quoted.length <= 1
+      ? (quoted[0] ?? '')
+      : `${quoted.slice(0, -1).join(', ')} и ${quoted[quoted.length - 1]}`;
+  };
+  if (!situation.profile.issue || situation.mode === 'boundary') {
+    const proposal = [...turns]
+      .reverse()
+      .find((t) => t.log.kinds.some((k) => PROPOSAL.includes(k)));
+    const put = proposal && quote(situation, proposal.text, PROPOSAL);
+    const parts = put
+      ? [put.replace(/[.!]$/, ''), ...gives.filter((w) => !put.includes(w))]
+      : gives;
+    if (parts.length > 0) return list(parts);
+  }
   const terms = termsText(situation, s.offer);
-  return words.length > 0 ? `${terms}; от вас — ${quoted}` : terms;
+  return gives.length > 0 ? `${terms}; от вас — ${list(gives)}` : terms;
 }
 
 function headline(f: Facts): string {
@@ -90,7 +102,7 @@ function headline(f: Facts): string {
     case 'deal': {
       if (f.theirTerms)
         return `Сделка на условиях ${who.gen}: вы согласились, ничего не получив взамен`;
-      const terms = dealText(situation, s, f.turns.map((t) => t.text).join(' '));
+      const terms = dealText(situation, s, f.turns);
       switch (f.standing) {
         case 'past_goal':
           return `Лучше вашей цели: ${terms}`;
