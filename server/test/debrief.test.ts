@@ -237,7 +237,7 @@ const CASES: Case[] = [
     ],
     outcome: 'deal',
     headline:
-      /^Граница удержана: «Давай так: я приезжаю раз в две недели, а в другие выходные звоню тебе по видео»$/,
+      /^Граница удержана: «Давай так: я приезжаю раз в две недели, а в другие выходные звоню тебе…»$/,
   },
   {
     name: "a family rule settled on the user's proposal is told in it, not in the card's terms",
@@ -249,17 +249,24 @@ const CASES: Case[] = [
       'по рукам?',
     ],
     outcome: 'deal',
-    headline:
-      /^Сделка: «Давай так: до девяти телефон твой, а потом он лежит на кухне, по выходным до десяти»$/,
+    headline: /^Сделка: «Давай так: до девяти телефон твой, а потом он лежит на кухне, по…»$/,
+    has: [
+      [
+        'strengths',
+        3,
+        /«Давай так: до девяти телефон твой, а потом он лежит на кухне, по выходным до десяти»/,
+      ],
+    ],
   },
   {
-    name: 'a figure won with gives quotes what the user gave',
+    name: 'a figure won with gives: the headline tells the figure, the note of the turn the gives',
     card: 'work-raise-1',
     lines: [
       'Я хочу 150 000. Если вы поднимете до 150, я возьму на себя новый проект и буду учить новичков.',
     ],
     outcome: 'deal',
-    headline: /150\s000\s₽.*; от вас — «я возьму на себя новый проект» и «буду учить новичков»$/,
+    headline: /^Лучше вашей цели: зарплата 150\s000\s₽ в месяц$/,
+    has: [['strengths', 1, /«.*я возьму на себя новый проект и буду учить новичков»/]],
   },
   {
     name: 'a boundary given up',

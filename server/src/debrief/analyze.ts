@@ -59,39 +59,31 @@ interface Facts {
   mostlySilent: boolean;
 }
 
+/** A headline's quote is kept to a glance: cut at a word, with "…". */
+const HEADLINE_QUOTE = 70;
+function glance(words: string): string {
+  if (words.length <= HEADLINE_QUOTE) return words;
+  const cut = words.slice(0, HEADLINE_QUOTE + 1);
+  const end = cut.lastIndexOf(' ');
+  return `${(end > 20 ? cut.slice(0, end) : cut.slice(0, HEADLINE_QUOTE)).replace(/[,;:—–-]+$/, '').trimEnd()}…`;
+}
+
 /**
- * The deal as the user should read it back, in their own quoted words. With a bargained figure:
- * the terms with the figure, then what the user gave ("…; от вас — «я возьму на себя новый
- * проект»"). Without one (a boundary, a family rule): the proposal the user made last, with any
- * give said elsewhere; the card's ideal terms stand only when the user put forward nothing.
+ * The deal as the headline tells it. With a bargained figure: the card's terms with the agreed
+ * figure (what the user gave is quoted in the notes of its turn). Without one (a boundary, a
+ * family rule): the proposal the user made last, quoted, since the card's ideal terms are not
+ * what was agreed; they stand only when the user put forward nothing.
  */
 function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]): string {
-  const said = turns.map((t) => t.text).join(' ');
-  const seen = new Set<string>();
-  const gives = s.given
-    .filter((g) => !seen.has(g.key) && seen.add(g.key))
-    .map((g) => g.words.replace(/^(?:а|и|но|да и|плюс)\s+/i, '').trim())
-    .filter((w, i, all) => w !== '' && all.indexOf(w) === i)
-    // In the order the user said them.
-    .sort((a, b) => said.indexOf(a) - said.indexOf(b));
-  const list = (xs: string[]): string => {
-    const quoted = xs.map((w) => `«${w}»`);
-    return quoted.length <= 1
-      ? (quoted[0] ?? '')
-      : `${quoted.slice(0, -1).join(', ')} и ${quoted[quoted.length - 1]}`;
-  };
   if (!situation.profile.issue || situation.mode === 'boundary') {
     const proposal = [...turns]
       .reverse()
       .find((t) => t.log.kinds.some((k) => PROPOSAL.includes(k)));
     const put = proposal && quote(situation, proposal.text, PROPOSAL);
-    const parts = put
-      ? [put.replace(/[.!]$/, ''), ...gives.filter((w) => !put.includes(w))]
-      : gives;
-    if (parts.length > 0) return list(parts);
+    const words = put ?? s.given[0]?.words;
+    if (words) return `«${glance(words.replace(/[.!]$/, ''))}»`;
   }
-  const terms = termsText(situation, s.offer);
-  return gives.length > 0 ? `${terms}; от вас — ${list(gives)}` : terms;
+  return termsText(situation, s.offer);
 }
 
 function headline(f: Facts): string {
