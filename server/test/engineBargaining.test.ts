@@ -8,7 +8,8 @@ import { createBrain } from '../src/brain/index';
 import type { EngineState, OpenedSession } from '../src/brain/contract';
 import { CATALOG_SOURCES, buildCatalog } from '../src/catalog';
 import type { Situation } from '../src/catalog/types';
-import { amountText } from '../src/engine/render';
+import { amountText, rootOf, sameRoot } from '../src/engine/render';
+import { clean, tokenize } from '../src/reading/tokens';
 import type { CounterpartState } from '../src/engine/state';
 
 const brain = createBrain({ seed: 'bargain' });
@@ -854,7 +855,7 @@ test('the deal line states exactly what was agreed: the user’s own terms over 
         'Миш, давай так: сначала уроки, телефон до 22:00 в будни, а в выходные можно дольше.',
         'Договорились?',
       ],
-      /сначала уроки, телефон до 22:00 в будни и в выходные дольше/,
+      /сначала уроки, телефон до 22:00 в будни,? (?:и )?в выходные (?:можно )?дольше/,
       /программ|самоконтрол/,
     ],
     [
@@ -868,6 +869,32 @@ test('the deal line states exactly what was agreed: the user’s own terms over 
       /телефон без проверок[\s\S]*ты расскажешь, кто такой Максим[\s\S]*мы проведём вечер/,
       /разговор о тревогах/,
     ],
+    // Without a bargained figure the deal is the user's proposal it approved, told from its side.
+    [
+      'family-screen-1',
+      [
+        'Давай так: до девяти телефон твой, а потом он лежит на кухне, по выходным до десяти.',
+        'по рукам?',
+      ],
+      /до девяти телефон мой, потом он лежит на кухне, по выходным до десяти/,
+      /22:00|уроки|программ/,
+    ],
+    [
+      'love-vacation-1',
+      ['Давай неделю на море, а потом три дня у твоих родителей?', 'договорились?'],
+      /неделю на море, потом три дня у моих родителей/,
+      /гор/,
+    ],
+    // A card term said again in words of the same root ("созвоны", "звонишь") is said once.
+    [
+      'family-weekends-boundary',
+      [
+        'Мама, я тебя очень люблю, но каждые выходные приезжать не могу.',
+        'Давай так: я приезжаю раз в две недели, а в другие выходные звоню тебе по видео.',
+      ],
+      /звонишь мне по видео[\s\S]*приезжаешь раз в две недели/,
+      /созвон|раз в месяц/,
+    ],
     // "Мы поможем" is the user's side, told to one on "ты" as "вы поможете".
     [
       'family-guest-boundary',
@@ -878,7 +905,7 @@ test('the deal line states exactly what was agreed: the user’s own terms over 
         'Договорились?',
       ],
       /вы поможете снять квартиру рядом на время ремонта/,
-      /мы поможем|жильё рядом/,
+      /мы поможем|жильё рядом|совместн/,
     ],
   ];
   for (const [id, lines, must, wrong] of cases) {
@@ -912,4 +939,20 @@ test('the user’s side said as “мы” to one on “ты” is told back as 
   }
   assert.match(reply, /вы найдёте мне квартиру/, reply);
   assert.doesNotMatch(reply, /мы найдём мне|ты найдёте/, reply);
+});
+
+test('card terms and the user’s words are compared by root, not by their first letters', () => {
+  const root = (word: string): string => {
+    const [t] = tokenize(clean(word));
+    return rootOf(t!);
+  };
+  const cases: [string, string, boolean][] = [
+    ['созвоны', 'звонишь', true],
+    ['ужины', 'ужинать', true],
+    ['приезды', 'приезжаю', true],
+    ['проверка', 'провести', false],
+    ['выходные', 'выход', false],
+  ];
+  for (const [a, b, same] of cases)
+    assert.equal(sameRoot(root(a), root(b)), same, `${a} ${root(a)} / ${b} ${root(b)}`);
 });

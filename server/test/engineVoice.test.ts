@@ -98,6 +98,34 @@ describe('the lines of the counterpart', () => {
   });
 });
 
+test('the lines never guess the user’s gender: no "ты приезжал", "ты рад", "ты сам" said to them', () => {
+  // The user may be a son or a daughter: a past verb or a short adjective in the singular, or
+  // "сам", in a clause whose subject is "ты" would be wrong for half of them.
+  const cardLines = situations.flatMap((s) => [
+    { where: `${s.id}.opener`, text: s.brief.opener },
+    ...s.profile.stance.map((text) => ({ where: `${s.id}.stance`, text })),
+    ...s.profile.interests.map((i) => ({ where: `${s.id}.${i.key}`, text: i.reveal })),
+    ...s.profile.trades.map((t) => ({ where: `${s.id}.${t.key}`, text: t.ask })),
+  ]);
+  const faults = [...allLines(), ...cardLines].filter(({ text }) =>
+    text
+      .replace(/[а-яё]*\{[^{}]*\}[а-яё]*/gi, ' ')
+      .split(/[.,!?;:…—]+/)
+      .some((clause) => {
+        const words = wordsOf(clause);
+        if (!words.includes('ты') || words.includes('я')) return false;
+        return words.slice(words.indexOf('ты') + 1).some((w) => {
+          const p = parses(w)[0];
+          if (!p || p.grammemes.has('plur') || p.grammemes.has('neut')) return false;
+          const gendered = p.grammemes.has('masc') || p.grammemes.has('femn');
+          const past = p.pos === 'VERB' && p.grammemes.has('past');
+          return gendered && (past || p.pos === 'ADJS' || p.lemma === 'сам');
+        });
+      }),
+  );
+  assert.deepEqual(faults, []);
+});
+
 describe('in a session', () => {
   const OFF_TOPIC = 'Кстати, какая сегодня погода?';
 

@@ -32,6 +32,8 @@ export interface Decision {
   given: Given[];
   /** What the user gave in this exchange. */
   gave?: Given[];
+  /** The user's proposal the counterpart approved, on a card without a figure (see the state's). */
+  proposal?: string;
   /** Its step answers only the user's own step on the figure. */
   stepped?: boolean;
   /** The user greeted and said more: a short greeting goes before the reply. */
@@ -879,6 +881,17 @@ export function decide(
     }
   }
 
+  // A proposal of the user's it approved, or closed on, is what the deal on a card without a
+  // figure says: "до девяти телефон мой, потом на кухне", not the card's "телефон до 22:00".
+  if (
+    !issue &&
+    !boundary &&
+    !hostile &&
+    (proposal || gave.length > 0) &&
+    (reply === 'concede' || outcome === 'deal')
+  )
+    st.proposal = text;
+
   if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {
     reply = 'time_up';
   }
@@ -935,6 +948,7 @@ export function decide(
       userFigure: figure,
       given: st.given,
       gave,
+      proposal: st.proposal,
       figureAsked: answered,
       invited: invited && reply === 'neutral',
       vague: vague && reply === 'ask_trade_lead',

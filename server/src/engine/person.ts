@@ -70,8 +70,9 @@ export function retold(label: string, person: Person): string {
 
 // A comma before "как", "что", "кто"… opens a part of the same deed ("покажу, как собрать отчёт",
 // "расскажу, кто такой Максим").
+// "до 22:00", "1.5" keep their mark between digits.
 const CLAUSE_BREAK =
-  /[.!?;:…]+|,(?!\s*(?:как|что|чтобы|где|куда|когда|кто|кого|кому)\s)\s*|\s+[—–-]\s+|\s+(?:и|а|но|то|тогда|плюс|зато)\s+/;
+  /(?<!\d)[.!?;:…]+|[.!?;:…]+(?!\d)|,(?!\s*(?:как|что|чтобы|где|куда|когда|кто|кого|кому)\s)\s*|\s+[—–-]\s+|\s+(?:и|а|но|то|тогда|плюс|зато)\s+/;
 
 /** Words a clause opens with that belong to the sentence around it, not to what was given. */
 const LEADING = new Set([

@@ -5,12 +5,12 @@ import type { Situation } from '../catalog/types';
 import { BANKS } from './banks';
 import type { Decision } from './counterpart';
 import type { ReplyKind } from './phrases';
-import { asDeed, retold, toAddressee } from './person';
+import { asDeed, clausesOf, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
 import { FIGURE_ANSWERS, GREETINGS_BACK, INVITE_ANSWERS, STEP_ANSWERS, VOICES } from './voices';
-import { parses } from '../reading/morphology';
+import { inflect, parses } from '../reading/morphology';
 import { matchesKeywords, read } from '../reading';
 import { formatAmount } from './text';
 import { clean, tokenize } from '../reading/tokens';
@@ -148,14 +148,45 @@ function measured(words: Token[]): boolean {
   return words.some((t) => t.pos === 'NUMR' || MEASURES.has(t.lemma));
 }
 
-function stems(words: Token[]): Set<string> {
-  return new Set(
-    words
-      .filter((t) => ['NOUN', 'VERB', 'INFN'].includes(t.pos) && !MEASURES.has(t.lemma))
-      .filter((t) => t.lemma.length >= 5)
-      .map((t) => t.lemma.slice(0, 5)),
+const NAMING = new Set(['NOUN', 'VERB', 'INFN']);
+
+function roots(words: Token[], poses: ReadonlySet<string> = NAMING): string[] {
+  return words
+    .filter((t) => poses.has(t.pos) && !MEASURES.has(t.lemma))
+    .map(rootOf)
+    .filter((r) => r.length >= 3);
+}
+
+/**
+ * The root of a word as its dictionary form shows it: the lemma without the ending of its part of
+ * speech ("ужинать" and "ужин" → "ужин", "звонить" → "звон", "созвоны" → "созвон").
+ */
+export function rootOf(t: Pick<Token, 'lemma' | 'pos'>): string {
+  const lemma = t.lemma.replace(/ё/g, 'е');
+  if (t.pos === 'VERB' || t.pos === 'INFN' || t.pos === 'GRND' || t.pos === 'PRTF') {
+    return lemma
+      .replace(/(?:ся|сь)$/, '')
+      .replace(/(?:(?:ив|ыв)?а|я|и|е|о|у|ну)?ть$|(?:с|з)ти$|чь$/, '');
+  }
+  return lemma.replace(/(?:ый|ий|ой|ая|яя|ое|ее|ые|ие|[аяоеьйыи])$/, '');
+}
+
+/**
+ * Two words of one root: the same, or one with a prefix before the other ("созвон" and
+ * "звон"), never a mere shared start ("проверк" and "прове").
+ */
+export function sameRoot(a: string, b: string): boolean {
+  if (a === b) return true;
+  const [long, short] = a.length >= b.length ? [a, b] : [b, a];
+  if (short.length >= 4 && long.endsWith(short) && long.length - short.length <= 3) return true;
+  // A consonant that alternates at the root's end: "приезд" and "приезж".
+  return (
+    short.length >= 5 && long.length === short.length && long.slice(0, -1) === short.slice(0, -1)
   );
 }
+
+const shares = (mine: readonly string[], theirs: readonly string[]): boolean =>
+  mine.some((x) => theirs.some((y) => sameRoot(x, y)));
 
 const CONTENT = new Set(['NOUN', 'VERB', 'INFN', 'ADJF', 'ADJS', 'ADVB', 'PRTF', 'PRTS', 'GRND']);
 
@@ -208,8 +239,7 @@ function agreedTerms(
   const kept = parts.map((part) => {
     if (figured(part)) return true;
     const words = tokenize(clean(part));
-    if (measured(words) && told.some((t) => [...stems(t)].some((x) => stems(words).has(x))))
-      return false;
+    if (measured(words) && told.some((t) => shares(roots(t), roots(words)))) return false;
     if (said(part, stated)) return false;
     if ([...contentLemmas(part)].some((l) => aim.has(l))) return true;
     const nouns = contentLemmas(part, NOUNS);
@@ -239,15 +269,93 @@ function agreedTerms(
   return out.join('');
 }
 
-/** The user's words already say this part of the terms: half its content words or more are theirs. */
+/**
+ * The user's words already say this part of the terms: half its nouns and verbs or more share a
+ * root with theirs ("созвоны по выходным" after "в выходные звоню по видео", "совместные ужины"
+ * after "приглашать на ужин").
+ */
 function said(part: string, stated: readonly string[]): boolean {
-  const mine = contentLemmas(part);
-  if (mine.size === 0) return false;
+  const mine = [...new Set(roots(tokenize(clean(part))))];
+  if (mine.length === 0) return false;
   return stated.some((w) => {
-    const theirs = contentLemmas(w);
-    const shared = [...mine].filter((l) => theirs.has(l)).length;
-    return shared >= Math.min(2, mine.size) && shared / mine.size >= 0.5;
+    const theirs = roots(tokenize(clean(w)));
+    const shared = mine.filter((x) => theirs.some((y) => sameRoot(x, y))).length;
+    return shared >= Math.min(2, mine.length) && shared / mine.length >= 0.5;
   });
+}
+
+/**
+ * The user's proposal as the counterpart says it back: each clause from its own side ("до девяти
+ * телефон твой" → "до девяти телефон мой", "я приезжаю" → "ты приезжаешь", "можешь играть" →
+ * "могу играть"), lead-ins and a closing "по рукам?" left out.
+ */
+export function proposalText(situation: Situation, text: string): string {
+  const informal = situation.profile.informal ?? false;
+  const out: string[] = [];
+  for (const clause of clausesOf(text)) {
+    const reading = read(clause);
+    const offers = reading.kinds.some((k) => ['offer', 'trade', 'concession'].includes(k));
+    if (reading.kinds.includes('agreement') && !offers) continue;
+    const tokens = tokenize(clean(clause));
+    const first = tokens.some((t) => t.pos === 'VERB' && t.grammemes.has('1per'));
+    const told = toAddressee(clause, informal);
+    let words = told.words.split(' ');
+    // What the user grants the counterpart ("можешь играть") is its own deed: "могу играть".
+    if (!first)
+      words = words.map((w) => {
+        const p = parses(w.toLowerCase())[0];
+        if (p?.pos !== 'VERB' || !p.grammemes.has('2per')) return w;
+        return inflect(w.toLowerCase(), ['1per', 'sing']) ?? w;
+      });
+    if (words.length < 2) continue;
+    const lead = parses((words[0] ?? '').toLowerCase())[0];
+    if (first && lead?.pos === 'VERB' && lead.grammemes.has('2per'))
+      words.unshift(told.we ? 'мы' : informal && !told.plural ? 'ты' : 'вы');
+    out.push(words.join(' '));
+  }
+  return out.join(', ');
+}
+
+/**
+ * The deal on a card without a figure, after the user's proposal it approved: that proposal from
+ * the counterpart's side, what the user gave before it, and of the card's terms only what the
+ * user left open of its own worries, said as its condition.
+ */
+function proposedTerms(
+  situation: Situation,
+  full: string,
+  given: readonly Given[],
+  proposal: string,
+): string | undefined {
+  const own = proposalText(situation, proposal);
+  if (!own) return undefined;
+  const lower = proposal.toLowerCase();
+  const earlier = given.filter((g) => !lower.includes(g.words.toLowerCase()));
+  const gifts = givenParts(situation, earlier);
+  const covered = [proposal, ...gifts.stated];
+  const profile = situation.profile;
+  const aim = contentLemmas(`${situation.brief.you.goal ?? ''} ${profile.demand ?? ''}`);
+  const keys = new Set(given.map((g) => g.key));
+  const open = full
+    .split(/,\s*(?:и\s+|а\s+|но\s+)?|\s+(?:и|а|но)\s+/)
+    .map((p) => p.trim())
+    .filter((part) => part.split(/\s+/).length >= 2)
+    .filter((part) => {
+      const words = roots(tokenize(clean(part)), CONTENT);
+      if (covered.some((w) => shares(words, roots(tokenize(clean(w)), CONTENT)))) return false;
+      if ([...contentLemmas(part)].some((l) => aim.has(l))) return false;
+      const nouns = contentLemmas(part, NOUNS);
+      return profile.interests.some(
+        (i) =>
+          !keys.has(i.key) &&
+          (matchesKeywords(read(part), i.keywords) ||
+            [...contentLemmas(i.label, NOUNS)].some((l) => nouns.has(l))),
+      );
+    });
+  const parts = [own];
+  if (gifts.text) parts.push(gifts.text);
+  const terms = parts.join(', ');
+  return open.length > 0 ? `${terms}, но с условием: ${open.join(', ')}` : terms;
 }
 
 /**
@@ -258,9 +366,14 @@ export function termsText(
   situation: Situation,
   offer: number | undefined,
   given?: readonly Given[],
+  proposal?: string,
 ): string {
   const full = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
   if (given === undefined) return full;
+  if (proposal !== undefined && !situation.profile.issue && situation.mode !== 'boundary') {
+    const proposed = proposedTerms(situation, full, given, proposal);
+    if (proposed) return proposed;
+  }
   const gifts = givenParts(situation, given);
   const terms = agreedTerms(situation, full, given, gifts.stated);
   if (!gifts.text) return terms || full;
@@ -600,7 +713,7 @@ export function render(
   const values = {
     offer: amountText(situation, decision.offer),
     ask: amountText(situation, decision.userFigure),
-    terms: termsText(situation, decision.offer, decision.given),
+    terms: termsText(situation, decision.offer, decision.given, decision.proposal),
     demand: situation.profile.demand ?? '',
   };
   const feminine = situation.profile.gender === 'f';

@@ -71,6 +71,11 @@ export interface CounterpartState {
   stated: boolean;
   /** What the user has given so far, in their own words, for the terms of the deal. */
   given: Given[];
+  /**
+   * On a card without a bargained figure: the user's last proposal the counterpart approved, in
+   * the user's words. The deal is these terms, not the card's ideal ones.
+   */
+  proposal?: string;
 }
 
 export function initialState(
