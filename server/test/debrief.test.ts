@@ -269,6 +269,32 @@ const CASES: Case[] = [
     has: [['strengths', 1, /«.*я возьму на себя новый проект и буду учить новичков»/]],
   },
   {
+    name: 'a worry the counterpart told itself is not one the user failed to find out',
+    card: 'family-weekends-boundary',
+    lines: [
+      'Мам, привет. Я не смогу приезжать каждые выходные.',
+      'Понимаю, что тебе тяжело.',
+      'Давай я буду приезжать раз в две недели.',
+    ],
+    has: [
+      [
+        'missed',
+        undefined,
+        /^Собеседница сказала, что для неё важно, но ответа не получила: не оставаться одной\.$/,
+      ],
+    ],
+    hasNot: [['missed', undefined, /Не выяснен интерес собеседницы: не оставаться одной/]],
+  },
+  {
+    name: 'off-topic twice is one note',
+    card: 'love-vacation-1',
+    lines: [
+      'Кстати, ты видела новый сериал?',
+      'А что у нас на ужин?',
+      'Слушай, а какая завтра погода?',
+    ],
+  },
+  {
     name: 'a boundary given up',
     card: 'family-weekends-boundary',
     lines: ['Нет, я не могу.', 'Ладно, хорошо, сделаю, как ты хочешь.'],
@@ -495,6 +521,14 @@ function assertQuotesAreTheUsers(game: Played, d: Debrief): void {
   }
 }
 
+/** No note is said twice in one list. */
+function assertNotesOnce(d: Debrief): void {
+  for (const kind of ['strengths', 'mistakes', 'missed'] as const) {
+    const texts = d.analysis[kind].map((n) => n.text);
+    assert.deepEqual(texts, [...new Set(texts)], `${kind} repeat a note`);
+  }
+}
+
 /** The counterpart's gender holds in every sentence the coach writes. */
 function assertGender(card: string, texts: string[]): void {
   const female = catalog.byId.get(card)?.profile.gender === 'f';
@@ -543,6 +577,7 @@ describe('the debrief of a scripted session', () => {
       for (const line of c.nextNot ?? [])
         assert.ok(!d.analysis.nextTime.some((x) => line.test(x)), `next not ${line}\n${story}`);
       assertQuotesAreTheUsers(game, d);
+      assertNotesOnce(d);
       assertGender(c.card, allTexts(d));
       // The record keeps the shape the app reads.
       assert.deepEqual(
@@ -610,6 +645,7 @@ describe('advice that fits', () => {
         d.analysis.nextTime.join('\n'),
       );
       assertQuotesAreTheUsers(game, d);
+      assertNotesOnce(d);
       assertGender(situation.id, allTexts(d));
     });
   }

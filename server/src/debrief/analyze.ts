@@ -57,6 +57,8 @@ interface Facts {
   theirTerms: boolean;
   /** Most turns said nothing: silence, dots, "хм". */
   mostlySilent: boolean;
+  /** What the counterpart said, its opener included. */
+  theirLines: string[];
 }
 
 /** A headline's quote is kept to a glance: cut at a word, with "…". */
@@ -527,12 +529,15 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     const discovered = new Set([...s.revealed, ...s.addressed]);
     const firstOffer = f.turns.find((t) => has(t.log, 'offer'));
     for (const interest of profile.interests) {
-      if (!discovered.has(interest.key)) {
-        missed.push({
-          turn: firstOffer?.turn,
-          text: `Не выяснен интерес ${who.gen}: ${interest.label}.`,
-        });
-      }
+      if (discovered.has(interest.key)) continue;
+      // Said by the counterpart itself ("я же одна, мне тяжело"): known, but left unanswered.
+      const told = f.theirLines.some((line) => mentions(line, interest.keywords));
+      missed.push({
+        turn: firstOffer?.turn,
+        text: told
+          ? `${capital(who.nom)} ${who.past('сказал', 'сказала')}, что для ${who.pronoun === 'она' ? 'неё' : 'него'} важно, но ответа не ${who.past('получил', 'получила')}: ${interest.label}.`
+          : `Не выяснен интерес ${who.gen}: ${interest.label}.`,
+      });
     }
     // Only what the user did not use: neither traded nor so much as named in any turn.
     const given = new Set(s.given.map((g) => g.key));
@@ -563,11 +568,10 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       missed.push({ text: `Можно было предложить: ${untouched.map((x) => x.label).join('; ')}.` });
     }
   }
-  return {
-    strengths: strengths.slice(0, 6),
-    mistakes: mistakes.slice(0, 6),
-    missed: missed.slice(0, 6),
-  };
+  // A note said once: the same words at two turns teach nothing more.
+  const once = (notes: Note[]): Note[] =>
+    notes.filter((n, i) => notes.findIndex((m) => m.text === n.text) === i).slice(0, 6);
+  return { strengths: once(strengths), mistakes: once(mistakes), missed: once(missed) };
 }
 
 function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
@@ -691,6 +695,7 @@ export function analyze(
     asks,
     theirTerms: outcome === 'deal' && !issue && lastTurn?.log.reply === 'note_agreement',
     mostlySilent: said.length > 0 && silentTurns * 2 >= said.length,
+    theirLines: transcript.filter((e) => e.role === 'opponent').map((e) => e.text),
   };
   const skills = skillsOf(facts);
   return {
