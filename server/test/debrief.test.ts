@@ -286,6 +286,12 @@ const CASES: Case[] = [
     hasNot: [['missed', undefined, /Не выяснен интерес собеседницы: не оставаться одной/]],
   },
   {
+    name: 'a figure with a condition asked of the other is not a figure without an exchange',
+    card: 'business-partner-2',
+    lines: ['Предлагаю пятьдесят на пятьдесят, если ты берёшь на себя продажи'],
+    hasNot: [['mistakes', 1, /без обоснования и без обмена/]],
+  },
+  {
     name: 'off-topic twice is one note',
     card: 'love-vacation-1',
     lines: [

@@ -7,9 +7,11 @@ import type { Situation } from '../catalog/types';
 import { amountText, termsText } from '../engine/render';
 import type { CounterpartState, TurnLog } from '../engine/state';
 import { boundaryOf, briefFigures, losing, standingOf } from './judge';
+import { readOnce } from './readings';
 import type { BoundaryStanding, Standing } from './judge';
 import {
   asksOf,
+  contextOf,
   mentions,
   ownSteps,
   namingKinds,
@@ -453,7 +455,10 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       log.reply === 'counter' &&
       !unpaid.has(t) &&
       !has(log, 'argument') &&
-      !has(log, 'alternative')
+      !has(log, 'alternative') &&
+      // "Предлагаю пятьдесят на пятьдесят, если ты берёшь на себя продажи" asks for an exchange.
+      !has(log, 'trade') &&
+      !readOnce(t.text, contextOf(situation)).lemmas.includes('если')
     ) {
       mistakes.push({
         turn: t.turn,
