@@ -540,6 +540,16 @@ describe('card keywords by meaning', () => {
     ['Два дня из дома', ['удалённый'], false],
     ['Возьму второй проект', ['лакомство', 'сладкое'], false],
     ['Возьму проектную работу', ['проект'], true],
+    // A prefix narrows a word: payment is not prepayment, prepayment is a payment.
+    ['Оплата в течение трёх дней', ['предоплат'], false],
+    ['Оплата в течение трёх дней', ['аванс'], false],
+    ['Внесу предоплату', ['оплат'], true],
+    ['Дадим аванс', ['оплат'], true],
+    // A verb and the noun of its root meet, in either direction.
+    ['Оплачу в течение трёх дней', ['оплат'], true],
+    ['Оплата сразу после поставки', ['оплатим'], true],
+    ['Закажу у вас партию', ['заказ'], true],
+    ['Оплачу в течение трёх дней', ['предоплат'], false],
   ];
   for (const [text, keywords, expected] of cases) {
     test(`${text} / ${keywords.join(', ')}`, () =>

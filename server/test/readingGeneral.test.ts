@@ -120,3 +120,67 @@ test('praise found in luck or ease with the other person, said as a statement', 
     ['Можно с вами обсудить сроки?', [], ['flattery']],
   ]);
 });
+
+test('a yes to one term of the other’s holds beside a condition on another; a closing word asked back asks for the yes', () => {
+  check([
+    ['Согласен на вашу цену, если оплата будет через неделю.', ['agreement', 'trade', 'offer'], []],
+    ['Принимаю вашу цену при условии бесплатной доставки.', ['agreement', 'trade'], []],
+    // A condition on the whole of what the other put forward takes nothing yet.
+    ['Согласны на ваш вариант, если оплата будет частями.', ['trade'], ['agreement']],
+    ['Согласен, если вы возьмёте доставку на себя.', ['trade'], ['agreement']],
+    ['Ну что, решено?', ['agreement', 'closed_question'], []],
+    ['Заметано?', ['agreement', 'closed_question'], []],
+    ['Что решено на совете?', ['open_question'], ['agreement']],
+  ]);
+});
+
+test('a question whether the other knows anything at all of the matter judges the person', () => {
+  check([
+    ['Ты вообще понимаешь что-нибудь в бизнесе?', ['insult', 'closed_question'], []],
+    ['Вы хоть что-то в этом смыслите?', ['insult'], []],
+    ['Вы вообще разбираетесь в кофе?', ['insult'], []],
+    ['ты вообще ничего не понимаешь', ['insult'], []],
+    // Asking what the other knows, or whether the words came across, judges no one.
+    ['Вы разбираетесь в кофе?', ['closed_question'], ['insult']],
+    ['Понимаешь, у меня ничего не осталось.', [], ['insult']],
+    ['Я ничего не понимаю в обжарке.', [], ['insult']],
+  ]);
+});
+
+test('a "no" without "нет": not even to be talked of, out of the game, no way to settle; a state is no "no"', () => {
+  check([
+    ['Об этом не может быть и речи.', ['refusal'], []],
+    ['Я пас.', ['refusal'], []],
+    ['Мы пас, ищите другого.', ['refusal'], []],
+    ['Не вариант.', ['refusal'], []],
+    ['Это не вариант.', ['refusal'], []],
+    ['Нет, это не выход.', ['refusal'], []],
+    ['Это не проблема.', [], ['refusal']],
+    ['Речь не идёт о деньгах.', [], ['refusal']],
+    ['Не могу снизить.', ['refusal'], []],
+    ['Не могу согласиться.', ['refusal'], []],
+    ['Не могу сосредоточиться.', ['argument'], ['refusal']],
+    ['Я не могу уснуть, когда ты играешь на гитаре.', [], ['refusal']],
+  ]);
+});
+
+test('school marks and dozens are no sum; a body that calls the user names its own figure', () => {
+  const figures = (line: string): number[] => read(line).figures.map((f) => f.value);
+  assert.deepEqual(figures('Я учусь нормально, у меня почти все пятёрки.'), []);
+  assert.deepEqual(figures('Я сдам все экзамены на пятёрки.'), []);
+  assert.deepEqual(figures('У нас десятки клиентов.'), []);
+  assert.deepEqual(figures('Накиньте пятёрку.'), [5000]);
+  assert.deepEqual(figures('Сделаю без десятки.'), [10000]);
+  assert.deepEqual(figures('Не хватает пятёрки.'), [5000]);
+  const cases: [string, number, boolean][] = [
+    ['Ещё одна компания зовёт меня на 170.', 170, true],
+    ['Банк даёт нам кредит на 120 тысяч.', 120000, true],
+    ['Такая цена меня устраивает, 150.', 150, false],
+  ];
+  for (const [line, value, cited] of cases) {
+    const f = read(line).figures.find((x) => x.value === value);
+    assert.ok(f, `${line}: no ${value}`);
+    assert.equal(f.cited, cited, line);
+  }
+  check([['Ещё одна компания зовёт меня на 170.', ['alternative'], ['offer']]]);
+});

@@ -1,6 +1,9 @@
 // Card keywords matched by meaning: by lemma in any form ("торопите" meets
-// "торопить"), through a small set of near-synonyms ("сладость" meets
-// "лакомство"), and, for keywords written as a stem ("удалён"), by word start.
+// "торопить"), a verb and the noun of its root ("оплачу" meets "оплата"),
+// through a small set of near-synonyms ("сладость" meets "лакомство"), and, for
+// keywords written as a stem ("удалён"), by the start of a word or its lemma.
+// A prefix narrows a word: "предоплата" is a kind of "оплата", so "оплата"
+// does not meet it, while "предоплата" still meets "оплата".
 import { lemmasOf } from './morphology';
 import { clean } from './tokens';
 
@@ -41,19 +44,47 @@ const SYNONYMS: readonly (readonly string[])[] = [
 ];
 
 const GROUP = new Map<string, number>();
+/**
+ * Words of a group that another word of it narrows by a prefix ("оплата" in "предоплата"): the
+ * broader word is met by the narrower ones but reaches none of them.
+ */
+const BROADER = new Set<string>();
 SYNONYMS.forEach((group, i) => {
-  for (const w of group) GROUP.set(w, i);
+  for (const w of group) {
+    GROUP.set(w, i);
+    if (group.some((v) => v !== w && narrows(v, w))) BROADER.add(w);
+  }
 });
 
-const KEYWORD_CACHE = new Map<
-  string,
-  { lemmas: Set<string>; groups: Set<number>; stem: string }[]
->();
+/** "предоплата" narrows "оплата": the same word after a prefix of two letters or more. */
+function narrows(longer: string, word: string): boolean {
+  return longer.length >= word.length + 2 && longer.endsWith(word);
+}
 
-/** The lemmas and synonym groups of one keyword's words. */
-function keywordWords(
-  keyword: string,
-): { lemmas: Set<string>; groups: Set<number>; stem: string }[] {
+/**
+ * The root a verb shares with its noun: "оплатить" and "оплата" both give "оплат", "заказать"
+ * and "заказ" give "заказ". Only the ending of the dictionary form is cut (a verb's "-ть"/"-ться"
+ * with its stem vowel, a noun's "-а"/"-я"), so words of other roots stay apart.
+ */
+function rootOf(lemma: string): string | undefined {
+  const verb = /^(.{4,}?)[аеиоуяы]?ть(?:ся)?$/.exec(lemma);
+  if (verb) return verb[1];
+  const noun = /^(.{4,}?)[ая]$/.exec(lemma);
+  if (noun) return noun[1];
+  return lemma.length >= 4 && /[бвгджзклмнпрстфхцчшщ]$/.test(lemma) ? lemma : undefined;
+}
+
+interface KeywordWord {
+  lemmas: Set<string>;
+  groups: Set<number>;
+  roots: Set<string>;
+  stem: string;
+}
+
+const KEYWORD_CACHE = new Map<string, KeywordWord[]>();
+
+/** The lemmas, roots and synonym groups of one keyword's words. */
+function keywordWords(keyword: string): KeywordWord[] {
   const known = KEYWORD_CACHE.get(keyword);
   if (known) return known;
   const words = clean(keyword).match(/[a-zа-я0-9]+/g) ?? [];
@@ -64,16 +95,26 @@ function keywordWords(
       const g = GROUP.get(l);
       if (g !== undefined) groups.add(g);
     }
-    return { lemmas, groups, stem: w };
+    return { lemmas, groups, roots: rootsOf(lemmas), stem: w };
   });
   if (KEYWORD_CACHE.size > 5000) KEYWORD_CACHE.clear();
   KEYWORD_CACHE.set(keyword, out);
   return out;
 }
 
-/** What a line's words give for matching: every lemma, synonym group and surface word. */
+function rootsOf(lemmas: Iterable<string>): Set<string> {
+  const roots = new Set<string>();
+  for (const l of lemmas) {
+    const r = rootOf(l);
+    if (r !== undefined) roots.add(r);
+  }
+  return roots;
+}
+
+/** What a line's words give for matching: every lemma, root, synonym group and surface word. */
 export interface KeywordIndex {
   lemmas: ReadonlySet<string>;
+  roots: ReadonlySet<string>;
   groups: ReadonlySet<number>;
   words: readonly string[];
 }
@@ -89,18 +130,24 @@ export function indexWords(
   }
   for (const l of lemmas) {
     const g = GROUP.get(l);
-    if (g !== undefined) groups.add(g);
+    // "Оплата в течение трёх дней" is no prepayment: a broader word reaches no narrower one.
+    if (g !== undefined && !BROADER.has(l)) groups.add(g);
   }
-  return { lemmas, groups, words: words.map((w) => w.text) };
+  return { lemmas, roots: rootsOf(lemmas), groups, words: [...lemmas] };
 }
 
-/** Whether a keyword (one or more words) is met: every word by lemma, synonym, or as a stem. */
+/**
+ * Whether a keyword (one or more words) is met: every word by lemma, by a verb or noun of the
+ * same root, by synonym, or as a stem that starts a word of the line or its lemma ("оплат" in
+ * "оплачу", whose lemma is "оплатить").
+ */
 export function keywordMet(index: KeywordIndex, keyword: string): boolean {
   const parts = keywordWords(keyword);
   if (parts.length === 0) return false;
   return parts.every(
     (p) =>
       [...p.lemmas].some((l) => index.lemmas.has(l)) ||
+      [...p.roots].some((r) => index.roots.has(r)) ||
       [...p.groups].some((g) => index.groups.has(g)) ||
       (p.stem.length >= 4 && index.words.some((w) => w.startsWith(p.stem))),
   );

@@ -204,6 +204,22 @@ function slangOf(t: Token): number | undefined {
   return undefined;
 }
 
+/** Words that take a genitive: "без десятки", "до сотки", "не хватает пятёрки". */
+const GENITIVE_GOVERNORS = new Set(['без', 'до', 'от', 'около', 'из', 'с', 'кроме', 'вместо']);
+const LACKING = new Set(['хватать', 'хватить', 'недоставать', 'нет']);
+
+/**
+ * "Одни пятёрки", "сдам на пятёрки", "десятки клиентов": a slang word in a form that is also a
+ * plural ("пятёрки") means many of them (school marks, dozens), not one sum of money, unless what
+ * stands before it takes its genitive singular ("без пятёрки", "не хватает десятки").
+ */
+function pluralSlang(tokens: Token[], i: number): boolean {
+  const t = tokens[i] as Token;
+  if (!t.forms.has('plur')) return false;
+  const before = tokens[i - 1];
+  return !(before && (GENITIVE_GOVERNORS.has(before.text) || isLemma(before, LACKING)));
+}
+
 /** Reads one figure starting at tokens[i]: its amount and the index after it, or undefined. */
 function amountAt(
   tokens: Token[],
@@ -224,7 +240,7 @@ function amountAt(
     return { amount, next, money };
   }
   const slang = slangOf(t);
-  if (slang !== undefined) {
+  if (slang !== undefined && !pluralSlang(tokens, i)) {
     // "лям шестьсот": the hundreds after a million are thousands, as in speech.
     const rest = slang === 1_000_000 ? amountAt(tokens, i + 1) : undefined;
     if (rest && rest.amount >= 1 && rest.amount < 1000 && !rest.money)
@@ -605,6 +621,7 @@ function citedClause(tokens: Token[], clause: number): boolean {
 }
 
 const PERSONAL = new Set(['я', 'мы', 'ты', 'вы', 'он', 'она', 'они']);
+const SUITING = new Set(['устраивать', 'устроить', 'подходить', 'подойти', 'годиться']);
 
 /**
  * Whether the clause's deed is a third party's: a person named in the nominative ("мастер",
@@ -622,5 +639,18 @@ function thirdParty(tokens: Token[], clause: number, verb: Token): boolean {
   if (subjects.some((x) => x.grammemes.has('anim') && x.pos === 'NOUN')) return true;
   // "54 миллиона нас устраивают": the figure itself is what the verb speaks of.
   const toUs = words.some((x) => ['меня', 'нас', 'мне', 'нам'].includes(x.text));
+  // "Ещё одна компания зовёт меня на 170", "банк даёт нам 12 %": a body that acts on the user, its
+  // subject agreeing with the verb (a sum that suits the user, "такая цена меня устраивает", is not).
+  if (
+    toUs &&
+    !isLemma(verb, SUITING) &&
+    subjects.some(
+      (x) =>
+        x.pos === 'NOUN' &&
+        !isLemma(x, MONEY) &&
+        x.grammemes.has('plur') === verb.grammemes.has('plur'),
+    )
+  )
+    return true;
   return subjects.length === 0 && !toUs && verb.grammemes.has('plur') && verb.grammemes.has('pres');
 }

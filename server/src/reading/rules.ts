@@ -1386,10 +1386,41 @@ function readEmpathy(s: Sentence, question: boolean, note: Note): void {
     note('empathy', 0.6);
 }
 
+/** Verbs of knowing one's way in a matter ("разбираться в кофе", "понимать в бизнесе"). */
+const KNOWING_ONES_WAY = set('понимать', 'разбираться', 'смыслить', 'соображать', 'шарить');
+
+/**
+ * "Ты вообще понимаешь что-нибудь в бизнесе?", "вы хоть что-то в этом смыслите?", "ты ничего не
+ * понимаешь": the other's competence judged, by asking whether they know anything at all or by
+ * saying they know nothing. A plain "вы понимаете, о чём я?" asks about the words, not the person.
+ */
+function judgesCompetence(s: Sentence): boolean {
+  const w = s.words;
+  return w.some((x) => {
+    if (!isLemma(x, KNOWING_ONES_WAY) || !(x.pos === 'VERB' && x.grammemes.has('2per')))
+      return false;
+    const clause = w.filter((y) => y.clause === x.clause);
+    // "Ничего не понимаешь": nothing at all.
+    if (x.negated && clause.some((y) => y.text === 'ничего' || y.text === 'ничегошеньки'))
+      return true;
+    if (x.negated || !s.marked) return false;
+    // "…что-нибудь", "хоть что-то", "что-либо": anything at all, asked.
+    const anything = clause.some(
+      (y) => /^что-(?:нибудь|либо|то)$/.test(y.text) || y.text === 'хоть',
+    );
+    // "Вы вообще разбираетесь в кофе?": a whole field, with "at all".
+    const field =
+      clause.some((y) => y.text === 'вообще') &&
+      clause.some((y, j) => y.text === 'в' && clause[j + 1]?.pos === 'NOUN');
+    return anything || field;
+  });
+}
+
 function readInsult(s: Sentence, note: Note): void {
   const w = s.words;
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   const aboutMe = w.some((x) => x.text === 'я') && !toYou;
+  if (judgesCompetence(s)) note('insult', 0.75);
   for (const x of w) {
     if (x.negated) continue;
     if (isLemma(x, INSULTS) && !aboutMe) note('insult', toYou ? 0.95 : 0.8);
@@ -1605,12 +1636,11 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     if (!x.negated) continue;
     if (question) continue;
     // "Не могу", "не стану", "не поеду", "не готов", "не согласен": a present or future "no" of the user's.
-    // ("Не успеваю", "не высыпаюсь", "не справляюсь", "не спешу" tell how things are.)
-    if (
-      isOwnVerb(x) &&
-      !isLemma(x, MENTAL) &&
-      !isLemma(x, set('успевать', 'высыпаться', 'справляться', 'спешить', 'торопиться'))
-    ) {
+    // ("Не успеваю", "не высыпаюсь", "не справляюсь", "не спешу", "не могу сосредоточиться" tell
+    // how the user is, not what they turn down.)
+    const can =
+      x.lemma === 'мочь' ? w.slice(i + 1, i + 3).find((y) => y.pos === 'INFN') : undefined;
+    if (isOwnVerb(x) && !isLemma(x, MENTAL) && !isLemma(x, STATES) && !isLemma(can, STATES)) {
       // "Торопить не буду" promises rather than refuses.
       const verb =
         x.lemma === 'быть' ? (w[i + 1]?.pos === 'INFN' ? w[i + 1] : w[i - 2]) : undefined;
@@ -1659,6 +1689,37 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
   )
     note('refusal', 0.8);
   if (has(w, set('исключено', 'невозможно', 'исключать'))) note('refusal', 0.8);
+  // "Об этом не может быть и речи", "и речи нет": not even to be talked of.
+  if (
+    w.some((x, k) => x.text === 'речи' && w[k - 1]?.text === 'и') &&
+    w.some((x) => x.negated || x.text === 'нет')
+  )
+    note('refusal', 0.85);
+  // "Я пас", "мы пас": the user's word of leaving the game, with no verb to tell another thing.
+  if (
+    w.some(
+      (x, k) =>
+        (x.text === 'я' || x.text === 'мы') &&
+        isWord(w[k + 1]) &&
+        (w[k + 1] as Token).poses.has('PRED') &&
+        !(w[k + 1] as Token).negated &&
+        (w[k + 2] === undefined || (w[k + 2] as Token).clause !== x.clause) &&
+        !w.some((y) => y.clause === x.clause && (y.pos === 'VERB' || y.pos === 'INFN')),
+    )
+  )
+    note('refusal', 0.8);
+  // "Это не вариант", "чел, это вообще не вариант", "не выход": what is put forward judged no way
+  // to settle, in a clause with no verb.
+  if (
+    w.some(
+      (x) =>
+        x.negated &&
+        isLemma(x, WAYS) &&
+        x.forms.has('nomn') &&
+        !w.some((y) => y.clause === x.clause && (y.pos === 'VERB' || y.pos === 'INFN')),
+    )
+  )
+    note('refusal', 0.75);
   // "Увы, не получится", "так не выйдет": the step will not happen.
   if (
     w.some(
@@ -1775,6 +1836,29 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     note('refusal', 0.75);
 }
 
+/** States of the user's own that "не могу" tells rather than refuses ("не могу сосредоточиться"). */
+const STATES = set(
+  'успевать',
+  'высыпаться',
+  'выспаться',
+  'справляться',
+  'справиться',
+  'спешить',
+  'торопиться',
+  'сосредоточиться',
+  'сосредотачиваться',
+  'сконцентрироваться',
+  'концентрироваться',
+  'уснуть',
+  'заснуть',
+  'спать',
+  'расслабиться',
+  'успокоиться',
+  'отдохнуть',
+  'дышать',
+);
+/** What settles a matter: "это не вариант", "не выход" judge a proposal no way to settle it. */
+const WAYS = set('вариант', 'выход', 'решение', 'разговор');
 const ACCEPTING = set('принять', 'принимать');
 /** Verbs of the other's will or word: "как ты хочешь", "как скажете", "как решишь". */
 const WILL = set('хотеть', 'сказать', 'решить', 'знать', 'считать', 'предложить');
@@ -2707,6 +2791,52 @@ function closesOnFigure(w: Token[]): boolean {
   );
 }
 
+/** Words that close a deal said alone ("договорились", "решено", "заметано", "принято"). */
+const CLOSING = set('договорились', 'решено', 'заметано', 'принято', 'условились');
+
+/** Nouns for the whole of what the other put forward: a condition on it leaves all of it open. */
+const WHOLE_DEAL = set('предложение', 'условие', 'вариант', 'план', 'идея', 'решение', 'все');
+
+/**
+ * One term of the other's named as theirs: "вашу цену", "эту сумму", "ваш срок" (not the whole
+ * deal: "ваше предложение", "ваши условия").
+ */
+function namesTheirTerm(w: Token[], k: number): boolean {
+  const x = w[k];
+  const noun = w.slice(k, k + 3).find((y) => y.pos === 'NOUN');
+  return (
+    x !== undefined &&
+    noun !== undefined &&
+    (isLemma(x, set('ваш', 'твой')) || isLemma(x, set('этот', 'такой'))) &&
+    !noun.grammemes.has('anim') &&
+    !isLemma(noun, WHOLE_DEAL)
+  );
+}
+
+/**
+ * "Согласен на вашу цену, если оплата будет через неделю", "принимаю вашу сумму при условии…":
+ * a yes of the user's to one term of the other's, then a condition on another. That term is
+ * settled; the condition trades. A condition on the whole ("согласен на ваше предложение, если
+ * добавите доставку") takes nothing yet.
+ */
+function takesTheirTermsOnCondition(w: Token[]): boolean {
+  const condition = w.findIndex(
+    (y, k) => y.text === 'если' || (y.text === 'при' && w[k + 1]?.lemma === 'условие'),
+  );
+  if (condition < 2) return false;
+  const before = w.slice(0, condition);
+  return before.some(
+    (x, k) =>
+      !x.negated &&
+      ((x.lemma === 'согласный' &&
+        x.pos === 'ADJS' &&
+        ownReadiness(before, k) &&
+        before[k + 1]?.text === 'на' &&
+        namesTheirTerm(before, k + 2)) ||
+        (x.lemma === 'принимать' && x.grammemes.has('1per') && namesTheirTerm(before, k + 1))),
+  );
+}
+
 function readAgreement(
   sentences: Sentence[],
   kinds: Map<MoveKind, number>,
@@ -2723,7 +2853,11 @@ function readAgreement(
       .filter((x) => x.text !== 'что' && x.text !== 'тогда')
       .map((x) => x.text)
       .join(' ');
-    if (s.marked && (said === 'договорились' || said === 'по рукам')) best = Math.max(best, 0.7);
+    // "Ну что, решено?", "заметано?": a word that closes a deal when said, asked back alone.
+    if (s.marked && (said === 'по рукам' || CLOSING.has(said))) best = Math.max(best, 0.7);
+    // "Согласен на вашу цену, если оплата будет через неделю": one term of the other's taken, a
+    // condition put on another (the condition is the trade); "согласен, если…" takes nothing yet.
+    if (!s.marked && takesTheirTermsOnCondition(w)) best = Math.max(best, 0.75);
     // "Согласна на ваши условия, когда отгрузите?": the terms taken, then a question about them.
     const opening = w.filter((x) => x.clause !== (w[w.length - 1] as Token).clause);
     if (
