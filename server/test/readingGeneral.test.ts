@@ -184,3 +184,16 @@ test('school marks and dozens are no sum; a body that calls the user names its o
   }
   check([['Ещё одна компания зовёт меня на 170.', ['alternative'], ['offer']]]);
 });
+
+test('a no said in one clause and its reason told in another: the reason is an argument', () => {
+  check([
+    ['Отказываюсь, это не моя задача.', ['refusal', 'argument'], []],
+    ['Не подходит, у нас другой бюджет.', ['refusal', 'argument'], []],
+    ['Коллега, я не возьму вашу задачу, у меня своих хватает.', ['refusal', 'argument'], []],
+    // The clause after the no is a move of its own, or the judgement is the no itself.
+    ['Нет, это не вариант.', ['refusal'], ['argument']],
+    ['Ну нет, это уже перебор.', ['refusal'], ['argument']],
+    ['Нет, у нас есть другой поставщик.', ['refusal', 'alternative'], ['argument']],
+    ['Хорошо, это честная цена.', [], ['argument']],
+  ]);
+});

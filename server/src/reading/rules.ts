@@ -1132,6 +1132,14 @@ export function readMoves(
       note('refusal', 0.65);
   }
 
+  // "Отказываюсь, это не моя задача", "не подходит, у нас другой бюджет": a no with its reason.
+  if (
+    kinds.has('refusal') &&
+    sentences.some((s) =>
+      s.words.some((x, k) => givesReason(s.words, k) && refusesOutside(s, x.clause, own)),
+    )
+  )
+    note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
   // "Ладно, могу и в субботу", "так и быть, буду звонить": a yielding word before a deed of the
@@ -2711,6 +2719,97 @@ function statesFact(w: Token[]): boolean {
         ((x.pos === 'ADJS' || x.pos === 'PRTS') && subject),
     );
   });
+}
+
+/**
+ * A clause of its own, after the first, that says how things are: "это несправедливо", "это не моя
+ * задача", "это слишком мало" (the matter judged), "у нас другой бюджет", "у меня своих хватает"
+ * (what the user has). True at the clause's first word only.
+ */
+function givesReason(w: Token[], k: number): boolean {
+  const x = w[k] as Token;
+  if (k === 0 || w[k - 1]?.clause === x.clause) return false;
+  const clause = w.filter((y) => y.clause === x.clause);
+  if (
+    clause.some(
+      (y) =>
+        isImperative(y) ||
+        isFirstPerson(y) ||
+        (y.pos === 'VERB' && y.grammemes.has('2per')) ||
+        ['если', 'чтобы', 'бы', 'но', 'а'].includes(y.text),
+    )
+  )
+    return false;
+  const rest = clause.slice(1);
+  // "Это грабёж", "это уже перебор", "это невозможно": the judgement is the no itself.
+  if (clause.some((y) => isLemma(y, REJECT) || isLemma(y, set('невозможно', 'исключено'))))
+    return false;
+  if (x.text === 'это')
+    return (
+      rest.length > 0 &&
+      !rest.some((y) => y.pos === 'VERB' || y.pos === 'INFN') &&
+      rest.some(
+        (y) =>
+          y.pos === 'ADJS' ||
+          y.pos === 'PRED' ||
+          y.pos === 'ADVB' ||
+          (y.pos === 'NOUN' && y.forms.has('nomn')),
+      )
+    );
+  return (
+    x.text === 'у' &&
+    (rest[0]?.text === 'меня' || rest[0]?.text === 'нас') &&
+    rest
+      .slice(1)
+      .some(
+        (y) =>
+          (y.pos === 'NOUN' && y.grammemes.has('nomn')) ||
+          (y.pos === 'VERB' && y.grammemes.has('3per')),
+      )
+  );
+}
+
+/**
+ * Whether the sentence says no in its other clauses than `clause` ("отказываюсь, это…") and the
+ * clause itself says none ("нет, это не вариант" gives no reason).
+ */
+function refusesOutside(s: Sentence, clause: number, own: Found[]): boolean {
+  const inside = part(s, (t) => t.clause === clause);
+  let moves = false;
+  const noted: Note = () => {
+    moves = true;
+  };
+  // "Нет, у нас есть другой поставщик": the clause is a move of its own (here an other option).
+  readRefusal(inside, false, own, noted);
+  readAlternative(inside, noted);
+  readPressure(inside, false, noted);
+  return (
+    !moves &&
+    refusesIn(
+      part(s, (t) => t.clause !== clause),
+      own,
+    )
+  );
+}
+
+/** The sentence's tokens that `keep` holds, as a sentence of their own. */
+function part(s: Sentence, keep: (t: Token) => boolean): Sentence {
+  const tokens = s.tokens.filter(keep);
+  return {
+    tokens,
+    words: tokens.filter(isWord),
+    marked: s.marked,
+    exclaimed: s.exclaimed,
+    at: new Map(tokens.map((t, k) => [t, k])),
+  };
+}
+
+function refusesIn(rest: Sentence, own: Found[]): boolean {
+  let refused = false;
+  readRefusal(rest, false, own, (kind) => {
+    if (kind === 'refusal') refused = true;
+  });
+  return refused;
 }
 
 function readArgument(s: Sentence, question: boolean, figures: Found[], note: Note): void {
