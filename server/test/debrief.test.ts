@@ -292,6 +292,15 @@ const CASES: Case[] = [
     hasNot: [['mistakes', 1, /без обоснования и без обмена/]],
   },
   {
+    name: 'a proposal passed over is not told as a wait for a first proposal',
+    card: 'love-phone-boundary',
+    lines: [
+      'Нет, пароль я давать не буду.',
+      'Я не буду давать пароль, но могу рассказывать, с кем переписываюсь, если тебе станет спокойнее',
+    ],
+    hasNot: [['missed', 2, /ждал[а]? встречного предложения/]],
+  },
+  {
     name: 'off-topic twice is one note',
     card: 'love-vacation-1',
     lines: [

@@ -498,8 +498,11 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     if (log.reply === 'ask_trade_lead' || log.reply === 'ask_trade') {
       missed.push({
         turn: t.turn,
+        // After a proposal of the user's the wait was for more than it gave, not for a first one.
         text: capital(
-          `${who.nom} ${who.past('ждал', 'ждала')} встречного предложения: что вы дадите взамен?`,
+          log.kinds.some((k) => (PROPOSAL as readonly string[]).includes(k))
+            ? `${who.nom} ${who.past('ждал', 'ждала')} большего, чем это предложение: что ещё вы можете дать взамен?`
+            : `${who.nom} ${who.past('ждал', 'ждала')} встречного предложения: что вы дадите взамен?`,
         ),
       });
     }
