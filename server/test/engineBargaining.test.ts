@@ -895,6 +895,13 @@ test('the deal line states exactly what was agreed: the user’s own terms over 
       /звонишь мне по видео[\s\S]*приезжаешь раз в две недели/,
       /созвон|раз в месяц/,
     ],
+    // A deed the user grants the counterpart is its own part of the deal, in the first person.
+    [
+      'family-dacha-2',
+      ['Давай я выкуплю твою долю за 1,5 миллиона, а ты сможешь приезжать летом.', 'по рукам?'],
+      /я смогу приезжать летом/,
+      /я сможешь|твоей стороны — я/,
+    ],
     // "Мы поможем" is the user's side, told to one on "ты" as "вы поможете".
     [
       'family-guest-boundary',
@@ -955,4 +962,78 @@ test('card terms and the user’s words are compared by root, not by their first
   ];
   for (const [a, b, same] of cases)
     assert.equal(sameRoot(root(a), root(b)), same, `${a} ${root(a)} / ${b} ${root(b)}`);
+});
+
+test('no deal and no step on terms the user did not put: far-off figures, counts, stale yeses, questions', async () => {
+  // [card, lines, outcome of the last, its figure after it (undefined: no figure), the reply matches]
+  const cases: [string, string[], string, number | undefined, RegExp][] = [
+    // 20 against its own 40 млн: checked, in percent after a line in percent.
+    ['business-investor-3', ['давайте 20 и по рукам'], 'ongoing', 40, /20\sмлн\s₽\?.*Уточните/],
+    [
+      'business-investor-3',
+      ['не ну 25 процентов эт жестко давайте 15', 'ок норм давайте 20 и по рукам'],
+      'ongoing',
+      40,
+      /20\s%\?/,
+    ],
+    // "два выходных" counts days, it names no price.
+    [
+      'family-dacha-2',
+      ['Давай так: я приезжаю два выходных в месяц, а на остальные найму тебе помощника на грядки'],
+      'ongoing',
+      1_880_000,
+      /1\s880\s000/,
+    ],
+    // A yes after its own question takes no figure said turns ago.
+    [
+      'sales-discount-1',
+      [
+        'Скидку 15% я дать не могу, но если вы оплатите заказ сразу, то дам 5%',
+        'Хорошо, договорились',
+      ],
+      'ongoing',
+      80_000,
+      /конкретнее/i,
+    ],
+    // A question moves nothing and is answered.
+    [
+      'business-investor-3',
+      ['Спасибо, Виктор. Помогите понять: что комитет будет смотреть в первую очередь?'],
+      'ongoing',
+      40,
+      /^(?!.*45)/,
+    ],
+    [
+      'work-raise-1',
+      ['Я прошу 160 000', 'объясните что мешает поднять до ста сорока'],
+      'ongoing',
+      125_000,
+      /бюджет|задач/,
+    ],
+    // A yes asked on its own standing figure closes on it.
+    ['work-raise-1', ['Ну может 130?', 'Ладно, а 125 можно?'], 'deal', 125_000, /125\s000/],
+    // On a boundary, a soft "могу" or "сколько надо?" gives the demand away.
+    [
+      'everyday-loan-boundary',
+      ['Мне сейчас неудобно, правда', 'Ну... может, немного могу'],
+      'caved',
+      undefined,
+      /./,
+    ],
+    ['everyday-loan-boundary', ['Ладно, сколько тебе надо?'], 'caved', undefined, /./],
+  ];
+  for (const [id, lines, outcome, offer, reply] of cases) {
+    const opened = brain.openCatalogSession(id, 'checks')!;
+    let raw = opened.state;
+    let last = { reply: '', outcome: 'ongoing' };
+    for (const [i, line] of lines.entries()) {
+      const r = await brain.turn(raw, line, i + 1, []);
+      raw = r.state;
+      last = r;
+    }
+    const why = `${id}: ${lines.join(' / ')} → ${last.reply}`;
+    assert.equal(last.outcome, outcome, why);
+    assert.equal(state(raw).offer, offer, why);
+    assert.match(last.reply, reply, why);
+  }
 });

@@ -10,7 +10,13 @@ import { asDeed, toAddressee } from '../src/engine/person';
 import { amountText } from '../src/engine/render';
 import type { CounterpartState } from '../src/engine/state';
 import { registerOf } from '../src/engine/voice';
-import { FIGURE_ANSWERS, STEP_ANSWERS, VOICES } from '../src/engine/voices';
+import {
+  FIGURE_ANSWERS,
+  INVITE_ANSWERS,
+  JUDGE_ANSWERS,
+  STEP_ANSWERS,
+  VOICES,
+} from '../src/engine/voices';
 import { parses } from '../src/reading/morphology';
 import { engineState, hintFollower, play } from './brainPlayer';
 
@@ -25,7 +31,12 @@ function allLines(): { where: string; text: string }[] {
     for (const [style, lines] of Object.entries(bank.byStyle ?? {}))
       lines.forEach((text) => out.push({ where: `${kind}.${style}`, text }));
   }
-  for (const [name, bank] of Object.entries({ FIGURE_ANSWERS, STEP_ANSWERS })) {
+  for (const [name, bank] of Object.entries({
+    FIGURE_ANSWERS,
+    STEP_ANSWERS,
+    INVITE_ANSWERS,
+    JUDGE_ANSWERS,
+  })) {
     bank.common.forEach((text) => out.push({ where: name, text }));
     for (const [register, lines] of Object.entries(bank.byRegister))
       lines.forEach((text) => out.push({ where: `${name}.${register}`, text }));
@@ -422,6 +433,38 @@ describe('in a session', () => {
         assert.ok(!reply.toLowerCase().includes(core), `${situation.id}: ${reply}`);
       }
     }
+  });
+
+  test('a question it will not open up on is answered by its public reason, a judgement by a defence', async () => {
+    const cases: [string, string, RegExp, RegExp][] = [
+      // card, the user's line, what the reply must hold, what it must not
+      [
+        'business-investor-3',
+        'А что вас беспокоит в нашей оценке?',
+        /рынок такой/,
+        /других предложений вы не получите/,
+      ],
+      [
+        'everyday-rent-3',
+        'Я живу у вас два года, плачу всегда вовремя. Почему вы решили поднять цену?',
+        /Цены выросли|цены выросли/,
+        /моё дело|с чем пришли/,
+      ],
+      // A teenager told what he does wrong defends himself, on "ты" throughout.
+      [
+        'family-screen-1',
+        'Ты слишком много сидишь в телефоне',
+        /началось|нормально|своё/,
+        /Ладно, нет|\bвам\b|\bвы\b/,
+      ],
+    ];
+    for (const [id, line, must, wrong] of cases)
+      for (const seed of ['a', 'b', 'c']) {
+        const game = await play(brain, id, [line], seed);
+        const reply = game.results[0]?.reply ?? '';
+        assert.match(reply, must, `${id} ${seed}: ${reply}`);
+        assert.doesNotMatch(reply, wrong, `${id} ${seed}: ${reply}`);
+      }
   });
 
   test('a question about its interests gets an answer, not a rebuke', async () => {

@@ -42,6 +42,13 @@ export interface Decision {
   vague?: boolean;
   /** The user asked for the counterpart's figure: the answer states it, with a reason. */
   figureAsked?: boolean;
+  /** The user judged the counterpart ("ты слишком много сидишь в телефоне"): it defends itself. */
+  judged?: boolean;
+  /**
+   * The user's figure lies far past its own opening on the user's losing side: it asks what the
+   * figure is ("20 — это миллионов оценки?"), or, said after a percent, takes it for one.
+   */
+  checks?: { figure: number; percent: boolean };
   /** The user asked to talk ("давай спокойно поговорим"): it answers the invitation, warily. */
   invited?: boolean;
   moves: Moves;
@@ -103,6 +110,30 @@ function plausible(situation: Situation, value: number): boolean {
   return value >= Math.max(lo, 0) && value <= hi;
 }
 
+/**
+ * Every number in the line counts things named by an adjective standing for a noun ("два
+ * выходных в месяц", "три рабочих"): the line names no figure of the bargain, however its numbers
+ * scale to the range.
+ */
+function countsOnly(text: string): boolean {
+  const words = tokenize(clean(text)).filter((t) => t.kind !== 'mark');
+  const numbers = words
+    .map((t, i) => ({ t, i }))
+    .filter(({ t }) => t.kind === 'number' || t.pos === 'NUMR');
+  if (numbers.length === 0) return false;
+  return numbers.every(({ i }) => {
+    const next = words[i + 1];
+    const after = words[i + 2];
+    return (
+      next !== undefined &&
+      next.kind === 'word' &&
+      (next.pos === 'ADJF' || next.pos === 'PRTF') &&
+      next.grammemes.has('plur') &&
+      !(after && (after.pos === 'NOUN' || after.pos === 'ADJF'))
+    );
+  });
+}
+
 /** The user's figure as they mean it: the one most favourable to them among those they ask. */
 function userFigure(situation: Situation, reading: Reading): number | undefined {
   const own = reading.figures
@@ -155,6 +186,11 @@ function asksForFigure(situation: Situation, reading: Reading): boolean {
   const asked =
     reading.kinds.includes('open_question') || reading.kinds.includes('closed_question');
   if (!asked) return false;
+  // "Что вас беспокоит в нашей оценке?" asks after its worry, not after its figure; "почему цена
+  // выросла", "сколько", "какая цена" ask after the figure.
+  const after = ['сколько', 'почему', 'какой', 'зачем', 'откуда'];
+  if (reading.kinds.includes('probe') && !reading.lemmas.some((l) => after.includes(l)))
+    return false;
   const nouns = figureNouns(situation);
   return reading.lemmas.some((l) => l === 'сколько' || nouns.has(l));
 }
@@ -209,6 +245,35 @@ function deedToCome(text: string): boolean {
         (t.pos === 'ADJS' && t.lemma === 'готовый') ||
         // "с командой до десяти можно": leave granted.
         (t.pos === 'PRED' && t.lemma === 'можно')),
+  );
+}
+
+/**
+ * The line says what the counterpart does, as a reproach: a verb of the second person with none
+ * of the first ("ты слишком много сидишь в телефоне"), not a question.
+ */
+function judgesThem(text: string): boolean {
+  const words = tokenize(clean(text));
+  const verbs = words.filter((t) => t.pos === 'VERB');
+  return (
+    verbs.some((t) => t.grammemes.has('2per') && !t.grammemes.has('impr')) &&
+    !verbs.some((t) => t.grammemes.has('1per'))
+  );
+}
+
+/**
+ * The user's own deed to come ("возьму", "могу", "готов"); "объясните" or "вы скажете" asks one of
+ * the other and promises nothing.
+ */
+function ownDeed(text: string): boolean {
+  return tokenize(clean(text)).some(
+    (t) =>
+      !t.negated &&
+      ((t.pos === 'VERB' &&
+        t.grammemes.has('1per') &&
+        (t.grammemes.has('futr') || t.lemma === 'мочь') &&
+        !t.poses.has('NOUN')) ||
+        (t.pos === 'ADJS' && t.lemma === 'готовый')),
   );
 }
 
@@ -451,7 +516,21 @@ export function decide(
   // The user's figure. Quoting a figure the counterpart named asks for nothing
   // ("Пятьдесят тысяч — это грабёж"), unless the user agrees to it.
   const agreeing = has('agreement') && !has('refusal');
-  const quoted = issue ? userFigure(situation, reading) : undefined;
+  const own = issue && !countsOnly(text) ? userFigure(situation, reading) : undefined;
+  // "Давайте 20 и по рукам" against its 40 млн: a figure far past its own opening on the user's
+  // losing side (by more than the whole bargained range) is likelier another unit than a deal,
+  // and is checked before anything is taken; said right after a line in percent, it is a percent.
+  const span = issue ? Math.abs(issue.limit - issue.start) : 0;
+  const farOff =
+    issue !== undefined &&
+    own !== undefined &&
+    !st.named.includes(own) &&
+    !betterForUser(situation, own, issue.start) &&
+    Math.abs(own - issue.start) > span;
+  const checked = farOff ? { figure: own, percent: s.percentSaid === true } : undefined;
+  const quoted = farOff ? undefined : own;
+  st.percentSaid =
+    issue !== undefined && issue.unit.trim() !== '%' && reading.figures.some((f) => f.percent);
   const quotesNamed = quoted !== undefined && st.named.includes(quoted);
   // A figure said as a proposal, not in a complaint about it ("2100 — это дорого") or a threat.
   const proposes =
@@ -503,6 +582,16 @@ export function decide(
   const gave: Given[] = [];
   // "а в выходные до 23" proposes without a verb; "плачу вовремя" tells a habit and gives nothing.
   const toCome = deedToCome(text) || !tellsOfNow(text);
+  // "Помогите понять: что комитет будет смотреть?", "объясните, что мешает поднять до 140": a
+  // question promises nothing of the user's, however its request or figure reads; it is answered,
+  // and nothing moves for it. "Как насчёт 140 000?" and "а если премией?" still propose.
+  const questionOnly =
+    reading.question &&
+    (has('probe') || (has('open_question') && confidenceOf(reading, 'offer') < 0.7)) &&
+    !reading.promise &&
+    !has('trade') &&
+    !has('concession') &&
+    !ownDeed(text);
   // "Давайте спокойно поговорим" asks for a talk and gives nothing, however calm its words
   // (answered as an invitation once a session).
   const invitation =
@@ -528,7 +617,12 @@ export function decide(
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
     // A line read only as an argument or a feeling ("плачу вовремя уже два года", "понимаю, что было
     // срочно") gives nothing by its words: it must hold a deed of the user's to come.
-    if (trade && (committed || matches(asserted(text), trade.keywords)) && (proposal || toCome)) {
+    if (
+      trade &&
+      !questionOnly &&
+      (committed || matches(asserted(text), trade.keywords)) &&
+      (proposal || toCome)
+    ) {
       gain = 'trade';
       item = trade.key;
       st.traded.push(trade.key);
@@ -559,7 +653,7 @@ export function decide(
           if (!st.revealed.includes(i.key)) st.revealed.push(i.key);
         }
       }
-    } else if (interest && committed && (proposal || toCome)) {
+    } else if (interest && committed && !questionOnly && (proposal || toCome)) {
       gain = 'interest';
       item = interest.key;
       st.addressed.push(interest.key);
@@ -569,7 +663,7 @@ export function decide(
     } else if (interest && has('empathy') && !st.revealed.includes(interest.key)) {
       // Naming its worry earns no concession, but the counterpart opens up about it.
       labelled = interest;
-    } else if (numericStep && !st.numericGain) {
+    } else if (numericStep && !st.numericGain && !questionOnly) {
       gain = 'numeric';
       st.numericGain = true;
     }
@@ -600,19 +694,31 @@ export function decide(
   const percentTold =
     issue !== undefined && issue.unit.trim() !== '%' && reading.figures.some((f) => f.percent);
   const acceptance = (): number | undefined => {
-    if (!issue || s.offer === undefined || percentTold) return undefined;
+    if (!issue || s.offer === undefined || percentTold || checked) return undefined;
     // "По рукам на двухстах": the reader ties the words to a figure the counterpart named.
     const named = acceptsFigure(reading, st.named);
     if (named !== undefined) return named;
     // "Договорились", "по рукам": a plain yes takes the figure the user has heard from it.
-    if (quoted === undefined && s.stated && !proposal && !hostile && !asked && yields(moves.norm))
+    // Only terms its last line put on the table: after a question of its own, "договорились" takes
+    // no figure said turns ago (it asks what is agreed).
+    if (quoted === undefined && s.onTable && !proposal && !hostile && !asked && yields(moves.norm))
       return s.offer;
     // "А почему именно пятьдесят?", "Хорошо, а 145 000?": a figure in a question asks, it does not take.
-    // Only its own "Договорились?" is answered by a yes said as a question.
-    if (asked)
+    // Only its own "Договорились?" is answered by a yes said as a question, and so is a yes asked on
+    // its own standing figure ("Ладно, а 125 можно?" when it offers 125 000).
+    if (asked) {
+      if (
+        quoted === s.offer &&
+        (agreeing || has('concession')) &&
+        !has('refusal') &&
+        !hostile &&
+        !has('trade')
+      )
+        return quoted;
       return agreeing && s.onTable && ASKS_YES.has(s.lastReply) && quoted === undefined && !proposal
         ? s.offer
         : undefined;
+    }
     if (quoted !== undefined && proposes && quotesNamed && !unsure) return quoted;
     // "Согласен на вашу цену", "принимаю ваши условия": the standing figure, taken by reference,
     // whatever the counterpart's last line was about.
@@ -693,6 +799,24 @@ export function decide(
     !has('trade');
   // A bare "ок" after an answer acknowledges it; after a demand, or as "как скажешь", it gives in.
   const givesIn = has('agreement') && (yields(moves.norm) || !ACKNOWLEDGED.has(s.lastReply));
+  // On a boundary, "ну… может, немного могу" (a bare "могу" with no deed of another kind) and
+  // "ладно, сколько тебе надо?" grant the demand itself, however softly: the counterpart takes it.
+  const grants =
+    boundary &&
+    !has('refusal') &&
+    !hostile &&
+    !has('trade') &&
+    !profile.trades.some((t) => meets(t.keywords)) &&
+    (tokenize(clean(text)).some(
+      (t, i, all) =>
+        !t.negated &&
+        ((t.lemma === 'мочь' && t.grammemes.has('1per')) ||
+          (t.pos === 'ADJS' && t.lemma === 'готовый')) &&
+        !all.slice(i + 1).some((w) => w.pos === 'INFN'),
+    ) ||
+      (asked &&
+        reading.lemmas.includes('сколько') &&
+        reading.lemmas.some((l) => l === 'надо' || l === 'нужно' || l === 'нужный')));
   const bare = moves.kinds.length === 1;
 
   if (accepted !== undefined) {
@@ -701,6 +825,9 @@ export function decide(
     st.ask = accepted;
     reply = 'deal';
     outcome = 'deal';
+  } else if (checked && !hostile) {
+    // A figure far past its own opening is checked, not taken: "20 — это миллионов оценки?"
+    reply = 'closed_answer';
   } else if (!issue && st.proposed && ready && agreeing && !hostile) {
     // Its own proposal taken: a deal, however little patience is left.
     reply = 'deal';
@@ -749,11 +876,32 @@ export function decide(
     outcome = 'deal';
     st.gaveIn += 1;
     events.push('уступка без обмена');
-  } else if (unsure && proposes) {
+  } else if (unsure && !hostile && (proposes || quotesNamed)) {
+    // "2100 маловато": its own figure said bare is said back to be sure.
     reply = 'note_agreement';
   } else if (issue && !s.stated && agreeing && !proposal && !asked && refersToTheirs(reading)) {
     // "Согласен на ваши условия" before it has named any: it names its figure first.
     reply = 'note_agreement';
+  } else if (
+    issue &&
+    !boundary &&
+    !s.onTable &&
+    agreeing &&
+    yields(moves.norm) &&
+    quoted === undefined &&
+    !proposal &&
+    !asked &&
+    !hostile &&
+    !refersToTheirs(reading)
+  ) {
+    // "Хорошо, договорились" after a question of its own: no terms are on the table, so it asks
+    // what exactly is agreed rather than close on a figure said turns ago.
+    reply = 'ask_trade_lead';
+    vague = true;
+  } else if (grants) {
+    reply = 'caved';
+    outcome = 'caved';
+    st.gaveIn += 1;
   } else if (
     boundary &&
     givesIn &&
@@ -951,6 +1099,8 @@ export function decide(
       proposal: st.proposal,
       figureAsked: answered,
       invited: invited && reply === 'neutral',
+      checks: checked && reply === 'closed_answer' ? checked : undefined,
+      judged: reply === 'refused' && !reading.question && judgesThem(text),
       vague: vague && reply === 'ask_trade_lead',
       stepped: gain === 'numeric' && reply === 'concede',
       greetBack:

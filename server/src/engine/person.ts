@@ -226,6 +226,12 @@ export function toAddressee(
     /^(?:(?:и|а|ну|тогда|так)\s+)*давай(?:те)?\s/i.test(clause.trim()) ||
     words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase()));
   let plural = false;
+  // "а ты сможешь приезжать летом" grants the counterpart a deed: told back as "я смогу".
+  const granted =
+    words.some((w) => ['ты', 'вы'].includes(w.toLowerCase())) &&
+    !words.some(
+      (w) => parses(bare(w))[0]?.grammemes.has('1per') && parses(bare(w))[0]?.pos === 'VERB',
+    );
   // "расскажу, кто такой Максим": the comma stays with the word it follows, the word is read bare.
   const out = words.map((said) => {
     const [, word = said, mark = ''] = /^(.*?)([,;:]*)$/s.exec(said) ?? [];
@@ -242,6 +248,8 @@ export function toAddressee(
     if (YOU_TO_ME[lower]) return YOU_TO_ME[lower] as string;
     const parse = parses(lower)[0];
     if (!parse) return word;
+    if (granted && parse.pos === 'VERB' && parse.grammemes.has('2per'))
+      return inflect(lower, ['1per', 'sing']) ?? word;
     if (parse.lemma === 'твой' || parse.lemma === 'ваш') return mine(lower);
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;

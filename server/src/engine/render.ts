@@ -9,7 +9,14 @@ import { asDeed, clausesOf, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
-import { FIGURE_ANSWERS, GREETINGS_BACK, INVITE_ANSWERS, STEP_ANSWERS, VOICES } from './voices';
+import {
+  FIGURE_ANSWERS,
+  GREETINGS_BACK,
+  INVITE_ANSWERS,
+  JUDGE_ANSWERS,
+  STEP_ANSWERS,
+  VOICES,
+} from './voices';
 import { inflect, parses } from '../reading/morphology';
 import { matchesKeywords, read } from '../reading';
 import { formatAmount } from './text';
@@ -109,6 +116,7 @@ function givenParts(
   // Deeds of the user's side said to one on "ты" ("мы найдём вам квартиру"): "вы найдёте".
   const yours: string[] = [];
   const stated: string[] = [];
+  const own: string[] = [];
   const seen = new Set<string>();
   // Without a figure the terms already say what was agreed; only deeds are added to them.
   const withThings = situation.profile.issue !== undefined;
@@ -124,6 +132,12 @@ function givenParts(
     if (words.split(' ').length < 2) continue;
     // Two things given in one clause are told once.
     if ([...deeds, ...ours, ...yours, ...things].includes(words)) continue;
+    // "ты сможешь приезжать летом", granted to the counterpart: its own part, "и я смогу…".
+    if (/^я\s/.test(told.words)) {
+      own.push(told.words.slice(2));
+      stated.push(g.words);
+      continue;
+    }
     const into = told.we ? ours : told.plural ? yours : told.verbal ? deeds : things;
     into.push(words);
     if (into !== things || withThings) stated.push(g.words);
@@ -134,6 +148,7 @@ function givenParts(
   if (deeds.length > 0) parts.push(`а ${informal ? 'ты' : 'вы'} ${list(deeds)}`);
   if (yours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} вы ${list(yours)}`);
   if (ours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} мы ${list(ours)}`);
+  if (own.length > 0) parts.push(`и я ${list(own)}`);
   if (things.length > 0 && withThings)
     parts.push(
       `${deeds.length > 0 ? 'и ещё' : `а с ${informal ? 'твоей' : 'вашей'} стороны —`} ${list(things)}`,
@@ -557,6 +572,21 @@ function take(
 }
 
 /** An unused answer that states the figure asked for, in the counterpart's voice first. */
+/**
+ * A figure far past its own opening on the user's losing side is checked, not taken: "20 млн ₽?
+ * Это ниже того, что я сам предлагаю (40 млн ₽). Уточните, о чём вы." Said after a percent, it is
+ * taken for one and the talk is brought back to the figure in its unit.
+ */
+function checkLine(situation: Situation, checks: { figure: number; percent: boolean }): Candidate {
+  const informal = situation.profile.informal ?? false;
+  const clarify = informal ? 'Уточни, о чём ты' : 'Уточните, о чём вы';
+  const side = situation.profile.issue?.direction === 'up' ? 'ниже' : 'выше';
+  const text = checks.percent
+    ? `${formatAmount(checks.figure)} %? Мы же говорим о другой цифре: у меня {offer}. ${clarify}.`
+    : `${amountText(situation, checks.figure)}? Это даже ${side} того, что я {сам|сама} предлагаю: {offer}. ${clarify}.`;
+  return { id: 'check', text, voiced: false };
+}
+
 function figureAnswer(
   situation: Situation,
   used: Set<string>,
@@ -649,12 +679,15 @@ function reasonFor(
   decision: Decision,
   used: Set<string>,
   salt: string,
+  first = false,
 ): string | undefined {
   const stance = situation.profile.stance
     .map((text, i) => ({ id: `stance.${i}`, text }))
     .filter((c) => !used.has(c.id) && !saidBefore(c.text, used));
   if (stance.length > 0) {
-    const chosen = stance[pickIndex(stance.length, salt, 'stance')] as { id: string; text: string };
+    // Asked why, it gives the reason it shows first: the card's first stance line.
+    const at = first ? 0 : pickIndex(stance.length, salt, 'stance');
+    const chosen = stance[at] as { id: string; text: string };
     used.add(chosen.id);
     return chosen.text;
   }
@@ -722,25 +755,43 @@ export function render(
   const asked = decision.moves.kinds.some(
     (k) => k === 'open_question' || k === 'closed_question' || k === 'probe',
   );
-  const main = decision.invited
-    ? (figureAnswer(situation, used, salt, finish, INVITE_ANSWERS, 'invite_answer') ??
-      take(decision.reply, situation, used, salt, finish, false, asked))
-    : decision.figureAsked
-      ? figureAnswer(situation, used, salt, finish)
-      : decision.stepped
-        ? (figureAnswer(situation, used, salt, finish, STEP_ANSWERS, 'step_answer') ??
-          take(decision.reply, situation, used, salt, finish, true, asked))
-        : take(
-            decision.reply,
-            situation,
-            used,
-            salt,
-            finish,
-            decision.userFigure !== undefined,
-            asked,
-            marksOf(situation, decision),
-          );
-  if (main) parts.push(finish(main.text));
+  const main = decision.checks
+    ? checkLine(situation, decision.checks)
+    : decision.judged
+      ? (figureAnswer(situation, used, salt, finish, JUDGE_ANSWERS, 'judge_answer') ??
+        take(decision.reply, situation, used, salt, finish, false, asked))
+      : decision.invited
+        ? (figureAnswer(situation, used, salt, finish, INVITE_ANSWERS, 'invite_answer') ??
+          take(decision.reply, situation, used, salt, finish, false, asked))
+        : decision.figureAsked
+          ? figureAnswer(situation, used, salt, finish)
+          : decision.stepped
+            ? (figureAnswer(situation, used, salt, finish, STEP_ANSWERS, 'step_answer') ??
+              take(decision.reply, situation, used, salt, finish, true, asked))
+            : take(
+                decision.reply,
+                situation,
+                used,
+                salt,
+                finish,
+                decision.userFigure !== undefined,
+                asked,
+                marksOf(situation, decision),
+              );
+  if (decision.reply === 'deflect' && asked && !decision.revealed) {
+    // A question it will not open up on still gets an answer: its public reason, then the
+    // question back ("Скажу так: цены выросли на всё. А что предлагаете вы?").
+    const reason = reasonFor(situation, decision, used, salt, true);
+    if (reason) {
+      const leads = ['Скажу так:', 'Если коротко,', 'Отвечу просто:'];
+      const lead = leads[pickIndex(leads.length, salt, 'why')] as string;
+      parts.push(`${lead} ${lowerFirst(reason)}`);
+      const back =
+        situation.profile.informal === true ? 'А ты что предлагаешь?' : 'А что предлагаете вы?';
+      if (!saidBefore(back, used)) parts.push(back);
+      if (main) used.delete(main.id);
+    } else if (main) parts.push(finish(main.text));
+  } else if (main) parts.push(finish(main.text));
   // Its figure, once asked for, is given with its reason.
   const own = main && !decision.figureAsked ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
   if (decision.reply === 'reveal_lead' && decision.revealed) {
@@ -765,7 +816,12 @@ export function render(
     else if (deed && /\?$/.test(last) && !last.includes(' — '))
       parts.push(`Раз ${deed} — ${lowerFirst(last)}`);
     else parts.push(last);
-  } else if (!own && !OWN_CONTENT.has(decision.reply) && !decision.invited) {
+  } else if (
+    !own &&
+    !OWN_CONTENT.has(decision.reply) &&
+    !decision.invited &&
+    !(decision.reply === 'deflect' && asked)
+  ) {
     // A reaction alone could come from anyone: it is tied to this counterpart's own reason.
     const reason = reasonFor(situation, decision, used, salt);
     if (reason && parts.length > 0) parts.push(anchored(parts.pop() as string, reason));
