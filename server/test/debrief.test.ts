@@ -301,6 +301,13 @@ const CASES: Case[] = [
     hasNot: [['missed', 2, /ждал[а]? встречного предложения/]],
   },
   {
+    name: 'asking for more without ever naming a figure holds no position',
+    card: 'work-offer-3',
+    lines: ['Здравствуйте', 'это мало', 'нужно больше', 'ну это всё равно мало', 'надо больше'],
+    skillsAtMost: { firmness: 1 },
+    has: [['missed', undefined, /^Вы так и не назвали свою цифру/]],
+  },
+  {
     name: 'off-topic twice is one note',
     card: 'love-vacation-1',
     lines: [

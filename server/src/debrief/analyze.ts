@@ -135,6 +135,15 @@ function headline(f: Facts): string {
   }
 }
 
+/**
+ * Whether the user said where they stand: a figure of their own on a card with one, or any
+ * proposal or "нет" on a card without. "Мало", "надо больше" for eight turns hold no position.
+ */
+function statedPosition(f: Facts): boolean {
+  if (f.situation.profile.issue) return f.asks.size > 0;
+  return f.turns.some((t) => t.log.kinds.some((k) => PROPOSAL.includes(k) || k === 'refusal'));
+}
+
 function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   const { situation, s, outcome } = f;
   const profile = situation.profile;
@@ -154,6 +163,7 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   if (f.boundary === 'given_up') position = 0;
   else if (f.boundary === 'unsaid') position = 1;
   else if (f.theirTerms) position = 0;
+  else if (outcome !== 'deal' && !f.boundary && !statedPosition(f)) position = 1;
   else {
     const standing = outcome === 'deal' ? f.standing : standingOf(situation, s.ask);
     if (standing === 'short') position = 2;
@@ -531,6 +541,17 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       text: capital(
         `${who.nom} сразу ${who.past('согласился', 'согласилась')} на вашу первую цифру: её можно было назвать смелее.`,
       ),
+    });
+  }
+  if (
+    !f.silent &&
+    outcome !== 'deal' &&
+    profile.issue &&
+    f.turns.length >= 2 &&
+    f.asks.size === 0
+  ) {
+    missed.push({
+      text: 'Вы так и не назвали свою цифру, и разговор шёл только вокруг чужой: назовите её с обоснованием.',
     });
   }
   if (!f.silent) {
