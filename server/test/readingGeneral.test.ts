@@ -197,3 +197,16 @@ test('a no said in one clause and its reason told in another: the reason is an a
     ['Хорошо, это честная цена.', [], ['argument']],
   ]);
 });
+
+test('a yes under a condition trades; a yielding word before a step of ground concedes, before a deferral accepts nothing', () => {
+  check([
+    ['Я согласен на 140 при условии пересмотра через полгода.', ['trade', 'offer'], ['agreement']],
+    ['если без предоплаты то я согласна', ['trade', 'offer'], ['agreement']],
+    ['Уговорили, скину ещё пару тысяч.', ['concession', 'offer'], ['agreement']],
+    ['ладно бабуль уговорила приеду', ['agreement'], []],
+    ['Уговорили.', ['agreement'], []],
+    ['Пойду навстречу: оплату разобьём на две части.', ['concession', 'offer'], []],
+    ['Хорошо, мы подумаем и вернёмся к вам.', [], ['agreement']],
+    ['Хорошо, договорились.', ['agreement'], []],
+  ]);
+});

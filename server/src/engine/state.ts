@@ -63,6 +63,8 @@ export interface CounterpartState {
   lastReply: ReplyKind | 'opener';
   /** Hash of the user's previous message, to notice the same words said again. */
   lastSaid?: number;
+  /** The user's previous line named a percent on a card bargained in another unit. */
+  percentSaid?: boolean;
   /** Every figure the counterpart has named, its standing one included: accepting any of them closes. */
   named: number[];
   /** The counterpart's last line stated its figure, so a plain "договорились" takes it. */

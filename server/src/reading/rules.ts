@@ -1187,6 +1187,10 @@ export function readMoves(
     if ((kinds.get('offer') ?? 0) <= 0.65) kinds.delete('offer');
   }
   if (kinds.has('trade')) note('offer', kinds.get('trade') ?? 0.6);
+  // "Уговорили, скину ещё пару тысяч", "пойду навстречу: оплату разобьём на две части": ground
+  // given is a term put forward.
+  if (kinds.has('concession') && !kinds.has('threat'))
+    note('offer', Math.min(0.7, kinds.get('concession') ?? 0.6));
   // "Спасибо, вы очень помогли" with nothing else in it is the user's appreciation.
   if (kinds.size === 0 && has(words, THANKS)) note('empathy', 0.5);
   // "Ну пожалуйста" alone pleads for what was asked.
@@ -1302,6 +1306,9 @@ function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
   if (!yielding || i >= w.length) return undefined;
   const rest = w.slice(i);
   const clause = rest.filter((x) => x.clause === (rest[0] as Token).clause);
+  // "Хорошо, мы подумаем и вернёмся к вам": the answer put off, nothing accepted.
+  if (clause.some((x) => isLemma(x, MENTAL) && isOwnVerb(x) && isFuture(x) && !x.negated))
+    return 'telling';
   if (
     clause.some(
       (x) =>
@@ -3000,10 +3007,13 @@ function readAgreement(
       const later = w.slice(i + 1, i + 4);
       const earlier = w.slice(Math.max(0, i - 3), i);
       let c = 0;
+      // "Я согласен на 140 при условии пересмотра", "если без предоплаты, то я согласна": a yes
+      // under a condition, wherever the condition stands, trades rather than accepts.
       if (
         x.lemma === 'согласный' &&
         x.pos === 'ADJS' &&
-        !w.some((y) => isYou(y) && y.lemma !== 'ваш' && y.lemma !== 'твой')
+        !w.some((y) => isYou(y) && y.lemma !== 'ваш' && y.lemma !== 'твой') &&
+        !w.some((y, k) => y.text === 'если' || (y.text === 'при' && w[k + 1]?.lemma === 'условие'))
       )
         c = 0.9;
       if (x.lemma === 'договориться' && x.grammemes.has('past')) c = 0.9;
@@ -3080,7 +3090,14 @@ function readAgreement(
         c = 0.8;
       // "Давай как ты хочешь", "ну как скажете": the terms left to the other, taken as they come.
       if (yieldsToWill(w, i) && !w.slice(0, i).some((y) => y.text === 'если')) c = 0.85;
-      if (x.lemma === 'уговорить' && x.grammemes.has('past')) c = 0.85;
+      // "Уговорили", "уговорила, приеду" take what was asked; "уговорили, скину ещё пару тысяч"
+      // yields into a step of ground of the user's own, which is the concession.
+      if (
+        isLemma(x, set('уговорить', 'убедить')) &&
+        x.grammemes.has('past') &&
+        !w.slice(i + 1).some((y) => isOwnVerb(y) && !y.negated && isLemma(y, CONCEDE))
+      )
+        c = 0.85;
       // "Пусть будет так" takes what is said; "ну ладно, пусть будет 140" settles on the user's own
       // figure, which gives ground unless the line closes on it ("пусть будет 200, подписываем").
       if (
