@@ -736,9 +736,25 @@ test('an argument or a feeling that names a trade’s words gives nothing; the r
   assert.doesNotMatch(reply, /плат/, reply);
 });
 
-test('a yes asked right after it approved a step closes on it, or names what is still missing', async () => {
-  const cases: [string, string[], number | undefined][] = [
-    // card, a step and a closing question, the figure it closes at (undefined: no figure on the card)
+test('a yes asked or said right after it approved a step closes on it, or names what is still missing', async () => {
+  const cases: [string, string[], number | undefined, RegExp?][] = [
+    // card, a step and a closing question, the figure it closes at (undefined: no figure on the card),
+    // what the deal line must tell of the terms
+    [
+      'family-screen-1',
+      [
+        'Давай договоримся: два часа в будни, а в выходные больше, если уроки сделаны',
+        'Хорошо, договорились',
+      ],
+      undefined,
+      /два часа в будни/,
+    ],
+    [
+      'love-vacation-1',
+      ['Давай неделю на море, а потом неделю в горах?', 'Отлично, договорились'],
+      undefined,
+      /неделю на море/,
+    ],
     [
       'love-vacation-1',
       ['Давай разделим отпуск: неделя на море, неделя в горах.', 'Договорились?'],
@@ -757,17 +773,20 @@ test('a yes asked right after it approved a step closes on it, or names what is 
     ],
     ['work-raise-1', ['Я готов взять на себя новый проект.', 'Договорились?'], 138000],
   ];
-  for (const [id, lines, at] of cases) {
+  for (const [id, lines, at, terms] of cases) {
     let raw = brain.openCatalogSession(id, 'approved')!.state;
     const said: string[] = [];
     let outcome = '';
+    let last = '';
     for (const [i, line] of lines.entries()) {
       const r = await brain.turn(raw, line, i + 1, []);
       said.push(`> ${line}`, `< ${r.reply}`);
       raw = r.state;
       outcome = r.outcome;
+      last = r.reply;
     }
     assert.equal(outcome, 'deal', said.join('\n'));
+    if (terms) assert.match(last, terms, said.join('\n'));
     assert.equal(state(raw).offer, at, said.join('\n'));
   }
   // Far from what it needs (a harder card), it says what it still waits for, in its own voice.

@@ -699,9 +699,10 @@ export function decide(
     const named = acceptsFigure(reading, st.named);
     if (named !== undefined) return named;
     // "Договорились", "по рукам": a plain yes takes the figure the user has heard from it.
-    // Only terms its last line put on the table: after a question of its own, "договорились" takes
-    // no figure said turns ago (it asks what is agreed).
-    if (quoted === undefined && s.onTable && !proposal && !hostile && !asked && yields(moves.norm))
+    // Not right after it asked what the user offers: that "договорились" takes no figure said turns
+    // ago (it asks what exactly is agreed).
+    const heard = s.onTable || (s.stated && s.lastReply !== 'ask_trade_lead');
+    if (quoted === undefined && heard && !proposal && !hostile && !asked && yields(moves.norm))
       return s.offer;
     // "А почему именно пятьдесят?", "Хорошо, а 145 000?": a figure in a question asks, it does not take.
     // Only its own "Договорились?" is answered by a yes said as a question, and so is a yes asked on
@@ -836,13 +837,12 @@ export function decide(
     !issue &&
     !boundary &&
     s.lastReply === 'concede' &&
-    asked &&
     agreeing &&
     !proposal &&
     !hostile &&
     st.value >= threshold - 1
   ) {
-    // "Вот это мне нравится" — "Договорились?": having just approved the user's terms, and near
+    // "Вот это мне нравится" — "Договорились" or "Договорились?": having just approved the user's terms, and near
     // enough to what it needs, it closes on them rather than refuse with a stock line.
     reply = 'deal';
     outcome = 'deal';
@@ -876,8 +876,15 @@ export function decide(
     outcome = 'deal';
     st.gaveIn += 1;
     events.push('уступка без обмена');
-  } else if (unsure && !hostile && (proposes || quotesNamed)) {
-    // "2100 маловато": its own figure said bare is said back to be sure.
+  } else if (
+    !hostile &&
+    ((unsure && (proposes || quotesNamed)) ||
+      (quoted === undefined &&
+        !agreeing &&
+        !asked &&
+        reading.figures.some((f) => f.cited && st.named.includes(f.value))))
+  ) {
+    // "2100 маловато": its own figure said back bare (a complaint, or a yes) is said back to be sure.
     reply = 'note_agreement';
   } else if (issue && !s.stated && agreeing && !proposal && !asked && refersToTheirs(reading)) {
     // "Согласен на ваши условия" before it has named any: it names its figure first.
