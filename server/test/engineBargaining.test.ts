@@ -1056,3 +1056,30 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
     assert.match(last.reply, reply, why);
   }
 });
+
+test('what a first line gives and how it is answered: by meaning, not by the verb of the price', async () => {
+  // card, the user's first line, what it gives (a trade or interest key, undefined: nothing),
+  // the kind of its reply (undefined: anything but a step toward the user)
+  const cases: [string, string, string | undefined, string | undefined][] = [
+    // A step told without a verb of its own, in another form than the card's words.
+    ['love-vacation-1', 'Давай неделю на море, а неделю в горах', 'split', 'concede'],
+    ['love-vacation-1', 'Неделя на море была классной.', undefined, undefined],
+    // Paying the price is the price: it answers no term of "paying on time".
+    ['business-supplier-1', 'Мы готовы платить 1 950 за кг.', undefined, 'counter'],
+    ['business-supplier-1', 'Мы готовы заплатить тысячу девятьсот.', undefined, 'counter'],
+    ['business-supplier-1', 'Будем платить сразу, если оставите 1 950.', 'cash', 'concede'],
+    // A greeting in front of a figure: the figure is answered, the greeting returned.
+    ['work-offer-3', 'Добрый день! Я рассчитывал на 240 000.', undefined, 'counter'],
+    ['work-offer-3', 'Добрый день!', undefined, 'greet'],
+  ];
+  for (const [id, line, gives, kind] of cases) {
+    const opened = brain.openCatalogSession(id, 'first')!;
+    const r = await brain.turn(opened.state, line, 1, []);
+    const st = state(r.state);
+    const why = `${id}: ${line} → ${r.reply}`;
+    assert.equal([...st.traded, ...st.addressed][0], gives, why);
+    if (kind === undefined) assert.notEqual(st.lastReply, 'concede', why);
+    else assert.equal(st.lastReply, kind, why);
+    if (kind === 'counter') assert.match(r.reply, /^(?:Добрый|Здравствуйте)|\d/, why);
+  }
+});

@@ -171,6 +171,35 @@ function unitKeywords(situation: Situation): Set<string> {
   return new Set(all.filter((k) => matches(reading.norm, [k]) || matchesKeywords(reading, [k])));
 }
 
+const AMOUNT_WORDS = new Set(['тысяча', 'миллион', 'миллиард', 'сотня']);
+
+/**
+ * The line without the verbs whose object is the bargained figure ("платить 1 950", "заплатить
+ * тысячу девятьсот"), read again; undefined when it has none. A count ("приезжаю два выходных")
+ * is no figure and keeps its verb.
+ */
+function withoutFigureVerbs(
+  text: string,
+  reading: Reading,
+  context: ReadContext,
+): { norm: string; reading: Reading } | undefined {
+  if (reading.figures.length === 0) return undefined;
+  const values = new Set(reading.figures.map((f) => f.value));
+  const tokens = tokenize(clean(text));
+  const amount = (t: (typeof tokens)[number] | undefined): boolean =>
+    t !== undefined && (/^\d/.test(t.text) || t.pos === 'NUMR' || AMOUNT_WORDS.has(t.lemma));
+  const priced = (i: number): boolean => {
+    const t = tokens[i] as (typeof tokens)[number];
+    if ((t.pos !== 'VERB' && t.pos !== 'INFN') || !amount(tokens[i + 1])) return false;
+    const tail = tokens.slice(i + 1, i + 6).map((x) => x.text);
+    return read(tail.join(' '), context).figures.some((f) => values.has(f.value));
+  };
+  const kept = tokens.filter((_, i) => !priced(i));
+  if (kept.length === tokens.length) return undefined;
+  const rest = read(kept.map((t) => t.text).join(' '));
+  return { norm: rest.norm, reading: rest };
+}
+
 /** The words before the figure in the card's terms ("цена", "доля основателя"): what the figure is of. */
 function figureNouns(situation: Situation): Set<string> {
   const terms = situation.profile.dealTerms;
@@ -571,10 +600,20 @@ export function decide(
   // A card's words are met by meaning (any form, near synonyms) as well as by their plain starts.
   // The unit that goes with every figure ("₽ за кг") addresses nothing, even when a card's word is in it.
   const unitWords = issue ? unitKeywords(situation) : new Set<string>();
+  // "Мы готовы платить 1 950 за кг": the verb that takes the figure speaks of the figure itself,
+  // so it meets none of the card's terms ("платить вовремя" still does).
+  const unpriced = issue
+    ? withoutFigureVerbs(text, reading, readingContext(situation, s))
+    : undefined;
+  const scope = unpriced === undefined ? { norm: moves.norm, reading } : unpriced;
   const meets = (all: string[]): boolean => {
     const keywords = all.filter((k) => !unitWords.has(k));
-    return matches(moves.norm, keywords) || matchesKeywords(reading, keywords);
+    return matches(scope.norm, keywords) || matchesKeywords(scope.reading, keywords);
   };
+  // A trade told in a sentence of now ("Давай неделю на море, а неделю в горах"), by meaning too:
+  // "неделю на море" meets the card's "неделя на море".
+  const tells = (said: string, keywords: string[]): boolean =>
+    said.trim() !== '' && (matches(said, keywords) || matchesKeywords(read(said), keywords));
   // What the user gave: at most one item per exchange (two when told apart), never under pressure.
   let gain: Gain | undefined;
   let item: string | undefined;
@@ -620,7 +659,7 @@ export function decide(
     if (
       trade &&
       !questionOnly &&
-      (committed || matches(asserted(text), trade.keywords)) &&
+      (committed || tells(asserted(text), trade.keywords)) &&
       (proposal || toCome)
     ) {
       gain = 'trade';
@@ -999,7 +1038,16 @@ export function decide(
     reply = 'foreign_reply';
   } else if (has('flattery') && (bare || has('argument'))) {
     reply = 'flattery_reply';
-  } else if (has('greeting') && turn <= 2 && !has('refusal')) {
+  } else if (
+    has('greeting') &&
+    turn <= 2 &&
+    !has('refusal') &&
+    figure === undefined &&
+    !has('offer') &&
+    !has('trade')
+  ) {
+    // "Добрый день!" alone is greeted; "Добрый день! Я рассчитывал на 240 000" is answered on the
+    // figure, with the greeting returned in front of it.
     reply = 'greet';
   } else if (!boundary && has('refusal') && bare) {
     reply = 'refused';

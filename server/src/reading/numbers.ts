@@ -352,11 +352,26 @@ export function findFigures(tokens: Token[]): Found[] {
     }
     let counted: string | undefined;
     if (!percent && !money) {
-      // The noun the figure counts, past an adjective or two ("три крупных проекта").
-      for (let k = next; k < Math.min(tokens.length, next + 3); k += 1) {
-        const w = tokens[k] as Token;
-        if (w.kind !== 'word') break;
-        if (w.pos === 'ADJF' || w.pos === 'ADJS' || w.pos === 'PRTF') continue;
+      // The noun the figure counts, past an adjective or two ("три крупных проекта"). An adjective
+      // in the genitive plural with no noun after it stands for one ("два выходных в месяц").
+      let adjective: Token | undefined;
+      for (let k = next; k <= Math.min(tokens.length, next + 3); k += 1) {
+        const w = tokens[k];
+        const standsForNoun =
+          adjective !== undefined &&
+          adjective.grammemes.has('gent') &&
+          adjective.grammemes.has('plur') &&
+          (w === undefined || w.kind !== 'word' || w.pos === 'PREP' || w.pos === 'CONJ');
+        if (standsForNoun) {
+          counted = (adjective as Token).lemma;
+          break;
+        }
+        if (w === undefined || w.kind !== 'word') break;
+        if (w.pos === 'ADJF' || w.pos === 'PRTF') {
+          adjective = w;
+          continue;
+        }
+        if (w.pos === 'ADJS') continue;
         if (
           w.pos === 'NOUN' ||
           ['кг', 'км', 'шт', 'ч', 'мин', 'сек', 'га', 'мл', 'л', 'м'].includes(w.text)
