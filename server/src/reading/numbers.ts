@@ -247,7 +247,14 @@ function amountAt(
       return { amount: slang + rest.amount * 1000, next: rest.next, money: true };
     return { amount: slang, next: i + 1, money: true };
   }
-  if (unitOf(t) === undefined && multiplierOf(t) === undefined) return undefined;
+  // "пару тысяч", "пару сотен": two of what follows.
+  const after = tokens[i + 1];
+  const pair =
+    t.kind === 'word' &&
+    t.lemma === 'пара' &&
+    after !== undefined &&
+    (multiplierOf(after) !== undefined || COUNTING_NOUNS[after.lemma] !== undefined);
+  if (!pair && unitOf(t) === undefined && multiplierOf(t) === undefined) return undefined;
   // "Один" alone is a word, not a figure: it counts only inside a number ("пятьдесят один").
   if (
     t.lemma === 'один' &&
@@ -270,7 +277,12 @@ function amountAt(
   let j = i;
   for (; j < tokens.length; j += 1) {
     const w = tokens[j] as Token;
-    const u = unitOf(w);
+    const u = pair && j === i ? 2 : unitOf(w);
+    // "две сотни", "полторы сотни", "три десятка": a counting noun after a count multiplies it.
+    if (u !== undefined && any && current > 0 && current < u && COUNTING_NOUNS[w.lemma] === u) {
+      current *= u;
+      continue;
+    }
     if (u !== undefined) {
       current += u;
       any = true;
