@@ -1031,6 +1031,15 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
     ],
     // A yes asked on its own standing figure closes on it.
     ['work-raise-1', ['Ну может 130?', 'Ладно, а 125 можно?'], 'deal', 125_000, /125\s000/],
+    // An ask below what it already offers, said as a question, is taken; a why about it is not.
+    ['work-raise-1', ['Я прошу 160 000', 'А 140 можно?', 'А 135?'], 'deal', 135_000, /135\s000/],
+    [
+      'work-raise-1',
+      ['Я прошу 160 000', 'А 140 можно?', 'А почему не 135?'],
+      'ongoing',
+      138_000,
+      /бюджет/,
+    ],
     // On a boundary, a soft "могу" or "сколько надо?" gives the demand away.
     [
       'everyday-loan-boundary',

@@ -755,6 +755,19 @@ export function decide(
         !has('trade')
       )
         return quoted;
+      // "А 135?" when it already offers 138 000: an ask at or past its own figure, said as a
+      // question, is still an ask it takes; "а почему 135?" asks after it.
+      if (
+        figure !== undefined &&
+        !better(figure, s.offer) &&
+        proposes &&
+        !has('probe') &&
+        !has('open_question') &&
+        !has('trade') &&
+        !has('refusal') &&
+        !hostile
+      )
+        return figure;
       return agreeing && s.onTable && ASKS_YES.has(s.lastReply) && quoted === undefined && !proposal
         ? s.offer
         : undefined;
