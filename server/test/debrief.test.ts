@@ -117,7 +117,7 @@ const CASES: Case[] = [
     outcome: 'deal',
     maxStars: 1,
     skills: { firmness: 0 },
-    has: [['mistakes', 3, /пошли дальше, чем предлагала собеседница \(138\s000/]],
+    has: [['mistakes', 3, /пошли дальше, чем предлагала собеседница \(135\s000/]],
   },
   {
     name: 'a deal between the fallback and the goal',

@@ -487,7 +487,7 @@ describe('what closes and what does not', () => {
       'work-offer-3',
       ['Я прошу 230 000.', 'Если вы добавите, я выйду через две недели', 'по рукам'],
       true,
-      208000,
+      205000,
     ],
   ];
   const ends: [string, string[], string][] = [
@@ -771,7 +771,7 @@ test('a yes asked or said right after it approved a step closes on it, or names 
       ['Я подпишу договор на год с фиксированным объёмом.', 'Договорились?'],
       2000,
     ],
-    ['work-raise-1', ['Я готов взять на себя новый проект.', 'Договорились?'], 138000],
+    ['work-raise-1', ['Я готов взять на себя новый проект.', 'Договорились?'], 135000],
   ];
   for (const [id, lines, at, terms] of cases) {
     let raw = brain.openCatalogSession(id, 'approved')!.state;
@@ -1000,8 +1000,8 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       'family-dacha-2',
       ['Давай так: я приезжаю два выходных в месяц, а на остальные найму тебе помощника на грядки'],
       'ongoing',
-      1_880_000,
-      /1\s880\s000/,
+      1_900_000,
+      /1\s900\s000/,
     ],
     // A yes after its own question takes no figure said turns ago.
     [
@@ -1032,12 +1032,12 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
     // A yes asked on its own standing figure closes on it.
     ['work-raise-1', ['Ну может 130?', 'Ладно, а 125 можно?'], 'deal', 125_000, /125\s000/],
     // An ask below what it already offers, said as a question, is taken; a why about it is not.
-    ['work-raise-1', ['Я прошу 160 000', 'А 140 можно?', 'А 135?'], 'deal', 135_000, /135\s000/],
+    ['work-raise-1', ['Я прошу 160 000', 'А 140 можно?', 'А 132?'], 'deal', 132_000, /132\s000/],
     [
       'work-raise-1',
-      ['Я прошу 160 000', 'А 140 можно?', 'А почему не 135?'],
+      ['Я прошу 160 000', 'А 140 можно?', 'А почему не 132?'],
       'ongoing',
-      138_000,
+      135_000,
       /бюджет/,
     ],
     // On a boundary, a soft "могу" or "сколько надо?" gives the demand away.

@@ -81,16 +81,31 @@ const ASKS_YES = new Set<CounterpartState['lastReply']>([
   'concede',
 ]);
 
-function roundNice(value: number, start: number): number {
-  const p = 10 ** Math.max(0, Math.floor(Math.log10(Math.abs(start))) - 2);
-  return Math.round(value / p) * p;
+/**
+ * The grain its figures are said in: the largest of 1, 2.5, 5 × 10ⁿ within half a step, and never
+ * finer than half a unit of its third digit ("125 000" moves in fives of thousands).
+ */
+function grainOf(start: number, step: number): number {
+  const e = 10 ** Math.floor(Math.log10(step / 2));
+  const fine = [5, 2.5, 1].map((m) => m * e).find((g) => g <= step / 2) ?? e;
+  return Math.max(fine, 5 * 10 ** (Math.floor(Math.log10(Math.abs(start))) - 2));
 }
 
+/**
+ * Its figure after `value` steps of ground: a round figure, as people name them ("135 000", not
+ * "137 500"; "47 000", not "46 500"), rounded toward its own opening so it never gives more than
+ * the steps earned; the last step is its limit itself.
+ */
 function offerAt(situation: Situation, value: number): number | undefined {
   const issue = situation.profile.issue;
   if (!issue) return undefined;
-  const k = Math.min(value, dealThreshold(situation)) / dealThreshold(situation);
-  return roundNice(issue.start + (issue.limit - issue.start) * k, issue.start);
+  const steps = dealThreshold(situation);
+  if (value <= 0) return issue.start;
+  if (value >= steps) return issue.limit;
+  const span = issue.limit - issue.start;
+  const grain = grainOf(issue.start, Math.abs(span) / steps);
+  const exact = (issue.start + (span * value) / steps) / grain;
+  return (span > 0 ? Math.floor(exact + 1e-9) : Math.ceil(exact - 1e-9)) * grain;
 }
 
 /** Whether figure a is better for the user than figure b. */
