@@ -1003,7 +1003,8 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       1_900_000,
       /1\s900\s000/,
     ],
-    // A yes after its own question takes no figure said turns ago.
+    // A yes right after the user turned its terms down takes no figure said turns ago: it asks
+    // what is agreed.
     [
       'sales-discount-1',
       [
@@ -1012,7 +1013,7 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       ],
       'ongoing',
       80_000,
-      /конкретнее/i,
+      /конкретн/i,
     ],
     // A question moves nothing and is answered.
     [

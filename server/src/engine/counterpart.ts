@@ -186,6 +186,33 @@ function unitKeywords(situation: Situation): Set<string> {
   return new Set(all.filter((k) => matches(reading.norm, [k]) || matchesKeywords(reading, [k])));
 }
 
+/** Nouns that name no term of their own: "давай найдём компромисс", "пойдём на условия". */
+const NAMELESS = new Set([
+  'вариант',
+  'компромисс',
+  'условие',
+  'шаг',
+  'решение',
+  'предложение',
+  'уступка',
+  'договорённость',
+  'договоренность',
+  'что-то',
+  'что-нибудь',
+  'середина',
+  'сторона',
+]);
+
+/**
+ * The line names nothing in particular: "Если вы пойдёте навстречу, я тоже уступлю", "давай
+ * найдём компромисс". "Давай поедем в Грузию" names a place, a deed, even off the card's terms.
+ */
+function namesNothing(text: string): boolean {
+  return !tokenize(clean(text)).some(
+    (t) => t.kind === 'number' || (t.pos === 'NOUN' && !NAMELESS.has(t.lemma)),
+  );
+}
+
 const AMOUNT_WORDS = new Set(['тысяча', 'миллион', 'миллиард', 'сотня']);
 
 /**
@@ -755,7 +782,12 @@ export function decide(
     // "Договорились", "по рукам": a plain yes takes the figure the user has heard from it.
     // Not right after it asked what the user offers: that "договорились" takes no figure said turns
     // ago (it asks what exactly is agreed).
-    const heard = s.onTable || (s.stated && s.lastReply !== 'ask_trade_lead');
+    // Nor when the user turned its terms down ("скидку 15 % я дать не могу, но…") and it answered
+    // that this is not enough: a bare yes then does not flip to taking them.
+    const refusedLast =
+      s.log[s.log.length - 1]?.kinds.includes('refusal') === true &&
+      (s.lastReply === 'ask_trade_if' || s.lastReply === 'ask_trade');
+    const heard = s.onTable || (s.stated && s.lastReply !== 'ask_trade_lead' && !refusedLast);
     if (quoted === undefined && heard && !proposal && !hostile && !asked && yields(moves.norm))
       return s.offer;
     // "А почему именно пятьдесят?", "Хорошо, а 145 000?": a figure in a question asks, it does not take.
@@ -1028,6 +1060,7 @@ export function decide(
     // "Если вы пойдёте навстречу, я тоже уступлю" names no condition to take note of.
     vague =
       figure === undefined &&
+      namesNothing(text) &&
       ![...profile.trades, ...profile.interests].some((x) => meets(x.keywords));
     reply = askTrade ? (has('trade') && !vague ? 'ask_trade_if' : 'ask_trade_lead') : 'ask_trade';
   } else if (deflected) {

@@ -647,8 +647,11 @@ function anchored(main: string, reason: string, loose = true): string {
   const parts = sentencesOf(main);
   const last = parts.pop() ?? '';
   const plainReason = /\.$/.test(reason) ? reason.slice(0, -1) : reason;
-  // Two dashes in one sentence read badly: a reason with its own dash stands apart.
-  if (reason.includes(' — ')) return `${main} ${reason}`;
+  // Two dashes in one sentence read badly: a reason with its own dash stands apart, and so does
+  // a reason of more than one sentence ("Ну не знаю… Если бы там было хоть немного моря.").
+  if (reason.includes(' — ') || sentencesOf(reason).length > 1) return `${main} ${reason}`;
+  // "Это как? Что ты предлагаешь-то?" is asked first, and what would change its mind follows.
+  if (!loose && /[?!]$/.test(last)) return `${main} ${reason}`;
   if (/\.$/.test(last) && !last.includes(' — ')) {
     return [...parts, `${last.slice(0, -1)} — ${lowerFirst(reason)}`].join(' ');
   }
