@@ -544,3 +544,23 @@ describe('the user’s own words, told back by the counterpart', () => {
     });
   });
 });
+
+test('a step it takes names what the user gave for it, in more than one frame, with one dash at most', async () => {
+  const brain = createBrain({ seed: 'deeds' });
+  const replies: string[] = [];
+  for (const id of ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']) {
+    const opened = brain.openCatalogSession('everyday-loan-boundary', id)!;
+    const r = await brain.turn(
+      opened.state,
+      'Я не могу дать тебе денег, но могу помочь найти подработку',
+      1,
+      [],
+    );
+    assert.match(r.reply, /поможешь найти подработку/i, r.reply);
+    assert.ok((r.reply.match(/ — /g) ?? []).length <= 1, r.reply);
+    replies.push(r.reply);
+  }
+  // Not the same ", раз ты …" tacked onto every line.
+  const tacked = replies.filter((x) => /, раз ты поможешь/.test(x));
+  assert.ok(tacked.length <= replies.length / 2, replies.join('\n'));
+});

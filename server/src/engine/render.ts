@@ -631,6 +631,10 @@ function oneSentence(line: string): string {
 }
 
 /** The first letter small, unless the word is a name ("Максим"). */
+function upperFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 function lowerFirst(text: string): string {
   const word = (text.match(/^[А-ЯЁа-яё]+/) ?? [''])[0];
   const name = parses(word.toLowerCase()).some(
@@ -815,7 +819,12 @@ export function render(
     // A step is answered by naming what the user offered for it: "…, раз вы возьмёте проект".
     const deed = deedsOf(situation, decision.gave ?? []);
     const last = parts.pop() ?? '';
-    if (deed && /\.$/.test(last)) parts.push(`${last.slice(0, -1)}, раз ${deed}.`);
+    // Said in one of a few ways, so that it does not echo the same frame every time.
+    const way = pickIndex(3, salt, 'deed');
+    if (deed && /\.$/.test(last) && way === 0) parts.push(`${last.slice(0, -1)}, раз ${deed}.`);
+    else if (deed && /\.$/.test(last) && way === 1 && !/\d| — /.test(last))
+      parts.push(`${upperFirst(deed)} — ${lowerFirst(last)}`);
+    else if (deed && /\.$/.test(last)) parts.push(`${last} Главное, что ${deed}.`);
     else if (deed && /\?$/.test(last) && !last.includes(' — '))
       parts.push(`Раз ${deed} — ${lowerFirst(last)}`);
     else parts.push(last);
