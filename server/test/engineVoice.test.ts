@@ -564,3 +564,22 @@ test('a step it takes names what the user gave for it, in more than one frame, w
   const tacked = replies.filter((x) => /, раз ты поможешь/.test(x));
   assert.ok(tacked.length <= replies.length / 2, replies.join('\n'));
 });
+
+test('no sentence of a reply holds two colons or two dashes, on any card', async () => {
+  const lines = [
+    'Что для вас сейчас самое важное в этом вопросе?',
+    'А что вас больше всего беспокоит?',
+    'Понимаю. Давайте найдём решение, которое устроит нас обоих.',
+    'Если вы пойдёте мне навстречу, я тоже уступлю.',
+    'Почему вы так считаете?',
+  ];
+  const faults: string[] = [];
+  for (const situation of situations) {
+    const game = await play(brain, situation.id, lines, 'marks');
+    for (const r of game.results)
+      for (const sentence of r.reply.split(/(?<=[.!?…])\s+/))
+        if ((sentence.match(/:/g) ?? []).length > 1 || (sentence.match(/ — /g) ?? []).length > 1)
+          faults.push(`${situation.id}: ${sentence}`);
+  }
+  assert.deepEqual(faults, []);
+});

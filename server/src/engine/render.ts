@@ -802,7 +802,17 @@ export function render(
   // Its figure, once asked for, is given with its reason.
   const own = main && !decision.figureAsked ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
   if (decision.reply === 'reveal_lead' && decision.revealed) {
-    parts.push(continueSentence(parts[parts.length - 1], decision.revealed.reveal));
+    const reveal = decision.revealed.reveal;
+    const lead = parts[parts.length - 1];
+    // "Понимаете, дело вот в чём: мне важно понимать объёмы заранее: под них…" — two colons in one
+    // sentence: the lead ends where the worry has a colon of its own; "Раз ты спрашиваешь — …" takes
+    // a comma before a worry with a dash of its own.
+    const first = sentencesOf(reveal)[0] ?? '';
+    if (lead?.endsWith(':') && first.includes(':'))
+      parts[parts.length - 1] = `${lead.slice(0, -1)}.`;
+    else if (lead?.endsWith(' —') && first.includes(' — '))
+      parts[parts.length - 1] = `${lead.slice(0, -2)},`;
+    parts.push(continueSentence(parts[parts.length - 1], reveal));
     used.add(`reveal.${decision.revealed.key}`);
   } else if (ASKS_TRADE.has(decision.reply) && decision.askTrade) {
     // "Просто так я уступать не буду — если бы кто-то взял проект, разговор был бы другим."
