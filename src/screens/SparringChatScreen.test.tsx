@@ -137,23 +137,27 @@ describe('sending a reply', () => {
     expect(server.requestsTo('POST', '/sessions/:id/turns')).toHaveLength(0);
   });
 
-  it('a failed turn puts the trimmed reply back, over text typed meanwhile, and keeps the tip', async () => {
-    await openChat();
-    const gate = createGate();
-    server.answer('POST', '/sessions/:id/turns', {
-      status: 500,
-      json: { error: 'сбой' },
-      until: gate.promise,
-    });
-    await type(' Первая попытка ');
-    await pressSend();
-    await type('что-то ещё');
-    await act(async () => gate.open());
-    await waitFor(() => expect(field().props.value).toBe('Первая попытка'));
-    expect(screen.getByText('Оппонент завис — отправьте ещё раз')).toBeTruthy();
-    expect(screen.getByText(CHAT_TIP_TEXT)).toBeTruthy();
-    expect(useOnboarding.getState().tips['chat-intro']).toBeUndefined();
-  });
+  it.each([
+    ['a 500', { status: 500, json: { error: 'сбой' } }],
+    ['an answer without an outcome', { json: { turn: 1, reply: 'Ну?' } }],
+  ])(
+    'a failed turn (%s) puts the trimmed reply back, over text typed meanwhile, and keeps the chat and its tip',
+    async (_name, answer) => {
+      await openChat();
+      const gate = createGate();
+      server.answer('POST', '/sessions/:id/turns', { ...answer, until: gate.promise });
+      await type(' Первая попытка ');
+      await pressSend();
+      await type('что-то ещё');
+      await act(async () => gate.open());
+      await waitFor(() => expect(field().props.value).toBe('Первая попытка'));
+      expect(screen.getByText('Оппонент завис — отправьте ещё раз')).toBeTruthy();
+      expect(screen.queryByText('Ну?')).toBeNull();
+      expect(screen.queryByText('Разбор →')).toBeNull();
+      expect(screen.getByText(CHAT_TIP_TEXT)).toBeTruthy();
+      expect(useOnboarding.getState().tips['chat-intro']).toBeUndefined();
+    },
+  );
 
   it('the tip strip goes away after the first reply that went through', async () => {
     await openChat();

@@ -214,6 +214,22 @@ describe('sendTurn: failures', () => {
       true,
     ],
     [
+      'a record without an outcome',
+      { json: { turn: 1, reply: 'Нет.' } },
+      null,
+      'failed',
+      { closed: false, error: STUCK, outcome: 'ongoing', transcript: [OPENER] },
+      true,
+    ],
+    [
+      'a record whose outcome is no text',
+      { json: { turn: 1, reply: 'Нет.', outcome: { value: 'deal' } } },
+      null,
+      'failed',
+      { closed: false, error: STUCK, outcome: 'ongoing', transcript: [OPENER] },
+      true,
+    ],
+    [
       'no answer, server holds nothing newer',
       DROP,
       { json: debrief([OPENER]) },

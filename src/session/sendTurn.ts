@@ -65,6 +65,16 @@ function fail(store: SessionStoreAccess, sessionId: string, message: string): Tu
   return 'failed';
 }
 
+/**
+ * An answer without the counterpart's line, or without the outcome it leads to, is as incomplete
+ * as an empty one: taking it in would show nothing, or close the chat on an outcome never sent.
+ */
+function isCompleteReply(value: unknown): boolean {
+  return (
+    isPlainObject(value) && typeof value.reply === 'string' && typeof value.outcome === 'string'
+  );
+}
+
 function adoptReply(
   store: SessionStoreAccess,
   session: SessionRecord,
@@ -130,10 +140,7 @@ export async function exchangeTurn(store: SessionStoreAccess, text: string): Pro
   if (session === null) return 'ignored';
 
   if (result.ok) {
-    // An answer without the counterpart's line is as incomplete as an empty one.
-    if (!isPlainObject(result.value) || typeof result.value.reply !== 'string') {
-      return fail(store, sessionId, STUCK_MESSAGE);
-    }
+    if (!isCompleteReply(result.value)) return fail(store, sessionId, STUCK_MESSAGE);
     adoptReply(store, session, text, result.value as unknown as TurnReply);
     return 'ok';
   }
