@@ -258,19 +258,28 @@ describe('the closed footer', () => {
     await type('Алло');
     await pressSend();
     await screen.findByText('Сессия потеряна — сервер перезапущен');
+    // The end is held at the server, and the test waits for the very promise the screen awaits:
+    // the screen's own step after it has run by the time the wait is over.
+    const realEnd = useSparring.getState().endSession;
+    let ended: Promise<void> | null = null;
+    await act(async () => {
+      useSparring.setState({ endSession: () => (ended = realEnd()) });
+    });
     const gate = createGate();
     server.answer('POST', '/sessions/:id/end', { json: {}, until: gate.promise });
     await act(async () => {
       fireEvent.press(screen.getByText('Завершить'));
     });
+    expect(ended).not.toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByText('В каталог →'));
     });
-    await act(async () => gate.open());
-    await waitFor(() => expect(server.requestsTo('POST', '/sessions/:id/end')).toHaveLength(1));
+    expect(useGame.getState().screen).toBe('sparring');
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      gate.open();
+      await ended;
     });
+    expect(server.requestsTo('POST', '/sessions/:id/end')).toHaveLength(1);
     expect(useGame.getState().screen).toBe('sparring');
   });
 });
