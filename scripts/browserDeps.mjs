@@ -1,7 +1,7 @@
 // What the browser tests need from the system: Debian's Chromium, and the fonts a phone draws
 // with (colour emoji, and the fallback font with the full-width signs such as "＋"), so that the
 // screenshots show what a phone shows. Installed here when this process may (root, apt);
-// otherwise the run stops at once with the one command that installs them.
+// otherwise the one command that installs them is printed, and a missing Chromium stops the run.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
