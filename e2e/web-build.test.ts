@@ -293,6 +293,19 @@ describe('small controls of the web build', () => {
       await text(page, 'Аренда офиса').first().waitFor();
       await assertHitArea(page, "the library's ✕", button(page, 'Удалить «Аренда офиса»'));
       await shots.take('library');
+      // A failed interview step offers "Ещё раз ↻".
+      await page.route('**/api/custom/interview', (route) => route.abort('connectionreset'), {
+        times: 1,
+      });
+      await button(page, /Новая ситуация/).click();
+      await page.getByPlaceholder('Опишите ситуацию…').fill('Арендодатель поднимает цену на треть');
+      await button(page, 'Отправить').click();
+      const retry = button(page, 'Ещё раз ↻');
+      await retry.waitFor();
+      await assertHitArea(page, 'the interview\'s "Ещё раз ↻"', retry);
+      await shots.take('interview-failed');
+      await button(page, 'Назад').click();
+      await text(page, '🛠 Свои ситуации').waitFor();
       await button(page, 'Назад').click();
 
       await waitForDecks(page);

@@ -11,14 +11,14 @@ import { timers } from '../platform/timers';
 import { useSparring } from '../session/useSparring';
 import { useCustom } from '../state/useCustom';
 import { ChatBackground, ChatBubble, MessageComposer, TypingBubble } from '../ui/chat';
-import { AccentButton, BackBar } from '../ui/kit';
+import { AccentButton, BackBar, HitArea } from '../ui/kit';
 import { theme } from '../ui/theme';
 import { insertRecognizedText, useVoiceInput } from '../voice';
 
 const SCROLL_DELAY_MS = 50;
 const HEADER_SIDE_WIDTH = 84;
 const OVERLAY_COLOR = 'rgba(0,0,0,0.75)';
-const BACK_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
+const RETRY_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function SparringInterviewScreen() {
   const messages = useCustom((s) => s.messages);
@@ -136,10 +136,11 @@ export function SparringInterviewScreen() {
                 <Text style={styles.errorText}>{interviewError}</Text>
                 <Pressable
                   accessibilityRole="button"
-                  hitSlop={BACK_HIT_SLOP}
+                  hitSlop={RETRY_HIT_SLOP}
                   onPress={() => void useCustom.getState().retryInterview()}
                 >
                   <Text style={styles.retry}>Ещё раз ↻</Text>
+                  <HitArea />
                 </Pressable>
               </View>
             ) : null}
@@ -198,7 +199,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: theme.text },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 14, paddingVertical: 12 },
-  actions: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  // Above the composer that follows, so the retry's widened tap area lies over it on the web.
+  actions: { paddingHorizontal: 16, paddingTop: 8, gap: 8, zIndex: 1 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   errorText: { flex: 1, color: theme.accentText, fontSize: 14, lineHeight: 19 },
   // Alone in the column, not beside a button: it takes its own height rather than a flex share.
