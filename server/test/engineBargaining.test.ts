@@ -9,6 +9,8 @@ import type { EngineState, OpenedSession } from '../src/brain/contract';
 import { CATALOG_SOURCES, buildCatalog } from '../src/catalog';
 import type { Situation } from '../src/catalog/types';
 import { amountText, rootOf, sameRoot } from '../src/engine/render';
+import { betterForUser, offerAt } from '../src/engine/counterpart';
+import { dealThreshold } from '../src/engine/state';
 import { clean, tokenize } from '../src/reading/tokens';
 import type { CounterpartState } from '../src/engine/state';
 
@@ -1091,5 +1093,25 @@ test('what a first line gives and how it is answered: by meaning, not by the ver
     if (kind === undefined) assert.notEqual(st.lastReply, 'concede', why);
     else assert.equal(st.lastReply, kind, why);
     if (kind === 'counter') assert.match(r.reply, /^(?:Добрый|Здравствуйте)|\d/, why);
+  }
+});
+
+test('its figure moves in round, strictly growing steps from its opening to its limit, on every card', () => {
+  const catalog = buildCatalog(CATALOG_SOURCES);
+  for (const situation of catalog.byId.values()) {
+    const issue = situation.profile.issue;
+    if (!issue) continue;
+    const steps = dealThreshold(situation);
+    const figures = Array.from({ length: steps + 1 }, (_, v) => offerAt(situation, v) as number);
+    const why = `${situation.id}: ${figures.join(' ')}`;
+    assert.equal(figures[0], issue.start, why);
+    assert.equal(figures[steps], issue.limit, why);
+    for (let v = 1; v <= steps; v += 1) {
+      const [before, now] = [figures[v - 1] as number, figures[v] as number];
+      assert.ok(betterForUser(situation, now, before), why);
+      // Said as people say figures: three significant digits at most, between its ends.
+      if (v < steps) assert.equal(Number(now.toPrecision(3)), now, why);
+      assert.ok(!betterForUser(situation, now, issue.limit), why);
+    }
   }
 });

@@ -81,31 +81,38 @@ const ASKS_YES = new Set<CounterpartState['lastReply']>([
   'concede',
 ]);
 
-/**
- * The grain its figures are said in: the largest of 1, 2.5, 5 × 10ⁿ within half a step, and never
- * finer than half a unit of its third digit ("125 000" moves in fives of thousands).
- */
-function grainOf(start: number, step: number): number {
-  const e = 10 ** Math.floor(Math.log10(step / 2));
-  const fine = [5, 2.5, 1].map((m) => m * e).find((g) => g <= step / 2) ?? e;
-  return Math.max(fine, 5 * 10 ** (Math.floor(Math.log10(Math.abs(start))) - 2));
+/** Round grains no larger than a step, largest first: 5, 2.5, 2, 1 × 10ⁿ (whole for whole figures). */
+function grainsWithin(start: number, step: number): number[] {
+  const whole = Math.abs(start) >= 10;
+  const out: number[] = [];
+  for (let e = 10 ** Math.floor(Math.log10(step)); out.length < 8; e /= 10)
+    for (const g of [5, 2.5, 2, 1].map((m) => m * e))
+      if (g <= step && (!whole || Number.isInteger(g))) out.push(g);
+  return out.length > 0 ? out : [1];
 }
 
 /**
- * Its figure after `value` steps of ground: a round figure, as people name them ("135 000", not
- * "137 500"; "47 000", not "46 500"), rounded toward its own opening so it never gives more than
- * the steps earned; the last step is its limit itself.
+ * Its figure after `value` steps of ground, as people name figures ("135 000", not "137 500";
+ * "35 %", not "34 %"): the coarsest round grain that keeps it within half a step of the exact
+ * share, rounded toward its own opening so it never gives more than the steps earned. The last
+ * step is its limit itself.
  */
-function offerAt(situation: Situation, value: number): number | undefined {
+export function offerAt(situation: Situation, value: number): number | undefined {
   const issue = situation.profile.issue;
   if (!issue) return undefined;
   const steps = dealThreshold(situation);
   if (value <= 0) return issue.start;
   if (value >= steps) return issue.limit;
   const span = issue.limit - issue.start;
-  const grain = grainOf(issue.start, Math.abs(span) / steps);
-  const exact = (issue.start + (span * value) / steps) / grain;
-  return (span > 0 ? Math.floor(exact + 1e-9) : Math.ceil(exact - 1e-9)) * grain;
+  const step = Math.abs(span) / steps;
+  const exact = issue.start + (span * value) / steps;
+  const toward = (g: number): number =>
+    (span > 0 ? Math.floor(exact / g + 1e-9) : Math.ceil(exact / g - 1e-9)) * g;
+  const grains = grainsWithin(issue.start, step);
+  const fits = grains
+    .map(toward)
+    .find((r) => Math.abs(exact - r) <= step / 2 + 1e-9 && Number(r.toPrecision(3)) === r);
+  return fits ?? toward(grains[grains.length - 1] as number);
 }
 
 /** Whether figure a is better for the user than figure b. */

@@ -829,12 +829,13 @@ export function render(
     // A step is answered by naming what the user offered for it: "…, раз вы возьмёте проект".
     const deed = deedsOf(situation, decision.gave ?? []);
     const last = parts.pop() ?? '';
-    // Said in one of a few ways, so that it does not echo the same frame every time.
+    // Said in one of a few ways ("…, раз ты …", "Ты … — …", "…, если ты …"), so that it does not
+    // echo the same frame every time.
     const way = pickIndex(3, salt, 'deed');
     if (deed && /\.$/.test(last) && way === 0) parts.push(`${last.slice(0, -1)}, раз ${deed}.`);
     else if (deed && /\.$/.test(last) && way === 1 && !/\d| — /.test(last))
       parts.push(`${upperFirst(deed)} — ${lowerFirst(last)}`);
-    else if (deed && /\.$/.test(last)) parts.push(`${last} Главное, что ${deed}.`);
+    else if (deed && /\.$/.test(last)) parts.push(`${last.slice(0, -1)}, если ${deed}.`);
     else if (deed && /\?$/.test(last) && !last.includes(' — '))
       parts.push(`Раз ${deed} — ${lowerFirst(last)}`);
     else parts.push(last);
