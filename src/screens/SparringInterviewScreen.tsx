@@ -12,12 +12,11 @@ import { useSparring } from '../session/useSparring';
 import { useCustom } from '../state/useCustom';
 import { ChatBackground, ChatBubble, MessageComposer, TypingBubble } from '../ui/chat';
 import { AccentButton, BackBar, HitArea } from '../ui/kit';
-import { theme } from '../ui/theme';
+import { shades, theme } from '../ui/theme';
 import { insertRecognizedText, useVoiceInput } from '../voice';
 
 const SCROLL_DELAY_MS = 50;
 const HEADER_SIDE_WIDTH = 84;
-const OVERLAY_COLOR = 'rgba(0,0,0,0.75)';
 const RETRY_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
 export function SparringInterviewScreen() {
@@ -212,7 +211,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: OVERLAY_COLOR,
+    backgroundColor: shades.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,

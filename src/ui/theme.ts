@@ -41,6 +41,18 @@ export const borders = {
   red: '#FECACA',
 } as const;
 
+/** Colours beside the palette, each drawn in one place. */
+export const shades = {
+  /** The empty part of a star text. */
+  emptyStar: '#D6CDB8',
+  /** Dims the screen under a slide-up sheet. */
+  sheetBackdrop: 'rgba(28,25,23,0.45)',
+  /** The track of a deck cover's progress bar. */
+  deckTrack: 'rgba(28,25,23,0.10)',
+  /** Covers the interview while a situation is built. */
+  overlay: 'rgba(0,0,0,0.75)',
+} as const;
+
 export const cardShadow: ViewStyle = {
   shadowColor: '#1C1917',
   shadowOpacity: 0.06,

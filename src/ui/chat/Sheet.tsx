@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onHardwareBack } from '../../platform/backButton';
 import { HitArea } from '../kit';
-import { theme } from '../theme';
+import { shades, theme } from '../theme';
 import { USE_NATIVE_DRIVER } from './useNativeDriver';
 
 export interface SheetProps {
@@ -16,8 +16,6 @@ export interface SheetProps {
   onClose: () => void;
   children?: ReactNode;
 }
-
-export const SHEET_BACKDROP = 'rgba(28,25,23,0.45)';
 
 export function Sheet(props: SheetProps) {
   if (!props.open) return null;
@@ -86,7 +84,7 @@ function OpenSheet({ title, onClose, children }: SheetProps) {
 
 const styles = StyleSheet.create({
   layer: { zIndex: 10, elevation: 10 },
-  backdrop: { backgroundColor: SHEET_BACKDROP },
+  backdrop: { backgroundColor: shades.sheetBackdrop },
   anchor: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '85%',

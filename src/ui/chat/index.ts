@@ -14,7 +14,7 @@ export { BriefRow } from './BriefRow';
 export type { BriefRowProps } from './BriefRow';
 export { PinnedBrief } from './PinnedBrief';
 export type { PinnedBriefProps } from './PinnedBrief';
-export { Sheet, SHEET_BACKDROP } from './Sheet';
+export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { BriefSheet } from './BriefSheet';
 export type { BriefSheetProps } from './BriefSheet';

@@ -1,9 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { theme } from '../theme';
-
-export const EMPTY_STAR_COLOR = '#D6CDB8';
+import { shades, theme } from '../theme';
 
 export interface StarsProps {
   /** A star text as `starsTriad` writes it. */
@@ -32,5 +30,5 @@ const styles = StyleSheet.create({
   stars: { fontSize: 16, letterSpacing: 1 },
   // Nested, so these win over any colour the caller's style sets on the outer text.
   filled: { color: theme.accent },
-  empty: { color: EMPTY_STAR_COLOR },
+  empty: { color: shades.emptyStar },
 });

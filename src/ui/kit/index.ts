@@ -10,7 +10,7 @@ export { Body } from './Body';
 export type { BodyProps } from './Body';
 export { AccentButton, Button, buttonLabel, buttonOutline } from './Button';
 export type { AccentButtonProps, ButtonProps } from './Button';
-export { Stars, splitStars, EMPTY_STAR_COLOR } from './Stars';
+export { Stars, splitStars } from './Stars';
 export type { StarsProps } from './Stars';
 export { Pill, pillColors } from './Pill';
 export type { PillProps } from './Pill';

@@ -2,8 +2,8 @@ import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-librar
 import type { StyleProp, ViewStyle, TextStyle } from 'react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { DIFFICULTY_META, theme } from '../theme';
-import { BackBar, Button, EMPTY_STAR_COLOR, Panel, Pill, Screen, Stars, panelColors } from '.';
+import { DIFFICULTY_META, shades, theme } from '../theme';
+import { BackBar, Button, Panel, Pill, Screen, Stars, panelColors } from '.';
 
 type Node = ReturnType<typeof screen.getByText>;
 
@@ -52,16 +52,16 @@ describe('Stars', () => {
       '★★☆',
       [
         ['★★', theme.accent],
-        ['☆', EMPTY_STAR_COLOR],
+        ['☆', shades.emptyStar],
       ],
     ],
     ['★★★', [['★★★', theme.accent]]],
-    ['☆☆☆', [['☆☆☆', EMPTY_STAR_COLOR]]],
+    ['☆☆☆', [['☆☆☆', shades.emptyStar]]],
     [
       '★☆★',
       [
         ['★', theme.accent],
-        ['☆★', EMPTY_STAR_COLOR],
+        ['☆★', shades.emptyStar],
       ],
     ],
   ])('%s', (s, expected) => {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borders, cardShadow, theme } from '../theme';
+import { borders, cardShadow, shades, theme } from '../theme';
 import type { Deck } from './deck';
 import { deckCountLine, deckFillPercent } from './deck';
 
@@ -13,7 +13,6 @@ interface DeckCoverProps {
 }
 
 const BOUNDARY_OUTLINE = borders.accent;
-const TRACK = 'rgba(28,25,23,0.10)';
 
 function DeckCoverView({ deck, passed, total, onPress }: DeckCoverProps) {
   const percent = deckFillPercent({ passed, total });
@@ -78,7 +77,7 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
     height: 4,
     borderRadius: 2,
-    backgroundColor: TRACK,
+    backgroundColor: shades.deckTrack,
     overflow: 'hidden',
   },
   fill: { height: 4, borderRadius: 2, backgroundColor: theme.accent },
