@@ -44,6 +44,21 @@ describe('validateSynthesis', () => {
       /позиция собеседника повторяет слова пользователя/,
     ],
     [
+      'the user’s sentence stitched from pieces under five words',
+      (s) => {
+        s.profile.stance[0] = 'Скажу прямо: цены везде выросли. Желающих снять квартиру полно.';
+      },
+      /позиция собеседника повторяет слова пользователя: «цены везде выросли желающих снять/,
+    ],
+    [
+      'the user’s sentence with asides put between its words',
+      (s) => {
+        s.profile.interests[0]!.reveal =
+          'Цены, знаете ли, везде выросли, и желающих снять, между прочим, квартиру полно.';
+      },
+      /интерес собеседника повторяет слова пользователя: «цены знаете ли везде выросли/,
+    ],
+    [
       'a masculine verb in a landlady’s mouth',
       (s) => {
         s.profile.interests[0]!.reveal = 'Я сказал, что цену не снижу.';

@@ -5,12 +5,15 @@
 import type { InterviewMessage } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { SituationError, validateSituation } from '../catalog/validate';
-import { copiedRun, has, lemma, pos, tokens } from './words';
+import { has, lemma, pos, stitchedRun, tokens } from './words';
 import type { Voice } from './words';
 
 /** A synthesized situation stays a few kilobytes. */
 export const MAX_SITUATION_BYTES = 8 * 1024;
-/** This many consecutive words of the user's text may not reappear. */
+/**
+ * This many of the user's words may not reappear in their order, whether consecutive or
+ * stitched from shorter pieces with a filler between them (see `stitchedRun`).
+ */
 export const COPY_RUN = 5;
 
 /** Where the counterpart speaks or is described: none of it may repeat the user. */
@@ -96,7 +99,7 @@ export function validateSynthesis(situation: Situation, messages: InterviewMessa
     .map((m) => m.text)
     .join('\n');
   for (const part of counterpartTexts(situation)) {
-    const run = copiedRun(part.text, userText, COPY_RUN);
+    const run = stitchedRun(part.text, userText, COPY_RUN);
     if (run) problems.push(`${part.where} повторяет слова пользователя: «${run}»`);
   }
   const voice: Voice = { informal: profile.informal === true, gender: profile.gender ?? 'm' };

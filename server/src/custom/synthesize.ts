@@ -8,7 +8,7 @@ import type { InterviewMessage } from '../brain/contract';
 import type { Interest, NumericIssue, Profile, Situation, Style } from '../catalog/types';
 import { hash } from '../engine/rng';
 import { formatAmount } from '../engine/text';
-import { grammarFaults, validateSynthesis } from './check';
+import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
 import {
   DEED_NOUNS,
@@ -23,7 +23,6 @@ import type { RoleInfo, Trait } from './lexicon';
 import type { Story } from './story';
 import {
   capitalize,
-  copiedRun,
   has,
   inflectAs,
   inflectTo,
@@ -32,6 +31,7 @@ import {
   pos,
   sentenceOf,
   sentences,
+  stitchedRun,
   toCounterpartMouth,
   tokens,
   voiced,
@@ -67,11 +67,13 @@ const TIME: Trait = {
   line: 'Мне нужно время, чтобы всё взвесить.',
 };
 
+/** Leads a second thought said on its own. */
+const AFTERTHOUGHT = 'К тому же';
+
 const LEADS = {
   vy: ['Скажу прямо: ', 'Поймите, ', 'Смотрите: '],
   ty: ['Скажу прямо: ', 'Пойми, ', 'Слушай, '],
 };
-const ASIDES = { vy: ['знаете ли', 'между прочим'], ty: ['знаешь ли', 'между прочим'] };
 
 /** Cut at a word boundary, with an ellipsis when something was cut. */
 function shorten(line: string, max: number): string {
@@ -84,38 +86,61 @@ function text(ts: Token[] | undefined): string {
   return (ts ?? []).map((t) => t.text).join(' ');
 }
 
+/** Words a line can do without and say the same: "уже", "везде", "допоздна", "же". */
+function droppable(word: string, line: string): boolean {
+  const t = tokens(word)[0];
+  if (!t || KEPT_ADVERBS.has(t.lower) || has(t, 'Prdx')) return false;
+  if (pos(t) === 'PRCL') return ['же', 'ведь', 'уж', 'вот'].includes(t.lower);
+  if (pos(t) !== 'ADVB') return false;
+  // "желающих снять квартиру полно": the adverb that is the line's only predicate stays.
+  return tokens(line).some(
+    (x) => x.lower !== t.lower && ['VERB', 'ADJS', 'PRED', 'PRTS'].includes(pos(x)),
+  );
+}
+/** Adverbs a line means by: a no, a question, an order of things. */
+const KEPT_ADVERBS = new Set([
+  'не',
+  'нет',
+  'так',
+  'как',
+  'где',
+  'когда',
+  'почему',
+  'зачем',
+  'тоже',
+  'также',
+  'потом',
+]);
+
 /**
- * A retold line may still carry a run of the user's words ("рынок вырос на двадцать
- * процентов" has no person to change): an aside breaks it, as people say it.
+ * A retold line may still repeat the user's words ("бюджет на год уже утверждён" has no
+ * person to change): it says the same without the words it can do without, or it is not
+ * the counterpart's own line (undefined). An aside put between the words would not do:
+ * the words are still the user's.
  */
-function ownWords(line: string, source: string, voice: Voice): string | undefined {
+function ownWords(line: string, source: string): string | undefined {
   let out = line;
-  const asides = voice.informal ? ASIDES.ty : ASIDES.vy;
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    const run = copiedRun(out, source);
+    const run = stitchedRun(out, source, COPY_RUN);
     if (!run) return out;
+    const inRun = new Set(run.split(' '));
     const words = out.split(' ');
-    const at = words.findIndex((_, i) =>
-      words
-        .slice(i, i + 5)
-        .join(' ')
+    const at = words.findIndex((w) => {
+      const bare = w
         .toLowerCase()
         .replace(/ё/g, 'е')
-        .replace(/[^а-яa-z0-9 ]/g, '')
-        .startsWith(run),
-    );
-    if (at < 0) return undefined;
-    // After a word that can end a phrase: never "бюджет на, знаете ли, год".
-    const cut = [at + 3, at + 2, at + 4, at + 1].find((k) => {
-      const before = tokens(words[k - 1] ?? '')[0];
-      return k < words.length && !['PREP', 'CONJ', 'PRCL'].includes(pos(before));
+        .replace(/[^а-яa-z0-9-]/g, '');
+      return inRun.has(bare) && droppable(bare, out);
     });
-    if (cut === undefined) return undefined;
-    words[cut - 1] = `${words[cut - 1]?.replace(/[,.]$/, '')},`;
-    words.splice(cut, 0, `${asides[attempt % asides.length]},`);
-    out = words.join(' ');
+    if (at < 0) return undefined;
+    // "выросли везде." keeps its full stop on the word before.
+    const tail = /[,.!?…:;]+$/.exec(words[at] ?? '')?.[0] ?? '';
+    words.splice(at, 1);
+    if (tail && at > 0) words[at - 1] = `${(words[at - 1] ?? '').replace(/[,;:]+$/, '')}${tail}`;
+    const joined = words.join(' ').replace(/,\s*([.!?…])/g, '$1');
+    out = /^[А-ЯЁA-Z]/.test(out) ? capitalize(joined) : joined;
   }
-  return copiedRun(out, source) ? undefined : out;
+  return stitchedRun(out, source, COPY_RUN) ? undefined : out;
 }
 
 function firstPerson(clause: Token[], voice: Voice, them: Voice['gender']): string {
@@ -272,7 +297,7 @@ function interestFromStory(
   const clause = story.interest;
   if (!clause) return undefined;
   // One thought is enough to reveal: "боится, что жилец не будет платить (и испортит мебель)".
-  const line = ownWords(firstPerson(splitAtAnd(clause)[0] ?? clause, voice, them), source, voice);
+  const line = ownWords(firstPerson(splitAtAnd(clause)[0] ?? clause, voice, them), source);
   const body = clause.slice(1);
   const keywords = stems(body, talkWords(story));
   if (!line || keywords.length === 0) return undefined;
@@ -369,9 +394,9 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     .filter((m) => m.role === 'user')
     .map((m) => m.text)
     .join('\n');
-  /** Any line of the counterpart with a run of the user's words broken, or undefined. */
+  /** Any line of the counterpart said without repeating the user's words, or undefined. */
   const own = (line: string): string | undefined => {
-    const mine = ownWords(line, source, voice);
+    const mine = ownWords(line, source);
     return mine && grammarFaults(mine, voice).length === 0 ? mine : undefined;
   };
   const style: Style = story.style ?? role.style;
@@ -379,18 +404,30 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const whoAblt = cp.name ? phraseIn(cp.name, 'ablt') : inflectTo(relation, 'ablt', 'sing');
 
   const leads = informal ? LEADS.ty : LEADS.vy;
-  const objections = story.objections
-    .slice(0, 2)
-    .map((c, i) => {
-      const parts = splitAtAnd(c).map((part) =>
-        ownWords(firstPerson(part, voice, them), source, voice),
-      );
-      if (parts.some((p) => p === undefined)) return undefined;
-      const [head, ...tail] = parts as string[];
-      return [sentenceOf(`${leads[i % leads.length]}${head}`), ...tail.map(sentenceOf)].join(' ');
-    })
-    .filter((l): l is string => l !== undefined);
-  const stance = [...objections, ...role.stance.map((l) => voiced(l, voice))]
+  // Each objection in the counterpart's words; a second thought the user joined to the first
+  // ("цены выросли и желающих полно") is said on its own when saying both at once would
+  // repeat the user's sentence.
+  const objections: string[] = [];
+  const afterthoughts: string[] = [];
+  story.objections.slice(0, 2).forEach((c, i) => {
+    // "есть сколы и резину надо менять": thoughts joined by "и" where one has no verb to tell them by.
+    const thoughts = splitAtAnd(c).flatMap((part) => {
+      const and = part.findIndex((t, k) => k >= 2 && k < part.length - 2 && t.lower === 'и');
+      const whole = ownWords(firstPerson(part, voice, them), source);
+      return whole !== undefined || and < 0 ? [part] : [part.slice(0, and), part.slice(and + 1)];
+    });
+    const parts = thoughts.map((part) => ownWords(firstPerson(part, voice, them), source));
+    if (parts.some((p) => p === undefined)) return;
+    const [head, ...tail] = parts as string[];
+    let line = sentenceOf(`${leads[i % leads.length]}${head}`);
+    for (const more of tail) {
+      const both = `${line} ${sentenceOf(more)}`;
+      if (!stitchedRun(both, source, COPY_RUN)) line = both;
+      else afterthoughts.push(sentenceOf(`${AFTERTHOUGHT} ${more}`));
+    }
+    objections.push(line);
+  });
+  const stance = [...objections, ...afterthoughts, ...role.stance.map((l) => voiced(l, voice))]
     .map(own)
     .filter((l): l is string => l !== undefined);
 
@@ -410,14 +447,17 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       ? (inflectAs(about.lower, 'NOUN', ['nomn', has(about, 'plur') ? 'plur' : 'sing']) ??
         about.lower)
       : undefined;
+    // No colon of its own: the engine leads a reveal in with one ("Ладно, откроюсь:"); and no
+    // "что" before the user's reported words when the user said "скажет, что" before them.
+    const reason = (objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '');
+    const reveal = [`Дело в том, что ${reason}`, reason]
+      .map(sentenceOf)
+      .find((l) => !stitchedRun(l, source, COPY_RUN)) as string;
     interests.push({
       key: 'objection',
       label: subject ?? 'главное возражение',
       keywords: ['возражени', ...(subject ? [subject] : []), ...stems(first, talk)],
-      reveal: sentenceOf(
-        // No colon of its own: the engine leads a reveal in with one ("Ладно, откроюсь:").
-        `Дело в том, что ${(objections[0] as string).replace(/^[^:,]+[:,] /, '').replace(/\.$/, '')}`,
-      ),
+      reveal,
     });
   }
   const needed = neededDeed(story);

@@ -117,6 +117,45 @@ export function copiedRun(text: string, source: string, size = 5): string | unde
   return undefined;
 }
 
+/** Words a line may put between the user's ones ("знаете ли") and still repeat them. */
+const STITCH_INSERT = 2;
+/** Words of the user's a line may leave out ("…выросли [и] желающих…") and still repeat them. */
+const STITCH_SKIP = 1;
+
+/**
+ * The first stretch of `text` that repeats `size` of the user's words in the user's order,
+ * as pieces stitched together: a word or two put between them (an aside, a lead) or a
+ * joining word of the user's left out still repeats them. A word changed in its place
+ * ("она бабушка" told as "я бабушка") breaks the stretch: that is a retelling, not a copy.
+ * Shown from the first repeated word to the last, as the line has it.
+ */
+export function stitchedRun(text: string, source: string, size = 5): string | undefined {
+  const from = plainWords(source);
+  if (from.length < size) return undefined;
+  const at = new Map<string, number[]>();
+  from.forEach((w, j) => at.set(w, [...(at.get(w) ?? []), j]));
+  const words = plainWords(text);
+  // For each word of the line, the chains ending on it: user position → [length, first word].
+  const chains: Map<number, [number, number]>[] = [];
+  for (let i = 0; i < words.length; i += 1) {
+    const here = new Map<number, [number, number]>();
+    for (const j of at.get(words[i] as string) ?? []) {
+      let best: [number, number] = [1, i];
+      for (let gi = 0; gi <= STITCH_INSERT; gi += 1) {
+        for (let gj = 0; gj <= STITCH_SKIP; gj += 1) {
+          if (gi > 0 && gj > 0) continue;
+          const before = chains[i - 1 - gi]?.get(j - 1 - gj);
+          if (before && before[0] + 1 > best[0]) best = [before[0] + 1, before[1]];
+        }
+      }
+      here.set(j, best);
+      if (best[0] >= size) return words.slice(best[1], i + 1).join(' ');
+    }
+    chains.push(here);
+  }
+  return undefined;
+}
+
 export type Gender = 'm' | 'f';
 
 export function genderOf(t: Token | undefined): Gender | undefined {
