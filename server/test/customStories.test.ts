@@ -20,6 +20,8 @@ interface Story {
   title: RegExp;
   /** Facts the brief's "you" part must show. */
   you: RegExp[];
+  /** The goal as the outcome wanted, as the catalog cards put it. */
+  goal?: RegExp;
   /** The story retold to the user in the brief, when the story tells it in the first person. */
   told?: RegExp;
   /** How the counterpart is described (in the third person, with name and relation). */
@@ -51,6 +53,7 @@ const STORIES: Story[] = [
     informal: false,
     title: /^Снижение аренды у хозяйки$/,
     you: [/снимаете квартиру три года/, /40 000/, /перееде.*42 000/],
+    goal: /^Снизить аренду с 45 000 до 40 000 ₽$/,
     told: /^Вы снимаете квартиру три года и хотите .* Если не договоритесь, вы переедете в соседний дом/,
     described: /^Анна Петровна — ваша хозяйка, пенсионерка\./,
     issue: { start: 45000, direction: 'down', limit: [40000, 40000], unit: '₽' },
@@ -102,6 +105,7 @@ const STORIES: Story[] = [
     informal: false,
     title: /^Перенос забора: разговор с соседом$/,
     you: [/перенёс забор/, /Подадите в суд/],
+    goal: /^Добиться, чтобы сосед перенёс забор на старое место$/,
     described: /^Ваш сосед\./,
     says: /забор стоит по документам/,
     notCopied: ['поставил забор на границе участка'],
@@ -118,9 +122,27 @@ const STORIES: Story[] = [
     informal: true,
     title: /разговор с мужем$/,
     you: [/^Жена/, /помогал по дому/, /Наймёте помощницу/],
+    goal: /^Добиться, чтобы муж больше помогал по дому$/,
     described: /^Ваш муж\./,
     says: /я устаю на работе/,
     notCopied: ['устаёт на работе', 'найму помощницу'],
+  },
+  {
+    name: 'a neighbour asked to stop smoking: asking is the way, her not smoking the goal',
+    story: 'Хочу попросить соседку не курить на балконе, дым идёт ко мне в квартиру.',
+    answers: {
+      fallback: 'Пожалуюсь в управляющую компанию.',
+      objection: 'Скажет, что это её балкон и она курит где хочет.',
+    },
+    circle: 'everyday',
+    gender: 'f',
+    informal: false,
+    title: /разговор с соседкой$/,
+    you: [/Пожалуетесь в управляющую компанию/],
+    goal: /^Добиться, чтобы соседка не курила на балконе$/,
+    described: /^Ваша соседка\./,
+    says: /это мой балкон/,
+    notCopied: ['дым идёт ко мне'],
   },
   {
     name: 'a mother-in-law who comes unannounced',
@@ -166,6 +188,7 @@ const STORIES: Story[] = [
     informal: false,
     title: /^Скидка: разговор с клиенткой$/,
     you: [/не больше 10/, /Откажетесь от заказа/],
+    goal: /^Скидка не больше 10\s?%$/,
     described: /^Ольга — ваша клиентка\./,
     issue: { start: 30, direction: 'down', limit: [10, 10], unit: '%' },
     says: /у конкурентов дешевле/,
@@ -266,6 +289,7 @@ const STORIES: Story[] = [
     informal: false,
     title: /^Продажа машины: разговор с покупателем$/,
     you: [/^Продавец/, /1,5 млн/, /Продадите другому/],
+    goal: /^Продать машину за 1,5 млн$/,
     described: /^Ваш покупатель\./,
     issue: { start: 1200000, direction: 'up', limit: [1500000, 1500000], unit: '₽' },
     says: /машина битая/,
@@ -285,6 +309,7 @@ const STORIES: Story[] = [
     informal: true,
     title: /^Перенос сроков: разговор со знакомым$/,
     you: [/переносе сроков/, /найдёте другого мастера/],
+    goal: /^Договориться о переносе сроков сдачи ремонта$/,
     told: /^Вы хотите поговорить с Игорем о переносе сроков сдачи ремонта\.$/,
     described: /^Игорь — ваш знакомый\. Разговаривает мягко/,
     says: /у меня другие заказы/,
@@ -410,6 +435,7 @@ const STORIES: Story[] = [
     informal: true,
     title: /^Свои границы в разговоре с братом$/,
     you: [/^Родственница/, /Вы сами еле сводите концы с концами/, /Перестанете брать трубку/],
+    goal: /^Отказать брату$/,
     described: /^Ваш брат\./,
     opener: /Дай мне в долг\./,
     notCopied: ['еле свожу концы с концами'],
@@ -443,6 +469,13 @@ describe('a story becomes a situation', () => {
         ' | ',
       );
       for (const fact of story.you) assert.match(you, fact, you);
+      // The outcome wanted, not the way to it ("Попросить хозяйку…"), and no full stop, as on the cards.
+      const goal = brief.you.goal ?? '';
+      assert.doesNotMatch(
+        goal,
+        /^(Попросить|Просить|Уговорить|Поговорить|Обсудить|Чтобы)[\s,]|\.$/,
+      );
+      if (story.goal) assert.match(goal, story.goal);
       if (story.told) assert.match(brief.situation, story.told);
       assert.match(brief.opponentPublic, story.described, brief.opponentPublic);
       if (story.issue) {

@@ -12,6 +12,7 @@ import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
 import {
   DEED_NOUNS,
+  DIRECTION_WORDS,
   MONEY,
   PRIVATE_DEAL,
   ROLES,
@@ -23,10 +24,12 @@ import type { RoleInfo, Trait } from './lexicon';
 import type { Story } from './story';
 import {
   capitalize,
+  genderOf,
   has,
   inflectAs,
   inflectTo,
   lemma,
+  mayHave,
   phraseIn,
   pos,
   sentenceOf,
@@ -283,6 +286,173 @@ function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
   return capitalize(`${command} ${rest}`.trim());
 }
 
+/** Asking the counterpart is a way to the goal, not the goal: "попросить хозяйку снизить…". */
+const ASKING = new Set(['попросить', 'просить', 'уговорить', 'уговаривать', 'убедить', 'убеждать']);
+/** Talking of something is a way to agree on it: "поговорить с Игорем о переносе сроков". */
+const TALKING = new Set([
+  'поговорить',
+  'говорить',
+  'обсудить',
+  'обсуждать',
+  'побеседовать',
+  'договориться',
+  'договариваться',
+]);
+/** What the user gives, bounded by a figure: "дать не больше 10 %" is a discount of 10 % at most. */
+const GIVING = new Set(['дать', 'давать', 'уступить', 'уступать', 'предоставить', 'сделать']);
+
+/** The word names the counterpart: its relation, its name, or "он"/"она" in its gender. */
+function namesCounterpart(t: Token | undefined, story: Story): boolean {
+  if (!t) return false;
+  const cp = story.counterpart;
+  if (cp.relation && lemma(t) === cp.relation) return true;
+  const names = cp.name?.toLowerCase().replace(/ё/g, 'е').split(' ') ?? [];
+  if (/^[А-ЯЁ]/.test(t.text) && (names.includes(lemma(t)) || names.includes(t.lower))) return true;
+  return (
+    pos(t) === 'NPRO' &&
+    has(t, '3per') &&
+    has(t, 'sing') &&
+    (cp.gender === undefined || genderOf(t) === cp.gender)
+  );
+}
+
+/** A word of ours that is said as it is: "сосед" put where the user said "он". */
+function literal(word: string): Token {
+  return { text: word, lower: word, all: [], initial: false, pause: false, hyphen: false };
+}
+
+/**
+ * The user's goal as the outcome wanted, as the catalog cards put it, not as the way to it:
+ * "попросить хозяйку снизить аренду с 45 000 до 40 000" → "снизить аренду с 45 000 до 40 000";
+ * "(хочу,) чтобы он перенёс забор" → "добиться, чтобы сосед перенёс забор"; "поговорить с
+ * Игорем о переносе сроков" → "договориться о переносе сроков"; "дать не больше 10 %" →
+ * "скидка не больше 10 %". `lead` goes before the retold words.
+ */
+function outcomeOf(story: Story): { lead: string; words: Token[] } {
+  // "не курить на балконе, дым идёт ко мне": the reason after the goal is no part of it.
+  const told = story.goal ?? [];
+  const reason = told.findIndex(
+    (t, i) =>
+      i > 1 &&
+      t.pause &&
+      ['NOUN', 'NPRO'].includes(pos(t)) &&
+      has(t, 'nomn') &&
+      told.slice(i + 1, i + 3).some((x) => pos(x) === 'VERB' && has(x, 'indc')),
+  );
+  const goal = reason > 0 ? told.slice(0, reason) : told;
+  const cp = story.counterpart;
+  const who = (kase: string) =>
+    cp.name
+      ? kase === 'nomn'
+        ? cp.name
+        : phraseIn(cp.name, kase)
+      : inflectTo(cp.relation ?? 'собеседник', kase, 'sing');
+  /** The index past the words that name the counterpart ("хозяйку", "у начальника", "с Игорем"). */
+  const pastCounterpart = (from: number): number => {
+    let k = from;
+    for (;;) {
+      if (namesCounterpart(goal[k], story) && pos(goal[k]) !== 'PREP') k += 1;
+      else if (
+        ['у', 'с', 'со', 'от'].includes(goal[k]?.lower ?? '') &&
+        namesCounterpart(goal[k + 1], story)
+      )
+        k += 2;
+      else return k;
+    }
+  };
+  const verb = goal[0];
+  const deed = lemma(verb);
+  if (pos(verb) === 'INFN' && ASKING.has(deed)) {
+    const k = pastCounterpart(1);
+    const not = goal[k]?.lower === 'не';
+    const asked = goal[not ? k + 1 : k];
+    if (pos(asked) === 'INFN' && k > 1) {
+      const rest = goal.slice((not ? k + 1 : k) + 1);
+      const owned =
+        DIRECTION_WORDS[lemma(asked)] !== undefined || DEED_NOUNS[lemma(asked)] !== undefined;
+      if (owned && !not) return { lead: '', words: goal.slice(k) };
+      const neg = not ? 'не ' : '';
+      // "чтобы муж помогал" tells the gender; unknown, the future does not: "что коллега подменит".
+      const past =
+        cp.gender &&
+        inflectAs(lemma(asked), 'INFN', ['past', 'sing', cp.gender === 'f' ? 'femn' : 'masc']);
+      if (past) return { lead: `Добиться, чтобы ${who('nomn')} ${neg}${past}`, words: rest };
+      const future = has(asked, 'perf')
+        ? inflectAs(lemma(asked), 'INFN', ['futr', '3per', 'sing'])
+        : `будет ${lemma(asked)}`;
+      if (future) return { lead: `Договориться, что ${who('nomn')} ${neg}${future}`, words: rest };
+    }
+    // "попросить у начальника прибавку": what is asked for is what the user gets.
+    if (k > 1 && ['NOUN', 'ADJF'].includes(pos(goal[k])) && has(goal[k], 'accs'))
+      return { lead: 'Получить', words: goal.slice(k) };
+  }
+  if (pos(verb) === 'INFN' && TALKING.has(deed)) {
+    const k = pastCounterpart(1);
+    const rest = goal.slice(k);
+    if (['о', 'об', 'обо'].includes(rest[0]?.lower ?? ''))
+      return { lead: 'Договориться', words: rest };
+    // "обсудить с мужем летний отпуск" → "договориться о летнем отпуске".
+    const object = rest.findIndex(
+      (t) => !(['NOUN', 'ADJF', 'PRTF'].includes(pos(t)) && mayHave(t, 'accs')),
+    );
+    const phrase = rest.slice(0, object < 0 ? rest.length : object);
+    if (phrase.some((t) => pos(t) === 'NOUN') && deed !== 'говорить') {
+      const loct = phrase.map((t) => {
+        const number = has(t, 'plur') ? 'plur' : 'sing';
+        const kind = ['masc', 'femn', 'neut'].find((g) => has(t, g));
+        const grammemes = [
+          'loct',
+          number,
+          ...(number === 'sing' && pos(t) !== 'NOUN' && kind ? [kind] : []),
+        ];
+        return pos(t) === 'NOUN'
+          ? inflectTo(lemma(t), ...grammemes)
+          : (inflectAs(lemma(t), pos(t), grammemes) ?? t.lower);
+      });
+      const about = /^[аеиоуэ]/.test(loct[0] ?? '') ? 'об' : 'о';
+      return {
+        lead: `Договориться ${about} ${loct.join(' ')}`,
+        words: rest.slice(phrase.length),
+      };
+    }
+    if (deed.startsWith('договор')) return { lead: 'Договориться', words: rest };
+  }
+  // "дать не больше 10 %": a bound on what the user gives names the thing given.
+  const figure = goal.slice(1).some((t) => /\d/.test(t.text));
+  const noThing = !goal
+    .slice(1)
+    .some(
+      (t) =>
+        pos(t) === 'NOUN' &&
+        !/^[\d₽%]/.test(t.text) &&
+        !MONEY.has(lemma(t)) &&
+        !['тысяча', 'миллион', 'рубль', 'процент'].includes(lemma(t)),
+    );
+  if (pos(verb) === 'INFN' && GIVING.has(deed) && figure && noThing && story.topic)
+    return { lead: capitalize(story.topic.phrase), words: goal.slice(1) };
+  // The user's "он", "ей" is the counterpart by name: "Чтобы он перенёс забор" → "…чтобы сосед перенёс…".
+  const words = goal.map((t) => {
+    if (pos(t) !== 'NPRO' || !namesCounterpart(t, story)) return t;
+    const kase = ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'].find((k) => has(t, k));
+    return literal(kase ? who(kase) : t.text);
+  });
+  // "Ему отказать" → "отказать брату".
+  if (words[0] !== goal[0] && pos(goal[1]) === 'INFN')
+    words.splice(0, 2, goal[1] as Token, words[0] as Token);
+  // "купить велосипед у продавца": the counterpart is known, the goal is the thing.
+  // "продать машину покупателю" is a sale, to whom is known.
+  const transfer = ['продать', 'продавать', 'отдать', 'сдать'].includes(deed);
+  const out = words.filter((t, i) => {
+    const before = words[i - 1];
+    if (i > 0 && ['у', 'от'].includes(t.lower) && namesCounterpart(words[i + 1], story))
+      return false;
+    if (transfer && i > 0 && pos(t) === 'NOUN' && has(t, 'datv') && namesCounterpart(t, story))
+      return false;
+    return !(before && ['у', 'от'].includes(before.lower) && namesCounterpart(t, story));
+  });
+  return { lead: goal[0]?.lower === 'чтобы' ? 'Добиться,' : '', words: out };
+}
+
 /** The lemmas of what the talk is about: the goal and its topic. */
 function talkWords(story: Story): Set<string> {
   return new Set([...(story.goal ?? []).map(lemma), story.topic?.head ?? '']);
@@ -529,7 +699,21 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const toYou = (ts: Token[]) => sentenceOf(toCounterpartMouth(ts, narrator, them, true));
   const figures = story.figures;
   const unit = issue?.unit ?? (figures.percent ? '%' : '₽');
-  let goal = story.goal ? toCounterpartMouth(story.goal, narrator, them, true) : '';
+  const outcome = outcomeOf(story);
+  let goal = story.goal
+    ? capitalize(
+        [
+          outcome.lead,
+          // "Добиться, чтобы…": the user's capital goes with the lead.
+          toCounterpartMouth(outcome.words, narrator, them, true).replace(
+            /^Чтобы/,
+            outcome.lead ? 'чтобы' : 'Чтобы',
+          ),
+        ]
+          .filter(Boolean)
+          .join(' '),
+      )
+    : '';
   // "Хочу 150 000": the figure alone says little without what it is.
   const onlyFigures = story.goal?.every(
     (t) => /^[\d₽%]/.test(t.text) || ['тысяча', 'миллион', 'рубль'].includes(lemma(t)),
@@ -632,7 +816,14 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
             ? role.you[story.userGender ?? USER_GENDER[relation] ?? 'm']
             : (role.you.n ?? role.you.m)),
         context: context || undefined,
-        goal: goal ? sentenceOf(goal) : undefined,
+        goal: goal
+          ? capitalize(
+              goal
+                .trim()
+                .replace(/\s+/g, ' ')
+                .replace(/[.;,]+$/, ''),
+            )
+          : undefined,
         batna,
       },
       opponentPublic,
