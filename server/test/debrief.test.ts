@@ -506,6 +506,123 @@ const CASES: Case[] = [
     lines: ['Неделя на море, неделя в горах — как тебе?'],
     hasNot: [['missed', undefined, /неделя на море/]],
   },
+  {
+    name: 'gives spent on a deal worse than the fallback are told as given away, not as a trade',
+    card: 'business-supplier-1',
+    lines: [
+      'Если мы подпишем договор на год с фиксированным объёмом и будем платить предоплатой, вы дадите 2 080?',
+    ],
+    outcome: 'deal',
+    skills: { trading: 0, firmness: 0 },
+    has: [
+      [
+        'mistakes',
+        1,
+        /^Здесь вы уступили \(собеседник за это сдвинулся лишь с 2\s100\s₽ за кг до 2\s080\s₽ за кг\), а сделка всё равно хуже вашего запасного варианта \(2\s000\s₽ за кг\): «Если мы подпишем договор на год/,
+      ],
+    ],
+    hasNot: [['strengths', undefined, /обмен|учло интерес|сдвинула|подкрепили/]],
+  },
+  {
+    name: 'a give with a figure below the fallback on the raise card',
+    card: 'work-raise-1',
+    lines: ['Давайте 125 000 ₽, и я готов взять на себя новый проект.'],
+    outcome: 'deal',
+    headline: /^Сделка хуже вашего запасного варианта/,
+    skills: { trading: 0 },
+    has: [['mistakes', 1, /^Здесь вы уступили, а сделка всё равно хуже.*«Давайте 125\s000/]],
+    hasNot: [['strengths', undefined, /обмен/]],
+  },
+  {
+    name: 'a share no better than the first offer, a give spent on it',
+    card: 'business-partner-2',
+    lines: ['Давай 30 %, и я готов отдать тебе контроль над финансами.'],
+    outcome: 'deal',
+    skills: { trading: 0 },
+    has: [
+      [
+        'mistakes',
+        1,
+        /не лучше того, что собеседник предложил в самом начале: свою цифру вы не удержали/,
+      ],
+      ['mistakes', 1, /^Здесь вы уступили, а сделка всё равно не лучше первого предложения/],
+    ],
+    hasNot: [
+      ['strengths', undefined, /обмен/],
+      ['mistakes', undefined, /торга не было/],
+    ],
+  },
+  {
+    name: 'bargained, then given back to the first figure',
+    card: 'family-dacha-2',
+    lines: [
+      'Давай 1 700 000 ₽, и я готов отдать тебе папины инструменты и лодку.',
+      'Предлагаю 2 000 000 ₽.',
+    ],
+    outcome: 'deal',
+    headline: /^Сделка не лучше первого предложения/,
+    has: [
+      ['mistakes', 2, /всё, что было выторговано по ходу разговора, вы отдали/],
+      ['mistakes', 1, /^Здесь вы уступили \(собеседник за это сдвинулся лишь с 2\s000\s000\s₽ до/],
+    ],
+    hasNot: [
+      ['strengths', undefined, /обмен/],
+      ['mistakes', undefined, /торга не было/],
+    ],
+  },
+  {
+    name: 'a give offered, then the boundary given up',
+    card: 'family-weekends-boundary',
+    lines: [
+      'Если я буду созваниваться по видео в выходные, ты пойдёшь навстречу?',
+      'Хорошо, согласна на твои условия.',
+    ],
+    outcome: 'caved',
+    skills: { trading: 0, firmness: 0 },
+    has: [['mistakes', 1, /^Здесь вы предложили уступку, а границу всё равно сдали: «Если я буду/]],
+    hasNot: [['strengths', undefined, /обмен/]],
+  },
+  {
+    name: 'a give, then the other side’s terms taken',
+    card: 'work-deadline-2',
+    lines: ['Я могу каждый день отчитываться о ходе работ.', 'Договорились.'],
+    outcome: 'deal',
+    headline: /^Сделка на условиях собеседника/,
+    has: [['mistakes', 1, /^Здесь вы уступили, а сделка всё равно на условиях собеседника/]],
+    hasNot: [['strengths', undefined, /обмен/]],
+  },
+  {
+    name: 'every give spent and the goal still missed: trading is not full',
+    card: 'everyday-rent-3',
+    lines: [
+      'Я могу подписать договор на два года.',
+      'Я могу платить за три месяца вперёд.',
+      'Давайте 45 000 ₽?',
+      'Я могу сделать косметический ремонт ванной за свой счёт.',
+    ],
+    outcome: 'deal',
+    headline: /цель не достигнута/,
+    skillsAtMost: { trading: 2 },
+  },
+  {
+    name: 'an interest the user spoke to is neither unknown nor left unanswered',
+    card: 'everyday-rent-3',
+    lines: ['Здравствуйте! Я плачу всегда вовремя уже три года, и соседи мной довольны.'],
+    hasNot: [['missed', undefined, /надёжные жильцы/]],
+  },
+  {
+    name: 'a give of the card promised is a step, not an argument',
+    card: 'everyday-loan-boundary',
+    lines: ['Я могу поговорить с хозяином квартиры об отсрочке.'],
+    has: [['strengths', 1, /^Уступка в обмен на встречный шаг: «Я могу поговорить с хозяином/]],
+    hasNot: [['strengths', 1, /Довод/]],
+  },
+  {
+    name: 'a proposal that names the sea answers the sea',
+    card: 'love-vacation-1',
+    lines: ['Неделя на море, неделя в горах — как тебе?'],
+    hasNot: [['missed', undefined, /море и солнце/]],
+  },
 ];
 
 const notesOf = (d: Debrief, kind: NoteKind) => d.analysis[kind];

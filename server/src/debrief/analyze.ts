@@ -6,7 +6,7 @@ import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { amountText, termsText } from '../engine/render';
 import type { CounterpartState, TurnLog } from '../engine/state';
-import { boundaryOf, briefFigures, losing, standingOf } from './judge';
+import { better, boundaryOf, briefFigures, losing, standingOf } from './judge';
 import { readOnce } from './readings';
 import type { BoundaryStanding, Standing } from './judge';
 import {
@@ -61,6 +61,12 @@ interface Facts {
   mostlySilent: boolean;
   /** What the counterpart said, its opener included. */
   theirLines: string[];
+  /**
+   * Talks the user lost: a deal worse than the fallback or no better than the first offer, a
+   * deal on the other's terms, a boundary given up. Nothing in them is praised as trading or
+   * firmness, whatever a single exchange won.
+   */
+  lost: boolean;
 }
 
 /** A headline's quote is kept to a glance: cut at a word, with "…". */
@@ -178,8 +184,11 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   if (outcome === 'deal' && (losing(f.standing) || f.boundary === 'given_up')) {
     composure = Math.min(composure, COMPOSURE_MAX - 1);
     if (interests > 0) discovery = Math.min(discovery, interests - 1);
-    trading = Math.min(trading, 1);
   }
+  // What a give bought is worth nothing when the talks were lost all the same; short of the
+  // goal, the trading fell short with it.
+  if (f.lost) trading = 0;
+  else if (outcome === 'deal' && f.standing === 'short') trading = Math.min(trading, SCALE - 1);
   // Taking the other's terms outright: no holding out at all.
   if (f.theirTerms) {
     composure = Math.min(composure, 1);
@@ -216,7 +225,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     quote(situation, t.text, kinds);
   // What the turn gave, by the card's words for it, so that the quote shows it.
   const keywordsOf = (t: UserTurn): string[] =>
-    [t.log.item, t.log.extra].flatMap(
+    [t.log.item, t.log.extra, ...(t.log.gave ?? []).map((g) => g.key)].flatMap(
       (key) => [...profile.trades, ...profile.interests].find((x) => x.key === key)?.keywords ?? [],
     );
   const gave = (t: UserTurn, kinds: readonly string[]): string | undefined =>
@@ -244,9 +253,19 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         text: `Сделка на ${deal} хуже вашего ${fallbackName} (${amountText(situation, fallback)}): без неё вам было бы лучше.`,
       });
     } else if (f.standing === 'opening') {
+      // Bargained and then given back is not "no bargaining".
+      const start = profile.issue?.start;
+      const theyMoved = f.turns.some(
+        (t) => t.log.figures?.counterpart !== undefined && t.log.figures.counterpart !== start,
+      );
+      const why = theyMoved
+        ? 'всё, что было выторговано по ходу разговора, вы отдали'
+        : f.asks.size > 0
+          ? 'свою цифру вы не удержали'
+          : 'торга не было';
       mistakes.push({
         turn: last?.turn,
-        text: `Сделка на ${deal} не лучше того, что ${who.nom} ${who.past('предложил', 'предложила')} в самом начале: торга не было.`,
+        text: `Сделка на ${deal} не лучше того, что ${who.nom} ${who.past('предложил', 'предложила')} в самом начале: ${why}.`,
       });
     } else if (f.standing === 'short' && goal !== undefined) {
       mistakes.push({
@@ -289,9 +308,35 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     else if (f.asks.has(t)) finalSaid = false;
   }
   // The user's own way out; a line naming one of the card's gives offers it to the other side.
-  const firstAlternative = f.turns.find(
-    (t) => has(t.log, 'alternative') && !sharp(t.log) && !namesTrade(t),
-  );
+  const firstAlternative = f.lost
+    ? undefined
+    : f.turns.find((t) => has(t.log, 'alternative') && !sharp(t.log) && !namesTrade(t));
+  // In lost talks every give is told as given away, with what it bought.
+  const lostAs =
+    f.boundary === 'given_up'
+      ? 'а границу всё равно сдали'
+      : f.theirTerms
+        ? `а сделка всё равно на условиях ${who.gen}`
+        : f.standing === 'opening'
+          ? `а сделка всё равно не лучше первого предложения ${who.gen}`
+          : `а сделка всё равно хуже вашего ${fallbackName} (${amountText(situation, fallback)})`;
+  const theirFigureBefore = (t: UserTurn): number | undefined => {
+    const before = f.turns.slice(0, f.turns.indexOf(t)).reverse();
+    return (
+      before.find((x) => x.log.figures?.counterpart !== undefined)?.log.figures?.counterpart ??
+      profile.issue?.start
+    );
+  };
+  const givenAway = (t: UserTurn): string => {
+    const from = theirFigureBefore(t);
+    const to = t.log.figures?.counterpart;
+    const moved =
+      from !== undefined && to !== undefined && better(situation, to, from)
+        ? ` (${who.nom} за это ${who.past('сдвинулся', 'сдвинулась')} лишь с ${amountText(situation, from)} до ${amountText(situation, to)})`
+        : '';
+    const offered = f.boundary === 'given_up' ? 'предложили уступку' : 'уступили';
+    return withQuote(`Здесь вы ${offered}${moved}, ${lostAs}`, gave(t, PROPOSAL));
+  };
   const firstSilence = f.mostlySilent ? f.turns.find((t) => !spoke(t.log)) : undefined;
 
   for (const t of f.turns) {
@@ -320,10 +365,20 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       }
       // What moved the other side is told as it was said: a step offered for a step is a
       // trade; a fact, a right or a reason is an argument; a feeling understood is empathy.
-      const named = log.gain ? namingKinds(situation, t.text, keywordsOf(t), log.kinds) : [];
+      // Lost talks earn no praise for what a give or a figure won along the way.
+      const named =
+        log.gain && !f.lost ? namingKinds(situation, t.text, keywordsOf(t), log.kinds) : [];
+      // "Я могу поговорить с хозяином об отсрочке" reads as a reason, yet it is one of the
+      // card's gives promised in the user's own words: a step, not an argument.
+      const promisedGive = (log.gave ?? []).some((g) => {
+        if (!profile.trades.some((x) => x.key === g.key)) return false;
+        const reading = readOnce(g.words, contextOf(situation));
+        return reading.promise || reading.kinds.some((k) => PROPOSAL.includes(k));
+      });
       const offered =
         (log.gain === 'trade' || log.gain === 'interest') &&
-        named.some((k) => (PROPOSAL as readonly string[]).includes(k));
+        !f.lost &&
+        (named.some((k) => (PROPOSAL as readonly string[]).includes(k)) || promisedGive);
       if (log.gain === 'trade' && offered) {
         strengths.push({
           turn: t.turn,
@@ -348,14 +403,14 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
             gave(t, ['argument']),
           ),
         });
-      } else if (log.gain === 'numeric' && !losingAsks.has(t) && !steps.has(t)) {
+      } else if (log.gain === 'numeric' && !f.lost && !losingAsks.has(t) && !steps.has(t)) {
         // Only a figure that held its ground earns this: lowering one's own ask is a step given.
         strengths.push({
           turn: t.turn,
           text: withQuote(`Ваша цифра сдвинула ${who.acc}`, words(t, ['offer'])),
         });
       }
-      if (!log.gain && has(log, 'trade') && namesTrade(t) && !gifts.has(t)) {
+      if (!log.gain && !f.lost && has(log, 'trade') && namesTrade(t) && !gifts.has(t)) {
         strengths.push({
           turn: t.turn,
           text: withQuote('Вы предложили обмен, а не уступку даром', words(t, PROPOSAL)),
@@ -363,6 +418,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       }
       if (
         log.reply === 'counter' &&
+        !f.lost &&
         has(log, 'offer') &&
         has(log, 'argument') &&
         !unpaid.has(t) &&
@@ -420,6 +476,9 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           words(t, ['pressure']),
         ),
       });
+    }
+    if (f.lost && !gifts.has(t) && ((log.gave?.length ?? 0) > 0 || log.gain === 'trade')) {
+      mistakes.push({ turn: t.turn, text: givenAway(t) });
     }
     if (gifts.has(t)) {
       mistakes.push({
@@ -559,6 +618,9 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     const firstOffer = f.turns.find((t) => has(t.log, 'offer'));
     for (const interest of profile.interests) {
       if (discovered.has(interest.key)) continue;
+      // The user spoke to it ("я плачу всегда вовремя", "неделя на море"), even if it was not
+      // taken as found: it is neither unknown nor left unanswered.
+      if (f.turns.some((t) => !sharp(t.log) && mentions(t.text, interest.keywords))) continue;
       // Said by the counterpart itself ("я же одна, мне тяжело"): known, but left unanswered.
       const told = f.theirLines.some((line) => mentions(line, interest.keywords));
       missed.push({
@@ -725,7 +787,11 @@ export function analyze(
     theirTerms: outcome === 'deal' && !issue && lastTurn?.log.reply === 'note_agreement',
     mostlySilent: said.length > 0 && silentTurns * 2 >= said.length,
     theirLines: transcript.filter((e) => e.role === 'opponent').map((e) => e.text),
+    lost: false,
   };
+  facts.lost =
+    (outcome === 'deal' && (losing(facts.standing) || facts.theirTerms)) ||
+    facts.boundary === 'given_up';
   const skills = skillsOf(facts);
   return {
     outcome,
