@@ -605,6 +605,38 @@ const CASES: Case[] = [
     skillsAtMost: { trading: 2 },
   },
   {
+    name: 'understanding is credited to the words that show it, not to warm words before them',
+    card: 'family-weekends-boundary',
+    lines: [
+      'Мам, я тебя люблю, но нет: в эти выходные я не приеду.',
+      'Понимаю, тебе одной тяжело. Что тебя больше всего беспокоит?',
+    ],
+    has: [
+      ['strengths', 2, /^Вы показали, что понимаете собеседницу: «Понимаю, тебе одной тяжело»\.$/],
+    ],
+    hasNot: [['strengths', 1, /понимаете/]],
+  },
+  {
+    name: 'thanks alone are warm words, not understanding',
+    card: 'work-deadline-2',
+    lines: ['Спасибо, что говорите прямо.'],
+    has: [['strengths', 1, /^Вы сказали собеседнику тёплые слова: «Спасибо, что говорите прямо»/]],
+    hasNot: [['strengths', undefined, /понимаете/]],
+  },
+  {
+    name: 'an interest the counterpart opened up on after warm words was not named by the user',
+    card: 'family-grandson-3',
+    lines: ['Я вас очень уважаю.', 'Спасибо, что говорите прямо.', 'Я вас очень ценю.'],
+    has: [
+      [
+        'strengths',
+        3,
+        /^После этих слов она раскрылась \(признание её опыта\): «Я вас очень ценю»/,
+      ],
+    ],
+    hasNot: [['strengths', undefined, /Вы назвали то, что волнует/]],
+  },
+  {
     name: 'an interest the user spoke to is neither unknown nor left unanswered',
     card: 'everyday-rent-3',
     lines: ['Здравствуйте! Я плачу всегда вовремя уже три года, и соседи мной довольны.'],

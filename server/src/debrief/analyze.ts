@@ -20,6 +20,7 @@ import {
   sharp,
   spoke,
   threat,
+  understandingWords,
   unpaidSteps,
   userTurns,
   withQuote,
@@ -280,7 +281,18 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     f.boundary !== undefined
       ? f.turns.find((t) => has(t.log, 'refusal') && !has(t.log, 'agreement') && !sharp(t.log))
       : undefined;
-  const firstEmpathy = f.turns.find((t) => has(t.log, 'empathy') && !sharp(t.log));
+  // Understanding is credited to words that show it; warm words alone ("я тебя люблю",
+  // "спасибо") only when no line of the talks understood anything.
+  const understood = new Map<UserTurn, string>();
+  for (const t of f.turns) {
+    const said = has(t.log, 'empathy') && !sharp(t.log) && understandingWords(situation, t.text);
+    if (said) understood.set(t, said);
+  }
+  const firstUnderstanding = [...understood.keys()][0];
+  const firstWarmth =
+    firstUnderstanding === undefined
+      ? f.turns.find((t) => has(t.log, 'empathy') && !sharp(t.log))
+      : undefined;
   const firstApology = f.turns.find(
     (t) => has(t.log, 'apology') && !sharp(t.log) && sharpBefore(t.turn),
   );
@@ -351,14 +363,22 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       }
       // An interest the counterpart named itself, asking for more, is no merit of the user's.
       if (log.revealed && (log.reply === 'reveal_lead' || has(log, 'empathy'))) {
-        const label = profile.interests.find((i) => i.key === log.revealed)?.label ?? log.revealed;
+        const interest = profile.interests.find((i) => i.key === log.revealed);
+        const label = interest?.label ?? log.revealed;
         const asked = QUESTION.some((k) => log.kinds.includes(k as TurnLog['kinds'][number]));
+        // "Вы назвали то, что волнует" only when the user's words named it.
+        const namedIt =
+          interest !== undefined &&
+          (mentions(t.text, interest.keywords) || saysOption(t.text, interest.label));
+        const opened = `${who.pronoun} ${who.past('раскрылся', 'раскрылась')} (${label})`;
         strengths.push({
           turn: t.turn,
           text: asked
             ? withQuote(`Вопрос помог узнать, что важно ${who.dat} (${label})`, words(t, QUESTION))
             : withQuote(
-                `Вы назвали то, что волнует ${who.acc}, и ${who.pronoun} ${who.past('раскрылся', 'раскрылась')} (${label})`,
+                namedIt
+                  ? `Вы назвали то, что волнует ${who.acc}, и ${opened}`
+                  : `После этих слов ${opened}`,
                 words(t, ['empathy']),
               ),
         });
@@ -438,10 +458,16 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           ),
         });
       }
-      if (t === firstEmpathy) {
+      if (t === firstUnderstanding) {
         strengths.push({
           turn: t.turn,
-          text: withQuote(`Вы показали, что понимаете ${who.acc}`, words(t, ['empathy'])),
+          text: withQuote(`Вы показали, что понимаете ${who.acc}`, understood.get(t)),
+        });
+      }
+      if (t === firstWarmth) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(`Вы сказали ${who.dat} тёплые слова`, words(t, ['empathy'])),
         });
       }
       if (t === firstApology) {

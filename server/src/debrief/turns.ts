@@ -73,12 +73,7 @@ function shortened(text: string): string {
   return words.replace(/[.\s]+$/, '');
 }
 
-/**
- * The user's own words for a move of the turn: the sentences that hold one of the
- * `wanted` kinds or name what was given (`keywords`), from the first to the last
- * of them; the whole line when none does; shortened at a word. undefined when
- * the turn has no words.
- */
+/** The sentences of a line, those with words only. */
 function sentencesOf(text: string): string[] {
   return text
     .split(/(?<=[.!?…;])\s+|\n+/)
@@ -122,19 +117,40 @@ export function ownSteps(
   return steps;
 }
 
+/**
+ * The user's own words for a move of the turn: the sentences that hold one of the
+ * `wanted` kinds or name what was given (`keywords`).
+ */
 export function quote(
   situation: Situation,
   text: string,
   wanted: readonly string[],
   keywords: readonly string[] = [],
 ): string | undefined {
+  const context = contextOf(situation);
+  return quoteWhere(
+    text,
+    (x) => kindsOf(readOnce(x, context)).some((k) => wanted.includes(k)),
+    (x) => mentions(x, keywords),
+  );
+}
+
+/**
+ * The user's words of a line for a move: the sentences that make it (`wants`) or name what was
+ * given (`names`), from the first to the last of them; the whole line when none does; shortened
+ * at a word. undefined when the line has no words.
+ */
+function quoteWhere(
+  text: string,
+  wants: (sentence: string) => boolean,
+  names: (sentence: string) => boolean = () => false,
+): string | undefined {
   const sentences = sentencesOf(text);
   if (sentences.length <= 1)
     return sentences[0] === undefined ? undefined : shortened(sentences[0]);
-  const context = contextOf(situation);
-  const naming = sentences.map((x) => mentions(x, keywords));
-  const wants = sentences.map((x) => kindsOf(readOnce(x, context)).some((k) => wanted.includes(k)));
-  const holding = sentences.map((_, i) => naming[i] || wants[i]);
+  const naming = sentences.map(names);
+  const making = sentences.map(wants);
+  const holding = sentences.map((_, i) => naming[i] || making[i]);
   const first = holding.indexOf(true);
   if (first < 0) return shortened(text.trim());
   const span = sentences.slice(first, holding.lastIndexOf(true) + 1).join(' ');
@@ -142,10 +158,37 @@ export function quote(
   // Too long for one note: the sentence that names what was given and makes the move says
   // the most, then one that names it, then one that makes the move.
   const best =
-    sentences.find((_, i) => naming[i] && wants[i]) ??
+    sentences.find((_, i) => naming[i] && making[i]) ??
     sentences.find((_, i) => naming[i]) ??
-    sentences.find((_, i) => wants[i]);
+    sentences.find((_, i) => making[i]);
   return shortened(best ?? span);
+}
+
+/**
+ * Warm words the reader counts as empathy: love, respect, thanks. They show care, not that
+ * the user has understood what the other feels ("Мам, я тебя люблю, но нет" is no
+ * "понимаю, тебе одной тяжело").
+ */
+const WARMTH = new Set(['любить', 'ценить', 'уважать', 'спасибо', 'благодарить', 'благодарный']);
+/** Words of understanding itself: with them a warm word stands beside understanding. */
+const UNDERSTANDING = new Set(['понимать', 'сочувствовать', 'представлять', 'слышать', 'видеть']);
+
+/** A sentence that shows the user understands the other: empathy beyond warm words alone. */
+function understands(situation: Situation, sentence: string): boolean {
+  const reading = readOnce(sentence, contextOf(situation));
+  if (!reading.kinds.includes('empathy')) return false;
+  return (
+    !reading.lemmas.some((l) => WARMTH.has(l)) || reading.lemmas.some((l) => UNDERSTANDING.has(l))
+  );
+}
+
+/**
+ * The user's words that show understanding in a line the reader took as empathy; undefined
+ * when its empathy is warm words alone.
+ */
+export function understandingWords(situation: Situation, text: string): string | undefined {
+  if (!sentencesOf(text).some((x) => understands(situation, x))) return undefined;
+  return quoteWhere(text, (x) => understands(situation, x));
 }
 
 /** A note that quotes the user: "Текст: «слова»." or just "Текст." when there are no words. */
