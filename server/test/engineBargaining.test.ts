@@ -1097,7 +1097,6 @@ test('what a first line gives and how it is answered: by meaning, not by the ver
 });
 
 test('its figure moves in round, strictly growing steps from its opening to its limit, on every card', () => {
-  const catalog = buildCatalog(CATALOG_SOURCES);
   for (const situation of catalog.byId.values()) {
     const issue = situation.profile.issue;
     if (!issue) continue;
