@@ -423,8 +423,11 @@ export function toCounterpartMouth(
       out.push(verbAs(t, undefined, 'plur') ?? t.text);
       return;
     }
+    // "премии не будет", "времени не было": nobody's verb, it stays as it is.
+    const existential = p.lemma === 'быть' && prev?.lower === 'не';
     if (
       !narrator &&
+      !existential &&
       p.pos === 'VERB' &&
       g.has('3per') &&
       g.has('sing') &&
