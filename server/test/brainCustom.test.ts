@@ -83,6 +83,28 @@ describe('the interview', () => {
     assert.match(questions[1] ?? '', /Анна Петровна .*она приведёт/);
   });
 
+  const genders: [string, string, RegExp | undefined][] = [
+    // "коллега" is of either gender and nothing tells which: no "он" guessed.
+    [
+      'a colleague of no told gender',
+      'Хочу попросить коллегу подменить меня в пятницу.',
+      undefined,
+    ],
+    [
+      'a director told of as "она" though the noun is masculine',
+      'Хочу попросить руководителя перенести мой отпуск на август. Она строгая.',
+      /Какой довод она приведёт первым/,
+    ],
+  ];
+  for (const [name, story, says] of genders) {
+    test(`questions take the counterpart's gender from the story, or guess none: ${name}`, () => {
+      const { questions } = interview(story, {});
+      const all = questions.join('\n');
+      if (says) assert.match(all, says);
+      else assert.doesNotMatch(all, /(^|[\s,])(он|она|ему|ей|него|неё|его|её)(?=[\s,?.]|$)/i, all);
+    });
+  }
+
   test('at most five questions, and never the same slot twice unless it is required', () => {
     const { asked } = interview('Мне предстоит тяжёлый разговор.', {});
     assert.ok(asked.length <= 5, asked.join(', '));

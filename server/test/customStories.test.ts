@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Situation } from '../src/catalog/types';
 import { counterpartTexts, validateSynthesis } from '../src/custom/check';
 import { synthesizeSituation } from '../src/custom/synthesize';
+import { tokens } from '../src/custom/words';
 import { interview } from './customScript';
 import type { Answers } from './customScript';
 import type { Slot } from '../src/custom/story';
@@ -16,6 +17,8 @@ interface Story {
   circle: string;
   boundary?: boolean;
   gender: 'f' | 'm';
+  /** The user's own gender, where the story tells it ("я сидела", "я сама", a husband's wife). */
+  user?: 'f' | 'm';
   informal: boolean;
   title: RegExp;
   /** Facts the brief's "you" part must show. */
@@ -52,7 +55,12 @@ const STORIES: Story[] = [
     gender: 'f',
     informal: false,
     title: /^Снижение аренды у хозяйки$/,
-    you: [/снимаете квартиру три года/, /40 000/, /перееде.*42 000/],
+    you: [
+      /^Снимаете жильё у Анны Петровны \|/,
+      /снимаете квартиру три года/,
+      /40 000/,
+      /перееде.*42 000/,
+    ],
     goal: /^Снизить аренду с 45 000 до 40 000 ₽$/,
     told: /^Вы снимаете квартиру три года и хотите .* Если не договоритесь, вы переедете в соседний дом/,
     described: /^Анна Петровна — ваша хозяйка, пенсионерка\./,
@@ -85,6 +93,7 @@ const STORIES: Story[] = [
     circle: 'family',
     boundary: true,
     gender: 'f',
+    user: 'f',
     informal: true,
     title: /^Свои границы в разговоре с сестрой$/,
     you: [/Родственница/, /говорить нет/],
@@ -119,6 +128,7 @@ const STORIES: Story[] = [
     },
     circle: 'love',
     gender: 'm',
+    user: 'f',
     informal: true,
     title: /разговор с мужем$/,
     you: [/^Жена/, /помогал по дому/, /Наймёте помощницу/],
@@ -153,6 +163,7 @@ const STORIES: Story[] = [
     },
     circle: 'family',
     gender: 'f',
+    user: 'f',
     informal: true,
     title: /^Разговор со свекровью$/,
     you: [/Невестка/, /предупреждала заранее/],
@@ -185,6 +196,7 @@ const STORIES: Story[] = [
     },
     circle: 'sales',
     gender: 'f',
+    user: 'm',
     informal: false,
     title: /^Скидка: разговор с клиенткой$/,
     you: [/не больше 10/, /Откажетесь от заказа/],
@@ -256,6 +268,7 @@ const STORIES: Story[] = [
     circle: 'work',
     boundary: true,
     gender: 'm',
+    user: 'm',
     informal: false,
     title: /^Свои границы в разговоре с начальником$/,
     you: [/только в будни/, /Уволитесь/],
@@ -270,9 +283,10 @@ const STORIES: Story[] = [
     circle: 'family',
     boundary: true,
     gender: 'f',
+    user: 'f',
     informal: true,
     title: /^Свои границы в разговоре с мамой$/,
-    you: [/Отказать маме/],
+    you: [/^Дочь/, /Отказать маме/],
     described: /^Ваша мама\./,
     says: /Дай мне денег/,
     notCopied: ['просит денег каждый месяц'],
@@ -288,7 +302,7 @@ const STORIES: Story[] = [
     gender: 'm',
     informal: false,
     title: /^Продажа машины: разговор с покупателем$/,
-    you: [/^Продавец/, /1,5 млн/, /Продадите другому/],
+    you: [/^Продаёте покупателю \|/, /1,5 млн/, /Продадите другому/],
     goal: /^Продать машину за 1,5 млн$/,
     described: /^Ваш покупатель\./,
     issue: { start: 1200000, direction: 'up', limit: [1500000, 1500000], unit: '₽' },
@@ -328,7 +342,7 @@ const STORIES: Story[] = [
     informal: false,
     title: /^Продажа машины: разговор с покупателем$/,
     you: [
-      /^Продавец/,
+      /^Продаёте покупателю \|/,
       /1 100 000 ₽ \(покупатель предлагает 950 000 ₽\)/,
       /Продадите другому.*1 050 000/,
     ],
@@ -350,7 +364,7 @@ const STORIES: Story[] = [
     gender: 'm',
     informal: false,
     title: /^Покупка велосипеда у продавца$/,
-    you: [/^Покупатель/, /15 000/, /Продавец просит 20 000/, /Купите другой.*17 000/],
+    you: [/^Покупаете у продавца \|/, /15 000/, /Продавец просит 20 000/, /Купите другой.*17 000/],
     described: /^Ваш продавец\./,
     issue: { start: 20000, direction: 'down', limit: [15000, 15000], unit: '₽' },
     register: 'neighbour',
@@ -369,6 +383,7 @@ const STORIES: Story[] = [
     circle: 'work',
     boundary: true,
     gender: 'm',
+    user: 'f',
     informal: false,
     title: /^Свои границы в разговоре с начальником$/,
     you: [/^Сотрудница/, /отпуск в июле/, /Возьмёте отпуск за свой счёт/],
@@ -392,6 +407,7 @@ const STORIES: Story[] = [
     circle: 'work',
     boundary: true,
     gender: 'f',
+    user: 'm',
     informal: false,
     title: /^Свои границы в разговоре с начальницей$/,
     you: [/^Сотрудник/, /праздники с семьёй/, /Возьмёте больничный/],
@@ -413,6 +429,7 @@ const STORIES: Story[] = [
     circle: 'family',
     boundary: true,
     gender: 'm',
+    user: 'm',
     informal: true,
     title: /^Свои границы в разговоре с братом$/,
     you: [/оставить машину себе/i, /Просто откажете/],
@@ -432,6 +449,7 @@ const STORIES: Story[] = [
     circle: 'family',
     boundary: true,
     gender: 'm',
+    user: 'f',
     informal: true,
     title: /^Свои границы в разговоре с братом$/,
     you: [/^Родственница/, /Вы сами еле сводите концы с концами/, /Перестанете брать трубку/],
@@ -440,7 +458,67 @@ const STORIES: Story[] = [
     opener: /Дай мне в долг\./,
     notCopied: ['еле свожу концы с концами'],
   },
+  {
+    name: 'a woman director told of by a masculine noun: her verb tells her gender',
+    story: 'Руководитель сказала, что премии не будет, а я хочу получить премию 50 000.',
+    answers: { fallback: 'Буду искать другую работу.' },
+    circle: 'work',
+    gender: 'f',
+    informal: false,
+    title: /у руководителя$/,
+    you: [/^Работаете в команде руководителя \|/, /50 000/, /другую работу/],
+    described: /^Ваш руководитель\./,
+    issue: { start: 43500, direction: 'up', limit: [50000, 50000], unit: '₽' },
+    // Nobody's "не будет" stays as it is, never "не буду".
+    says: /Скажу прямо: премии не будет\./,
+    notCopied: ['я хочу получить премию'],
+  },
+  {
+    name: 'a colleague with a name of either gender: "у неё" tells it',
+    story: 'Хочу попросить коллегу Сашу подменить меня в пятницу.',
+    answers: { fallback: 'Возьму отгул за свой счёт.', objection: 'Скажет, что у неё свои дела.' },
+    circle: 'work',
+    gender: 'f',
+    informal: true,
+    title: /разговор с коллегой$/,
+    you: [/^Коллега по работе \|/, /Возьмёте отгул/],
+    goal: /^Добиться, чтобы Саша подменила вас в пятницу$/,
+    described: /^Саша — ваша коллега\./,
+    says: /у меня свои дела/,
+    notCopied: ['у неё свои дела'],
+  },
 ];
+
+/** Nouns that name a person of either sex. */
+const EITHER = new Set(['родитель', 'человек', 'ребёнок', 'ребенок']);
+
+/**
+ * The genders a text gives the user: a noun of a man or a woman ("жилец", "соседка"), a past verb
+ * or a short adjective ("снимала", "готов"), a full adjective standing for a person ("тот, кому…").
+ * A text that names both ("сын или дочь") guesses neither.
+ */
+function genders(text: string): ('f' | 'm')[] {
+  if (/ или /.test(text)) return [];
+  const ts = tokens(text);
+  return ts.flatMap((t, i) => {
+    const p = t.parse;
+    if (!p || !p.grammemes.has('sing') || p.grammemes.has('Ms-f')) return [];
+    const gender = p.grammemes.has('femn') ? 'f' : p.grammemes.has('masc') ? 'm' : undefined;
+    if (!gender) return [];
+    // "у Анны Петровны", "с поставщиком" name the counterpart, not the user.
+    if (p.pos === 'NOUN')
+      return p.grammemes.has('anim') && p.grammemes.has('nomn') && !EITHER.has(p.lemma)
+        ? [gender]
+        : [];
+    if (p.pos === 'VERB') return p.grammemes.has('past') ? [gender] : [];
+    if (['ADJS', 'PRTS'].includes(p.pos)) return [gender];
+    if (['ADJF', 'PRTF'].includes(p.pos) && p.grammemes.has('nomn')) {
+      const noun = ts.slice(i + 1).find((x) => x.parse?.pos === 'NOUN');
+      return !noun || noun.parse?.grammemes.has('anim') ? [gender] : [];
+    }
+    return [];
+  });
+}
 
 function built(story: Story): {
   situation: Situation;
@@ -469,6 +547,9 @@ describe('a story becomes a situation', () => {
         ' | ',
       );
       for (const fact of story.you) assert.match(you, fact, you);
+      // Whom the user plays is said in the user's gender, or in words that guess none.
+      const guessed = genders(brief.you.whoYouAre).filter((g) => g !== story.user);
+      assert.deepEqual(guessed, [], brief.you.whoYouAre);
       // The outcome wanted, not the way to it ("Попросить хозяйку…"), and no full stop, as on the cards.
       const goal = brief.you.goal ?? '';
       assert.doesNotMatch(

@@ -32,8 +32,20 @@ function who(story: Story, kase = 'nomn'): string | undefined {
   return undefined;
 }
 
-function pronoun(story: Story): string {
-  return story.counterpart.gender === 'f' ? 'она' : 'он';
+/**
+ * "он"/"она" where the story tells the gender; where it does not, the person is named again
+ * ("коллега", "Саша") or called "этот человек", so the question guesses no gender.
+ */
+function pronoun(story: Story, kase = 'nomn'): string {
+  const { gender } = story.counterpart;
+  const forms: Record<string, [string, string]> = {
+    nomn: ['он', 'она'],
+    datv: ['ему', 'ей'],
+    gent: ['него', 'неё'],
+  };
+  const pair = forms[kase] ?? forms.nomn;
+  if (gender && pair) return gender === 'f' ? pair[1] : pair[0];
+  return who(story, kase) ?? phraseIn('этот человек', kase);
 }
 
 /** "об аренде", "о долге". */
@@ -49,7 +61,7 @@ function question(slot: Slot, story: Story, again: boolean): string {
   switch (slot) {
     case 'counterpart':
       if (again)
-        return 'Назовите, пожалуйста, вашего собеседника: кто он вам — например, «мой начальник», «свекровь», «сосед по даче»?';
+        return 'Назовите, пожалуйста, вашего собеседника: кем вам приходится этот человек — например, «мой начальник», «свекровь», «сосед по даче»?';
       if (story.counterpart.name)
         return `Кем вам приходится ${story.counterpart.name}: начальником, родственником, соседом, клиентом? И как ${he} обычно ведёт себя в спорах?`;
       return story.topic
@@ -70,16 +82,16 @@ function question(slot: Slot, story: Story, again: boolean): string {
       return `Что будет, если ${name ?? 'собеседник'} не согласится: что вы теряете и есть ли у вас запасной вариант?`;
     case 'objection':
       if (story.boundary && story.demand)
-        return `Почему ${name ? who(story, 'datv') : 'этому человеку'} это так нужно? Чем ${he} объясняет свою просьбу и что скажет, если вы откажете?`;
+        return `Почему ${name ? who(story, 'datv') : 'этому человеку'} это так нужно? ${story.counterpart.gender ? `Чем ${he} объясняет свою просьбу и что скажет, если вы откажете?` : 'Чем объясняется эта просьба и что вы услышите, если откажете?'}`;
       if (story.boundary)
         return `Как ${name ?? 'этот человек'} обычно давит, когда вы отказываете? Что ${he} говорит?`;
-      return `Что ${name ?? 'собеседник'} скорее всего ответит на вашу просьбу? Какой довод ${he} приведёт первым?`;
+      return `Что ${name ?? 'собеседник'} скорее всего ответит на вашу просьбу? ${story.counterpart.gender ? `Какой довод ${he} приведёт первым?` : 'Какой довод прозвучит первым?'}`;
     case 'interest':
-      return `Чего ${name ?? 'собеседник'} опасается или что ${he === 'она' ? 'ей' : 'ему'} важно в этой истории?`;
+      return `Чего ${name ?? 'собеседник'} опасается или что ${pronoun(story, 'datv')} важно в этой истории?`;
     case 'tone':
       return name
         ? `Как вы обычно разговариваете с ${who(story, 'ablt')} — на «ты» или на «вы»? И как ${he} ведёт себя в споре: мягко, жёстко, с обидами?`
-        : 'Вы с этим человеком на «ты» или на «вы»? И как он обычно ведёт себя в споре: мягко, жёстко, с обидами?';
+        : 'Вы с этим человеком на «ты» или на «вы»? И как обычно проходят ваши споры: мягко, жёстко, с обидами?';
   }
 }
 

@@ -100,14 +100,24 @@ export interface Trait {
   line: string;
 }
 
+/** The user's side, said for a man, for a woman, and in words that guess neither. */
+export interface UserSide {
+  m: string;
+  f: string;
+  n: string;
+}
+
 export interface RoleInfo {
   circle: Circle;
   /** How such a counterpart talks, for the engine's choice of lines. */
   register: Register;
   informal: boolean;
   style: Style;
-  /** Whom the user plays, by the user's gender when the words differ; `n` when it is not known. */
-  you: { m: string; f: string; n?: string };
+  /**
+   * Whom the user plays, by the user's gender; `n` when the story does not tell it, in words
+   * that guess no gender: "{у кого}", "{с кем}", "{кого}" take the counterpart.
+   */
+  you: UserSide;
   /** Which way a figure goes for the user when the story does not say. */
   direction: 'up' | 'down';
   /** "Снижение аренды у хозяйки" or "… — разговор с мужем". */
@@ -303,6 +313,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     you: {
       m: 'Сотрудник, который говорит с руководителем',
       f: 'Сотрудница, которая говорит с руководителем',
+      n: 'Работаете в команде {кого}',
     },
     direction: 'up',
     titleWith: 'у',
@@ -375,7 +386,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'colleague',
     informal: true,
     style: 'amiable',
-    you: { m: 'Коллега по работе', f: 'Коллега по работе' },
+    you: { m: 'Коллега по работе', f: 'Коллега по работе', n: 'Коллега по работе' },
     direction: 'down',
     titleWith: 'с',
     greet: '[Привет. Что-то срочное?|Добрый день. Что-то срочное?]',
@@ -393,7 +404,11 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'neighbour',
     informal: false,
     style: 'skeptic',
-    you: { m: 'Жилец, снимающий квартиру', f: 'Жилица, снимающая квартиру' },
+    you: {
+      m: 'Жилец, снимающий квартиру',
+      f: 'Жилица, снимающая квартиру',
+      n: 'Снимаете жильё {у кого}',
+    },
     direction: 'down',
     titleWith: 'у',
     greet: 'Здравствуйте!',
@@ -433,7 +448,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'neighbour',
     informal: false,
     style: 'skeptic',
-    you: { m: 'Сосед', f: 'Соседка' },
+    you: { m: 'Сосед', f: 'Соседка', n: 'Живёте по соседству' },
     direction: 'down',
     titleWith: 'с',
     greet: 'Добрый день.',
@@ -470,7 +485,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'business',
     informal: false,
     style: 'skeptic',
-    you: { m: 'Покупатель', f: 'Покупательница' },
+    you: { m: 'Покупатель', f: 'Покупательница', n: 'Покупаете {у кого}' },
     direction: 'down',
     titleWith: 'у',
     greet: '[Привет, слушаю тебя.|Добрый день, слушаю вас.]',
@@ -483,7 +498,11 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'client',
     informal: false,
     style: 'skeptic',
-    you: { m: 'Исполнитель, который ведёт заказ', f: 'Исполнительница, которая ведёт заказ' },
+    you: {
+      m: 'Исполнитель, который ведёт заказ',
+      f: 'Исполнительница, которая ведёт заказ',
+      n: 'Ведёте заказ {кого}',
+    },
     direction: 'up',
     titleWith: 'с',
     greet: 'Добрый день.',
@@ -515,7 +534,11 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'business',
     informal: false,
     style: 'driver',
-    you: { m: 'Представитель компании-партнёра', f: 'Представительница компании-партнёра' },
+    you: {
+      m: 'Представитель компании-партнёра',
+      f: 'Представительница компании-партнёра',
+      n: 'Работаете {с кем} от своей компании',
+    },
     direction: 'down',
     titleWith: 'у',
     greet: '[Привет, давай к делу.|Добрый день, давайте к делу.]',
@@ -528,7 +551,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'business',
     informal: false,
     style: 'analyst',
-    you: { m: 'Основатель проекта', f: 'Основательница проекта' },
+    you: { m: 'Основатель проекта', f: 'Основательница проекта', n: 'Ищете деньги на свой проект' },
     direction: 'up',
     titleWith: 'у',
     greet: 'Добрый день. У нас полчаса.',
@@ -560,7 +583,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'partner',
     informal: true,
     style: 'expressive',
-    you: { m: 'Партнёр в паре', f: 'Партнёрша в паре' },
+    you: { m: 'Партнёр в паре', f: 'Партнёрша в паре', n: 'Живёте в паре {с кем}' },
     direction: 'down',
     titleWith: 'с',
     greet: '[Ну, давай поговорим.|Ну, давайте поговорим.]',
@@ -591,7 +614,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'elder',
     informal: true,
     style: 'manipulator',
-    you: { m: 'Зять', f: 'Невестка' },
+    you: { m: 'Зять', f: 'Невестка', n: 'Родня по браку' },
     direction: 'down',
     titleWith: 'с',
     greet: '[Ну, здравствуй.|Ну, здравствуйте.]',
@@ -609,7 +632,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'friend',
     informal: true,
     style: 'manipulator',
-    you: { m: 'Родственник', f: 'Родственница' },
+    you: { m: 'Родственник', f: 'Родственница', n: 'Одна семья {с кем}' },
     direction: 'down',
     titleWith: 'с',
     greet: '[Ну, что там у тебя?|Ну, что там у вас?]',
@@ -622,7 +645,7 @@ export const ROLES: Record<Role, RoleInfo> = {
     register: 'friend',
     informal: true,
     style: 'amiable',
-    you: { m: 'Друг', f: 'Подруга' },
+    you: { m: 'Друг', f: 'Подруга', n: 'Дружите {с кем}' },
     direction: 'down',
     titleWith: 'с',
     greet: 'Привет! Что стряслось?',
@@ -787,14 +810,14 @@ export const USER_GENDER: Record<string, 'm' | 'f'> = {
   девушка: 'm',
 };
 
-/** Whom the user plays where the relation names it ("муж" — the wife). */
-export const USER_ROLE: Record<string, string> = {
-  муж: 'Жена',
-  супруг: 'Жена',
-  жена: 'Муж',
-  супруга: 'Муж',
-  парень: 'Девушка',
-  девушка: 'Парень',
-  покупатель: 'Продавец',
-  покупательница: 'Продавец',
+/** Whom the user plays where the relation names it ("муж" — the wife; "покупатель" — the seller). */
+export const USER_ROLE: Record<string, UserSide> = {
+  муж: { m: 'Жена', f: 'Жена', n: 'Жена' },
+  супруг: { m: 'Жена', f: 'Жена', n: 'Жена' },
+  жена: { m: 'Муж', f: 'Муж', n: 'Муж' },
+  супруга: { m: 'Муж', f: 'Муж', n: 'Муж' },
+  парень: { m: 'Девушка', f: 'Девушка', n: 'Девушка' },
+  девушка: { m: 'Парень', f: 'Парень', n: 'Парень' },
+  покупатель: { m: 'Продавец', f: 'Продавец', n: 'Продаёте {кому}' },
+  покупательница: { m: 'Продавец', f: 'Продавец', n: 'Продаёте {кому}' },
 };

@@ -274,6 +274,8 @@ function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
     ts.find((t, i) => {
       if (pos(t) !== 'NOUN' || RELATIONS[lemma(t)] === undefined || isFirst(ts[i - 1]))
         return false;
+      // "мой новый директор" is the counterpart all the same.
+      if (['мой', 'наш'].includes(ts[i - 2]?.lower ?? '')) return true;
       return !['другой', 'новый', 'иной'].includes(lemma(ts[i - 1]));
     });
   const relation = goalClauses.map(relationIn).find(Boolean) ?? all.map(relationIn).find(Boolean);
@@ -306,10 +308,16 @@ function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
       run.push(ts[k] as Token);
     cp.name = nominative(run);
     const g = nameParse(run[0] as Token)?.grammemes;
-    if (g?.has('femn')) cp.gender = 'f';
+    // "Саша", "Женя" are either; the verb may tell.
+    if (g?.has('Ms-f')) cp.gender = undefined;
+    else if (g?.has('femn')) cp.gender = 'f';
     else if (g?.has('masc')) cp.gender = 'm';
     break;
   }
+  // "Руководитель сказала", "Саша обещала", "коллега занята": the verb tells what the noun does not.
+  const told = genderTold(all, cp);
+  const byNoun = !cp.name && cp.relation !== undefined && !MALE_ONLY.has(cp.relation);
+  if (told && (cp.gender === undefined || (byNoun && cp.gender === 'm'))) cp.gender = told;
   const about = all.filter((ts) =>
     ts.some((t) => (cp.relation && lemma(t) === cp.relation) || isName(t)),
   );
@@ -337,13 +345,69 @@ function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
       }
     });
   }
-  if (!cp.gender) {
-    const pronoun = all
-      .flat()
-      .find((t) => pos(t) === 'NPRO' && has(t, '3per') && has(t, 'sing') && has(t, 'nomn'));
-    cp.gender = genderOf(pronoun);
-  }
+  // "Начальник… Она требует": "она" names the counterpart when no other woman is told of.
+  const third = all.flat().filter((t) => pos(t) === 'NPRO' && has(t, '3per') && has(t, 'sing'));
+  // "она скажет" first; "у него самого дела" tells the gender too.
+  const pronoun = third.find((t) => has(t, 'nomn')) ?? third.find((t) => genderOf(t) !== undefined);
+  const women = all
+    .flat()
+    .some(
+      (t) =>
+        pos(t) === 'NOUN' &&
+        has(t, 'anim') &&
+        genderOf(t) === 'f' &&
+        !has(t, 'Ms-f') &&
+        lemma(t) !== cp.relation,
+    );
+  if (!cp.gender) cp.gender = genderOf(pronoun);
+  else if (!told && byNoun && cp.gender === 'm' && genderOf(pronoun) === 'f' && !women)
+    cp.gender = 'f';
   return cp;
+}
+
+/** Relations that name a man whatever the verb says: a woman is not told of as "муж". */
+const MALE_ONLY = new Set([
+  'муж',
+  'супруг',
+  'отец',
+  'папа',
+  'брат',
+  'сын',
+  'дядя',
+  'дедушка',
+  'свёкор',
+  'свекор',
+  'тесть',
+  'парень',
+]);
+
+/**
+ * The gender a verb or a short adjective tells of the counterpart it follows: "руководитель
+ * сказала", "Саша обещала", "коллега занята" — up to the next word that could be another subject.
+ */
+function genderTold(all: Token[][], cp: Counterpart): Gender | undefined {
+  const names = cp.name?.toLowerCase().replace(/ё/g, 'е').split(' ') ?? [];
+  for (const ts of all) {
+    for (let i = 0; i < ts.length; i += 1) {
+      const t = ts[i] as Token;
+      const named =
+        has(t, 'nomn') &&
+        ((cp.relation !== undefined && lemma(t) === cp.relation) ||
+          (isName(t) && names.includes(lemma(t))));
+      if (!named) continue;
+      for (const x of ts.slice(i + 1, i + 5)) {
+        if (isName(x)) continue;
+        const p = pos(x);
+        if ((p === 'VERB' && has(x, 'past')) || p === 'ADJS' || p === 'PRTS') {
+          if (has(x, 'sing')) return genderOf(x);
+          break;
+        }
+        if ((p === 'NOUN' || p === 'NPRO') && has(x, 'nomn')) break;
+        if (p === 'VERB' || p === 'CONJ') break;
+      }
+    }
+  }
+  return undefined;
 }
 
 /** The noun the goal is about and its verb: "снизить аренду" → аренда, снизить. */
@@ -702,23 +766,48 @@ export function readStory(
     if (t.lower === 'на' && ['ты', 'вы'].includes(every[i + 1]?.lower ?? ''))
       story.informal = every[i + 1]?.lower === 'ты';
   });
-  // "я сидела", "я хотела бы": the user's own gender.
-  for (let i = 0; i < every.length && !story.userGender; i += 1) {
-    if (every[i]?.lower !== 'я') continue;
-    const own = every.slice(i + 1, i + 3).find(
-      (t) =>
-        // "я сама на ней езжу" tells the gender as well as "я сидела".
-        (pos(t) === 'VERB' || pos(t) === 'ADJS' || lemma(t) === 'сам') &&
-        has(t, 'sing') &&
-        (has(t, 'femn') || has(t, 'masc')),
-    );
-    if (own) story.userGender = has(own, 'femn') ? 'f' : 'm';
-  }
+  story.userGender = userGenderOf(all);
   // "Должен 30 000 — хочу получить 30 000": the same figure twice tells no standing apart from the wish.
   if (figures.current !== undefined && figures.current === figures.target)
     figures.current = undefined;
   story.direction = directionOf(story);
   return story;
+}
+
+/**
+ * The user's own gender, where the user's words tell it: "я сидела", "я сама", "я готова",
+ * "(скажет, что) я эгоистка", "я неблагодарная"; or a wish said without "я": "хотела бы…",
+ * "готова платить…".
+ */
+function userGenderOf(all: Token[][]): Gender | undefined {
+  const gendered = (t: Token | undefined) =>
+    t !== undefined && has(t, 'sing') && (has(t, 'femn') || has(t, 'masc')) && !has(t, 'Ms-f');
+  for (const c of all) {
+    for (let i = 0; i < c.length; i += 1) {
+      const t = c[i] as Token;
+      if (t.lower === 'я') {
+        const own = c.slice(i + 1, i + 3).find((x) => {
+          const p = pos(x);
+          // "я сама на ней езжу" tells the gender as well as "я сидела".
+          if (p === 'VERB' || p === 'ADJS' || lemma(x) === 'сам') return gendered(x);
+          // "я эгоистка", "я неблагодарная": what the user is called, in the nominative.
+          if (p === 'NOUN') return has(x, 'anim') && has(x, 'nomn') && gendered(x);
+          return p === 'ADJF' && has(x, 'nomn') && !has(x, 'Apro') && gendered(x);
+        });
+        if (own) return has(own, 'femn') ? 'f' : 'm';
+      }
+    }
+    // "Хотела бы снизить аренду", "готова платить 42 000": a wish at the head of a clause is the user's.
+    const head = c.find((x) => pos(x) !== 'CONJ' && pos(x) !== 'PRCL');
+    const wish =
+      head !== undefined &&
+      ((pos(head) === 'VERB' &&
+        has(head, 'past') &&
+        ['хотеть', 'мечтать', 'планировать', 'собираться'].includes(lemma(head))) ||
+        (pos(head) === 'ADJS' && lemma(head) === 'готовый'));
+    if (wish && gendered(head)) return has(head, 'femn') ? 'f' : 'm';
+  }
+  return undefined;
 }
 
 function directionOf(story: Story): 'up' | 'down' | undefined {

@@ -51,7 +51,7 @@ const GENERIC: RoleInfo = {
   you: {
     m: 'Тот, кому предстоит этот разговор',
     f: 'Та, кому предстоит этот разговор',
-    n: 'Тот, кому предстоит этот разговор',
+    n: 'Ведёте разговор {с кем}',
   },
   greet: '[Привет.|Добрый день.]',
   stance: ['Я не вижу причин что-то менять.', 'Меня всё устраивает как есть.'],
@@ -453,6 +453,24 @@ function outcomeOf(story: Story): { lead: string; words: Token[] } {
   return { lead: goal[0]?.lower === 'чтобы' ? 'Добиться,' : '', words: out };
 }
 
+/**
+ * Whom the user plays: by the user's gender where the story tells it, and where it does not,
+ * in words that guess none ("Снимаете жильё у хозяйки", not "Жилец").
+ */
+function userSide(story: Story, role: RoleInfo): string {
+  const cp = story.counterpart;
+  const relation = cp.relation ?? 'собеседник';
+  const side = USER_ROLE[relation] ?? role.you;
+  const gender = story.userGender ?? USER_GENDER[relation];
+  const whom = (kase: string) =>
+    cp.name ? phraseIn(cp.name, kase) : inflectTo(relation, kase, 'sing');
+  return side[gender ?? 'n']
+    .replace('{у кого}', `у ${whom('gent')}`)
+    .replace('{с кем}', withPreposition('с', whom('ablt')))
+    .replace('{кого}', whom('gent'))
+    .replace('{кому}', whom('datv'));
+}
+
 /** The lemmas of what the talk is about: the goal and its topic. */
 function talkWords(story: Story): Set<string> {
   return new Set([...(story.goal ?? []).map(lemma), story.topic?.head ?? '']);
@@ -769,9 +787,15 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       .join(' '),
     600,
   );
-  const yours = inflectAs('ваш', 'ADJF', [them === 'f' ? 'femn' : 'masc', 'nomn']) ?? 'ваш';
+  // "ваш руководитель" of a woman too: the word agrees with the noun; "коллега" of no told
+  // gender goes without it, so as not to guess.
+  const noun = tokens(relation)[0];
+  const agrees = noun && !has(noun, 'Ms-f') ? genderOf(noun) : cp.gender;
+  const yours = agrees
+    ? `${inflectAs('ваш', 'ADJF', [agrees === 'f' ? 'femn' : 'masc', 'nomn']) ?? 'ваш'} `
+    : '';
   const described = [
-    cp.name ? `${cp.name} — ${yours} ${relation}` : capitalize(`${yours} ${relation}`),
+    cp.name ? `${cp.name} — ${yours}${relation}` : capitalize(`${yours}${relation}`),
     ...cp.descriptors,
   ].join(', ');
   const opponentPublic = `${described}. ${STYLE_TEXT[style]}`;
@@ -810,11 +834,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     brief: {
       situation: told || title,
       you: {
-        whoYouAre:
-          USER_ROLE[relation] ??
-          ((story.userGender ?? USER_GENDER[relation])
-            ? role.you[story.userGender ?? USER_GENDER[relation] ?? 'm']
-            : (role.you.n ?? role.you.m)),
+        whoYouAre: userSide(story, role),
         context: context || undefined,
         goal: goal
           ? capitalize(
