@@ -1017,6 +1017,21 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       80_000,
       /конкретн/i,
     ],
+    // The user's own step up is taken from the user's figure, not added to its own.
+    [
+      'family-dacha-2',
+      ['Давай миллион пятьсот', 'ладно, ещё сто тысяч сверху'],
+      'ongoing',
+      1_900_000,
+      /1\s900\s000/,
+    ],
+    [
+      'everyday-rent-3',
+      ['Давайте 42 000', 'хорошо, накину ещё тысячу'],
+      'ongoing',
+      49_000,
+      /49\s000/,
+    ],
     // A question moves nothing and is answered.
     [
       'business-investor-3',

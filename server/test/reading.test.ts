@@ -321,6 +321,24 @@ describe('figures', () => {
     ['две сотни тысяч', {}, [200000]],
     ['Скиньте пару сотен.', { standing: 2000 }, [1800]],
     ['ещё пару тысяч и по рукам', { standing: 130000 }, [132000]],
+    // A step past the other's figure on the user's losing side is the user's from their own.
+    [
+      'ладно, ещё сто тысяч сверху',
+      { standing: 2000000, own: 1500000, issueRange: [2000000, 1650000] },
+      [1600000],
+    ],
+    [
+      'хорошо, накину ещё тысячу',
+      { standing: 49000, own: 42000, issueRange: [50000, 43000] },
+      [43000],
+    ],
+    [
+      'ещё 10 тысяч и я подпишу',
+      { standing: 130000, own: 150000, issueRange: [125000, 150000] },
+      [140000],
+    ],
+    // The scale said before the count.
+    ['Ну, может хотя бы тысяч на десять больше?', { standing: 125000 }, [135000]],
     ['Мне нужна пара дней.', {}, []],
     // A count of days said by an adjective standing for the noun is no sum.
     ['Я приезжаю два выходных в месяц.', { issueRange: [2000000, 1650000] }, []],

@@ -174,6 +174,7 @@ export function readingContext(situation: Situation, s: CounterpartState): ReadC
   return {
     issueRange: [issue.start, issue.limit],
     standing: s.offer,
+    own: s.ask,
     named: namedBy(s),
     unit: issue.unit,
   };

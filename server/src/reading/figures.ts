@@ -25,6 +25,12 @@ export interface Figure {
 export interface FigureContext {
   issueRange?: [number, number];
   standing?: number;
+  /**
+   * The user's own last figure: the base of a step the user takes toward the other ("накину ещё
+   * тысячу" after the user's 42 000 is 43 000), when the same step on the other's figure would
+   * land past it on the user's losing side.
+   */
+  own?: number;
   /** The issue's unit ("₽", "₽ за кг", "дней", "%"): a count of that unit is a figure too. */
   unit?: string;
 }
@@ -90,16 +96,24 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
     let inRange = context.issueRange === undefined;
     if (f.direction !== 0) {
       figure.relative = { delta: f.direction * f.amount, percent: f.percent };
+      const stepFrom = (base: number): number => {
+        if (f.percent && !percentIssue)
+          return Math.round(base * (1 + (f.direction * f.amount) / 100));
+        // A step said in thousands against an issue kept in millions is scaled the same way.
+        const step =
+          SCALES.map((s) => f.amount * s).find((d) => d <= Math.abs(base) || base === 0) ??
+          f.amount;
+        return base + f.direction * step;
+      };
       const base = context.standing;
       if (base !== undefined) {
-        if (f.percent && !percentIssue) {
-          figure.value = Math.round(base * (1 + (f.direction * f.amount) / 100));
-        } else {
-          // A step said in thousands against an issue kept in millions is scaled the same way.
-          const step =
-            SCALES.map((s) => f.amount * s).find((d) => d <= Math.abs(base) || base === 0) ??
-            f.amount;
-          figure.value = base + f.direction * step;
+        figure.value = stepFrom(base);
+        // "Ладно, ещё сто тысяч сверху" from a buyer at 1 500 000 against 2 000 000: a step past
+        // the other's own figure on the user's losing side is the user's step from their own.
+        const range = context.issueRange;
+        if (range !== undefined && context.own !== undefined) {
+          const up = range[1] > range[0];
+          if (up ? figure.value < base : figure.value > base) figure.value = stepFrom(context.own);
         }
         inRange =
           context.issueRange === undefined || fit(figure.value, context.issueRange) !== undefined;

@@ -29,6 +29,8 @@ export interface ReadContext {
   issueRange?: [number, number];
   /** The counterpart's figure on the table: the base of relative amounts ("ещё 10 тысяч"). */
   standing?: number;
+  /** The user's own last figure: the base of a step the user takes toward the other. */
+  own?: number;
   /** Figures the counterpart has named so far (an acceptance of any of them closes). */
   named?: number[];
   /** The issue's unit ("₽", "₽ за кг", "дней", "%"): a count of that unit is a figure too. */

@@ -269,6 +269,14 @@ function amountAt(
     t.lemma !== 'миллиард'
   )
     return undefined;
+  // "тысяч на десять": the scale of the count after it, no figure of its own.
+  if (
+    multiplierOf(t) !== undefined &&
+    tokens[i + 1]?.text === 'на' &&
+    tokens[i + 2] !== undefined &&
+    (tokens[i + 2]?.kind === 'number' || unitOf(tokens[i + 2] as Token) !== undefined)
+  )
+    return undefined;
   let total = 0;
   let current = 0;
   let any = false;
@@ -354,6 +362,15 @@ export function findFigures(tokens: Token[]): Found[] {
     i = next;
     if (Number.isNaN(got.amount)) continue;
     let money = got.money;
+    // "тысяч на десять больше", "миллиона на два": the scale said first, the count after "на".
+    const scale = tokens[first - 2];
+    if (!money && tokens[first - 1]?.text === 'на' && scale && scale.kind === 'word') {
+      const m = ['тысяча', 'миллион'].includes(scale.lemma) ? multiplierOf(scale) : undefined;
+      if (m !== undefined) {
+        got.amount *= m;
+        money = true;
+      }
+    }
     let percent = false;
     const after = tokens[next];
     if (after && (after.text === '%' || isLemma(after, PERCENT))) {
