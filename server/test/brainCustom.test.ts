@@ -33,8 +33,9 @@ describe('the interview', () => {
         figure: 'Получаю 120 000, хочу 150 000.',
         fallback: 'Уйду в другую компанию, там предлагают 140 000.',
         objection: 'Он скажет, что бюджет утверждён.',
+        interest: 'Боится, что я уйду посреди проекта.',
       },
-      asks: ['figure', 'fallback', 'objection'],
+      asks: ['figure', 'fallback', 'objection', 'interest'],
     },
     {
       name: 'a story with no wish asks for the goal, naming the counterpart',
@@ -44,7 +45,7 @@ describe('the interview', () => {
         fallback: 'Подам в суд.',
         objection: 'Скажет, что забор стоит по документам.',
       },
-      asks: ['goal', 'fallback', 'objection'],
+      asks: ['goal', 'fallback', 'objection', 'interest'],
     },
     {
       name: 'a name without a relation asks who the person is; the relation then sets the tone',
@@ -55,7 +56,7 @@ describe('the interview', () => {
         fallback: 'Перестану с ним общаться.',
         objection: 'Скажет, что сейчас денег нет.',
       },
-      asks: ['counterpart', 'figure', 'fallback', 'objection'],
+      asks: ['counterpart', 'figure', 'fallback', 'objection', 'interest'],
     },
   ];
   for (const c of cases) {
@@ -65,13 +66,47 @@ describe('the interview', () => {
     });
   }
 
+  const worries: [string, string, Answers, RegExp][] = [
+    [
+      'from the objection the user expects',
+      'Хочу обсудить с начальником прибавку к зарплате.',
+      {
+        figure: 'Получаю 120 000, хочу 150 000.',
+        objection: 'Он скажет, что бюджет утверждён.',
+      },
+      /^По вашим словам, начальник будет говорить, что бюджет утверждён\. А чего он на самом деле опасается/,
+    ],
+    [
+      'from the matter of the talk when the objection is not known',
+      'Хочу обсудить с начальником прибавку к зарплате.',
+      { figure: 'Получаю 120 000, хочу 150 000.' },
+      /^Что ему важнее всего в вопросе прибавки к зарплате: чего он опасается, если уступит вам\?$/,
+    ],
+  ];
+  for (const [name, story, answers, question] of worries) {
+    test(`what matters to the counterpart is asked once, ${name}`, () => {
+      const { asked, questions } = interview(story, answers);
+      assert.equal(asked.filter((s) => s === 'interest').length, 1, asked.join(', '));
+      assert.match(questions[asked.indexOf('interest')] ?? '', question);
+    });
+  }
+
+  test('what matters to the counterpart is not asked once it is told, nor after the reason for a pressure', () => {
+    const told = interview(`${LANDLADY}. ${LANDLADY_MORE}.`, {});
+    const pressed = interview(
+      'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.',
+      {},
+    );
+    assert.deepEqual([told.asked, pressed.asked], [['objection'], ['fallback', 'objection']]);
+  });
+
   test('an answer that tells another slot fills it, and that slot is never asked', () => {
     // The user answers the figure question with the objection, and the fallback question with the figure.
     const { asked } = interview('Хочу обсудить с начальником прибавку к зарплате.', {
       figure: 'Начальник скажет, что бюджет утверждён.',
       fallback: 'Хочу получать 150 тысяч в месяц.',
     });
-    assert.deepEqual(asked, ['figure', 'fallback']);
+    assert.deepEqual(asked, ['figure', 'fallback', 'interest']);
   });
 
   test('questions refer to what the user told: the name, the gender, the relation', () => {
@@ -267,6 +302,7 @@ describe('a story told in scraps, whatever was asked', () => {
       'хозяйка квартиры',
       'цена 45к хочу 40к',
       'скажет что цены выросли',
+      'боится остаться без жильца',
     ]) {
       messages.push({ role: 'user', text });
       messages.push({ role: 'assistant', text: (await brain.interview(messages)).reply });

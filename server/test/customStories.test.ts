@@ -30,8 +30,8 @@ interface Story {
   /** How the counterpart is described (in the third person, with name and relation). */
   described: RegExp;
   issue?: { start: number; direction: 'up' | 'down'; limit: [number, number]; unit: string };
-  /** Something the opener or the stance must say in the counterpart's own person. */
-  says?: RegExp;
+  /** What the opener, the stance or a worry must say in the counterpart's own person. */
+  says?: RegExp | RegExp[];
   /** The user's phrases that must not reach the counterpart's mouth or description. */
   notCopied: string[];
   /** How the counterpart talks: a private person is no company. */
@@ -75,6 +75,7 @@ const STORIES: Story[] = [
       figure: 'Сейчас получаю 120 000, хочу 150 000.',
       fallback: 'Уйду в другую компанию, там предлагают 140 000.',
       objection: 'Он скажет, что бюджет на год уже утверждён.',
+      interest: 'Боится, что я уйду посреди проекта.',
     },
     circle: 'work',
     gender: 'm',
@@ -83,7 +84,8 @@ const STORIES: Story[] = [
     you: [/150 000/, /другую компанию.*140 000/],
     described: /^Ваш начальник\./,
     issue: { start: 120000, direction: 'up', limit: [150000, 150000], unit: '₽' },
-    says: /бюджет на год/,
+    asks: ['interest'],
+    says: [/бюджет на год/, /^Я боюсь, что вы уйдёте посреди проекта\.$/],
     notCopied: ['он скажет', 'уйду в другую компанию'],
   },
   {
@@ -108,6 +110,7 @@ const STORIES: Story[] = [
       goal: 'Чтобы он перенёс забор на старое место.',
       fallback: 'Подам в суд.',
       objection: 'Скажет, что забор стоит по документам.',
+      interest: 'Ему важно сохранить место под теплицу.',
     },
     circle: 'everyday',
     gender: 'm',
@@ -116,8 +119,9 @@ const STORIES: Story[] = [
     you: [/перенёс забор/, /Подадите в суд/],
     goal: /^Добиться, чтобы сосед перенёс забор на старое место$/,
     described: /^Ваш сосед\./,
-    says: /забор стоит по документам/,
-    notCopied: ['поставил забор на границе участка'],
+    asks: ['interest'],
+    says: [/забор стоит по документам/, /^Для меня главное — сохранить место под теплицу\.$/],
+    notCopied: ['поставил забор на границе участка', 'важно сохранить место под теплицу'],
   },
   {
     name: 'a husband and the housework, with no figure',
@@ -487,6 +491,26 @@ const STORIES: Story[] = [
     says: /у меня свои дела/,
     notCopied: ['у неё свои дела'],
   },
+  {
+    name: 'a noisy neighbour asked by a woman who never says "я": what he fears is asked',
+    story: 'Хотела бы попросить соседа не шуметь по ночам.',
+    answers: {
+      fallback: 'Вызову полицию.',
+      objection: 'Скажет, что днём он работает.',
+      interest: 'Боится, что на него пожалуются в управляющую компанию.',
+    },
+    circle: 'everyday',
+    gender: 'm',
+    user: 'f',
+    informal: false,
+    title: /разговор с соседом$/,
+    you: [/^Соседка \|/, /Вызовете полицию/],
+    goal: /^Добиться, чтобы сосед не шумел по ночам$/,
+    described: /^Ваш сосед\./,
+    asks: ['fallback', 'objection', 'interest'],
+    says: [/днём я работаю/, /Я боюсь, что на меня пожалуются/],
+    notCopied: ['днём он работает', 'на него пожалуются'],
+  },
 ];
 
 /** Nouns that name a person of either sex. */
@@ -573,10 +597,10 @@ describe('a story becomes a situation', () => {
         assert.equal(profile.issue, undefined, where);
       }
       const spoken = [brief.opener, ...profile.stance, ...profile.interests.map((i) => i.reveal)];
-      if (story.says)
+      for (const says of [story.says ?? []].flat())
         assert.ok(
-          spoken.some((l) => story.says?.test(l)),
-          spoken.join('\n'),
+          spoken.some((l) => says.test(l)),
+          `${says}:\n${spoken.join('\n')}`,
         );
       if (story.register) assert.equal(profile.register, story.register, where);
       if (story.opener) assert.match(brief.opener, story.opener);

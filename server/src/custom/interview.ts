@@ -7,7 +7,7 @@
 import type { InterviewMessage, InterviewReply } from '../brain/contract';
 import { filledSlots, readStory, wantsFigure } from './story';
 import type { Slot, Story } from './story';
-import { capitalize, inflectTo, phraseIn } from './words';
+import { capitalize, inflectTo, phraseIn, toCounterpartMouth } from './words';
 
 const MAX_QUESTIONS = 5;
 const REQUIRED: Slot[] = ['counterpart', 'goal'];
@@ -87,12 +87,38 @@ function question(slot: Slot, story: Story, again: boolean): string {
         return `Как ${name ?? 'этот человек'} обычно давит, когда вы отказываете? Что ${he} говорит?`;
       return `Что ${name ?? 'собеседник'} скорее всего ответит на вашу просьбу? ${story.counterpart.gender ? `Какой довод ${he} приведёт первым?` : 'Какой довод прозвучит первым?'}`;
     case 'interest':
-      return `Чего ${name ?? 'собеседник'} опасается или что ${pronoun(story, 'datv')} важно в этой истории?`;
+      return interestQuestion(story);
     case 'tone':
       return name
         ? `Как вы обычно разговариваете с ${who(story, 'ablt')} — на «ты» или на «вы»? И как ${he} ведёт себя в споре: мягко, жёстко, с обидами?`
         : 'Вы с этим человеком на «ты» или на «вы»? И как обычно проходят ваши споры: мягко, жёстко, с обидами?';
   }
+}
+
+/**
+ * What matters to the counterpart, asked from what the user told: the objection the user
+ * expects ("По вашим словам, начальник будет говорить, что бюджет утверждён. А чего он…")
+ * or the matter of the talk ("…в вопросе аренды").
+ */
+function interestQuestion(story: Story): string {
+  const name = who(story) ?? 'собеседник';
+  const he = pronoun(story);
+  const him = pronoun(story, 'datv');
+  const objection = story.objections[0];
+  if (objection) {
+    const told = toCounterpartMouth(
+      objection,
+      { informal: false, gender: story.userGender ?? 'm' },
+      story.counterpart.gender ?? 'm',
+      true,
+    );
+    const short =
+      told.split(' ').length <= 12 ? told : `${told.split(' ').slice(0, 12).join(' ')}…`;
+    return `По вашим словам, ${name} будет говорить, что ${short.replace(/[.…]+$/, '')}. А чего ${he} на самом деле опасается или что ${him} важно в этой истории?`;
+  }
+  if (story.topic)
+    return `Что ${him} важнее всего в вопросе ${inflectTo(story.topic.head, 'gent', 'sing')}${story.topic.rest ? ` ${story.topic.rest}` : ''}: чего ${he} опасается, если уступит вам?`;
+  return `Что ${him} важно в этой истории: чего ${he} опасается или чего хочет добиться?`;
 }
 
 /** The slot a question of someone else (a model, an older version) asks for, by its words. */
@@ -173,6 +199,8 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   const matters: Slot[] = [...REQUIRED];
   if (wantsFigure(story)) matters.push('figure');
   matters.push('fallback', 'objection');
+  // On a boundary the question on the pressure asks its reason too ("Почему сестре это так нужно?").
+  if (!(story.boundary && (asked.get('objection') ?? 0) > 0)) matters.push('interest');
   if (!story.counterpart.role && story.informal === undefined) matters.push('tone');
   const open = matters.filter((s) => !filled.has(s) && !story.unknown.has(s));
   const requiredOpen = open.filter((s) => REQUIRED.includes(s));

@@ -638,7 +638,11 @@ export function readStory(
         if (!story.topic) Object.assign(story, topicOf(c.slice(care + 1)));
         got.add(f !== undefined ? 'figure' : 'objection');
       } else if (care >= 0 || important >= 0) {
-        if (!story.interest) story.interest = c.slice(care >= 0 ? care : important);
+        // "Ему важно…" keeps its "ему": it is said back as "мне важно".
+        const from = care >= 0 ? care : important;
+        const whose =
+          from > 0 && ['ей', 'ему'].includes(c[from - 1]?.lower ?? '') ? from - 1 : from;
+        if (!story.interest) story.interest = c.slice(whose);
         got.add('interest');
       } else if (
         wish >= 0 &&

@@ -89,16 +89,34 @@ function text(ts: Token[] | undefined): string {
   return (ts ?? []).map((t) => t.text).join(' ');
 }
 
-/** Words a line can do without and say the same: "уже", "везде", "допоздна", "же". */
-function droppable(word: string, line: string): boolean {
-  const t = tokens(word)[0];
-  if (!t || KEPT_ADVERBS.has(t.lower) || has(t, 'Prdx')) return false;
-  if (pos(t) === 'PRCL') return ['же', 'ведь', 'уж', 'вот'].includes(t.lower);
-  if (pos(t) !== 'ADVB') return false;
+/**
+ * How readily a line does without a word and says the same, 0 when it cannot: an adverb or a
+ * particle first ("уже", "везде", "же"), then an adjective before its noun ("квартальный отчёт"),
+ * then a noun's genitive complement ("бюджет отдела").
+ */
+function droppable(words: string[], at: number, line: string): number {
+  const t = tokens(words[at] ?? '')[0];
+  if (!t || KEPT_ADVERBS.has(t.lower) || has(t, 'Prdx')) return 0;
+  const before = tokens(words[at - 1] ?? '')[0];
+  const after = tokens(words[at + 1] ?? '')[0];
+  if (pos(t) === 'PRCL') return ['же', 'ведь', 'уж', 'вот'].includes(t.lower) ? 1 : 0;
   // "желающих снять квартиру полно": the adverb that is the line's only predicate stays.
-  return tokens(line).some(
-    (x) => x.lower !== t.lower && ['VERB', 'ADJS', 'PRED', 'PRTS'].includes(pos(x)),
-  );
+  if (pos(t) === 'ADVB')
+    return tokens(line).some(
+      (x) => x.lower !== t.lower && ['VERB', 'ADJS', 'PRED', 'PRTS'].includes(pos(x)),
+    )
+      ? 1
+      : 0;
+  if (pos(t) === 'ADJF' && !has(t, 'Apro') && pos(after) === 'NOUN' && before?.lower !== 'не')
+    return 2;
+  if (
+    pos(t) === 'NOUN' &&
+    has(t, 'gent') &&
+    pos(before) === 'NOUN' &&
+    !/[,.]$/.test(words[at - 1] ?? '')
+  )
+    return 3;
+  return 0;
 }
 /** Adverbs a line means by: a no, a question, an order of things. */
 const KEPT_ADVERBS = new Set([
@@ -128,12 +146,21 @@ function ownWords(line: string, source: string): string | undefined {
     if (!run) return out;
     const inRun = new Set(run.split(' '));
     const words = out.split(' ');
-    const at = words.findIndex((w) => {
-      const bare = w
+    const plain = words.map((w) =>
+      w
         .toLowerCase()
         .replace(/ё/g, 'е')
-        .replace(/[^а-яa-z0-9-]/g, '');
-      return inRun.has(bare) && droppable(bare, out);
+        .replace(/[^а-яa-z0-9-]/g, ''),
+    );
+    let at = -1;
+    let best = 0;
+    plain.forEach((w, i) => {
+      if (!inRun.has(w)) return;
+      const rank = droppable(words, i, out);
+      if (rank > 0 && (best === 0 || rank < best)) {
+        best = rank;
+        at = i;
+      }
     });
     if (at < 0) return undefined;
     // "выросли везде." keeps its full stop on the word before.
@@ -484,9 +511,23 @@ function interestFromStory(
 ): Interest | undefined {
   const clause = story.interest;
   if (!clause) return undefined;
+  // "Ему важно не выйти за бюджет": the frame is said the counterpart's way ("Для меня главное —
+  // …"), or the user's sentence would be its line; a bare "Стабильность." is what matters too.
+  const framed =
+    ['ему', 'ей'].includes(clause[0]?.lower ?? '') &&
+    ['важно', 'нужно', 'надо', 'главное'].includes(clause[1]?.lower ?? '');
+  const bare =
+    pos(clause[0]) === 'NOUN' && !clause.some((t) => ['VERB', 'INFN', 'PRED'].includes(pos(t)));
+  const body = clause.slice(framed ? 2 : bare ? 0 : 1);
   // One thought is enough to reveal: "боится, что жилец не будет платить (и испортит мебель)".
-  const line = ownWords(firstPerson(splitAtAnd(clause)[0] ?? clause, voice, them), source);
-  const body = clause.slice(1);
+  const thought = splitAtAnd(body)[0] ?? body;
+  const line =
+    framed || bare
+      ? ownWords(
+          `Для меня главное — ${firstPerson(thought, voice, them).replace(/^,\s*/, '')}`,
+          source,
+        )
+      : ownWords(firstPerson(splitAtAnd(clause)[0] ?? clause, voice, them), source);
   const keywords = stems(body, talkWords(story));
   if (!line || keywords.length === 0) return undefined;
   const fear = ['бояться', 'опасаться', 'переживать', 'волноваться', 'беспокоиться'].includes(
@@ -496,7 +537,10 @@ function interestFromStory(
   // hints quote it and the counterpart may name it in its deal line.
   const deed = body.findIndex((t) => pos(t) === 'INFN');
   let label: string;
-  if (deed === 0 || (deed === 1 && body[0]?.lower === 'не')) {
+  if (bare) {
+    label = lemma(body[0]);
+    keywords.push(label);
+  } else if (deed === 0 || (deed === 1 && body[0]?.lower === 'не')) {
     label = `${fear ? 'не ' : ''}${text(body.slice(deed, deed + 4)).toLowerCase()}`;
   } else {
     const noun = body.find((t) => pos(t) === 'NOUN' && !has(t, 'Name'));
@@ -524,6 +568,11 @@ function neededDeed(story: Story): { deed: string; keywords: string[] } | undefi
   const at = infinitive >= 0 ? infinitive : body.findIndex((t) => pos(t) === 'VERB');
   const verb = body[at];
   if (!verb || has(verb, '1per')) return undefined;
+  // "чтобы с ним говорили вежливо" is done to it by anyone, no deed it could be helped with.
+  const subject = body
+    .slice(0, at)
+    .some((t) => ['NOUN', 'NPRO'].includes(pos(t)) && has(t, 'nomn'));
+  if (pos(verb) === 'VERB' && has(verb, 'plur') && !subject) return undefined;
   // "в июле" says when; "кто-то" says nothing the counterpart would repeat.
   const when = body.slice(0, at).filter((t) => ['PREP', 'NOUN', 'ADJF', 'NUMR'].includes(pos(t)));
   const object: Token[] = [];

@@ -446,12 +446,17 @@ const HYPHEN = '\u2011';
 
 /** Words back into text: figures keep their spaces, ₽ and % stick to them. */
 export function joinWords(words: string[]): string {
-  return words
-    .join(' ')
-    .replace(/ ([%,])/g, '$1')
-    .replace(new RegExp(` ${HYPHEN}`, 'g'), '-')
-    .replace(/(?:,|\s(?:и|а|но))+$/u, '')
-    .trim();
+  return (
+    words
+      .join(' ')
+      .replace(/ ([%,])/g, '$1')
+      // "с ним" told as the counterpart's own is "со мной", "к ней" is "ко мне".
+      .replace(/(^|\s)(с|к|перед|над|под)( мн(?:ой|е))(?=[\s,.!?]|$)/giu, '$1$2о$3')
+      .replace(/(^|\s)о( мне)(?=[\s,.!?]|$)/giu, '$1обо$2')
+      .replace(new RegExp(` ${HYPHEN}`, 'g'), '-')
+      .replace(/(?:,|\s(?:и|а|но))+$/u, '')
+      .trim()
+  );
 }
 
 /** "с мужем", but "со свекровью", "со мной". */
