@@ -615,13 +615,18 @@ describe('the counterpart’s own figure said back', () => {
     ['Добрый день! Цена 2100 для нас высокая.', false],
     ['2100 — это дорого.', false],
     ['Либо 2100, либо я ухожу, у вас нет выбора.', false],
+    ['ага щас. две тысячи сто это смешно', false],
   ];
+  // A complaint about its figure is not taken for a yes in its answer.
+  const TAKEN_FOR_YES =
+    /согласн|остаёмся на моих|поняли друг друга|спорить было не о чем|так и оставим/i;
   for (const [line, closes] of cases) {
     test(`${closes ? 'closes' : 'does not close'}: ${line}`, async () => {
       const opened = brain.openCatalogSession('business-supplier-1', 'own')!;
       const result = await brain.turn(opened.state, line, 1, []);
       assert.equal(result.outcome === 'deal', closes, result.reply);
       if (!closes) {
+        if (!/уход/.test(line)) assert.doesNotMatch(result.reply, TAKEN_FOR_YES, result.reply);
         const yes = await brain.turn(result.state, 'Да, согласен.', 2, []);
         assert.equal(yes.outcome, 'deal', `${result.reply}\n${yes.reply}`);
         assert.equal(state(yes.state).offer, 2100);

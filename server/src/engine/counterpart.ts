@@ -888,6 +888,7 @@ export function decide(
   let askTrade: Trade | undefined;
   let remind: { key: string; label: string } | undefined;
   let vague = false;
+  let defended = false;
   let invited = false;
 
   if (has('apology') && !hostile && s.insults + s.pressures > 0 && !apologised(s)) {
@@ -991,8 +992,11 @@ export function decide(
         !asked &&
         reading.figures.some((f) => f.cited && st.named.includes(f.value))))
   ) {
-    // "2100 маловато": its own figure said back bare (a complaint, or a yes) is said back to be sure.
-    reply = 'note_agreement';
+    // "2100 маловато", "ага щас, тридцать процентов это смешно": its own figure said back in a
+    // complaint is not a yes. It states its figure again with its reason, so that a yes after
+    // that closes on it.
+    reply = 'closed_answer';
+    defended = true;
   } else if (issue && !s.stated && agreeing && !proposal && !asked && refersToTheirs(reading)) {
     // "Согласен на ваши условия" before it has named any: it names its figure first.
     reply = 'note_agreement';
@@ -1180,7 +1184,7 @@ export function decide(
   }
 
   // The figure it states now is one the user may take at any later turn.
-  const answered = reply === 'closed_answer' && figureAsked;
+  const answered = reply === 'closed_answer' && (figureAsked || defended);
   const states = issue !== undefined && (STATES_FIGURE.has(reply) || answered);
   if (states && st.offer !== undefined && !st.named.includes(st.offer)) st.named.push(st.offer);
   st.onTable = states;
