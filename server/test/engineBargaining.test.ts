@@ -762,6 +762,25 @@ test('a yes asked or said right after it approved a step closes on it, or names 
       undefined,
       /неделю на море/,
     ],
+    // Put to it for a yes in other words, or thanked for its yes.
+    [
+      'love-vacation-1',
+      ['Давай неделю на море, а неделю в горах', 'Согласна?'],
+      undefined,
+      /неделю на море/,
+    ],
+    [
+      'family-screen-1',
+      ['Давай так: до десяти можешь играть с командой.', 'Идёт?'],
+      undefined,
+      /до десяти/,
+    ],
+    [
+      'everyday-neighbour-1',
+      ['Я буду шуметь только по выходным днём.', 'Спасибо большое!'],
+      undefined,
+      /выходным/,
+    ],
     [
       'love-vacation-1',
       ['Давай разделим отпуск: неделя на море, неделя в горах.', 'Договорились?'],

@@ -221,6 +221,42 @@ function namesNothing(text: string): boolean {
   );
 }
 
+/** Said to the other for a yes: "согласны", "идёт", "пойдёт", "устраивает", "подходит". */
+const SUITS = new Set([
+  'идти',
+  'пойти',
+  'устраивать',
+  'устроить',
+  'подходить',
+  'подойти',
+  'годиться',
+]);
+const FOR_YES_FILLERS = new Set([
+  'ну',
+  'что',
+  'так',
+  'тогда',
+  'вы',
+  'ты',
+  'вас',
+  'тебя',
+  'ли',
+  'вам',
+  'тебе',
+]);
+
+function putForYes(text: string): boolean {
+  const words = tokenize(clean(text)).filter(
+    (t) => t.kind === 'word' && !FOR_YES_FILLERS.has(t.text),
+  );
+  if (words.length !== 1) return false;
+  const w = words[0] as (typeof words)[number];
+  if (w.negated) return false;
+  return (
+    (w.lemma === 'согласный' && w.pos === 'ADJS') || (SUITS.has(w.lemma) && w.grammemes.has('3per'))
+  );
+}
+
 const AMOUNT_WORDS = new Set(['тысяча', 'миллион', 'миллиард', 'сотня']);
 
 /**
@@ -595,6 +631,10 @@ export function decide(
   // The user's figure. Quoting a figure the counterpart named asks for nothing
   // ("Пятьдесят тысяч — это грабёж"), unless the user agrees to it.
   const agreeing = has('agreement') && !has('refusal');
+  // "Согласны?", "Идёт?", "Так пойдёт?": the terms on the table put to it for a yes. After its
+  // own approval or its closing question, that asks it to close, like "Договорились?".
+  const putsForYes =
+    asked && moves.kinds.every((k) => k === 'closed_question' || k === 'probe') && putForYes(text);
   const own = issue && !countsOnly(text) ? userFigure(situation, reading) : undefined;
   // "Давайте 20 и по рукам" against its 40 млн: a figure far past its own opening on the user's
   // losing side (by more than the whole bargained range) is likelier another unit than a deal,
@@ -823,7 +863,11 @@ export function decide(
         !hostile
       )
         return figure;
-      return agreeing && s.onTable && ASKS_YES.has(s.lastReply) && quoted === undefined && !proposal
+      return (agreeing || putsForYes) &&
+        s.onTable &&
+        ASKS_YES.has(s.lastReply) &&
+        quoted === undefined &&
+        !proposal
         ? s.offer
         : undefined;
     }
@@ -927,6 +971,11 @@ export function decide(
         reading.lemmas.includes('сколько') &&
         reading.lemmas.some((l) => l === 'надо' || l === 'нужно' || l === 'нужный')));
   const bare = moves.kinds.length === 1;
+  // "Спасибо большое!" right after it approved the user's step thanks for the yes: it closes.
+  const thanksOnly =
+    moves.kinds.length === 1 &&
+    has('empathy') &&
+    reading.lemmas.some((l) => l === 'спасибо' || l === 'благодарить' || l === 'благодарный');
 
   if (accepted !== undefined) {
     // Agreement comes first: a deal struck is kept whatever the meters say.
@@ -945,7 +994,7 @@ export function decide(
     !issue &&
     !boundary &&
     s.lastReply === 'concede' &&
-    agreeing &&
+    (agreeing || thanksOnly || putsForYes) &&
     !proposal &&
     !hostile &&
     st.value >= threshold - 1
