@@ -511,6 +511,26 @@ const STORIES: Story[] = [
     says: [/днём я работаю/, /Я боюсь, что на меня пожалуются/],
     notCopied: ['днём он работает', 'на него пожалуются'],
   },
+  {
+    name: 'a buyer of a car, figures told in words, and the floor asked apart from the ask',
+    story: 'Хочу продать машину. Я прошу восемьсот пятьдесят тысяч, он предлагает семьсот.',
+    answers: {
+      counterpart: 'Покупатель, мужчина лет сорока.',
+      fallback: 'Продам другому.',
+      floor: 'Меньше восьмисот десяти не отдам.',
+      objection: 'Скажет, что машине уже десять лет.',
+    },
+    circle: 'sales',
+    gender: 'm',
+    informal: false,
+    title: /^Продажа машины/,
+    you: [/Продадите другому/],
+    goal: /^Не меньше 810 000 ₽ \(вы просите 850 000 ₽, покупатель предлагает 700 000 ₽\)$/,
+    described: /^Ваш покупатель/,
+    issue: { start: 700000, direction: 'up', limit: [850000, 850000], unit: '₽' },
+    asks: ['floor'],
+    notCopied: ['он предлагает семьсот', 'я прошу'],
+  },
 ];
 
 /** Nouns that name a person of either sex. */
@@ -633,6 +653,30 @@ describe('a story becomes a situation', () => {
     const first = STORIES[0] as Story;
     assert.deepEqual(built(first).situation, built(first).situation);
   });
+});
+
+describe('figures told in words bargain as the same figures in digits', () => {
+  const answers = { counterpart: 'Покупатель.', floor: '810 000.' };
+  const cases: [string, string][] = [
+    [
+      'Хочу продать машину. Я прошу восемьсот пятьдесят тысяч, он предлагает семьсот.',
+      'Хочу продать машину. Я прошу 850 000, он предлагает 700 000.',
+    ],
+    [
+      'Хочу продать машину. Я прошу восемьсот пятьдесят тысяч, он предлагает семьсот тысяч.',
+      'Хочу продать машину. Я прошу 850 тысяч, он предлагает 700.',
+    ],
+  ];
+  for (const [words, digits] of cases) {
+    test(words, () => {
+      const [a, b] = [words, digits].map(
+        (told) => synthesizeSituation(interview(told, answers).messages).profile,
+      );
+      assert.ok(a?.issue, JSON.stringify(a));
+      assert.deepEqual(a.issue, b?.issue);
+      assert.equal(a.dealTerms, b?.dealTerms);
+    });
+  }
 });
 
 describe("the answer on what the user will do keeps the user's own floor", () => {

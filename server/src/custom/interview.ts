@@ -5,8 +5,9 @@
 // (the two it cannot do without at most twice), and is ready when the slots
 // that matter are filled or five questions have been asked.
 import type { InterviewMessage, InterviewReply } from '../brain/contract';
-import { filledSlots, readStory, wantsFigure } from './story';
+import { filledSlots, readStory, wantsFigure, wantsFloor } from './story';
 import type { Slot, Story } from './story';
+import { formatAmount } from '../engine/text';
 import { capitalize, inflectTo, phraseIn, toCounterpartMouth } from './words';
 
 const MAX_QUESTIONS = 5;
@@ -48,6 +49,13 @@ function pronoun(story: Story, kase = 'nomn'): string {
   return who(story, kase) ?? phraseIn('этот человек', kase);
 }
 
+/** "850 000 ₽", "5 %". */
+function formatted(story: Story): string {
+  const value = story.figures.target;
+  if (value === undefined) return 'свою цифру';
+  return `${formatAmount(value)}\u00a0${story.figures.percent ? '%' : '₽'}`;
+}
+
 /** "об аренде", "о долге". */
 function about(topic: string): string {
   const [head, ...rest] = topic.split(' ');
@@ -78,6 +86,16 @@ function question(slot: Slot, story: Story, again: boolean): string {
       if (story.direction === 'up' || story.counterpart.role === 'boss')
         return 'Назовите цифры: сколько вы получаете сейчас и на какую сумму рассчитываете?';
       return 'Назовите цифры: сколько сейчас и сколько вы хотите?';
+    case 'floor': {
+      const pays = story.direction === 'down';
+      if (again)
+        return pays
+          ? 'Назовите одну цифру: какую самую большую сумму вы готовы заплатить?'
+          : 'Назовите одну цифру: какую самую маленькую сумму вы ещё согласитесь взять?';
+      return pays
+        ? `Вы хотите ${formatted(story)}. А больше какой суммы вы платить не станете ни при каком раскладе?`
+        : `Вы просите ${formatted(story)}. А меньше какой суммы вы не согласитесь ни при каком раскладе?`;
+    }
     case 'fallback':
       return `Что будет, если ${name ?? 'собеседник'} не согласится: что вы теряете и есть ли у вас запасной вариант?`;
     case 'objection':
@@ -127,6 +145,7 @@ function slotOfForeignQuestion(text: string): Slot | undefined {
   if (/если .*не (согласит|договор|получит|выйдет)|запасн/.test(t)) return 'fallback';
   if (/ответит|возраз|довод|скажет/.test(t)) return 'objection';
   if (/кем .*приходит|кто ваш собеседник|с кем/.test(t)) return 'counterpart';
+  if (/меньше какой|больше какой|самую (маленькую|большую)/.test(t)) return 'floor';
   if (/цифр|сколько|сумм/.test(t)) return 'figure';
   if (/добиться|хотите|итог/.test(t)) return 'goal';
   if (/опасает|важно/.test(t)) return 'interest';
@@ -199,6 +218,7 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   const matters: Slot[] = [...REQUIRED];
   if (wantsFigure(story)) matters.push('figure');
   matters.push('fallback', 'objection');
+  if (wantsFloor(story)) matters.push('floor');
   // On a boundary the question on the pressure asks its reason too ("Почему сестре это так нужно?").
   if (!(story.boundary && (asked.get('objection') ?? 0) > 0)) matters.push('interest');
   if (!story.counterpart.role && story.informal === undefined) matters.push('tone');

@@ -11,7 +11,7 @@ import { genderOf, has, lemma, mayHave, phraseIn, pos, sentences, tokens } from 
 import type { Gender, Token } from './words';
 
 export type Slot =
-  'counterpart' | 'goal' | 'figure' | 'fallback' | 'objection' | 'interest' | 'tone';
+  'counterpart' | 'goal' | 'figure' | 'floor' | 'fallback' | 'objection' | 'interest' | 'tone';
 
 export interface Counterpart {
   role?: Role;
@@ -31,6 +31,8 @@ export interface Figures {
   target?: number;
   /** What the user gets elsewhere. */
   fallback?: number;
+  /** The least the user would take, or the most they would pay ("меньше 810 000 не отдам"). */
+  floor?: number;
   /** `current` is what the counterpart asks or offers ("он предлагает 950 000"), not a state of things. */
   theirs?: boolean;
   percent: boolean;
@@ -253,6 +255,40 @@ function placedFigures(ts: Token[]): { from?: number; to?: number; plain: number
   }
   flush();
   return { from, to, plain };
+}
+
+/**
+ * The words that bound what the user takes: "не меньше 810 000", "меньше 810 000 не отдам",
+ * "минимум 810 000", "готов уступить до 810 000", "больше 42 000 не дам".
+ */
+function boundsFigure(ts: Token[]): boolean {
+  const comparative = (t: Token | undefined) =>
+    ['меньше', 'ниже', 'дешевле', 'больше', 'выше', 'дороже'].includes(t?.lower ?? '');
+  return ts.some((t, i) => {
+    if (comparative(t))
+      return ts[i - 1]?.lower === 'не' || ts.slice(i + 1).some((x) => x.lower === 'не');
+    if (['минимум', 'максимум', 'потолок'].includes(t.lower)) return true;
+    if (['уступить', 'уступать', 'опуститься', 'подняться'].includes(lemma(t)))
+      return ts.slice(i + 1, i + 3).some((x) => x.lower === 'до');
+    return lemma(t) === 'крайний' && ['цена', 'сумма'].includes(lemma(ts[i + 1]));
+  });
+}
+
+/**
+ * "Я прошу восемьсот пятьдесят тысяч, он предлагает семьсот": a figure said without its scale
+ * takes the scale of the figure it is bargained against, as a listener would hear it.
+ */
+function scaled(figures: Figures): void {
+  if (figures.percent) return;
+  const keys = ['current', 'target', 'fallback', 'floor'] as const;
+  const known = keys.map((k) => figures[k]).filter((v): v is number => v !== undefined);
+  const top = Math.max(...known);
+  if (!Number.isFinite(top) || top < 10000) return;
+  for (const k of keys) {
+    const v = figures[k];
+    if (v !== undefined && v < 1000 && v * 1000 >= top / 3 && v * 1000 <= top * 3)
+      figures[k] = v * 1000;
+  }
 }
 
 function speaksOfSelf(ts: Token[]): boolean {
@@ -557,6 +593,15 @@ export function readStory(
       continue;
     }
     const got = new Set<Slot>();
+    // "Меньше 810 000 не отдам", or any figure said to the question on the least the user takes.
+    const bounds =
+      part.asked === 'floor' ? [part.whole] : part.clauses.filter((c) => boundsFigure(c));
+    const bound = bounds.map((c) => amounts(c).values[0]).find((v) => v !== undefined);
+    if (bound !== undefined) {
+      if (part.asked === 'floor' || bound !== figures.target) figures.floor ??= bound;
+      got.add('floor');
+      if (part.asked === 'floor') continue;
+    }
     const fb = fallbackAt(part.whole);
     let rest = part.clauses;
     if (fb >= 0) {
@@ -771,6 +816,8 @@ export function readStory(
       story.informal = every[i + 1]?.lower === 'ты';
   });
   story.userGender = userGenderOf(all);
+  scaled(figures);
+  if (figures.floor !== undefined && figures.floor === figures.target) figures.floor = undefined;
   // "Должен 30 000 — хочу получить 30 000": the same figure twice tells no standing apart from the wish.
   if (figures.current !== undefined && figures.current === figures.target)
     figures.current = undefined;
@@ -833,12 +880,25 @@ export function filledSlots(story: Story): Set<Slot> {
   if (story.counterpart.relation) out.add('counterpart');
   if (story.goal && story.goal.length > 0) out.add('goal');
   if (story.figures.target !== undefined) out.add('figure');
+  if (story.figures.floor !== undefined || story.figures.fallback !== undefined) out.add('floor');
   if (story.fallback) out.add('fallback');
   // On a boundary the pressure itself is known, not yet the counterpart's reason for it.
   if (story.objections.length > 0 || (story.boundary && story.interest)) out.add('objection');
   if (story.interest) out.add('interest');
   if (story.style || story.informal !== undefined) out.add('tone');
   return out;
+}
+
+/**
+ * A figure is bargained and the user has not told how far they would go: the least they take
+ * (or the most they pay) is what they hold to, apart from what they ask first.
+ */
+export function wantsFloor(story: Story): boolean {
+  const { target, current, floor, fallback } = story.figures;
+  // "Должен 30 000 — хочу получить 30 000" has no gap to bargain over.
+  if (target === undefined || current === undefined || story.boundary) return false;
+  if (floor !== undefined || fallback !== undefined) return false;
+  return !boundsFigure(story.goal ?? []);
 }
 
 /** The story speaks of money or a share ("аренда", "зарплата", "скидка") without the figure. */

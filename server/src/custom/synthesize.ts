@@ -781,29 +781,43 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
           .join(' '),
       )
     : '';
-  // "Хочу 150 000": the figure alone says little without what it is.
+  // "Хочу 150 000", "прошу восемьсот пятьдесят тысяч": the figure alone says little without what it is.
   const onlyFigures = story.goal?.every(
-    (t) => /^[\d₽%]/.test(t.text) || ['тысяча', 'миллион', 'рубль'].includes(lemma(t)),
+    (t) =>
+      /^[\d₽%]/.test(t.text) ||
+      pos(t) === 'NUMR' ||
+      ['тысяча', 'миллион', 'рубль'].includes(lemma(t)),
   );
+  const up = (story.direction ?? role.direction) === 'up';
+  // "он предлагает 950 000": the counterpart's figure is its offer, not how things stand.
+  const offers = up ? 'предлагает' : 'просит';
+  const theirNow =
+    figures.current === undefined
+      ? undefined
+      : figures.theirs && cp.relation
+        ? `${cp.name ?? cp.relation} ${offers} ${amount(figures.current, unit)}`
+        : `сейчас ${amount(figures.current, unit)}`;
+  const bound = (value: number) => `${up ? 'не меньше' : 'не больше'} ${amount(value, unit)}`;
   if (onlyFigures && figures.target !== undefined) {
     const wanted = amount(figures.target, unit);
-    // "он предлагает 950 000": the counterpart's figure is its offer, not how things stand.
-    const offers = (story.direction ?? role.direction) === 'up' ? 'предлагает' : 'просит';
-    const now =
-      figures.current === undefined
-        ? ''
-        : figures.theirs && cp.relation
-          ? ` (${cp.name ?? cp.relation} ${offers} ${amount(figures.current, unit)})`
-          : ` (сейчас ${amount(figures.current, unit)})`;
     const head = story.topic?.head;
-    // "Зарплата — 150 000 ₽" names the amount itself; a discount's 40 000 is the price.
-    goal =
-      head && MONEY.has(head) && head !== 'скидка'
-        ? `${capitalize(story.topic?.phrase ?? head)} — ${wanted}${now}`
-        : `${(story.direction ?? role.direction) === 'up' ? 'Не меньше' : 'Не больше'} ${wanted}${now}`;
+    if (figures.floor !== undefined) {
+      // What the user holds to is the least they take; the first ask is where they start.
+      const asks = `${up ? 'вы просите' : 'вы предлагаете'} ${wanted}`;
+      goal = `${capitalize(bound(figures.floor))} (${[asks, theirNow].filter(Boolean).join(', ')})`;
+    } else {
+      const now = theirNow ? ` (${theirNow})` : '';
+      // "Зарплата — 150 000 ₽" names the amount itself; a discount's 40 000 is the price.
+      goal =
+        head && MONEY.has(head) && head !== 'скидка'
+          ? `${capitalize(story.topic?.phrase ?? head)} — ${wanted}${now}`
+          : `${up ? 'Не меньше' : 'Не больше'} ${wanted}${now}`;
+    }
   }
   if (figures.target !== undefined && !/\d/.test(goal))
     goal = `${goal} — ${amount(figures.target, unit)}`;
+  if (figures.floor !== undefined && !onlyFigures)
+    goal = `${goal.replace(/[.;,]+$/, '')}, в крайнем случае ${bound(figures.floor)}`;
   const context = [
     ...story.self.slice(0, 2).map(toYou),
     ...(figures.current !== undefined &&
