@@ -6,7 +6,7 @@ import { BrainInputError } from '../src/brain/contract';
 import type { InterviewMessage } from '../src/brain/contract';
 import { createBrain } from '../src/brain/index';
 import type { NumericIssue } from '../src/catalog/types';
-import { interviewStep } from '../src/custom/interview';
+import { interviewStep, storyOf } from '../src/custom/interview';
 import { engineState, hintFollower, play } from './brainPlayer';
 import { GREETING, interview } from './customScript';
 import type { Answers } from './customScript';
@@ -100,13 +100,34 @@ describe('the interview', () => {
     assert.deepEqual([told.asked, pressed.asked], [['objection'], ['fallback', 'objection']]);
   });
 
-  test('an answer that tells another slot fills it, and that slot is never asked', () => {
+  test('an answer that tells another slot fills it, that slot is never asked, and the question it left open is asked again in other words', () => {
     // The user answers the figure question with the objection, and the fallback question with the figure.
-    const { asked } = interview('Хочу обсудить с начальником прибавку к зарплате.', {
+    const { asked, questions } = interview('Хочу обсудить с начальником прибавку к зарплате.', {
       figure: 'Начальник скажет, что бюджет утверждён.',
       fallback: 'Хочу получать 150 тысяч в месяц.',
     });
-    assert.deepEqual(asked, ['figure', 'fallback', 'interest']);
+    assert.deepEqual(asked, ['figure', 'fallback', 'interest', 'fallback']);
+    assert.notEqual(questions[1], questions[3]);
+  });
+
+  test('who the counterpart is, told to another question, fills the counterpart and not that slot', () => {
+    const story =
+      'Делаем ремонт кухни, подрядчик задержал работу на две недели и просит доплату 20 000 сверх сметы. Хочу, чтобы он закончил ремонт без доплаты.';
+    const describe = 'Это Виталий, бригадир, лет пятидесяти, мужик упрямый, но работает хорошо.';
+    const messages: InterviewMessage[] = [GREETING, { role: 'user', text: story }];
+    const first = interviewStep(messages);
+    assert.equal(first.slot, 'fallback');
+    messages.push({ role: 'assistant', text: first.reply }, { role: 'user', text: describe });
+    const { asked, questions } = interview(story, {
+      fallback: describe,
+      objection: 'Скажет, что материалы подорожали.',
+    });
+    assert.deepEqual(asked.filter((s) => s === 'fallback').length, 2, asked.join(', '));
+    const again = questions[asked.lastIndexOf('fallback')] ?? '';
+    assert.match(again, /Виталий/);
+    assert.notEqual(again, first.reply);
+    assert.equal(storyOf(messages).fallback, undefined);
+    assert.equal(storyOf(messages).counterpart.name, 'Виталий');
   });
 
   test('questions refer to what the user told: the name, the gender, the relation', () => {
@@ -303,6 +324,8 @@ describe('a story told in scraps, whatever was asked', () => {
       'цена 45к хочу 40к',
       'скажет что цены выросли',
       'боится остаться без жильца',
+      // The question on the fallback was answered with the objection: it is asked again.
+      'перееду к родителям',
     ]) {
       messages.push({ role: 'user', text });
       messages.push({ role: 'assistant', text: (await brain.interview(messages)).reply });

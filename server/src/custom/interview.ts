@@ -81,6 +81,8 @@ function question(slot: Slot, story: Story, again: boolean): string {
         ? `Чего вы хотите добиться от ${who(story, 'gent')}? Если дело в деньгах или сроках — назовите цифру.`
         : 'Чего вы хотите добиться в этом разговоре? Если дело в деньгах или сроках — назовите цифру.';
     case 'figure':
+      if (again)
+        return 'Назовите две цифры: сколько сейчас и сколько вы хотите, например «45 000 и 40 000».';
       if (story.direction === 'down' || (!story.direction && story.counterpart.role === 'landlord'))
         return 'Назовите цифры: сколько вы платите сейчас и сколько хотели бы платить?';
       if (story.direction === 'up' || story.counterpart.role === 'boss')
@@ -97,16 +99,23 @@ function question(slot: Slot, story: Story, again: boolean): string {
         : `Вы просите ${formatted(story)}. А меньше какой суммы вы не согласитесь ни при каком раскладе?`;
     }
     case 'fallback':
+      if (again)
+        return `А если ${name ?? 'собеседник'} так и не уступит — что вы тогда сделаете? Например: «найду другого», «оставлю как есть», «пойду в суд».`;
       return `Что будет, если ${name ?? 'собеседник'} не согласится: что вы теряете и есть ли у вас запасной вариант?`;
     case 'objection':
+      if (again)
+        return `Какими словами ${name ?? 'собеседник'} скорее всего вам возразит? Например: «скажет, что сейчас нет денег».`;
       if (story.boundary && story.demand)
         return `Почему ${name ? who(story, 'datv') : 'этому человеку'} это так нужно? ${story.counterpart.gender ? `Чем ${he} объясняет свою просьбу и что скажет, если вы откажете?` : 'Чем объясняется эта просьба и что вы услышите, если откажете?'}`;
       if (story.boundary)
         return `Как ${name ?? 'этот человек'} обычно давит, когда вы отказываете? Что ${he} говорит?`;
       return `Что ${name ?? 'собеседник'} скорее всего ответит на вашу просьбу? ${story.counterpart.gender ? `Какой довод ${he} приведёт первым?` : 'Какой довод прозвучит первым?'}`;
     case 'interest':
+      if (again)
+        return `Чего ${name ?? 'собеседник'} боится потерять, если согласится с вами? Одной фразой, например: «боится остаться без денег».`;
       return interestQuestion(story);
     case 'tone':
+      if (again) return 'Вы с этим человеком на «ты» или на «вы»?';
       return name
         ? `Как вы обычно разговариваете с ${who(story, 'ablt')} — на «ты» или на «вы»? И как ${he} ведёт себя в споре: мягко, жёстко, с обидами?`
         : 'Вы с этим человеком на «ты» или на «вы»? И как обычно проходят ваши споры: мягко, жёстко, с обидами?';
@@ -224,14 +233,18 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   if (!story.counterpart.role && story.informal === undefined) matters.push('tone');
   const open = matters.filter((s) => !filled.has(s) && !story.unknown.has(s));
   const requiredOpen = open.filter((s) => REQUIRED.includes(s));
-  const done = open.every((s) => (asked.get(s) ?? 0) > 0);
+  // An answer that told something else ("Это Виталий, бригадир…" to the question on the
+  // fallback) filled what it told; the question it left open is asked once more, differently.
+  const done = open.every((s) => (asked.get(s) ?? 0) >= 2);
   if (requiredOpen.length === 0 && (done || questions >= MAX_QUESTIONS)) {
     return { reply: readyReply(story), ready: true };
   }
   // Past five questions only what the situation cannot do without is asked.
   const next =
     requiredOpen.find((s) => (asked.get(s) ?? 0) < 2) ??
-    (questions < MAX_QUESTIONS ? open.find((s) => (asked.get(s) ?? 0) === 0) : undefined);
+    (questions < MAX_QUESTIONS
+      ? (open.find((s) => (asked.get(s) ?? 0) === 0) ?? open.find((s) => asked.get(s) === 1))
+      : undefined);
   if (!next) {
     return {
       reply:

@@ -291,6 +291,21 @@ function scaled(figures: Figures): void {
   }
 }
 
+/**
+ * The words tell who the counterpart is ("Это Виталий, бригадир, мужик упрямый"), not what
+ * the user will do or what anyone will say: a name or a relation, and no verb of the user's.
+ */
+function tellsOfThem(ts: Token[], cp: Counterpart): boolean {
+  if (ts.some((t) => isFirst(t) || (pos(t) === 'VERB' && has(t, '1per')))) return false;
+  if (ts.some((t) => t.lower === 'если' || t.lower === 'иначе')) return false;
+  const names = cp.name?.toLowerCase().replace(/ё/g, 'е').split(' ') ?? [];
+  return ts.some(
+    (t) =>
+      (has(t, 'nomn') && (lemma(t) === cp.relation || RELATIONS[lemma(t)] !== undefined)) ||
+      (isName(t) && (names.length === 0 || names.includes(lemma(t)))),
+  );
+}
+
 function speaksOfSelf(ts: Token[]): boolean {
   const verb = ts.find((t) => pos(t) === 'VERB');
   return (verb !== undefined && has(verb, '1per')) || isFirst(ts[0]);
@@ -730,7 +745,7 @@ export function readStory(
       } else if (subject >= 0 && amounts(c).values.length > 0) {
         // "Арендодатель хочет поднять плату на 20 %": the counterpart's own figure.
         theirs(amounts(c).values[0]);
-      } else if (part.asked === 'fallback' && !story.fallback) {
+      } else if (part.asked === 'fallback' && !story.fallback && !tellsOfThem(part.whole, cp)) {
         // "Уйду в другую компанию, там 140 000" answers "что вы сделаете, если…".
         story.fallback = part.whole;
         const f = amounts(part.whole).values[0];
@@ -766,7 +781,10 @@ export function readStory(
     }
     if (asked && got.size === 0) {
       if (isUnknownAnswer(part.whole)) story.unknown.add(asked);
-      else if (asked === 'fallback' && !story.fallback) {
+      else if (tellsOfThem(part.whole, cp)) {
+        // "Это Виталий, бригадир…" answering another question tells who the person is, and
+        // that question is still open.
+      } else if (asked === 'fallback' && !story.fallback) {
         story.fallback = part.whole;
         const f = amounts(part.whole).values[0];
         if (f !== undefined) figures.fallback ??= f;
