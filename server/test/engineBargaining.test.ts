@@ -1056,6 +1056,18 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       49_000,
       /49\s000/,
     ],
+    // A term asked of it, not offered, gives nothing.
+    [
+      'work-offer-3',
+      [
+        'Я прошу 240 000',
+        'Если дадите 225 000, выйду через неделю',
+        'Двести пятнадцать — уже ближе. А что кроме денег вы можете предложить: бонус, пересмотр через полгода?',
+      ],
+      'ongoing',
+      215_000,
+      /^(?!.*пересмотр)/,
+    ],
     // A question moves nothing and is answered.
     [
       'business-investor-3',

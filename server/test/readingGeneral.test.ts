@@ -210,3 +210,15 @@ test('a yes under a condition trades; a yielding word before a step of ground co
     ['Хорошо, договорились.', ['agreement'], []],
   ]);
 });
+
+test('a feeling or a story beside the other’s part is no split of both sides', () => {
+  check([
+    [
+      'Осенние сбои — наша вина, и мне жаль, что вам пришлось через это пройти.',
+      ['apology'],
+      ['trade', 'offer'],
+    ],
+    ['Я беру переговоры, вы — бумаги.', ['trade'], []],
+    ['Мне было тяжело, а вам пришлось ждать.', [], ['trade']],
+  ]);
+});

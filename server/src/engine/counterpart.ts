@@ -12,7 +12,7 @@ import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, Given, TurnLog } from './state';
 import { hash } from './rng';
-import { hasAny, toPatterns } from './text';
+import { hasAny, normalize, toPatterns } from './text';
 import { clean, tokenize } from '../reading/tokens';
 
 export interface Decision {
@@ -219,6 +219,42 @@ function namesNothing(text: string): boolean {
   return !tokenize(clean(text)).some(
     (t) => t.kind === 'number' || (t.pos === 'NOUN' && !NAMELESS.has(t.lemma)),
   );
+}
+
+const TAKING = new Set([
+  'согласиться',
+  'соглашаться',
+  'принять',
+  'принимать',
+  'устроить',
+  'подойти',
+]);
+
+/**
+ * The card's term is asked of the counterpart, not offered: "А что кроме денег вы можете
+ * предложить: бонус, пересмотр через полгода?" — a question whose verb is the other's.
+ */
+function askedOfIt(
+  text: string,
+  keywords: string[],
+  tells: (said: string, keywords: string[]) => boolean,
+): boolean {
+  const sentences = text.split(/(?<=[.!?…])\s+/).filter((x) => x.trim() !== '');
+  return sentences.some((sentence) => {
+    if (!sentence.trim().endsWith('?') || !tells(normalize(sentence), keywords)) return false;
+    const words = tokenize(clean(sentence));
+    // "Может, ты согласишься на неделю на море?" puts the term forward for its yes.
+    if (words.some((t) => TAKING.has(t.lemma))) return false;
+    // "Если я возьму проект, вы поднимете до 150 000?" offers the user's own deed for it.
+    if (words.some((t) => t.grammemes.has('1per') && !t.negated && t.pos === 'VERB')) return false;
+    return words.some(
+      (t) =>
+        (t.pos === 'VERB' || t.pos === 'INFN') &&
+        t.grammemes.has('2per') &&
+        !t.grammemes.has('impr') &&
+        !t.negated,
+    );
+  });
 }
 
 /** Said to the other for a yes: "согласны", "идёт", "пойдёт", "устраивает", "подходит". */
@@ -749,6 +785,7 @@ export function decide(
     if (
       trade &&
       !questionOnly &&
+      !askedOfIt(text, trade.keywords, tells) &&
       (committed || tells(asserted(text), trade.keywords)) &&
       (proposal || toCome)
     ) {

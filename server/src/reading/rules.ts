@@ -2249,9 +2249,13 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       x.text === 'вам' ||
       x.text === 'тебе' ||
       x.text === 'вас';
+    // A side is a deed or a thing given, not a feeling ("мне жаль") or a story ("вам пришлось
+    // через это пройти").
+    const told = (c: Token[]): boolean =>
+      c.some((x) => x.pos === 'PRED' || (x.pos === 'VERB' && x.grammemes.has('past')));
     const sides = clauses.map((c) => w.filter((x) => x.clause === c));
-    const firstMine = sides.findIndex((c) => c.slice(0, 3).some(me) && !c.some(you));
-    const firstYours = sides.findIndex((c) => c.slice(0, 3).some(you) && !c.some(me));
+    const firstMine = sides.findIndex((c) => c.slice(0, 3).some(me) && !c.some(you) && !told(c));
+    const firstYours = sides.findIndex((c) => c.slice(0, 3).some(you) && !c.some(me) && !told(c));
     const bothInOne = sides.some((c) => {
       const a = c.findIndex(me);
       const b = c.findIndex(you);
