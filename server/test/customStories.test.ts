@@ -531,6 +531,42 @@ const STORIES: Story[] = [
     asks: ['floor'],
     notCopied: ['он предлагает семьсот', 'я прошу'],
   },
+  {
+    name: 'a tradesman doing a private kitchen: a household, not a company, and the trades of such a job',
+    story:
+      'Делаем ремонт кухни, бригадир Виталий задержал работу на две недели и теперь просит доплату 20 000 сверх сметы. Хочу, чтобы он закончил ремонт без доплаты.',
+    answers: {
+      fallback: 'Найду другую бригаду.',
+      objection: 'Скажет, что материалы подорожали.',
+    },
+    circle: 'everyday',
+    gender: 'm',
+    informal: false,
+    title: /^Ремонт/,
+    you: [/^Заказываете работу у Виталия \|/, /Найдёте другую бригаду/],
+    goal: /^Добиться, чтобы Виталий закончил ремонт без доплаты$/,
+    described: /^Виталий — ваш бригадир/,
+    says: /материалы подорожали/,
+    notCopied: ['задержал работу на две недели'],
+    trades: /порекомендовать знакомым/,
+    offTopic: /договор|объ[её]м|компани|партнёр|поставк/,
+  },
+  {
+    name: 'a car sold with no wish word: a private sale, not a job done for a client',
+    story: 'Продаю свою машину. Покупатель предлагает семьсот тысяч, я прошу восемьсот пятьдесят.',
+    answers: { floor: '810 000.', fallback: 'Продам другому.' },
+    circle: 'sales',
+    gender: 'm',
+    informal: false,
+    title: /покупател/,
+    you: [/^Продаёте покупателю \|/],
+    goal: /^Не меньше 810 000 ₽ \(вы просите 850 000 ₽, покупатель предлагает 700 000 ₽\)$/,
+    described: /^Ваш покупатель/,
+    issue: { start: 700000, direction: 'up', limit: [850000, 850000], unit: '₽' },
+    notCopied: ['покупатель предлагает семьсот'],
+    trades: /мастер|придачу/,
+    offTopic: /срок|правк|после сдачи|этап/,
+  },
 ];
 
 /** Nouns that name a person of either sex. */

@@ -54,6 +54,11 @@ export const RELATIONS: Record<string, Role> = {
   покупательница: 'client',
   поставщик: 'supplier',
   подрядчик: 'supplier',
+  бригадир: 'supplier',
+  прораб: 'supplier',
+  сантехник: 'supplier',
+  электрик: 'supplier',
+  плиточник: 'supplier',
   партнёр: 'supplier',
   партнер: 'supplier',
   исполнитель: 'supplier',
@@ -199,6 +204,70 @@ export const PRIVATE_DEAL: { register: Register; buyer: PrivateSide; seller: Pri
     ],
   },
 };
+
+/**
+ * A tradesman working in the user's own home (a kitchen, a bathroom, a dacha): one person paid
+ * by one household, no company on either side, and the trades of such a job.
+ */
+export const PRIVATE_WORK: PrivateSide & { you: UserSide; circle: Circle; register: Register } = {
+  circle: 'everyday',
+  register: 'neighbour',
+  you: {
+    m: 'Заказчик, частное лицо',
+    f: 'Заказчица, частное лицо',
+    n: 'Заказываете работу {у кого}',
+  },
+  stance: [
+    'Я своё дело знаю и работаю на совесть.',
+    'Работа и материалы сейчас дорожают, я тут ни при чём.',
+  ],
+  interest: {
+    key: 'paid',
+    label: 'получить за работу вовремя и без споров',
+    keywords: ['оплат', 'расчет', 'вовремя', 'заплач', 'без задерж'],
+    line: 'Мне важно, чтобы за работу платили вовремя и без споров.',
+  },
+  trades: [
+    {
+      key: 'recommend',
+      label: 'порекомендовать знакомым',
+      keywords: ['рекоменд', 'посовет', 'знаком', 'сосед', 'отзыв'],
+      line: 'Хороший отзыв и пара заказов от [твоих|ваших] знакомых для меня тоже чего-то стоят.',
+    },
+    {
+      key: 'paynow',
+      label: 'рассчитаться в день сдачи',
+      keywords: ['сразу', 'в день сдачи', 'в тот же день', 'наличн', 'сегодня'],
+      line: 'Если расчёт в день сдачи, без задержек, — это другое дело.',
+    },
+    {
+      key: 'materials',
+      label: 'взять закупку материалов на себя',
+      keywords: ['материал', 'закуп', 'сам куплю', 'сама куплю', 'сами купим'],
+      line: 'Если материалы [возьмёшь|возьмёте] на себя, мне будет проще.',
+    },
+  ],
+};
+
+/** Words that tell the work is done in the user's own home. */
+export const HOME_WORK = new Set([
+  'ремонт',
+  'кухня',
+  'ванная',
+  'ванна',
+  'санузел',
+  'квартира',
+  'дом',
+  'дача',
+  'крыша',
+  'баня',
+  'забор',
+  'плитка',
+  'сантехника',
+  'проводка',
+  'окно',
+  'балкон',
+]);
 
 const PERSONAL_TRADES: Trait[] = [
   {

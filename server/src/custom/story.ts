@@ -65,6 +65,8 @@ export interface Story {
   userGender?: Gender;
   /** Slots the interview asked and the user could not answer ("не знаю"). */
   unknown: Set<Slot>;
+  /** The lemmas of all the user said, for the kind of talk it is. */
+  lemmas: Set<string>;
   /** Cyrillic words in all the user said. */
   words: number;
   /** Words of a Latin script, with no Russian around them. */
@@ -573,6 +575,7 @@ export function readStory(
     self: [],
     objections: [],
     unknown: new Set(),
+    lemmas: new Set(),
     words: 0,
     foreign: false,
   };
@@ -588,6 +591,7 @@ export function readStory(
   const all = parts.flatMap((p) => p.clauses);
   const every = all.flat();
   story.words = every.filter((t) => /[А-Яа-яЁё]/.test(t.text)).length;
+  story.lemmas = new Set(every.map(lemma));
   story.foreign = story.words < 2 && every.some((t) => /[A-Za-z]/.test(t.text));
 
   const goalClauses = all.filter((c) => wishAt(c) >= 0);

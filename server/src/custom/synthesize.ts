@@ -14,7 +14,9 @@ import {
   DEED_NOUNS,
   DIRECTION_WORDS,
   MONEY,
+  HOME_WORK,
   PRIVATE_DEAL,
+  PRIVATE_WORK,
   ROLES,
   STYLE_TEXT,
   USER_GENDER,
@@ -612,11 +614,22 @@ function kindOfTalk(base: RoleInfo, story: Story): RoleInfo {
   const money =
     story.figures.target !== undefined ||
     [story.topic?.head ?? '', ...(story.goal ?? []).map(lemma)].some((l) => MONEY.has(l));
-  const thing = ['продать', 'купить', 'продавать', 'покупать'].includes(story.deed ?? '');
+  // "Хочу продать машину", "Продаю машину, покупатель предлагает…": a sale of a thing.
+  const selling = ['продать', 'купить', 'продавать', 'покупать'];
+  const thing =
+    selling.includes(story.deed ?? '') ||
+    [...story.self.flat(), ...(story.goal ?? [])].some((t) => selling.includes(lemma(t)));
   if ((role === 'client' || role === 'seller') && thing) {
     const side = role === 'client' ? PRIVATE_DEAL.buyer : PRIVATE_DEAL.seller;
     return { ...base, register: PRIVATE_DEAL.register, ...side };
   }
+  // A kitchen done by a tradesman: a private household, not a company and its contracts.
+  const company = ['компания', 'фирма', 'организация', 'контракт', 'офис', 'партия'].some((l) =>
+    story.lemmas.has(l),
+  );
+  const home = [...HOME_WORK].some((l) => story.lemmas.has(l));
+  if ((role === 'supplier' || role === 'seller') && home && !company)
+    return { ...base, ...PRIVATE_WORK };
   if (!money && base.plain) return { ...base, ...base.plain };
   return base;
 }
