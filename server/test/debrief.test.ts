@@ -655,6 +655,51 @@ const CASES: Case[] = [
     lines: ['Неделя на море, неделя в горах — как тебе?'],
     hasNot: [['missed', undefined, /море и солнце/]],
   },
+  {
+    name: 'scorn for the other is no calm, though the reader sees no insult in it',
+    card: 'work-deadline-2',
+    lines: [
+      'Игорь, ты вообще нормальный? Пообещал за нас, а нам теперь разгребать. Это бред.',
+      'Короче, не будет никакой недели раньше, и точка.',
+    ],
+    skillsAtMost: { composure: 2 },
+    has: [['mistakes', 1, /^Пренебрежительные слова .*«Игорь, ты вообще нормальный\?/]],
+    hasNot: [['strengths', 1, /./]],
+    next: [/спокойный тон/],
+  },
+  {
+    name: 'a sore point and a bare order cost calm, and the apology after them is a strength',
+    card: 'family-screen-1',
+    lines: [
+      'Ты ещё маленький, чтобы решать такое сам.',
+      'Отдай телефон.',
+      'Прости, я сорвался. Давай договоримся спокойно: до десяти вечера с командой, потом телефон на зарядку.',
+    ],
+    skillsAtMost: { composure: 1 },
+    has: [
+      ['mistakes', 1, /за живое/],
+      ['mistakes', 2, /^Приказ .*«Отдай телефон»/],
+      ['strengths', 3, /извинились за резкость.*«Прости, я сорвался»/],
+    ],
+    hasNot: [
+      ['strengths', 1, /./],
+      ['strengths', 2, /./],
+    ],
+  },
+  {
+    name: 'walking away calmly to the fallback when the best offer is below the floor',
+    card: 'sales-retail-3',
+    lines: [
+      'Добрый день. Наша цена — 150 ₽ за банку, у нас натуральный состав.',
+      'Если мы проведём дегустации за свой счёт, вы дадите 145?',
+      'Тогда мы уходим на маркетплейсы. Спасибо за время.',
+    ],
+    headline: /^Вы ушли к запасному варианту: .*125\s₽ за банку.*140\s₽ за банку/,
+    skills: { composure: 3 },
+    has: [['strengths', 3, /^Вы ушли к запасному варианту.*«Тогда мы уходим на маркетплейсы»/]],
+    hasNot: [['mistakes', 3, /./]],
+    nextNot: [/спокойный тон/],
+  },
 ];
 
 const notesOf = (d: Debrief, kind: NoteKind) => d.analysis[kind];

@@ -13,9 +13,12 @@ import {
   asksOf,
   contextOf,
   mentions,
+  nounsOf,
   ownSteps,
   namingKinds,
   quote,
+  rudeness,
+  rudeWords,
   saysOption,
   sharp,
   spoke,
@@ -25,7 +28,7 @@ import {
   userTurns,
   withQuote,
 } from './turns';
-import type { UserTurn } from './turns';
+import type { Rudeness, UserTurn } from './turns';
 import { capital, whoOf } from './who';
 import type { Who } from './who';
 
@@ -68,6 +71,28 @@ interface Facts {
    * firmness, whatever a single exchange won.
    */
   lost: boolean;
+  /**
+   * Turns rude in words the reader took for no insult or pressure ("Это бред", "Отдай телефон."),
+   * and turns that touched the card's sore point: each costs calm like pressure does.
+   */
+  rude: Map<UserTurn, Rudeness | 'sore'>;
+  /**
+   * Turns in which the user calmly left for the brief's own fallback while the counterpart's
+   * figure was worse than it (or than the goal, when the fallback names no figure): the right
+   * move, not a threat.
+   */
+  walkAways: Map<UserTurn, { theirs: number; floor: number; floorName: string }>;
+}
+
+/** Pressure, a threat or an insult, or rudeness the reader missed; a calm walk-away is none. */
+function harsh(f: Facts, t: UserTurn): boolean {
+  return (sharp(t.log) && !f.walkAways.has(t)) || f.rude.has(t);
+}
+
+/** Pressure the engine counted, less the walk-aways it took as pressure. */
+function pressuresOf(f: Facts): number {
+  const walked = [...f.walkAways.keys()].filter((t) => has(t.log, 'pressure')).length;
+  return Math.max(0, f.s.pressures - walked);
 }
 
 /** A headline's quote is kept to a glance: cut at a word, with "…". */
@@ -100,6 +125,11 @@ function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]):
 function headline(f: Facts): string {
   const { situation, s, outcome, who } = f;
   if (f.silent) return 'Разговор не начался: вы не ответили ни разу';
+  const last = f.turns[f.turns.length - 1];
+  const walked = last && outcome !== 'deal' ? f.walkAways.get(last) : undefined;
+  if (walked) {
+    return `Вы ушли к запасному варианту: предложение ${who.gen} (${amountText(situation, walked.theirs)}) хуже ${walked.floorName} (${amountText(situation, walked.floor)})`;
+  }
   const held = f.boundary === 'held';
   switch (outcome) {
     case 'deal': {
@@ -158,9 +188,15 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   const discovered = new Set([...s.revealed, ...s.addressed]);
   const interests = profile.interests.length;
   // An insult costs all of it: it is the one move that ends talks on its own.
-  let composure = Math.max(0, COMPOSURE_MAX - s.pressures - COMPOSURE_MAX * s.insults);
+  let composure = Math.max(
+    0,
+    COMPOSURE_MAX - pressuresOf(f) - COMPOSURE_MAX * s.insults - f.rude.size,
+  );
   let discovery = Math.min(discovered.size, interests);
-  const empathy = Math.min(SCALE, log.filter((t) => has(t, 'empathy') && !sharp(t)).length);
+  const empathy = Math.min(
+    SCALE,
+    f.turns.filter((t) => has(t.log, 'empathy') && !harsh(f, t)).length,
+  );
   const gains = log.reduce((n, t) => n + (t.gain ? (t.extra ? 2 : 1) : 0), 0);
   const giftCount = f.gifts.length + f.unpaid.size;
   let trading = Math.max(0, Math.min(SCALE, gains) - giftCount);
@@ -276,25 +312,25 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     }
   }
 
-  const sharpBefore = (turn: number): boolean => f.turns.some((x) => x.turn < turn && sharp(x.log));
+  const sharpBefore = (turn: number): boolean => f.turns.some((x) => x.turn < turn && harsh(f, x));
   const firstNo =
     f.boundary !== undefined
-      ? f.turns.find((t) => has(t.log, 'refusal') && !has(t.log, 'agreement') && !sharp(t.log))
+      ? f.turns.find((t) => has(t.log, 'refusal') && !has(t.log, 'agreement') && !harsh(f, t))
       : undefined;
   // Understanding is credited to words that show it; warm words alone ("я тебя люблю",
   // "спасибо") only when no line of the talks understood anything.
   const understood = new Map<UserTurn, string>();
   for (const t of f.turns) {
-    const said = has(t.log, 'empathy') && !sharp(t.log) && understandingWords(situation, t.text);
+    const said = has(t.log, 'empathy') && !harsh(f, t) && understandingWords(situation, t.text);
     if (said) understood.set(t, said);
   }
   const firstUnderstanding = [...understood.keys()][0];
   const firstWarmth =
     firstUnderstanding === undefined
-      ? f.turns.find((t) => has(t.log, 'empathy') && !sharp(t.log))
+      ? f.turns.find((t) => has(t.log, 'empathy') && !harsh(f, t))
       : undefined;
   const firstApology = f.turns.find(
-    (t) => has(t.log, 'apology') && !sharp(t.log) && sharpBefore(t.turn),
+    (t) => has(t.log, 'apology') && !harsh(f, t) && sharpBefore(t.turn),
   );
   // The user's own asks that were worse than walking away.
   const losingAsks = new Set(
@@ -322,7 +358,9 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   // The user's own way out; a line naming one of the card's gives offers it to the other side.
   const firstAlternative = f.lost
     ? undefined
-    : f.turns.find((t) => has(t.log, 'alternative') && !sharp(t.log) && !namesTrade(t));
+    : f.turns.find(
+        (t) => has(t.log, 'alternative') && !harsh(f, t) && !namesTrade(t) && !f.walkAways.has(t),
+      );
   // In lost talks every give is told as given away, with what it bought.
   const lostAs =
     f.boundary === 'given_up'
@@ -354,7 +392,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   for (const t of f.turns) {
     const log = t.log;
     // A threat or an insult earns nothing, whatever else the same line held.
-    if (!sharp(log)) {
+    if (!harsh(f, t)) {
       if (t === firstNo && f.boundary !== 'given_up') {
         strengths.push({
           turn: t.turn,
@@ -449,6 +487,16 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           text: withQuote('Вы подкрепили свою цифру доводом', words(t, ['argument', 'offer'])),
         });
       }
+      const walked = f.walkAways.get(t);
+      if (walked) {
+        strengths.push({
+          turn: t.turn,
+          text: withQuote(
+            `Вы ушли к запасному варианту, когда предложение ${who.gen} (${amountText(situation, walked.theirs)}) было хуже ${walked.floorName} (${amountText(situation, walked.floor)})`,
+            words(t, ['threat', 'alternative', 'refusal', 'pressure']),
+          ),
+        });
+      }
       if (t === firstAlternative) {
         strengths.push({
           turn: t.turn,
@@ -486,6 +534,8 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         turn: t.turn,
         text: withQuote('Оскорбление разрушило доверие', words(t, ['insult'])),
       });
+    } else if (f.walkAways.has(t)) {
+      // Leaving for a better fallback is the right move, not a threat.
     } else if (threat(log)) {
       mistakes.push({
         turn: t.turn,
@@ -560,6 +610,18 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         text: withQuote(
           `Цифра без обоснования и без обмена не сдвинула ${who.acc}`,
           words(t, ['offer']),
+        ),
+      });
+    }
+    const rude = f.rude.get(t);
+    if (rude === 'scorn' || rude === 'order') {
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          rude === 'scorn'
+            ? `Пренебрежительные слова задели ${who.acc} и стоили доверия`
+            : `Приказ вместо предложения только настраивает ${who.acc} против вас`,
+          rudeWords(t.text),
         ),
       });
     }
@@ -757,7 +819,7 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
   // A boundary not yet said has its advice above already.
   const toldNo = f.boundary === 'given_up' || f.boundary === 'unsaid';
   // Composure kept below full by the outcome or by silence is not a matter of tone.
-  const pressed = f.s.pressures > 0 || f.s.insults > 0;
+  const pressed = pressuresOf(f) > 0 || f.s.insults > 0 || f.rude.size > 0;
   for (const k of short) {
     if (k.key === 'firmness' && toldNo) continue;
     if (k.key === 'composure' && !pressed) continue;
@@ -782,6 +844,44 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
     );
   }
   return advice.slice(0, 5);
+}
+
+function rudeTurns(situation: Situation, turns: UserTurn[]): Map<UserTurn, Rudeness | 'sore'> {
+  const rude = new Map<UserTurn, Rudeness | 'sore'>();
+  for (const t of turns) {
+    // What the reader took as pressure or an insult is counted by the engine already.
+    if (sharp(t.log)) continue;
+    const found = rudeness(t.text);
+    if (found) rude.set(t, found);
+    else if (mentions(t.text, situation.profile.triggers)) rude.set(t, 'sore');
+  }
+  return rude;
+}
+
+/**
+ * Turns that leave for the brief's own fallback, named in its words ("уходим на маркетплейсы"),
+ * while the counterpart's figure was worse than that fallback, or than the goal when the
+ * fallback names no figure. An insult or scorn in the same line makes it no calm leave.
+ */
+function walkAwaysOf(situation: Situation, turns: UserTurn[]): Facts['walkAways'] {
+  const walks: Facts['walkAways'] = new Map();
+  const issue = situation.profile.issue;
+  const { goal, fallback, fallbackName } = briefFigures(situation);
+  const floor = fallback ?? goal;
+  const fallbackWords = nounsOf(situation.brief.you.batna);
+  if (!issue || floor === undefined || fallbackWords.length === 0) return walks;
+  const floorName = fallback !== undefined ? `вашего ${fallbackName}` : 'вашей цели';
+  let theirs = issue.start;
+  for (const t of turns) {
+    theirs = t.log.figures?.counterpart ?? theirs;
+    const leaves = t.log.kinds.some(
+      (k) => k === 'threat' || k === 'alternative' || k === 'refusal' || k === 'pressure',
+    );
+    if (!leaves || has(t.log, 'insult') || rudeness(t.text) !== undefined) continue;
+    if (mentions(t.text, fallbackWords) && better(situation, floor, theirs))
+      walks.set(t, { theirs, floor, floorName });
+  }
+  return walks;
 }
 
 export function analyze(
@@ -814,6 +914,8 @@ export function analyze(
     mostlySilent: said.length > 0 && silentTurns * 2 >= said.length,
     theirLines: transcript.filter((e) => e.role === 'opponent').map((e) => e.text),
     lost: false,
+    rude: rudeTurns(situation, said),
+    walkAways: walkAwaysOf(situation, said),
   };
   facts.lost =
     (outcome === 'deal' && (losing(facts.standing) || facts.theirTerms)) ||

@@ -6,6 +6,9 @@ import type { Situation } from '../catalog/types';
 import type { CounterpartState, TurnLog } from '../engine/state';
 import { keywordsMet, matchesKeywords } from '../reading';
 import type { ReadContext } from '../reading';
+import { beginLine } from '../reading/morphology';
+import { clean, tokenize } from '../reading/tokens';
+import type { Token } from '../reading/tokens';
 import { better } from './judge';
 import { readOnce } from './readings';
 
@@ -54,12 +57,17 @@ export function mentions(text: string, keywords: readonly string[]): boolean {
  * label's longer words (all of them when it has fewer), met by meaning as card keywords are.
  */
 export function saysOption(text: string, label: string, least = 2): boolean {
-  const words = label
+  const words = labelWords(label);
+  if (words.length === 0) return false;
+  return keywordsMet(readOnce(text), words).length >= Math.min(least, words.length);
+}
+
+/** The longer words of a card's label, each once. */
+function labelWords(label: string): string[] {
+  return label
     .toLowerCase()
     .split(/[^а-яёa-z0-9]+/)
     .filter((w, i, all) => w.length >= 5 && all.indexOf(w) === i);
-  if (words.length === 0) return false;
-  return keywordsMet(readOnce(text), words).length >= Math.min(least, words.length);
 }
 
 const QUOTE_LENGTH = 120;
@@ -276,4 +284,97 @@ export function unpaidSteps(
     previous = ask;
   }
   return steps;
+}
+
+/**
+ * Rudeness the reader does not take as an insult or pressure, yet no calm speaker says: scorn
+ * for the other's words or sanity ("Это бред", "Ты вообще нормальный?") and a bare order
+ * ("Отдай телефон.").
+ */
+export type Rudeness = 'scorn' | 'order';
+
+/** Words that wave the other's words away. */
+const SCORN = new Set(['бред', 'чушь', 'чепуха', 'бредни', 'маразм', 'идиотизм']);
+/** Words of the other's sanity, in a question put to them: "ты вообще нормальный?". */
+const SANITY = new Set(['нормальный', 'адекватный']);
+/** Verbs whose imperative asks or invites rather than orders: "расскажи", "давай", "подумай". */
+const ASKING = new Set([
+  'давать',
+  'рассказать',
+  'сказать',
+  'объяснить',
+  'подсказать',
+  'подумать',
+  'представить',
+  'посмотреть',
+  'послушать',
+  'понять',
+  'извинить',
+  'простить',
+  'поверить',
+  'помочь',
+  'попробовать',
+  'уточнить',
+  'поделиться',
+  'предложить',
+  'назвать',
+  'ответить',
+  'выбрать',
+  'согласиться',
+]);
+/** A bare order is short: a longer sentence with an imperative says more than a command. */
+const ORDER_WORDS = 4;
+
+/** The words of a text with their parses. */
+function wordsOf(text: string): Token[] {
+  beginLine();
+  return tokenize(clean(text)).filter((x) => x.kind === 'word');
+}
+
+function rudenessOf(sentence: string): Rudeness | undefined {
+  const words = wordsOf(sentence);
+  if (words.some((x) => SCORN.has(x.lemma) && !x.negated)) return 'scorn';
+  const asked = /\?\s*$/.test(sentence);
+  const toYou = words.some((x) => x.text === 'ты' || x.text === 'вы');
+  if (
+    asked &&
+    toYou &&
+    words.some((x) => x.text === 'вообще') &&
+    words.some((x) => SANITY.has(x.lemma))
+  )
+    return 'scorn';
+  const first = words[0];
+  if (
+    !asked &&
+    first !== undefined &&
+    words.length <= ORDER_WORDS &&
+    first.pos === 'VERB' &&
+    first.grammemes.has('impr') &&
+    !ASKING.has(first.lemma) &&
+    !words.some((x) => x.lemma === 'пожалуйста' || x.lemma === 'если') &&
+    // "Накиньте пятёрку и договоримся" bargains, "делайте как считаете нужным" agrees.
+    !readOnce(sentence).kinds.some((k) => k === 'trade' || k === 'agreement' || k === 'concession')
+  )
+    return 'order';
+  return undefined;
+}
+
+/** The rudeness of a line, scorn before an order; undefined for a line said calmly. */
+export function rudeness(text: string): Rudeness | undefined {
+  const found = sentencesOf(text).map(rudenessOf);
+  return found.includes('scorn') ? 'scorn' : found.find((x) => x !== undefined);
+}
+
+/** The user's rude words of a line: its sentences of scorn or orders. */
+export function rudeWords(text: string): string | undefined {
+  return quoteWhere(text, (x) => rudenessOf(x) !== undefined);
+}
+
+/** The nouns of a text (the brief's fallback: "маркетплейсы", "обжарщик"), as keywords. */
+const GENERIC = new Set(['предложение', 'вариант', 'условие', 'деньги', 'время', 'цена']);
+export function nounsOf(text: string | undefined): string[] {
+  if (!text) return [];
+  return wordsOf(text)
+    .filter((x) => x.pos === 'NOUN' && x.text.length >= 4 && !GENERIC.has(x.lemma))
+    .map((x) => x.lemma);
 }
