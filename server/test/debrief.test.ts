@@ -700,6 +700,52 @@ const CASES: Case[] = [
     hasNot: [['mistakes', 3, /./]],
     nextNot: [/спокойный тон/],
   },
+  {
+    name: 'the other side’s lines that only touch a word of an interest did not voice it',
+    card: 'family-guest-boundary',
+    lines: [
+      'Нет, жить у нас месяц не получится.',
+      'Давайте мы поможем снять квартиру рядом.',
+      'Ну так как?',
+    ],
+    // "В гостинице жить — позор при живом сыне" says nothing of money or of seeing him.
+    hasNot: [['missed', undefined, /сказала, что для неё важно/]],
+  },
+  {
+    name: 'a task asked for in another interest’s reveal is not the project voiced',
+    card: 'work-raise-1',
+    lines: ['Что для вас сейчас важнее всего в работе отдела?', 'Хорошо, 130 000.'],
+    has: [['missed', undefined, /^Не выяснен интерес собеседницы: новый проект по отчётности/]],
+    hasNot: [['missed', undefined, /сказала, что для неё важно.*новый проект/]],
+  },
+  {
+    name: 'an interest the other side waved away is not one it voiced',
+    card: 'family-dacha-2',
+    lines: ['Давай миллион пятьсот.'],
+    hasNot: [['missed', undefined, /сказал, что для него важно.*память о родителях/]],
+  },
+  {
+    name: 'an anchor beside a give is not the concession',
+    card: 'work-offer-3',
+    lines: ['Мои ожидания — двести сорок тысяч. Я могу выйти через две недели.'],
+    has: [['strengths', 1, /^Уступка в обмен на встречный шаг: «Я могу выйти через две недели»/]],
+    hasNot: [['strengths', 1, /двести сорок/]],
+  },
+  {
+    name: 'an anchor and a give in one sentence: the give is quoted',
+    card: 'work-offer-3',
+    lines: ['Понимаю, место пустует. Мои ожидания — двести сорок тысяч, и я могу выйти быстро.'],
+    has: [['strengths', 1, /^Уступка в обмен на встречный шаг: «я могу выйти быстро»/]],
+    hasNot: [['strengths', 1, /двести сорок/]],
+  },
+  {
+    name: 'an apology is no proposal',
+    card: 'sales-renewal-2',
+    lines: [
+      'Павел, осенние сбои — наша вина, и мне жаль, что вам пришлось через это пройти. Что для вас было самым болезненным?',
+    ],
+    hasNot: [['strengths', 1, /^Предложение учло/]],
+  },
 ];
 
 const notesOf = (d: Debrief, kind: NoteKind) => d.analysis[kind];

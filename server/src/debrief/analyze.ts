@@ -10,8 +10,10 @@ import { better, boundaryOf, briefFigures, losing, standingOf } from './judge';
 import { readOnce } from './readings';
 import type { BoundaryStanding, Standing } from './judge';
 import {
+  apologyOnly,
   asksOf,
   contextOf,
+  givenWords,
   mentions,
   nounsOf,
   ownSteps,
@@ -26,6 +28,7 @@ import {
   understandingWords,
   unpaidSteps,
   userTurns,
+  voices,
   withQuote,
 } from './turns';
 import type { Rudeness, UserTurn } from './turns';
@@ -267,6 +270,18 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     );
   const gave = (t: UserTurn, kinds: readonly string[]): string | undefined =>
     quote(situation, t.text, kinds, keywordsOf(t));
+  // The step itself, not the user's own figure said beside it: an anchor ("Мои ожидания —
+  // двести сорок тысяч") is no concession. A figure asked for in return ("…, вы дадите 2 080?")
+  // or moved toward the other's as part of the step ("Хорошо, сорок четыре тысячи и я подпишу
+  // договор") is part of the exchange and stays.
+  const stepWords = (t: UserTurn): string | undefined => {
+    const words = gave(t, PROPOSAL);
+    if (words === undefined) return undefined;
+    const reading = readOnce(words, contextOf(situation));
+    if (reading.numbers.length === 0 || reading.lemmas.includes('если') || steps.has(t))
+      return words;
+    return givenWords(t.text, t.log) ?? words;
+  };
   // A concrete give of the card named in the turn, by meaning.
   const namesTrade = (t: UserTurn): boolean =>
     profile.trades.some((x) => mentions(t.text, x.keywords));
@@ -433,14 +448,16 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         const reading = readOnce(g.words, contextOf(situation));
         return reading.promise || reading.kinds.some((k) => PROPOSAL.includes(k));
       });
+      // "Осенние сбои — наша вина, и мне жаль" the reader may take as a step; it gives nothing.
       const offered =
         (log.gain === 'trade' || log.gain === 'interest') &&
         !f.lost &&
+        !apologyOnly(situation, t.text, keywordsOf(t)) &&
         (named.some((k) => (PROPOSAL as readonly string[]).includes(k)) || promisedGive);
       if (log.gain === 'trade' && offered) {
         strengths.push({
           turn: t.turn,
-          text: withQuote('Уступка в обмен на встречный шаг', gave(t, PROPOSAL)),
+          text: withQuote('Уступка в обмен на встречный шаг', stepWords(t)),
         });
       } else if (log.gain === 'interest' && offered) {
         const label = profile.interests.find((x) => x.key === log.item)?.label;
@@ -450,7 +467,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
             label
               ? `Предложение учло интерес ${who.gen} (${label})`
               : `Предложение учло интерес ${who.gen}`,
-            gave(t, PROPOSAL),
+            stepWords(t),
           ),
         });
       } else if (log.gain && log.gain !== 'numeric' && named.includes('argument')) {
@@ -710,7 +727,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       // taken as found: it is neither unknown nor left unanswered.
       if (f.turns.some((t) => !sharp(t.log) && mentions(t.text, interest.keywords))) continue;
       // Said by the counterpart itself ("я же одна, мне тяжело"): known, but left unanswered.
-      const told = f.theirLines.some((line) => mentions(line, interest.keywords));
+      const told = f.theirLines.some((line) => voices(line, interest));
       missed.push({
         turn: firstOffer?.turn,
         text: told

@@ -70,6 +70,21 @@ function labelWords(label: string): string[] {
     .filter((w, i, all) => w.length >= 5 && all.indexOf(w) === i);
 }
 
+/**
+ * Whether a line of the counterpart voices one of its interests: a sentence of it meets the
+ * interest's keywords and at least half the words of its label. One shared word is a topic, not
+ * a wish ("позор при живом сыне" is not "желание видеть сына чаще"), and what the line waves
+ * away is not voiced ("Мне деньги нужны, а не разговоры про память о родителях").
+ */
+export function voices(text: string, interest: { label: string; keywords: string[] }): boolean {
+  const words = labelWords(interest.label);
+  return sentencesOf(text).some((sentence) => {
+    const kept = sentence.split(/,?\s+а\s+не\s+/i)[0] ?? '';
+    if (!mentions(kept, interest.keywords)) return false;
+    return words.length === 0 || keywordsMet(readOnce(kept), words).length * 2 >= words.length;
+  });
+}
+
 const QUOTE_LENGTH = 120;
 
 function shortened(text: string): string {
@@ -368,6 +383,38 @@ export function rudeness(text: string): Rudeness | undefined {
 /** The user's rude words of a line: its sentences of scorn or orders. */
 export function rudeWords(text: string): string | undefined {
   return quoteWhere(text, (x) => rudenessOf(x) !== undefined);
+}
+
+/**
+ * The words the user gave a step in, as the engine heard them, when they stand in the line:
+ * "я могу выйти быстро" of "Мои ожидания — двести сорок тысяч, и я могу выйти быстро".
+ */
+export function givenWords(text: string, log: TurnLog): string | undefined {
+  const words = (log.gave ?? []).map((g) => g.words).find((w) => w.length > 0 && text.includes(w));
+  return words === undefined ? undefined : shortened(words.replace(/^(и|а|но)\s+/i, ''));
+}
+
+/**
+ * Whether the user's words for what the turn gave are an apology, not a step put forward:
+ * "осенние сбои — наша вина, и мне жаль" names the other's grievance, gives nothing of the
+ * card's and names no figure.
+ */
+export function apologyOnly(
+  situation: Situation,
+  text: string,
+  keywords: readonly string[],
+): boolean {
+  const context = contextOf(situation);
+  const sentences = sentencesOf(text);
+  const naming = sentences.filter((x) => mentions(x, keywords));
+  return (naming.length > 0 ? naming : sentences).every((x) => {
+    const reading = readOnce(x, context);
+    return (
+      reading.kinds.includes('apology') &&
+      reading.numbers.length === 0 &&
+      !situation.profile.trades.some((trade) => mentions(x, trade.keywords))
+    );
+  });
 }
 
 /** The nouns of a text (the brief's fallback: "маркетплейсы", "обжарщик"), as keywords. */
