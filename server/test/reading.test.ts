@@ -337,6 +337,11 @@ describe('figures', () => {
       { standing: 130000, own: 150000, issueRange: [125000, 150000] },
       [140000],
     ],
+    // A step from the other's figure named by reference is the user's own ask.
+    ['Давай на пять процентов меньше от твоей', { standing: 2100 }, [1995]],
+    ['беру на сотню дешевле чем ты сказал', { standing: 2100 }, [2000]],
+    ['плюс десять тысяч', { standing: 125000 }, [135000]],
+    ['Вы сказали 2100, это дорого.', { standing: 2100 }, []],
     // The scale said before the count.
     ['Ну, может хотя бы тысяч на десять больше?', { standing: 125000 }, [135000]],
     ['Мне нужна пара дней.', {}, []],

@@ -445,15 +445,17 @@ export function findFigures(tokens: Token[]): Found[] {
         (twoBefore?.text === 'не' && before !== undefined && before.pos === 'PREP') ||
         refusedIn(clause));
     const weighed = negated ? undefined : weighedDown(tokens, first);
+    const direction = directionOf(tokens, first, next);
     out.push({
       amount: got.amount,
       percent,
-      direction: directionOf(tokens, first, next),
+      direction,
       counted,
       hour,
       money,
       small: !money && !percent && got.amount < 10,
-      cited: weighed !== undefined || cited(clause, first),
+      // "На сотню дешевле, чем ты сказал": the other's words are the base of the user's own step.
+      cited: weighed !== undefined || (direction === 0 && cited(clause, first)),
       negated,
       bound,
       weighed,
@@ -513,6 +515,9 @@ function directionOf(tokens: Token[], first: number, next: number): 1 | -1 | 0 {
     if (after && DOWN.has(after.text)) return -1;
   }
   if (before?.text === 'до') return 0;
+  // "плюс пятнадцать процентов", "минус сто".
+  if (before?.text === 'плюс') return 1;
+  if (before?.text === 'минус') return -1;
   // A verb of moving the figure right before it ("прибавлю двадцать пять тысяч", "скиньте ещё сотню").
   for (const k of [first - 1, first - 2, first - 3]) {
     const w = tokens[k];
