@@ -746,6 +746,28 @@ const CASES: Case[] = [
     ],
     hasNot: [['strengths', 1, /^Предложение учло/]],
   },
+  {
+    name: 'open questions the other side deflected still count as finding out',
+    card: 'business-investor-3',
+    lines: [
+      'Что для фонда важнее всего в этой сделке?',
+      'А что вас больше всего беспокоит в нашей модели?',
+    ],
+    skills: { discovery: 1 },
+  },
+  {
+    name: 'questions alone, however many, never find out everything',
+    card: 'business-investor-3',
+    lines: [
+      'Что для фонда важнее всего в этой сделке?',
+      'А что вас больше всего беспокоит в нашей модели?',
+      'Что для вас было бы хорошим результатом?',
+      'Как вы сами видите эту сделку?',
+      'Что для комитета важно услышать?',
+      'Что ещё вас волнует?',
+    ],
+    skillsAtMost: { discovery: 2 },
+  },
 ];
 
 const notesOf = (d: Debrief, kind: NoteKind) => d.analysis[kind];

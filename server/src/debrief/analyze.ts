@@ -196,6 +196,13 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
     COMPOSURE_MAX - pressuresOf(f) - COMPOSURE_MAX * s.insults - f.rude.size,
   );
   let discovery = Math.min(discovered.size, interests);
+  // Open questions the other side deflected still show the effort, at half the worth of one
+  // that got an interest told, and never all of it: what is not found is not found.
+  const asked = f.turns.filter(
+    (t) => !harsh(f, t) && !t.log.revealed && (has(t.log, 'open_question') || has(t.log, 'probe')),
+  ).length;
+  if (discovered.size < interests)
+    discovery = Math.min(interests - 1, discovery + Math.ceil(asked / 2));
   const empathy = Math.min(
     SCALE,
     f.turns.filter((t) => has(t.log, 'empathy') && !harsh(f, t)).length,
