@@ -1,6 +1,7 @@
 // Labels of interests and trades are written about the counterpart; these turn them
 // to whoever says them.
 import { inflect, parses } from '../reading/morphology';
+import type { WordParse } from '../reading/morphology';
 
 /** Words after which "её" is the object of a verb ("приглашать её на ужин"), not "hers". */
 const OBJECT_AFTER = [
@@ -93,6 +94,9 @@ const LEADING = new Set([
   'ещё',
   'еще',
   'также',
+  'вдобавок',
+  // "давай так: …", "тогда так, если …": a lead-in, not a part of the deed.
+  'так',
   'кроме',
   'того',
   'со',
@@ -119,6 +123,9 @@ const CASES = new Set([
 ]);
 
 const TRAILING = new Set(['тоже', 'готов', 'готова', 'могу', 'смогу', 'согласен', 'согласна']);
+
+/** Words of more than one verb, as a talk of terms means them: "плачу" is paying, not crying. */
+const MEANT: Record<string, string> = { плачу: 'платить' };
 
 const MODAL = new Set(['могу', 'смогу', 'готов', 'готова', 'хочу', 'можем', 'сможем', 'готовы']);
 
@@ -157,6 +164,11 @@ export function clausesOf(text: string): string[] {
     .filter(Boolean);
 }
 
+/** The clauses of the user's line with the marks between them: clause, mark, clause, … */
+export function clausesWithMarks(text: string): string[] {
+  return text.split(new RegExp(`(${CLAUSE_BREAK.source})`));
+}
+
 /** The clauses of the user's line that hold one of the patterns (normalised word starts). */
 export function clauseWith(text: string, patterns: readonly string[]): string | undefined {
   for (const clause of text.split(CLAUSE_BREAK)) {
@@ -185,7 +197,8 @@ export function toAddressee(
     const first = (words[0] as string).toLowerCase();
     return LEADING.has(first) || (first === 'в' && words[1]?.toLowerCase() === 'обмен');
   };
-  while (words.length > 1 && leads()) words.shift();
+  let lead = '';
+  while (words.length > 1 && leads()) lead = (words.shift() as string).toLowerCase();
   // "Присылать отчёт каждый месяц тоже готов": the modal after the deed belongs to the sentence.
   while (words.length > 2 && TRAILING.has((words[words.length - 1] as string).toLowerCase()))
     words.pop();
@@ -220,24 +233,68 @@ export function toAddressee(
   const infinitiveFirst = parses(bare(words[0]))[0]?.pos === 'INFN';
   let verbal = false;
   let we = false;
+  const lowers = words.map((w) => bare(w));
+  // "я плачу два года без задержек": after "я" a word that may be a verb of the first person is one
+  // ("плачу" is not the noun "плач"), and of its verbs the one a talk of terms means.
+  const parseAt = (i: number): WordParse | undefined => {
+    const all = parses(lowers[i] as string);
+    const prev = i === 0 ? lead : lowers[i - 1];
+    if (prev !== 'я' && prev !== 'мы') return all[0];
+    const verbs = all.filter((p) => p.pos === 'VERB' && p.grammemes.has('1per'));
+    const meant = MEANT[lowers[i] as string];
+    return verbs.find((p) => p.lemma === meant) ?? verbs[0] ?? all[0];
+  };
+  const firstVerb = (i: number): boolean => {
+    const p = parseAt(i);
+    return p?.pos === 'VERB' && p.grammemes.has('1per');
+  };
   // "Мы найдём вам квартиру" to one on "ты": a "we" said to the addressee is the user's side, "вы".
   const toThem = words.some((w) => YOU_TO_ME[w.toLowerCase()] !== undefined);
+  // "в другие выходные мы созваниваемся": a verb of "we" done to each other is the two of them.
+  const reciprocal = lowers.some((w, i) => {
+    const p = parseAt(i);
+    return p?.pos === 'VERB' && p.grammemes.has('1per') && p.grammemes.has('plur') && /ся$/.test(w);
+  });
   const inclusive =
     /^(?:(?:и|а|ну|тогда|так)\s+)*давай(?:те)?\s/i.test(clause.trim()) ||
-    words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase()));
+    words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase())) ||
+    reciprocal;
+  // The two of them between those on "ты": "мы", "нам", "наш" stay.
+  const together = informal && inclusive && !toThem;
   let plural = false;
   // "а ты сможешь приезжать летом" grants the counterpart a deed: told back as "я смогу".
   const granted =
-    words.some((w) => ['ты', 'вы'].includes(w.toLowerCase())) &&
-    !words.some(
-      (w) => parses(bare(w))[0]?.grammemes.has('1per') && parses(bare(w))[0]?.pos === 'VERB',
-    );
-  // "расскажу, кто такой Максим": the comma stays with the word it follows, the word is read bare.
-  const out = words.map((said) => {
-    const [, word = said, mark = ''] = /^(.*?)([,;:]*)$/s.exec(said) ?? [];
-    return turned(word) + mark;
+    lowers.some((w) => w === 'ты' || w === 'вы') && !lowers.some((_, i) => firstVerb(i));
+  // "переезжаешь ты": a verb of the counterpart's beside its "ты" is its own, "переезжаю я".
+  const you = (w: string | undefined): boolean => w === 'ты' || (w === 'вы' && !informal);
+  const secondAt = (i: number): boolean => {
+    const p = parseAt(i);
+    return p?.pos === 'VERB' && p.grammemes.has('2per');
+  };
+  const flipped = new Set<number>();
+  lowers.forEach((w, i) => {
+    if (!secondAt(i)) return;
+    if (granted || you(lowers[i - 1]) || you(lowers[i + 1])) flipped.add(i);
   });
-  function turned(word: string): string {
+  // The user as the subject inside the clause ("в пятницу до шести я присылаю"): the subject is
+  // said once, before the deed, by whoever tells it; one that opens the clause is turned where it
+  // stands ("мы подпишем" → "вы подпишете"), one after a verb of its own stays in place.
+  const dropped = new Set<number>();
+  lowers.forEach((w, i) => {
+    if ((w !== 'я' && w !== 'мы') || i === 0) return;
+    if (lowers.slice(0, i).some((_, j) => parseAt(j)?.pos === 'VERB')) return;
+    const verb = lowers.findIndex((_, j) => j > i && firstVerb(j));
+    if (verb < 0) return;
+    if (w === 'мы' && !parseAt(verb)?.grammemes.has('plur')) return;
+    dropped.add(i);
+  });
+  // "расскажу, кто такой Максим": the comma stays with the word it follows, the word is read bare.
+  const out = words.flatMap((said, i) => {
+    if (dropped.has(i)) return [];
+    const [, word = said, mark = ''] = /^(.*?)([,;:]*)$/s.exec(said) ?? [];
+    return [turned(word, i) + mark];
+  });
+  function turned(word: string, at: number): string {
     const lower = word.toLowerCase();
     const table = PRONOUNS[person];
     if (lower === 'готовы' && !informal) verbal = true;
@@ -246,17 +303,26 @@ export function toAddressee(
       return table[lower] as string;
     }
     if (YOU_TO_ME[lower]) return YOU_TO_ME[lower] as string;
-    const parse = parses(lower)[0];
+    if (lower === 'вы' && !informal && (granted || flipped.has(at - 1) || flipped.has(at + 1)))
+      return 'я';
+    // "я" the doer that follows a verb of its own ("переезжаешь ты или я возвращаюсь").
+    if (lower === 'я') return informal ? 'ты' : 'вы';
+    // "за мой счёт": "мой" is "my", not the imperative of "мыть".
+    const possessive = parses(lower).find((p) => p.lemma === 'мой' && p.pos === 'ADJF');
+    const parse = possessive ?? parseAt(at);
     if (!parse) return word;
-    if (granted && parse.pos === 'VERB' && parse.grammemes.has('2per'))
-      return inflect(lower, ['1per', 'sing']) ?? word;
+    if (flipped.has(at)) return inflect(lower, ['1per', 'sing']) ?? word;
     if (parse.lemma === 'твой' || parse.lemma === 'ваш') return mine(lower);
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;
+      const as = (grammemes: string[]): string =>
+        (parse === parses(lower)[0]
+          ? inflect(lower, grammemes)
+          : inflect(parse.lemma, ['VERB', ...grammemes, tenseOf(parse), 'indc'])) ?? word;
       // Between those on "ты", "давай заведём счёт" is the two of them: it stays "мы заведём".
       if (informal && parse.grammemes.has('plur') && toThem) {
         plural = true;
-        return inflect(lower, ['2per', 'plur']) ?? word;
+        return as(['2per', 'plur']);
       }
       // "Давай проведём вечер вдвоём" is the two of them; "мы поможем снять квартиру" is the
       // user's side, told to one on "ты" as "вы поможете".
@@ -266,14 +332,16 @@ export function toAddressee(
       }
       if (informal && parse.grammemes.has('plur')) {
         plural = true;
-        return inflect(lower, ['2per', 'plur']) ?? word;
+        return as(['2per', 'plur']);
       }
-      return inflect(lower, ['2per', informal ? 'sing' : 'plur']) ?? word;
+      return as(['2per', informal ? 'sing' : 'plur']);
     }
+    if (together && ['мы', 'нам', 'нас'].includes(lower)) return word;
     if (lower === 'мы') return 'вы';
     if (lower === 'нам') return 'вам';
     if (lower === 'нас') return 'вас';
     if (parse.lemma === 'наш') {
+      if (together) return word;
       const kept = [...parse.grammemes].filter((g) => CASES.has(g));
       return inflect('ваш', kept) ?? word;
     }
@@ -283,13 +351,32 @@ export function toAddressee(
     }
     return word;
   }
+  const text = withPrepositions(out.join(' '));
   if (infinitiveFirst) {
-    const deed = asDeed(out.join(' '), informal);
+    const deed = asDeed(text, informal);
     if (deed.verbal) return deed;
   }
   if (deedAhead) verbal = true;
-  if (we) return { words: out.join(' '), verbal, we };
-  return plural ? { words: out.join(' '), verbal, plural } : { words: out.join(' '), verbal };
+  if (we) return { words: text, verbal, we };
+  return plural ? { words: text, verbal, plural } : { words: text, verbal };
+}
+
+/** The tense a verb's form keeps when it changes person. */
+function tenseOf(parse: WordParse): string {
+  return parse.grammemes.has('futr') ? 'futr' : 'pres';
+}
+
+/** "ко тебе" and "с мной", left by a changed pronoun, as said: "к тебе", "со мной"; commas. */
+function withPrepositions(text: string): string {
+  return (
+    text
+      // "помогу с резюме если с работой туго": the condition inside the deed takes its comma.
+      .replace(/([^\s,])\s+если\s/g, '$1, если ')
+      .replace(/(^|\s)ко (тебе|вам)(?=\s|$|[,;:])/g, '$1к $2')
+      .replace(/(^|\s)к мне(?=\s|$|[,;:])/g, '$1ко мне')
+      .replace(/(^|\s)со (тобой|вами)(?=\s|$|[,;:])/g, '$1с $2')
+      .replace(/(^|\s)с мной(?=\s|$|[,;:])/g, '$1со мной')
+  );
 }
 
 /**
