@@ -1,7 +1,22 @@
-// How the counterpart words the user's own lines back: every pronoun and verb turned to its side.
+// How the counterpart words the user's own lines back: in the deal it states only what was agreed
+// (its figure, and what the user gave in the user's words from its side, each once), and a step it
+// takes names the user's deed with every pronoun and verb turned to its side.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createBrain } from '../src/brain/index';
+import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import { toAddressee } from '../src/engine/person';
+import { termsText } from '../src/engine/render';
+import type { Given } from '../src/engine/state';
+import { play } from './brainPlayer';
+
+const catalog = buildCatalog(CATALOG_SOURCES, true);
+
+const card = (id: string) => {
+  const situation = catalog.byId.get(id);
+  assert.ok(situation, id);
+  return situation;
+};
 
 describe('a clause of the user’s, told from the counterpart’s side', () => {
   const cases: [string, boolean, string][] = [
@@ -38,4 +53,181 @@ describe('a clause of the user’s, told from the counterpart’s side', () => {
   ];
   for (const [said, informal, told] of cases)
     test(said, () => assert.equal(toAddressee(said, informal).words, told));
+});
+
+describe('the deal states what was agreed, each give once, in the user’s words', () => {
+  const cases: {
+    id: string;
+    offer?: number;
+    given: [string, string][];
+    proposal?: string;
+    says: RegExp;
+    never: RegExp;
+  }[] = [
+    // The user's feelings and reasons said with the proposal are no terms; the card's label for a
+    // trade the proposal tells in its own words is not said over them.
+    {
+      id: 'love-vacation-1',
+      given: [['coast', 'выбрать горы у моря']],
+      proposal:
+        'понимаю, ты устала и хочешь праздника. А мне после этого года нужна тишина. Давай если первую неделю море и вечеринки, то вторую — горы и походы?',
+      says: /^первую неделю море и вечеринки, вторую — горы и походы$/,
+      never: /устала|тишина|горы у моря/,
+    },
+    // No condition of the card's the user never agreed to; one subject for two deeds.
+    {
+      id: 'love-budget-2',
+      given: [['review', 'вести таблицу вместе с тобой']],
+      proposal:
+        'Если я каждый месяц буду вносить свою половину первого числа и вести таблицу вместе с тобой, то личные деньги остаются личными. Идёт?',
+      says: /^ты каждый месяц будешь вносить свою половину первого числа и вести таблицу вместе со мной, личные деньги остаются личными$/,
+      never: /условием|квартир|буду вести|идёт/i,
+    },
+    {
+      id: 'work-deadline-2',
+      given: [['people', 'если ты даёшь человека с соседнего проекта']],
+      proposal:
+        'Хорошо. Тогда так: если ты даёшь человека с соседнего проекта, то мы сдаём весь релиз на четыре дня раньше.',
+      says: /^я даю человека с соседнего проекта, вы сдаёте весь релиз на четыре дня раньше$/,
+      never: /условием|основная функция/,
+    },
+    {
+      id: 'family-screen-1',
+      given: [['team', 'потом играешь до десяти без вопросов']],
+      proposal: 'давай так если уроки сначала то потом играешь до десяти без вопросов',
+      says: /^уроки сначала, потом играю до десяти без вопросов$/,
+      never: /условием|дольше|так если/,
+    },
+    {
+      id: 'family-screen-1',
+      given: [['weekend', 'субботу до одиннадцати']],
+      proposal:
+        'Понял. Давай так: уроки до игр, а после десяти телефон на кухне, но в пятницу и субботу до одиннадцати.',
+      says: /^уроки до игр, после десяти телефон на кухне, в пятницу и субботу до одиннадцати$/,
+      never: /условием|понял/i,
+    },
+    {
+      id: 'everyday-return-2',
+      given: [
+        ['exchange', 'то вы оформите замену сегодня'],
+        ['feedback', 'Если я оставлю отзыв'],
+      ],
+      proposal:
+        'Если я оставлю отзыв и привезу машину в полной комплектации с коробкой, то вы оформите замену сегодня?',
+      says: /^вы оставите отзыв и привезёте машину в полной комплектации с коробкой, а я оформлю замену сегодня$/,
+      never: /вы оформлю/,
+    },
+    // An apology that names the worry is not the user's side of the deal; the SLA given in one
+    // word is told by its trade, and signing for two years is the client's own part.
+    {
+      id: 'sales-renewal-2',
+      offer: 1_080_000,
+      given: [
+        ['stability', 'осенние сбои'],
+        ['twoyears', 'если вы подписываете на два года'],
+        ['sla', 'SLA'],
+      ],
+      says: /компенсацию за простой[\s\S]*я подписываю на два года/,
+      never: /сбои|с вашей стороны — подписываю/,
+    },
+    // The same give told twice (a trade, then the worry it meets) is said once.
+    {
+      id: 'work-raise-1',
+      offer: 148_000,
+      given: [
+        ['lead', 'Если я возьму на себя эту новую задачу'],
+        ['later', 'вдобавок подготовлю отчёт для дирекции к концу квартала'],
+        ['budget', 'вдобавок подготовлю отчёт для дирекции к концу квартала'],
+        ['project', 'Если я поведу проект по отчётности'],
+      ],
+      says: /вы возьмёте на себя эту новую задачу и подготовите отчёт для дирекции/,
+      never: /поведёте|вдобавок/,
+    },
+    {
+      id: 'everyday-rent-3',
+      offer: 50_000,
+      given: [['long', 'Я плачу два года без задержек']],
+      says: /а вы платите два года без задержек/,
+      never: /стороны — плачу/,
+    },
+    // A card term the user's words say again ("созвоны" and "созваниваемся") is said once.
+    {
+      id: 'family-weekends-boundary',
+      given: [
+        ['calls', 'а в другие выходные мы созваниваемся по видео'],
+        ['monthly', 'я приезжаю раз в две недели'],
+        ['garden', 'А грядки вскопаем вместе в следующую субботу'],
+      ],
+      says: /мы в другие выходные созваниваемся по видео и грядки вскопаем вместе/,
+      never: /созвоны|вы созваниваетесь|вы в другие/,
+    },
+  ];
+  for (const c of cases)
+    test(`${c.id}: ${c.proposal ?? c.given.map(([, w]) => w).join(' / ')}`, () => {
+      const given: Given[] = c.given.map(([key, words]) => ({ key, words }));
+      const terms = termsText(card(c.id), c.offer, given, c.proposal);
+      assert.match(terms, c.says, terms);
+      assert.doesNotMatch(terms, c.never, terms);
+    });
+});
+
+describe('played through the brain', () => {
+  const brain = createBrain({ seed: 'wording' });
+  const cases: { id: string; lines: string[]; says: RegExp; never: RegExp }[] = [
+    {
+      id: 'work-weekend-boundary',
+      lines: [
+        'Вадим Олегович, понимаю, что вам важно быть уверенным в проекте. В выходные я отвечать не буду — это моё время с семьёй.',
+        'Давайте так: в пятницу до шести я присылаю вам сводку по рискам, а при настоящей аварии звоните — отвечу. Переписку в выходные я не веду.',
+        'Договорились?',
+      ],
+      says: /вы в пятницу до шести присылаете мне сводку по рискам/,
+      never: /я присылаете|вы в пятницу до шести я/,
+    },
+    {
+      id: 'love-vacation-1',
+      lines: [
+        'слушай а что тебе в этом отеле больше всего нравится?',
+        'понимаю, ты устала и хочешь праздника. А мне после этого года нужна тишина. Давай если первую неделю море и вечеринки, то вторую — горы и походы?',
+        'ура, договорились!',
+      ],
+      says: /первую неделю море и вечеринки, вторую — горы и походы/,
+      never: /горы у моря|устала/,
+    },
+  ];
+  for (const c of cases)
+    test(c.id, async () => {
+      const game = await play(brain, c.id, c.lines, 'wording');
+      const said = game.results.map((r) => r.reply).join('\n');
+      assert.match(said, c.says, said);
+      assert.doesNotMatch(said, c.never, said);
+    });
+
+  // A step taken for a deed says it as given, not as a condition with no consequence.
+  test('a step names the user’s deed without an "if" and without the deed’s own condition', async () => {
+    const steps: [string, string[], RegExp][] = [
+      [
+        'work-colleague-boundary',
+        [
+          'Давай так: я могу завтра в обед показать тебе за полчаса, как сделать сводную, но делать отчёт за тебя не буду.',
+        ],
+        /покажешь мне за полчаса/,
+      ],
+      [
+        'everyday-loan-boundary',
+        ['не бро, не дам. но могу помочь резюме подтянуть если с работой туго'],
+        /поможешь резюме подтянуть/,
+      ],
+    ];
+    for (const [id, lines, deed] of steps) {
+      const replies: string[] = [];
+      for (const seed of ['a', 'b', 'c', 'd', 'e', 'f']) {
+        const game = await play(brain, id, lines, seed);
+        replies.push(game.results[game.results.length - 1]?.reply ?? '');
+      }
+      const named = replies.filter((r) => deed.test(r));
+      assert.ok(named.length > 0, replies.join('\n'));
+      for (const reply of named) assert.doesNotMatch(reply, /,\s*если\s/, reply);
+    }
+  });
 });

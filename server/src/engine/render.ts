@@ -5,7 +5,7 @@ import type { Situation } from '../catalog/types';
 import { BANKS } from './banks';
 import type { Decision } from './counterpart';
 import type { ReplyKind } from './phrases';
-import { asDeed, clausesOf, retold, toAddressee } from './person';
+import { asDeed, clausesWithMarks, retold, toAddressee } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
@@ -82,18 +82,46 @@ export function amountText(situation: Situation, value: number | undefined): str
   return `${formatAmount(value)}\u00a0${unit}`;
 }
 
-/** What the user gave in this exchange as something they will do: "вы возьмёте на себя проект". */
-function deedsOf(situation: Situation, gave: readonly Given[]): string | undefined {
+/**
+ * What the user gave in this exchange as something they will do: "вы возьмёте на себя проект".
+ * A card's label stands for the user's words only when one clause of the line names all its
+ * things: "первую неделю море, вторую горы" is not "выбрать горы у моря". A condition of the
+ * user's inside the deed ("помогу с резюме, если с работой туго") is left to the deal: an "if"
+ * in a reply that takes the step reads as one more condition.
+ */
+function deedsOf(situation: Situation, gave: readonly Given[], said: string): string | undefined {
   const informal = situation.profile.informal ?? false;
   const labels = new Map(situation.profile.trades.map((x) => [x.key, x.label]));
   for (const g of gave) {
-    const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
-      g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
-    const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
+    const label = g.words === labels.get(g.key);
+    if (label && !namedIn(g.words, said)) continue;
+    const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } = label
+      ? asDeed(g.words, informal)
+      : toAddressee(g.words, informal);
+    const words = told.words
+      .replace(/^(?:вы|ты|мы)\s+/i, '')
+      .replace(/,?\s+если\s.*$/i, '')
+      .trim();
     const subject = told.we ? 'мы' : informal && !told.plural ? 'ты' : 'вы';
     if (told.verbal && words.split(' ').length >= 2) return `${subject} ${words}`;
   }
   return undefined;
+}
+
+/** One clause of the user's line names every thing the label names (by lemma). */
+function namedIn(label: string, said: string): boolean {
+  const things = [...contentLemmas(label, NOUNS)];
+  return said.split(/[.!?;:,]+|\s[—–-]\s|\s(?:и|а|но|то|или)\s/).some((clause) => {
+    const own = contentLemmas(clause, NOUNS);
+    return things.every((t) => own.has(t));
+  });
+}
+
+/** Every thing the words name is one the label names too ("осенние сбои" of "работа без сбоев"). */
+function names(words: string, label: string): boolean {
+  const things = [...contentLemmas(words, NOUNS)];
+  const its = contentLemmas(label);
+  return things.length > 0 && things.every((t) => its.has(t));
 }
 
 /** What the user gave, as the counterpart states it in the deal: "а вы возьмёте на себя проект". */
@@ -121,15 +149,33 @@ function givenParts(
   // Without a figure the terms already say what was agreed; only deeds are added to them.
   const withThings = situation.profile.issue !== undefined;
   const worries = new Map(situation.profile.interests.map((x) => [x.key, x.label.toLowerCase()]));
+  const trades = new Map(situation.profile.trades.map((x) => [x.key, x]));
+  const listed: string[] = [];
   for (const g of given) {
     if (seen.has(g.key)) continue;
     seen.add(g.key);
+    const worry = worries.get(g.key);
     // "Помню: риск ошибиться с наймом" names the counterpart's worry, it gives nothing to write in.
-    if (worries.get(g.key) === g.words.toLowerCase().replace(/[.!?]+$/, '')) continue;
+    if (worry === g.words.toLowerCase().replace(/[.!?]+$/, '')) continue;
+    // "А я поведу проект по отчётности" after "возьму на себя новую задачу": a worry met by a trade
+    // already given is that trade told again.
+    if (
+      worry !== undefined &&
+      listed.some((key) => matchesKeywords(read(g.words), trades.get(key)?.keywords ?? []))
+    )
+      continue;
+    // A one-word give ("…, два года и SLA") is told by the trade it names.
+    const trade = trades.get(g.key);
+    const bare = trade !== undefined && g.words.trim().split(/\s+/).length < 2;
+    const source = bare ? trade.label : g.words;
     const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
-      g.words === labels.get(g.key) ? asDeed(g.words, informal) : toAddressee(g.words, informal);
+      source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal);
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
+    // "Осенние сбои — наша вина" names the worry in other words ("надёжность работы без сбоев"):
+    // it is no deed of the user's.
+    if (worry !== undefined && !told.verbal && names(words, worry)) continue;
+    if (trade) listed.push(g.key);
     // Two things given in one clause are told once.
     if ([...deeds, ...ours, ...yours, ...things].includes(words)) continue;
     // "ты сможешь приезжать летом", granted to the counterpart: its own part, "и я смогу…".
@@ -194,9 +240,15 @@ export function sameRoot(a: string, b: string): boolean {
   if (a === b) return true;
   const [long, short] = a.length >= b.length ? [a, b] : [b, a];
   if (short.length >= 4 && long.endsWith(short) && long.length - short.length <= 3) return true;
+  if (short.length < 5 || long.length !== short.length) return false;
   // A consonant that alternates at the root's end: "приезд" and "приезж".
+  if (long.slice(0, -1) === short.slice(0, -1)) return true;
+  // "о" of a verb's root said as "а" in its "-ивать" form: "созвон" and "созван".
+  const at = [...long].findIndex((c, i) => c !== short[i]);
   return (
-    short.length >= 5 && long.length === short.length && long.slice(0, -1) === short.slice(0, -1)
+    at >= 3 &&
+    long.slice(at + 1) === short.slice(at + 1) &&
+    [long[at], short[at]].sort().join('') === 'ао'
   );
 }
 
@@ -299,78 +351,159 @@ function said(part: string, stated: readonly string[]): boolean {
   });
 }
 
+/** Kinds of a sentence that proposes terms. */
+const PROPOSING = new Set(['offer', 'trade', 'concession']);
+
+/** Kinds of a sentence said with a proposal that is no term of it: a feeling, a reason, a yes. */
+const NO_TERMS = new Set([
+  'empathy',
+  'argument',
+  'apology',
+  'agreement',
+  'greeting',
+  'flattery',
+  'off_topic',
+  'open_question',
+  'probe',
+  'closed_question',
+]);
+
+/** Words a bare piece of a clause may be, said on with the clause before it ("море и вечеринки"). */
+const PIECES = new Set(['NOUN', 'ADJF', 'NUMR', 'NPRO']);
+
+const SUBJECTS = new Set(['я', 'ты', 'вы', 'мы']);
+
 /**
  * The user's proposal as the counterpart says it back: each clause from its own side ("до девяти
  * телефон твой" → "до девяти телефон мой", "я приезжаю" → "ты приезжаешь", "можешь играть" →
- * "могу играть"), lead-ins and a closing "по рукам?" left out.
+ * "могу играть"), lead-ins and a closing "по рукам?" left out. A sentence that only feels, reasons or
+ * agrees is no term ("понимаю, ты устала", "мне нужна тишина" said with it). A bare word the
+ * user's clause went on with stays with it ("первую неделю море и вечеринки, вторую — горы"), and a
+ * deed of the same doer joined by "и" is said on with one subject.
  */
 export function proposalText(situation: Situation, text: string): string {
   const informal = situation.profile.informal ?? false;
+  const sentences = text
+    .split(/(?<=[.!?…])\s+/)
+    .map((x) => x.trim())
+    .filter(Boolean);
+  const bare = (sentence: string): boolean => {
+    const reading = read(sentence);
+    if (reading.promise || reading.kinds.some((k) => PROPOSING.has(k))) return false;
+    return reading.kinds.length > 0 && reading.kinds.every((k) => NO_TERMS.has(k));
+  };
+  const terms = sentences.filter((x) => !bare(x));
+  const kept = terms.length > 0 ? terms : sentences;
   const out: string[] = [];
-  for (const clause of clausesOf(text)) {
-    const reading = read(clause);
-    const offers = reading.kinds.some((k) => ['offer', 'trade', 'concession'].includes(k));
-    if (reading.kinds.includes('agreement') && !offers) continue;
-    const tokens = tokenize(clean(clause));
-    const first = tokens.some((t) => t.pos === 'VERB' && t.grammemes.has('1per'));
-    const told = toAddressee(clause, informal);
-    let words = told.words.split(' ');
-    // What the user grants the counterpart ("можешь играть") is its own deed: "могу играть".
-    if (!first)
-      words = words.map((w) => {
-        const p = parses(w.toLowerCase())[0];
-        if (p?.pos !== 'VERB' || !p.grammemes.has('2per')) return w;
-        return inflect(w.toLowerCase(), ['1per', 'sing']) ?? w;
-      });
-    if (words.length < 2) continue;
-    const lead = parses((words[0] ?? '').toLowerCase())[0];
-    if (first && lead?.pos === 'VERB' && lead.grammemes.has('2per'))
-      words.unshift(told.we ? 'мы' : informal && !told.plural ? 'ты' : 'вы');
-    out.push(words.join(' '));
+  for (const sentence of kept) {
+    // Clauses with the marks between them: "A и B, то C — D" → A, " и ", B, ", то ", C…
+    const pieces = clausesWithMarks(sentence);
+    let said = '';
+    let doer: string | undefined;
+    for (let i = 0; i < pieces.length; i += 2) {
+      const clause = (pieces[i] ?? '').trim();
+      const mark = i > 0 ? (pieces[i - 1] ?? '') : '';
+      if (!clause) continue;
+      const told = clauseFrom(clause, informal);
+      if (told === undefined) continue;
+      const join = /^\s+и\s+$/.test(mark) ? ' и ' : /^\s+[—–-]\s+$/.test(mark) ? ' — ' : ', ';
+      if (told.piece) {
+        if (said) said += `${join}${told.words}`;
+        continue;
+      }
+      // "в пятницу и субботу до одиннадцати", "вносить половину и вести таблицу": one term.
+      const same =
+        told.doer === undefined ? told.verbless && doer === undefined : told.doer === doer;
+      if (said && join === ' и ' && same) {
+        const rest = told.words.replace(/^(?:я|ты|вы|мы)\s+/, '');
+        const aux = /(?:^|\s)(будешь|будете)\s/.exec(said)?.[1];
+        said += ` и ${aux ? rest.replace(new RegExp(`^${aux}\\s+`), '') : rest}`;
+        continue;
+      }
+      if (said) out.push(said);
+      // "вы оставите отзыв, а я оформлю замену": its own part after the user's.
+      said =
+        told.doer === 'я' && doer !== undefined && doer !== 'я' ? `а ${told.words}` : told.words;
+      doer = told.doer;
+    }
+    if (said) out.push(said);
   }
   return out.join(', ');
 }
 
 /**
+ * One clause of the proposal from the counterpart's side, with who does it; a bare word of the
+ * clause before ("вечеринки", "вторую") is a piece of it; nothing for a clause that only agrees.
+ */
+function clauseFrom(
+  clause: string,
+  informal: boolean,
+): { words: string; doer?: string; piece?: boolean; verbless?: boolean } | undefined {
+  const reading = read(clause);
+  const offers = reading.kinds.some((k) => PROPOSING.has(k));
+  if (reading.kinds.includes('agreement') && !offers) return undefined;
+  const tokens = tokenize(clean(clause));
+  const first = tokens.some((t) => t.pos === 'VERB' && t.grammemes.has('1per'));
+  const seconds = new Set(
+    tokens.filter((t) => t.pos === 'VERB' && t.grammemes.has('2per')).map((t) => t.text),
+  );
+  const told = toAddressee(clause, informal);
+  let words = told.words.split(' ');
+  // What the user grants the counterpart ("можешь играть") is its own deed: "могу играть".
+  if (!first)
+    words = words.map((w) => {
+      const lower = w.toLowerCase();
+      const p = parses(lower)[0];
+      if (p?.pos !== 'VERB' || !p.grammemes.has('2per') || !seconds.has(lower)) return w;
+      return inflect(lower, ['1per', 'sing']) ?? w;
+    });
+  if (words.length < 2) {
+    const word = (words[0] ?? '').toLowerCase();
+    const parse = parses(word)[0];
+    // "мам", "Миш": a word of address is no piece of the terms.
+    const piece =
+      parse !== undefined &&
+      PIECES.has(parse.pos) &&
+      !parse.grammemes.has('anim') &&
+      !parse.grammemes.has('voct');
+    return piece ? { words: word, piece: true } : undefined;
+  }
+  const subject = told.we ? 'мы' : informal && !told.plural ? 'ты' : 'вы';
+  const named = words.find((w) => SUBJECTS.has(w.toLowerCase()));
+  const deed = first || told.verbal;
+  // "приезжаешь или я к тебе": the user's verb opening the clause takes its subject.
+  const lead = parses((words[0] ?? '').toLowerCase())[0];
+  const opens = lead?.pos === 'VERB' && lead.grammemes.has('2per');
+  if (deed && (named === undefined || opens)) words.unshift(subject);
+  const doer = deed ? subject : named?.toLowerCase();
+  const verbless = !tokens.some((t) => t.pos === 'VERB' || t.pos === 'INFN');
+  return { words: words.join(' '), doer, verbless };
+}
+
+/**
  * The deal on a card without a figure, after the user's proposal it approved: that proposal from
- * the counterpart's side, what the user gave before it, and of the card's terms only what the
- * user left open of its own worries, said as its condition.
+ * the counterpart's side and what the user gave before it. Nothing of the card's terms the user
+ * did not take up is added to it: a condition the user never agreed to is no part of the deal.
  */
 function proposedTerms(
   situation: Situation,
-  full: string,
   given: readonly Given[],
   proposal: string,
 ): string | undefined {
   const own = proposalText(situation, proposal);
   if (!own) return undefined;
   const lower = proposal.toLowerCase();
-  const earlier = given.filter((g) => !lower.includes(g.words.toLowerCase()));
+  const reading = read(proposal);
+  const labels = new Map(situation.profile.trades.map((x) => [x.key, x]));
+  // A trade the proposal tells in its own words ("первую неделю море, вторую горы") is not told
+  // again by the card's label for it.
+  const earlier = given.filter((g) => {
+    if (lower.includes(g.words.toLowerCase())) return false;
+    const trade = labels.get(g.key);
+    return !(trade && g.words === trade.label && matchesKeywords(reading, trade.keywords));
+  });
   const gifts = givenParts(situation, earlier);
-  const covered = [proposal, ...gifts.stated];
-  const profile = situation.profile;
-  const aim = contentLemmas(`${situation.brief.you.goal ?? ''} ${profile.demand ?? ''}`);
-  const keys = new Set(given.map((g) => g.key));
-  const open = full
-    .split(/,\s*(?:и\s+|а\s+|но\s+)?|\s+(?:и|а|но)\s+/)
-    .map((p) => p.trim())
-    .filter((part) => part.split(/\s+/).length >= 2)
-    .filter((part) => {
-      const words = roots(tokenize(clean(part)), CONTENT);
-      if (covered.some((w) => shares(words, roots(tokenize(clean(w)), CONTENT)))) return false;
-      if ([...contentLemmas(part)].some((l) => aim.has(l))) return false;
-      const nouns = contentLemmas(part, NOUNS);
-      return profile.interests.some(
-        (i) =>
-          !keys.has(i.key) &&
-          (matchesKeywords(read(part), i.keywords) ||
-            [...contentLemmas(i.label, NOUNS)].some((l) => nouns.has(l))),
-      );
-    });
-  const parts = [own];
-  if (gifts.text) parts.push(gifts.text);
-  const terms = parts.join(', ');
-  return open.length > 0 ? `${terms}, но с условием: ${open.join(', ')}` : terms;
+  return gifts.text ? `${own}, ${gifts.text}` : own;
 }
 
 /**
@@ -386,7 +519,7 @@ export function termsText(
   const full = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
   if (given === undefined) return full;
   if (proposal !== undefined && !situation.profile.issue && situation.mode !== 'boundary') {
-    const proposed = proposedTerms(situation, full, given, proposal);
+    const proposed = proposedTerms(situation, given, proposal);
     if (proposed) return proposed;
   }
   const gifts = givenParts(situation, given);
@@ -827,15 +960,16 @@ export function render(
     used.add(`remind.${decision.remind.key}`);
   } else if (decision.reply === 'concede' && !own) {
     // A step is answered by naming what the user offered for it: "…, раз вы возьмёте проект".
-    const deed = deedsOf(situation, decision.gave ?? []);
+    const deed = deedsOf(situation, decision.gave ?? [], decision.moves.norm);
     const last = parts.pop() ?? '';
-    // Said in one of a few ways ("…, раз ты …", "Ты … — …", "…, если ты …"), so that it does not
-    // echo the same frame every time.
+    // Said in one of a few ways ("…, раз ты …", "Ты … — …", "…: ты …"), so that it does not echo
+    // the same frame every time; never as "…, если ты …", a condition the step has no answer to.
     const way = pickIndex(3, salt, 'deed');
-    if (deed && /\.$/.test(last) && way === 0) parts.push(`${last.slice(0, -1)}, раз ${deed}.`);
-    else if (deed && /\.$/.test(last) && way === 1 && !/\d| — /.test(last))
+    if (deed && /\.$/.test(last) && way === 1 && !/\d| — /.test(last))
       parts.push(`${upperFirst(deed)} — ${lowerFirst(last)}`);
-    else if (deed && /\.$/.test(last)) parts.push(`${last.slice(0, -1)}, если ${deed}.`);
+    else if (deed && /\.$/.test(last) && way === 2 && !last.includes(':'))
+      parts.push(`${last.slice(0, -1)}: ${deed}.`);
+    else if (deed && /\.$/.test(last)) parts.push(`${last.slice(0, -1)}, раз ${deed}.`);
     else if (deed && /\?$/.test(last) && !last.includes(' — '))
       parts.push(`Раз ${deed} — ${lowerFirst(last)}`);
     else parts.push(last);
