@@ -567,6 +567,44 @@ const STORIES: Story[] = [
     trades: /мастер|придачу/,
     offTopic: /срок|правк|после сдачи|этап/,
   },
+  {
+    name: "a friend's dog the user wants to stop taking: a boundary, and the goal says what is stopped",
+    story:
+      'Подруга Лена постоянно оставляет у меня свою собаку, когда уезжает. Хочу перестать это делать.',
+    answers: {
+      objection:
+        'Скажет, что ей больше не к кому обратиться, гостиница для собак дорогая и собака там скучает.',
+    },
+    circle: 'everyday',
+    boundary: true,
+    gender: 'f',
+    informal: true,
+    title: /^Свои границы в разговоре с подругой$/,
+    you: [/^Дружите с Леной \|/],
+    goal: /^Больше не соглашаться, когда Лена оставляет у вас свою собаку$/,
+    described: /^Лена — ваша подруга\./,
+    // Every argument the user expects is the counterpart's own.
+    says: [/мне не к кому обратиться/, /гостиница для собак дорогая/, /[Сс]обака там скучает/],
+    notCopied: ['оставляет у меня свою собаку', 'ей больше не к кому обратиться'],
+    offTopic: /по очереди/,
+  },
+  {
+    name: 'a friend who asks to take her dog: the goal names whose dog',
+    story:
+      'Подруга постоянно просит меня взять её собаку, когда уезжает. Я устала и хочу перестать это делать.',
+    answers: {},
+    circle: 'everyday',
+    boundary: true,
+    gender: 'f',
+    user: 'f',
+    informal: true,
+    title: /^Свои границы в разговоре с подругой$/,
+    you: [/^Подруга \|/],
+    goal: /^Больше не соглашаться взять собаку подруги$/,
+    described: /^Ваша подруга\./,
+    notCopied: ['взять её собаку'],
+    offTopic: /по очереди/,
+  },
 ];
 
 /** Nouns that name a person of either sex. */

@@ -290,6 +290,32 @@ const PERSONAL_TRADES: Trait[] = [
   },
 ];
 
+/**
+ * What a person asks of one who stops doing them a favour (taking the dog, sitting with the
+ * children): not to share the favour by turns, which the user is stopping, but a way out.
+ */
+export const BOUNDARY_TRADES: Trait[] = [
+  {
+    key: 'other',
+    label: 'помочь найти другой выход',
+    keywords: [
+      'найти',
+      'подскаж',
+      'другой вариант',
+      'кого-то другого',
+      'посоветую',
+      'помогу найти',
+    ],
+    line: 'Ну хоть [помоги|помогите] найти, кто выручит меня вместо [тебя|вас].',
+  },
+  {
+    key: 'notice',
+    label: 'время, чтобы подготовиться',
+    keywords: ['заранее', 'предупред', 'время', 'подготов', 'не сразу'],
+    line: 'Мне нужно время, чтобы к этому привыкнуть и что-то придумать.',
+  },
+];
+
 const FAMILY_TRADES: Trait[] = [
   {
     key: 'visits',

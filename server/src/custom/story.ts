@@ -259,6 +259,36 @@ function placedFigures(ts: Token[]): { from?: number; to?: number; plain: number
   return { from, to, plain };
 }
 
+/** Relations a user sets personal boundaries with, rather than bargains. */
+const PERSONAL = new Set<Role>([
+  'friend',
+  'relative',
+  'parent',
+  'inlaw',
+  'spouse',
+  'colleague',
+  'child',
+]);
+/** The verbs of stopping what one does: "перестать", "прекратить", "бросить". */
+export const STOPPING = new Set(['перестать', 'прекратить', 'бросить']);
+
+/**
+ * What the counterpart keeps doing to or with the user: "(Лена) оставляет у меня свою собаку,
+ * когда уезжает" — from the counterpart's own verb on.
+ */
+function deedOnUser(all: Token[][], cp: Counterpart): Token[] | undefined {
+  for (const c of all) {
+    const verb = c.findIndex(
+      (t) => pos(t) === 'VERB' && has(t, '3per') && !has(t, 'plur') && !PRESSES.has(lemma(t)),
+    );
+    if (verb < 0) continue;
+    const them = c.slice(0, verb).some((t) => isThird(t, cp));
+    const me = c.slice(verb + 1).some((t) => ['меня', 'мне', 'мной'].includes(t.lower));
+    if (them && me) return c.slice(verb);
+  }
+  return undefined;
+}
+
 /**
  * The words that bound what the user takes: "не меньше 810 000", "меньше 810 000 не отдам",
  * "минимум 810 000", "готов уступить до 810 000", "больше 42 000 не дам".
@@ -667,9 +697,16 @@ export function readStory(
       );
       // "давит, чтобы я…", "заставляет меня" press on the person; "требует скидку 30 %" names its ask.
       // "Просит поднять аренду" is a request to bargain over; only the user's own words make it a boundary.
+      // A friend's "просит меня взять её собаку" presses on the person as "заставляет" does.
+      const asksMe =
+        press >= 0 &&
+        lemma(c[press]) === 'просить' &&
+        cp.role !== undefined &&
+        PERSONAL.has(cp.role) &&
+        c.slice(press + 1, press + 3).some((t) => t.lower === 'меня');
       const personal =
         press >= 0 &&
-        lemma(c[press]) !== 'просить' &&
+        (lemma(c[press]) !== 'просить' || asksMe) &&
         c
           .slice(press + 1, press + 4)
           .some((t) => t.lower === 'чтобы' || t.lower === 'меня' || pos(t) === 'INFN');
@@ -681,7 +718,9 @@ export function readStory(
         got.add(f !== undefined ? 'figure' : 'objection');
       } else if (press >= 0) {
         story.boundary = true;
-        const that = c.findIndex((t, i) => i > press && t.lower === 'чтобы');
+        const that = c.findIndex(
+          (t, i) => i > press && (t.lower === 'чтобы' || (asksMe && t.lower === 'меня')),
+        );
         if (that >= 0 && !story.demand) story.demand = c.slice(that + 1);
         got.add('objection');
       } else if (speech >= 0) {
@@ -838,6 +877,17 @@ export function readStory(
       story.informal = every[i + 1]?.lower === 'ты';
   });
   story.userGender = userGenderOf(all);
+  // "Хочу перестать это делать" of a friend's dog: stopping what one does for a close person
+  // is a personal boundary, and "это" is what the counterpart keeps putting on the user.
+  if (
+    STOPPING.has(lemma(story.goal?.[0])) &&
+    cp.role !== undefined &&
+    PERSONAL.has(cp.role) &&
+    figures.target === undefined
+  ) {
+    story.boundary = true;
+    story.demand ??= deedOnUser(all, cp);
+  }
   scaled(figures);
   if (figures.floor !== undefined && figures.floor === figures.target) figures.floor = undefined;
   // "Должен 30 000 — хочу получить 30 000": the same figure twice tells no standing apart from the wish.

@@ -11,6 +11,7 @@ import { formatAmount } from '../engine/text';
 import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
 import {
+  BOUNDARY_TRADES,
   DEED_NOUNS,
   DIRECTION_WORDS,
   MONEY,
@@ -23,6 +24,7 @@ import {
   USER_ROLE,
 } from './lexicon';
 import type { RoleInfo, Trait } from './lexicon';
+import { STOPPING } from './story';
 import type { Story } from './story';
 import {
   capitalize,
@@ -103,9 +105,10 @@ function droppable(words: string[], at: number, line: string): number {
   const after = tokens(words[at + 1] ?? '')[0];
   if (pos(t) === 'PRCL') return ['же', 'ведь', 'уж', 'вот'].includes(t.lower) ? 1 : 0;
   // "желающих снять квартиру полно": the adverb that is the line's only predicate stays.
-  if (pos(t) === 'ADVB')
+  // "больше не к кому" says "не к кому" still.
+  if (pos(t) === 'ADVB' || (pos(t) === 'COMP' && after?.lower === 'не'))
     return tokens(line).some(
-      (x) => x.lower !== t.lower && ['VERB', 'ADJS', 'PRED', 'PRTS'].includes(pos(x)),
+      (x) => x.lower !== t.lower && ['VERB', 'INFN', 'ADJS', 'PRED', 'PRTS'].includes(pos(x)),
     )
       ? 1
       : 0;
@@ -195,6 +198,21 @@ function splitAtAnd(clause: Token[]): Token[][] {
       return;
     }
     if (t.lower === 'что' && current.length === 0 && out.length > 0) return;
+    // "…обратиться, гостиница для собак дорогая и собака там скучает": a new subject after a
+    // pause or an "и", with words of its own after it, starts a thought of its own.
+    const subject = pos(t) === 'NOUN' && has(t, 'nomn') && !has(t, 'Name');
+    const newSubject =
+      current.length >= 2 &&
+      clause.length - i > 2 &&
+      subject &&
+      (t.pause || (joins === false && ['и', 'а', 'но'].includes(clause[i - 1]?.lower ?? '')));
+    if (newSubject) {
+      if (['и', 'а', 'но'].includes(current.at(-1)?.lower ?? '')) current.pop();
+      if (current.length >= 2) {
+        out.push(current);
+        current = [];
+      }
+    }
     const verbBefore = current.some(
       (x) => ['VERB', 'ADJS', 'PRED'].includes(pos(x)) || x.lower === 'полно',
     );
@@ -283,15 +301,27 @@ function titleOf(story: Story, role: RoleInfo, whoGent: string, whoAblt: string)
 
 function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
   const fallback = voiced('[Сделай|Сделайте] так, как я прошу', voice);
-  const ts = story.demand?.filter((t) => !(pos(t) === 'NPRO' && has(t, '1per')));
+  // "…, когда уезжает" says when; the ask is what comes before it.
+  const pause = story.demand?.findIndex((t, i) => i > 0 && t.pause) ?? -1;
+  const told = pause > 0 ? story.demand?.slice(0, pause) : story.demand;
+  const ts = told?.filter((t) => !(pos(t) === 'NPRO' && has(t, '1per')));
   const verb = ts?.find((t) => pos(t) === 'VERB' || pos(t) === 'INFN');
   if (!ts || !verb) return fallback;
+  // "оставляет у меня свою собаку" is what it does, not what it asks: it asks the help again.
+  const asks = ['просить', 'требовать', 'заставлять', 'давить', 'настаивать'];
+  if (
+    pos(verb) === 'VERB' &&
+    has(verb, '3per') &&
+    !has(verb, 'perf') &&
+    !asks.includes(lemma(verb))
+  )
+    return voiced('[Выручи|Выручите] меня ещё раз, как обычно', voice);
   const object = ts[ts.indexOf(verb) + 1];
   if (!has(verb, 'INFN') && has(object, 'gent') && MONEY.has(lemma(object))) {
     // "просит денег" → "Дай мне денег".
     return voiced(`[Дай|Дайте] мне ${object?.lower ?? ''}`, voice);
   }
-  if (['просить', 'требовать', 'заставлять', 'давить', 'настаивать'].includes(lemma(verb))) {
+  if (asks.includes(lemma(verb))) {
     const after = ts.slice(ts.indexOf(verb) + 1);
     const next = after.find((t) => pos(t) === 'INFN');
     // "просит в долг", "просит машину на выходные": what is asked is to be given.
@@ -391,6 +421,24 @@ function outcomeOf(story: Story): { lead: string; words: Token[] } {
   };
   const verb = goal[0];
   const deed = lemma(verb);
+  // "Перестать это делать": "это" is what the counterpart keeps putting on the user, told
+  // up to its first pause ("…, когда уезжает" says when, not what).
+  const pause = story.demand?.findIndex((t, i) => i > 0 && t.pause) ?? -1;
+  const demand = pause > 0 ? story.demand?.slice(0, pause) : story.demand;
+  if (STOPPING.has(deed) && goal.some((t) => t.lower === 'это') && demand?.length) {
+    if (pos(demand[0]) !== 'INFN')
+      return { lead: `Больше не соглашаться, когда ${who('nomn')}`, words: demand };
+    // "взять её собаку" of the counterpart is "взять собаку Лены": the goal names whose it is.
+    const whose = (t: Token | undefined) =>
+      t !== undefined && ['ее', 'его', 'свою', 'своего', 'свой', 'свое', 'свои'].includes(t.lower);
+    const named: Token[] = [];
+    demand.forEach((t, i) => {
+      if (whose(t) && pos(demand[i + 1]) === 'NOUN') return;
+      named.push(t);
+      if (pos(t) === 'NOUN' && whose(demand[i - 1])) named.push(literal(who('gent')));
+    });
+    return { lead: 'Больше не соглашаться', words: named };
+  }
   if (pos(verb) === 'INFN' && ASKING.has(deed)) {
     const k = pastCounterpart(1);
     const not = goal[k]?.lower === 'не';
@@ -666,9 +714,12 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       const whole = ownWords(firstPerson(part, voice, them), source);
       return whole !== undefined || and < 0 ? [part] : [part.slice(0, and), part.slice(and + 1)];
     });
-    const parts = thoughts.map((part) => ownWords(firstPerson(part, voice, them), source));
-    if (parts.some((p) => p === undefined)) return;
-    const [head, ...tail] = parts as string[];
+    // A thought that cannot be said without the user's words is left out; the others stay.
+    const parts = thoughts
+      .map((part) => ownWords(firstPerson(part, voice, them), source))
+      .filter((p): p is string => p !== undefined);
+    if (parts.length === 0) return;
+    const [head, ...tail] = parts as [string, ...string[]];
     let line = sentenceOf(`${leads[i % leads.length]}${head}`);
     for (const more of tail) {
       const both = `${line} ${sentenceOf(more)}`;
@@ -737,7 +788,9 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       reveal: voiced(spare.line, voice),
     });
   }
-  const usualTrades = role.trades.map((t) => {
+  // Stopping a favour ("перестать брать её собаку") is not shared by turns: the asks are a way out.
+  const stopping = story.boundary && STOPPING.has(lemma(story.goal?.[0]));
+  const usualTrades = (stopping ? BOUNDARY_TRADES : role.trades).map((t) => {
     const v = trait(t, voice);
     return { key: v.key, label: v.label, keywords: v.keywords, ask: v.line };
   });
