@@ -1134,6 +1134,20 @@ test('what a first line gives and how it is answered: by meaning, not by the ver
     // A greeting in front of a figure: the figure is answered, the greeting returned.
     ['work-offer-3', 'Добрый день! Я рассчитывал на 240 000.', undefined, 'counter'],
     ['work-offer-3', 'Добрый день!', undefined, 'greet'],
+    // A greeting with the matter in it takes the matter up with its figure.
+    [
+      'work-raise-1',
+      'Здравствуйте. Я хотел бы немного прибавки, если можно',
+      undefined,
+      'closed_answer',
+    ],
+    // The year the price is for is no year-long contract offered.
+    [
+      'business-supplier-1',
+      'Добрый день! Давайте обсудим цену на следующий год.',
+      undefined,
+      undefined,
+    ],
   ];
   for (const [id, line, gives, kind] of cases) {
     const opened = brain.openCatalogSession(id, 'first')!;

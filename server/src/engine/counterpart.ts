@@ -1200,6 +1200,19 @@ export function decide(
   } else if (
     has('greeting') &&
     turn <= 2 &&
+    issue &&
+    figure === undefined &&
+    !hostile &&
+    moves.kinds.every((k) => k === 'greeting' || k === 'argument') &&
+    matchesKeywords(reading, [...figureNouns(situation)])
+  ) {
+    // "Здравствуйте. Я хотел бы немного прибавки": the greeting is returned and the matter taken
+    // up at once, with its figure and its reason.
+    reply = 'closed_answer';
+    defended = true;
+  } else if (
+    has('greeting') &&
+    turn <= 2 &&
     !has('refusal') &&
     figure === undefined &&
     !has('offer') &&
