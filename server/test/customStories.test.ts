@@ -729,6 +729,30 @@ describe('a story becomes a situation', () => {
   });
 });
 
+describe('every argument the user expects becomes a line of the counterpart', () => {
+  const DOG =
+    'Подруга Лена постоянно оставляет у меня свою собаку, когда уезжает. Хочу перестать это делать.';
+  const cases: [string, RegExp[]][] = [
+    [
+      'Ей больше не к кому обратиться, гостиница для собак дорогая, и собака там скучает.',
+      [/не к кому обратиться/, /гостиница для собак дорогая/, /[Сс]обака там скучает/],
+    ],
+    [
+      'Говорит, что больше некому, в гостинице дорого и собака там тоскует.',
+      [/некому/, /в гостинице дорого/, /[Сс]обака там тоскует/],
+    ],
+  ];
+  for (const [answer, lines] of cases) {
+    test(answer, () => {
+      const { messages } = interview(DOG, { objection: answer });
+      const situation = synthesizeSituation(messages);
+      const stance = situation.profile.stance.join('\n');
+      for (const line of lines) assert.match(stance, line);
+      assert.deepEqual(validateSynthesis(situation, messages), []);
+    });
+  }
+});
+
 describe('figures told in words bargain as the same figures in digits', () => {
   const answers = { counterpart: 'Покупатель.', floor: '810 000.' };
   const cases: [string, string][] = [

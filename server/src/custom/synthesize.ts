@@ -206,7 +206,20 @@ function splitAtAnd(clause: Token[]): Token[][] {
       clause.length - i > 2 &&
       subject &&
       (t.pause || (joins === false && ['и', 'а', 'но'].includes(clause[i - 1]?.lower ?? '')));
-    if (newSubject) {
+    // "больше некому, в гостинице дорого": a pause before words with a predicate of their own.
+    const end = clause.findIndex((x, k) => k > i && x.pause);
+    const stretch = clause.slice(i, end < 0 ? clause.length : end);
+    const predicate = (x: Token) =>
+      ['VERB', 'ADJS', 'PRED'].includes(pos(x)) || (pos(x) === 'ADVB' && /о$/.test(x.lower));
+    const subordinate = ['что', 'чтобы', 'который', 'когда', 'если', 'потому', 'как', 'где'];
+    const ownPredicate =
+      t.pause &&
+      current.length >= 2 &&
+      stretch.length >= 2 &&
+      !subordinate.includes(lemma(t)) &&
+      pos(t) !== 'CONJ' &&
+      stretch.some(predicate);
+    if (newSubject || ownPredicate) {
       if (['и', 'а', 'но'].includes(current.at(-1)?.lower ?? '')) current.pop();
       if (current.length >= 2) {
         out.push(current);
