@@ -753,6 +753,40 @@ describe('every argument the user expects becomes a line of the counterpart', ()
   }
 });
 
+describe('a bound told in the story is the goal, and the first ask stays the far edge', () => {
+  const cases: [string, RegExp, number, number][] = [
+    [
+      'Хочу продать машину за 850 000, покупатель предлагает 700 000, меньше 810 000 не отдам.',
+      /^Продать машину за 850 000, в крайнем случае не меньше 810 000 ₽$/,
+      700000,
+      850000,
+    ],
+    [
+      'Хочу снизить аренду у хозяйки с 45 000 до 40 000, но больше 42 000 платить не буду.',
+      /^Снизить аренду с 45 000 до 40 000, в крайнем случае не больше 42 000 ₽$/,
+      45000,
+      40000,
+    ],
+    [
+      'Хочу попросить у начальника прибавку. Получаю 120 000, хочу 150 000, минимум 135 000.',
+      /^Не меньше 135 000 ₽ \(вы просите 150 000 ₽, сейчас 120 000 ₽\)$/,
+      120000,
+      150000,
+    ],
+  ];
+  for (const [story, goal, start, limit] of cases) {
+    test(story, () => {
+      const { messages, asked } = interview(story, {});
+      assert.ok(!asked.includes('floor'), asked.join(', '));
+      const { brief, profile } = synthesizeSituation(messages);
+      assert.match(brief.you.goal ?? '', goal);
+      assert.deepEqual([profile.issue?.start, profile.issue?.limit], [start, limit]);
+      // The bound is said once, in the goal.
+      assert.doesNotMatch(brief.you.context ?? '', /не (отдад|буд)/);
+    });
+  }
+});
+
 describe('figures told in words bargain as the same figures in digits', () => {
   const answers = { counterpart: 'Покупатель.', floor: '810 000.' };
   const cases: [string, string][] = [

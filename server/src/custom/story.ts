@@ -192,7 +192,11 @@ function clauses(ts: Token[]): Token[][] {
       ((t.pause && ['а', 'но', 'однако', 'хотя'].includes(t.lower)) ||
         (t.pause && isFirst(t)) ||
         (t.pause && pos(t) === 'VERB' && has(t, '1per')) ||
-        (t.pause && pos(t) === 'NPRO' && has(t, '3per') && has(t, 'nomn')));
+        (t.pause && pos(t) === 'NPRO' && has(t, '3per') && has(t, 'nomn')) ||
+        // "…, покупатель предлагает 700 000": a relation named as a new subject.
+        (t.pause && pos(t) === 'NOUN' && has(t, 'nomn') && RELATIONS[lemma(t)] !== undefined) ||
+        // "…, меньше 810 000 не отдам", "…, минимум 135 000": the user's bound on its own.
+        (t.pause && BOUND_WORDS.has(t.lower)));
     if (breaks) {
       out.push(current);
       current = [];
@@ -288,6 +292,17 @@ function deedOnUser(all: Token[][], cp: Counterpart): Token[] | undefined {
   }
   return undefined;
 }
+
+const BOUND_WORDS = new Set([
+  'меньше',
+  'ниже',
+  'дешевле',
+  'больше',
+  'выше',
+  'дороже',
+  'минимум',
+  'максимум',
+]);
 
 /**
  * The words that bound what the user takes: "не меньше 810 000", "меньше 810 000 не отдам",
@@ -635,6 +650,7 @@ export function readStory(
     figures.theirs = true;
   };
 
+  const boundClauses: Token[][] = [];
   for (const part of parts) {
     // "Не знаю." answers the question asked and tells nothing of the user.
     if (part.asked && isUnknownAnswer(part.whole)) {
@@ -645,7 +661,15 @@ export function readStory(
     // "Меньше 810 000 не отдам", or any figure said to the question on the least the user takes.
     const bounds =
       part.asked === 'floor' ? [part.whole] : part.clauses.filter((c) => boundsFigure(c));
-    const bound = bounds.map((c) => amounts(c).values[0]).find((v) => v !== undefined);
+    const bound = bounds
+      .map((c) => {
+        // "за 850 000, меньше 810 000": the figure after the bound word is the bound.
+        const at = c.findIndex((t) => BOUND_WORDS.has(t.lower) || lemma(t) === 'уступить');
+        return (amounts(c.slice(Math.max(at, 0))).values[0] ?? amounts(c).values[0]) as
+          number | undefined;
+      })
+      .find((v) => v !== undefined);
+    boundClauses.push(...bounds);
     if (bound !== undefined) {
       if (part.asked === 'floor' || bound !== figures.target) figures.floor ??= bound;
       got.add('floor');
@@ -889,6 +913,8 @@ export function readStory(
     story.demand ??= deedOnUser(all, cp);
   }
   scaled(figures);
+  // The bound is told in the goal; it is no context of its own.
+  if (figures.floor !== undefined) story.self = story.self.filter((c) => !boundClauses.includes(c));
   if (figures.floor !== undefined && figures.floor === figures.target) figures.floor = undefined;
   // "Должен 30 000 — хочу получить 30 000": the same figure twice tells no standing apart from the wish.
   if (figures.current !== undefined && figures.current === figures.target)
