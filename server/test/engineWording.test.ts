@@ -68,7 +68,7 @@ describe('the deal states what was agreed, each give once, in the user’s words
     // trade the proposal tells in its own words is not said over them.
     {
       id: 'love-vacation-1',
-      given: [['coast', 'выбрать горы у моря']],
+      given: [['split', 'разделить отпуск: неделя на море, неделя в горах']],
       proposal:
         'понимаю, ты устала и хочешь праздника. А мне после этого года нужна тишина. Давай если первую неделю море и вечеринки, то вторую — горы и походы?',
       says: /^первую неделю море и вечеринки, вторую — горы и походы$/,

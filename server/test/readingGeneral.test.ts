@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { read, type MoveKind } from '../src/reading';
+import { matchesKeywords, read, type MoveKind } from '../src/reading';
 
 /** A line, the kinds it must hold, the kinds it must not hold. */
 type Case = [string, MoveKind[], MoveKind[]];
@@ -221,4 +221,19 @@ test('a feeling or a story beside the other’s part is no split of both sides',
     ['Я беру переговоры, вы — бумаги.', ['trade'], []],
     ['Мне было тяжело, а вам пришлось ждать.', [], ['trade']],
   ]);
+});
+
+test('a card keyword of several words is a phrase: its words in order and close, in any form', () => {
+  const cases: [string, string, boolean][] = [
+    // keyword, the line, met
+    ['неделя на море', 'Давай неделю на море, а неделю в горах', true],
+    ['горы и море', 'Давай поедем туда, где и горы, и море', true],
+    ['горы и море', 'Давай если первую неделю море и вечеринки, то вторую — горы и походы?', false],
+    ['договор на год', 'Давайте подпишем договор на год', true],
+    ['подписать на год', 'Давайте обсудим цену на следующий год', false],
+    ['кг в месяц', 'Возьмём 500 кг в месяц', true],
+    ['деньги вперед', 'Могу отдать деньги вперёд', true],
+  ];
+  for (const [keyword, line, met] of cases)
+    assert.equal(matchesKeywords(read(line), [keyword]), met, `${keyword} / ${line}`);
 });

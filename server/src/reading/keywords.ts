@@ -117,6 +117,23 @@ export interface KeywordIndex {
   roots: ReadonlySet<string>;
   groups: ReadonlySet<number>;
   words: readonly string[];
+  /** The line's words in order, each with its forms, roots and groups: for keywords of several words. */
+  sequence: readonly WordEntry[];
+}
+
+interface WordEntry {
+  forms: ReadonlySet<string>;
+  roots: ReadonlySet<string>;
+  groups: ReadonlySet<number>;
+}
+
+function groupsOf(forms: Iterable<string>): Set<number> {
+  const groups = new Set<number>();
+  for (const l of forms) {
+    const g = GROUP.get(l);
+    if (g !== undefined && !BROADER.has(l)) groups.add(g);
+  }
+  return groups;
 }
 
 export function indexWords(
@@ -133,8 +150,28 @@ export function indexWords(
     // "Оплата в течение трёх дней" is no prepayment: a broader word reaches no narrower one.
     if (g !== undefined && !BROADER.has(l)) groups.add(g);
   }
-  return { lemmas, roots: rootsOf(lemmas), groups, words: [...lemmas] };
+  const sequence = words.map((w) => {
+    const forms = new Set([w.text, ...w.lemmas]);
+    return { forms, roots: rootsOf(forms), groups: groupsOf(forms) };
+  });
+  return { lemmas, roots: rootsOf(lemmas), groups, words: [...lemmas], sequence };
 }
+
+function partMet(
+  p: KeywordWord,
+  at: { lemmas: ReadonlySet<string>; roots: ReadonlySet<string>; groups: ReadonlySet<number> },
+  words: Iterable<string>,
+): boolean {
+  if ([...p.lemmas].some((l) => at.lemmas.has(l))) return true;
+  if ([...p.roots].some((r) => at.roots.has(r))) return true;
+  if ([...p.groups].some((g) => at.groups.has(g))) return true;
+  if (p.stem.length < 4) return false;
+  for (const w of words) if (w.startsWith(p.stem)) return true;
+  return false;
+}
+
+/** Most words another may stand between two words of a keyword ("неделю на тёплом море"). */
+const GAP = 2;
 
 /**
  * Whether a keyword (one or more words) is met: every word by lemma, by a verb or noun of the
@@ -144,11 +181,20 @@ export function indexWords(
 export function keywordMet(index: KeywordIndex, keyword: string): boolean {
   const parts = keywordWords(keyword);
   if (parts.length === 0) return false;
-  return parts.every(
-    (p) =>
-      [...p.lemmas].some((l) => index.lemmas.has(l)) ||
-      [...p.roots].some((r) => index.roots.has(r)) ||
-      [...p.groups].some((g) => index.groups.has(g)) ||
-      (p.stem.length >= 4 && index.words.some((w) => w.startsWith(p.stem))),
-  );
+  if (parts.length === 1) return partMet(parts[0] as KeywordWord, index, index.words);
+  // A keyword of several words is a phrase: its words in order, close together ("горы и море" is
+  // not met by "первую неделю море…, вторую — горы").
+  const seq = index.sequence;
+  const at = (k: number, p: KeywordWord): boolean => {
+    const e = seq[k] as WordEntry;
+    return partMet(p, { lemmas: e.forms, roots: e.roots, groups: e.groups }, e.forms);
+  };
+  const from = (part: number, start: number): boolean => {
+    if (part === parts.length) return true;
+    const p = parts[part] as KeywordWord;
+    const last = part === 0 ? seq.length - 1 : Math.min(seq.length - 1, start + GAP);
+    for (let k = start; k <= last; k += 1) if (at(k, p) && from(part + 1, k + 1)) return true;
+    return false;
+  };
+  return from(0, 0);
 }
