@@ -332,6 +332,8 @@ const STORIES: Story[] = [
     described: /^Игорь — ваш знакомый\. Разговаривает мягко/,
     says: /у меня другие заказы/,
     notCopied: ['у него другие заказы'],
+    // A relation of no known kind asks nothing of a neighbour's fence.
+    offTopic: /пополам|по документам|своими руками|переделывать/i,
   },
   {
     name: 'a private buyer of a used car speaks for himself and bargains over the car',

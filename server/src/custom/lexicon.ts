@@ -316,6 +316,12 @@ export const BOUNDARY_TRADES: Trait[] = [
   },
 ];
 
+/**
+ * What anyone may ask in return when the story tells not who they are: time, and a hand with
+ * their own load — no fence costs shared, no papers signed, which fit only some talks.
+ */
+export const ANYONE_TRADES: Trait[] = [PERSONAL_TRADES[1] as Trait, PERSONAL_TRADES[2] as Trait];
+
 const FAMILY_TRADES: Trait[] = [
   {
     key: 'visits',

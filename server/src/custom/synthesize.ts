@@ -11,6 +11,7 @@ import { formatAmount } from '../engine/text';
 import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
 import {
+  ANYONE_TRADES,
   BOUNDARY_TRADES,
   DEED_NOUNS,
   DIRECTION_WORDS,
@@ -57,6 +58,7 @@ const GENERIC: RoleInfo = {
     f: 'Та, кому предстоит этот разговор',
     n: 'Ведёте разговор {с кем}',
   },
+  trades: ANYONE_TRADES,
   greet: '[Привет.|Добрый день.]',
   stance: ['Я не вижу причин что-то менять.', 'Меня всё устраивает как есть.'],
   interest: {
