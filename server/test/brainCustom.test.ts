@@ -130,6 +130,13 @@ describe('the interview', () => {
     assert.equal(storyOf(messages).counterpart.name, 'Виталий');
   });
 
+  test('what the counterpart will do, told to the question on the fallback, is the fallback', () => {
+    const { asked } = interview('Хочу, чтобы муж больше помогал по дому.', {
+      fallback: 'Муж обидится, и всё останется как есть.',
+    });
+    assert.deepEqual(asked.filter((s) => s === 'fallback').length, 1, asked.join(', '));
+  });
+
   test('questions refer to what the user told: the name, the gender, the relation', () => {
     const { questions } = interview(LANDLADY, {
       fallback: LANDLADY_MORE,

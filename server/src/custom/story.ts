@@ -346,11 +346,17 @@ function tellsOfThem(ts: Token[], cp: Counterpart): boolean {
   if (ts.some((t) => isFirst(t) || (pos(t) === 'VERB' && has(t, '1per')))) return false;
   if (ts.some((t) => t.lower === 'если' || t.lower === 'иначе')) return false;
   const names = cp.name?.toLowerCase().replace(/ё/g, 'е').split(' ') ?? [];
-  return ts.some(
-    (t) =>
-      (has(t, 'nomn') && (lemma(t) === cp.relation || RELATIONS[lemma(t)] !== undefined)) ||
-      (isName(t) && (names.length === 0 || names.includes(lemma(t)))),
-  );
+  const person = (t: Token | undefined) =>
+    t !== undefined &&
+    ((has(t, 'nomn') && (lemma(t) === cp.relation || RELATIONS[lemma(t)] !== undefined)) ||
+      (isName(t) && (names.length === 0 || names.includes(lemma(t)))));
+  const at = ts.findIndex(person);
+  if (at < 0) return false;
+  // "Это Виталий…", "Виталий, бригадир…" introduce the person; "Муж обидится" tells what follows.
+  if (ts[0]?.lower === 'это' && at === 1) return true;
+  const next = ts[at + 1];
+  if (next?.pause && pos(next) === 'NOUN' && has(next, 'nomn')) return true;
+  return !ts.some((t) => pos(t) === 'VERB' || pos(t) === 'INFN');
 }
 
 function speaksOfSelf(ts: Token[]): boolean {
