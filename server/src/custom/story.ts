@@ -439,6 +439,8 @@ function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
         STYLE_WORDS[p.lemma] === undefined &&
         !(next && (lemma(next) === cp.relation || isName(next) || pos(next) === 'NOUN'));
       const fits = !cp.gender || genderOf(t) === undefined || genderOf(t) === cp.gender;
+      // "мужик упрямый": the user's slang for a person describes nobody on a card.
+      if (SLANG_PERSON.has(lemma(t))) return;
       if (
         (noun || adjective) &&
         fits &&
@@ -468,6 +470,18 @@ function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
     cp.gender = 'f';
   return cp;
 }
+
+/** Colloquial words for a man or a woman, which a description does not repeat. */
+const SLANG_PERSON = new Set([
+  'мужик',
+  'баба',
+  'тётка',
+  'тетка',
+  'дядька',
+  'чувак',
+  'тип',
+  'тёлка',
+]);
 
 /** Relations that name a man whatever the verb says: a woman is not told of as "муж". */
 const MALE_ONLY = new Set([
