@@ -237,3 +237,19 @@ test('a card keyword of several words is a phrase: its words in order and close,
   for (const [keyword, line, met] of cases)
     assert.equal(matchesKeywords(read(line), [keyword]), met, `${keyword} / ${line}`);
 });
+
+test('the other’s sanity asked about insults; a request to tell frames an open question', () => {
+  check([
+    ['Игорь, ты вообще нормальный?', ['insult'], []],
+    ['Вы в своём уме?', ['insult'], []],
+    ['Это нормально?', [], ['insult']],
+    ['Ты нормальный парень, давай договоримся?', [], ['insult']],
+    ['Вы считаете это нормальным?', [], ['insult']],
+    [
+      'Расскажи, что тебя сейчас больше всего напрягает в том, как мы платим?',
+      ['open_question'],
+      ['closed_question'],
+    ],
+    ['Скажите, вы согласны?', ['closed_question'], ['open_question']],
+  ]);
+});

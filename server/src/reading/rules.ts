@@ -932,11 +932,17 @@ function questionOfSentence(s: Sentence): QuestionKind {
   for (let i = 0; i < words.length; i += 1) if (asks(s, i)) open = true;
   const rhetorical =
     words.some((w, k) => w.text === 'сколько' && words[k + 1]?.text === 'можно') && !open;
-  if (s.marked && !rhetorical) return { question: true, open };
   // Typed without "?": a question word first, after particles and pronouns ("а ты бы что сделал").
   const i = headIndex(s);
   const head = words[i];
   const framedWh = (from: number): boolean => words.some((_, k) => k > from && asks(s, k, true));
+  // "Расскажи, что тебя больше всего напрягает?": a request to tell, framing a question word.
+  const telling =
+    head !== undefined &&
+    isLemma(head, ASKING_VERBS) &&
+    mayBeImperative(head) &&
+    (framedWh(i) || isLemma(head, TELLING_VERBS));
+  if (s.marked && !rhetorical) return { question: true, open: open || telling };
   if (head && isLemma(head, ASKING_VERBS) && (mayBeImperative(head) || head.negated)) {
     if (framedWh(i) || isLemma(head, TELLING_VERBS)) return { question: true, open: true };
     if (words.slice(i + 1).some((w) => w.text === 'ли')) return { question: true, open: false };
@@ -1431,11 +1437,38 @@ function judgesCompetence(s: Sentence): boolean {
   });
 }
 
+/** Words of a sound mind: "нормальный", "адекватный", "вменяемый", "в своём уме". */
+const SOUND_MIND = set('нормальный', 'адекватный', 'вменяемый', 'ум');
+
+/**
+ * "Ты вообще нормальный?", "вы в своём уме?", "ты адекватный вообще?": the other's sanity asked
+ * about. "Это нормально?" asks about a thing, not the person.
+ */
+function doubtsSanity(s: Sentence): boolean {
+  if (!s.marked) return false;
+  const w = s.words;
+  const you = w.some((x) => x.text === 'ты' || x.text === 'вы');
+  if (!you || w.some((x) => x.lemma === 'это' || x.lemma === 'считать')) return false;
+  return w.some((x, k) => {
+    if (x.negated || !isLemma(x, SOUND_MIND)) return false;
+    // "в своём уме".
+    if (x.lemma === 'ум') return w[k - 1]?.text === 'в' || w[k - 2]?.text === 'в';
+    // Said of the person, not of a noun: "ты нормальный?", not "ты нормальный парень".
+    const next = w[k + 1];
+    return (
+      (x.pos === 'ADJF' || x.pos === 'ADJS') &&
+      x.grammemes.has('nomn') &&
+      !(next !== undefined && next.pos === 'NOUN')
+    );
+  });
+}
+
 function readInsult(s: Sentence, note: Note): void {
   const w = s.words;
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   const aboutMe = w.some((x) => x.text === 'я') && !toYou;
   if (judgesCompetence(s)) note('insult', 0.75);
+  if (doubtsSanity(s)) note('insult', 0.75);
   for (const x of w) {
     if (x.negated) continue;
     if (isLemma(x, INSULTS) && !aboutMe) note('insult', toYou ? 0.95 : 0.8);
