@@ -531,6 +531,8 @@ const STORIES: Story[] = [
     described: /^Ваш покупатель/,
     issue: { start: 700000, direction: 'up', limit: [850000, 850000], unit: '₽' },
     asks: ['floor'],
+    // He came to see the car: he says why, he does not ask the seller what the talk is about.
+    opener: /^Добрый день\. Я по объявлению, насчёт машины\./,
     notCopied: ['он предлагает семьсот', 'я прошу'],
   },
   {
@@ -585,6 +587,8 @@ const STORIES: Story[] = [
     title: /^Свои границы в разговоре с подругой$/,
     you: [/^Дружите с Леной \|/],
     goal: /^Больше не соглашаться, когда Лена оставляет у вас свою собаку$/,
+    // She comes to ask: a hello, then her ask, no "Что стряслось?".
+    opener: /^Привет! Выручи меня ещё раз/,
     described: /^Лена — ваша подруга\./,
     // Every argument the user expects is the counterpart's own.
     says: [/мне не к кому обратиться/, /гостиница для собак дорогая/, /[Сс]обака там скучает/],

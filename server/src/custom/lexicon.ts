@@ -137,10 +137,13 @@ export interface RoleInfo {
    * (a boss and the dates of a leave): the usual worries above speak of budgets and raises.
    */
   plain?: { stance: string[]; interest: Trait; trades: Trait[] };
+  /** It comes to the user (a buyer to see the car): it says why it came, not "Вы насчёт…?". */
+  visitor?: boolean;
 }
 
 /** A private person who buys or sells a thing of their own: no company, no "мы". */
 export interface PrivateSide {
+  visitor?: boolean;
   stance: string[];
   interest: Trait;
   trades: Trait[];
@@ -156,6 +159,7 @@ const TODAY: Trait = {
 export const PRIVATE_DEAL: { register: Register; buyer: PrivateSide; seller: PrivateSide } = {
   register: 'neighbour',
   buyer: {
+    visitor: true,
     stance: ['Я считаю каждый рубль.', 'Я смотрел{|а} и другие варианты, есть и дешевле.'],
     interest: {
       key: 'condition',

@@ -944,14 +944,19 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   ].join(', ');
   const opponentPublic = `${described}. ${STYLE_TEXT[style]}`;
 
-  const greet = voiced(role.greet, voice);
+  // On a boundary it is the counterpart who comes to ask: no "Что стряслось?" after its hello.
+  const greeting = voiced(role.greet, voice);
+  const greet = story.boundary ? (sentences(greeting)[0] ?? greeting) : greeting;
   // "Вы насчёт аренды?" suits a talk about terms; at home people do not announce the topic.
+  // A buyer who came to see the thing says why he came: "Я по объявлению, насчёт машины."
+  const topicGent = story.topic
+    ? `${inflectTo(story.topic.head, 'gent')}${story.topic.rest ? ` ${story.topic.rest}` : ''}`
+    : '';
   const aboutTopic =
     story.topic && (issue || ['work', 'business', 'sales', 'everyday'].includes(role.circle))
-      ? voiced(
-          `[Ты|Вы] насчёт ${inflectTo(story.topic.head, 'gent')}${story.topic.rest ? ` ${story.topic.rest}` : ''}?`,
-          voice,
-        )
+      ? role.visitor
+        ? `Я по объявлению, насчёт ${topicGent}.`
+        : voiced(`[Ты|Вы] насчёт ${topicGent}?`, voice)
       : '';
   const opener =
     own(
