@@ -253,3 +253,13 @@ test('the other’s sanity asked about insults; a request to tell frames an open
     ['Скажите, вы согласны?', ['closed_question'], ['open_question']],
   ]);
 });
+
+test('"давай" with only the manner of the talk proposes no step', () => {
+  check([
+    ['Давай спокойно.', [], ['offer']],
+    ['Давайте по-хорошему.', [], ['offer']],
+    ['Давай спокойно обсудим.', [], ['offer']],
+    ['Давай завтра.', ['offer'], []],
+    ['Давай спокойно: я беру вечер, ты утро.', ['offer'], []],
+  ]);
+});

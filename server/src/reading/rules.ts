@@ -1463,6 +1463,18 @@ function doubtsSanity(s: Sentence): boolean {
   });
 }
 
+/** How a talk is had: "спокойно", "честно", "по-хорошему" (with "по" before it). */
+const TALK_MANNER = set(
+  'спокойно',
+  'нормально',
+  'честно',
+  'откровенно',
+  // "по-хорошему", "по-человечески", "по-людски", split at the hyphen.
+  'хороший',
+  'человеческий',
+  'людской',
+);
+
 function readInsult(s: Sentence, note: Note): void {
   const w = s.words;
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
@@ -1991,7 +2003,9 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       !(isLemma(next, set('жать', 'пожать')) && w[i + 2]?.lemma === 'рука') &&
       !(next.text === 'так' && w[i + 2]?.text === 'и') &&
       !(next.text === 'по' && isLemma(w[i + 2], set('ваш', 'твой'))) &&
-      !yieldsToWill(w, i + 1)
+      !yieldsToWill(w, i + 1) &&
+      // "Давай спокойно", "давайте по-хорошему обсудим": only the manner of the talk, no step.
+      !w.slice(i + 1).every((y) => isLemma(y, TALK_MANNER) || isLemma(y, TALK) || y.text === 'по')
     )
       // A bare "давай так" with nothing after it in its clause leans on what is on the table.
       note('offer', next.text === 'так' && w[i + 2]?.clause !== next.clause ? 0.65 : 0.8);
