@@ -7,6 +7,7 @@ import type { InterviewMessage } from '../src/brain/contract';
 import { createBrain } from '../src/brain/index';
 import type { NumericIssue } from '../src/catalog/types';
 import { interviewStep, storyOf } from '../src/custom/interview';
+import { synthesizeSituation } from '../src/custom/synthesize';
 import { engineState, hintFollower, play } from './brainPlayer';
 import { GREETING, interview } from './customScript';
 import type { Answers } from './customScript';
@@ -128,6 +129,26 @@ describe('the interview', () => {
     assert.notEqual(again, first.reply);
     assert.equal(storyOf(messages).fallback, undefined);
     assert.equal(storyOf(messages).counterpart.name, 'Виталий');
+  });
+
+  test('"не знаю" or "хз" to the goal never closes it: it is asked again with an example, and a bare "чтоб…" told later is the goal', () => {
+    const messages: InterviewMessage[] = [
+      GREETING,
+      { role: 'user', text: 'ну у меня проблема с начальником короче' },
+    ];
+    const replies: string[] = [];
+    for (const text of ['не знаю', 'хз', 'без понятия', 'ну чтоб не орал на меня', 'не знаю']) {
+      const step = interviewStep(messages);
+      replies.push(step.reply);
+      assert.equal(step.ready, false, step.reply);
+      messages.push({ role: 'assistant', text: step.reply }, { role: 'user', text });
+    }
+    assert.notEqual(replies[0], replies[1]);
+    assert.match(replies[1] ?? '', /например: «чтобы начальник/);
+    const last = interviewStep(messages);
+    assert.equal(last.ready, true, last.reply);
+    const built = synthesizeSituation([...messages, { role: 'assistant', text: last.reply }]);
+    assert.equal(built.brief.you.goal, 'Добиться, чтобы начальник не орал на вас');
   });
 
   test('what the counterpart will do, told to the question on the fallback, is the fallback', () => {

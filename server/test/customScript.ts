@@ -23,6 +23,9 @@ export function interview(
     const step = interviewStep(messages);
     messages.push({ role: 'assistant', text: step.reply });
     if (step.ready) return { messages, asked, questions };
+    // Told neither whom nor what for, the interview stops asking and says what it needs.
+    if (!step.slot && /^Без этого тренажёр не собрать/.test(step.reply))
+      return { messages, asked, questions };
     assert.ok(step.slot, `a question without a slot: ${step.reply}`);
     asked.push(step.slot);
     questions.push(step.reply);

@@ -76,7 +76,8 @@ function question(slot: Slot, story: Story, again: boolean): string {
         ? `С кем вам предстоит разговор ${about(story.topic.phrase)}? Кем вам приходится этот человек?`
         : 'С кем вам предстоит этот разговор? Кем вам приходится этот человек — начальник, родственник, сосед, клиент?';
     case 'goal':
-      if (again) return 'Каким итогом разговора вы были бы довольны? Скажите одной фразой.';
+      if (again)
+        return `Каким итогом разговора вы были бы довольны? Скажите одной фразой, например: «чтобы ${name ?? 'он'} ${name && story.counterpart.gender === 'f' ? 'перестала' : 'перестал'} повышать голос» или «прибавка 10 %».`;
       return name
         ? `Чего вы хотите добиться от ${who(story, 'gent')}? Если дело в деньгах или сроках — назовите цифру.`
         : 'Чего вы хотите добиться в этом разговоре? Если дело в деньгах или сроках — назовите цифру.';
@@ -231,7 +232,10 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   // On a boundary the question on the pressure asks its reason too ("Почему сестре это так нужно?").
   if (!(story.boundary && (asked.get('objection') ?? 0) > 0)) matters.push('interest');
   if (!story.counterpart.role && story.informal === undefined) matters.push('tone');
-  const open = matters.filter((s) => !filled.has(s) && !story.unknown.has(s));
+  // "Не знаю" closes a slot the situation can do without; whom and what for stay open.
+  const open = matters.filter(
+    (s) => !filled.has(s) && (!story.unknown.has(s) || REQUIRED.includes(s)),
+  );
   const requiredOpen = open.filter((s) => REQUIRED.includes(s));
   // An answer that told something else ("Это Виталий, бригадир…" to the question on the
   // fallback) filled what it told; the question it left open is asked once more, differently.

@@ -359,12 +359,24 @@ function tellsOfThem(ts: Token[], cp: Counterpart): boolean {
   return !ts.some((t) => pos(t) === 'VERB' || pos(t) === 'INFN');
 }
 
+/** "Ну чтоб он не орал": a wish said as "чтобы…" alone, from its "чтобы" on. */
+function wishOfThat(ts: Token[]): Token[] | undefined {
+  const at = ts.findIndex((t) => !['ну', 'а', 'да', 'просто'].includes(t.lower));
+  const that = ts[at];
+  if (!that || !['чтоб', 'чтобы'].includes(that.lower) || ts.length - at < 3) return undefined;
+  return [{ ...that, text: 'чтобы', lower: 'чтобы' }, ...ts.slice(at + 1)];
+}
+
 function speaksOfSelf(ts: Token[]): boolean {
   const verb = ts.find((t) => pos(t) === 'VERB');
   return (verb !== undefined && has(verb, '1per')) || isFirst(ts[0]);
 }
 
 function isUnknownAnswer(ts: Token[]): boolean {
+  // "хз", "без понятия", "понятия не имею", "фиг знает".
+  const said = ts.map((t) => t.lower).join(' ');
+  if (/^(ну )?(хз|хэзэ|без понятия|понятия не имею|фиг знает|кто знает|не в курсе)/.test(said))
+    return true;
   const not = ts.findIndex((t) => t.lower === 'не');
   if (not >= 0 && ['знать', 'понимать', 'представлять'].includes(lemma(ts[not + 1]))) return true;
   return ts.length <= 3 && ts.some((t) => ['нет', 'никак', 'ничего', 'понятия'].includes(t.lower));
@@ -876,6 +888,9 @@ export function readStory(
         const f = amounts(part.whole).values[0];
         if (f !== undefined) figures.fallback ??= f;
         story.self = story.self.filter((c) => !part.clauses.includes(c));
+      } else if (asked !== 'goal' && !story.goal?.length && wishOfThat(part.whole)) {
+        // "ну чтоб не орал" to any question is what the user wants, when that is still untold.
+        story.goal = wishOfThat(part.whole);
       } else if (speaksOfSelf(part.whole) && (asked === 'objection' || asked === 'interest')) {
         // "Перестану открывать дверь" tells what the user will do, not what the counterpart thinks.
       } else if (asked === 'objection' && story.objections.length === 0) {

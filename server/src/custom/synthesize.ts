@@ -528,6 +528,18 @@ function outcomeOf(story: Story): { lead: string; words: Token[] } {
     const kase = ['nomn', 'gent', 'datv', 'accs', 'ablt', 'loct'].find((k) => has(t, k));
     return literal(kase ? who(kase) : t.text);
   });
+  // "чтоб не орал на меня" names nobody: the one who is to stop is the counterpart.
+  if (goal[0]?.lower === 'чтобы') {
+    // "орал" may be read as a noun first; a past verb among its readings is what counts.
+    const pastSing = (t: Token) =>
+      t.all.some((p) => p.pos === 'VERB' && p.grammemes.has('past') && p.grammemes.has('sing'));
+    const verbAt = goal.findIndex((t) => pos(t) === 'VERB' || pastSing(t));
+    const subject = goal
+      .slice(1, verbAt < 0 ? goal.length : verbAt)
+      .some((t) => ['NOUN', 'NPRO'].includes(pos(t)) && has(t, 'nomn'));
+    if (verbAt > 0 && !subject && pastSing(goal[verbAt] as Token))
+      words.splice(1, 0, literal(who('nomn')));
+  }
   // "Ему отказать" → "отказать брату".
   if (words[0] !== goal[0] && pos(goal[1]) === 'INFN')
     words.splice(0, 2, goal[1] as Token, words[0] as Token);
