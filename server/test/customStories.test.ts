@@ -795,25 +795,46 @@ describe('a bound told in the story is the goal, and the first ask stays the far
 });
 
 describe('figures told in words bargain as the same figures in digits', () => {
-  const answers = { counterpart: 'Покупатель.', floor: '810 000.' };
-  const cases: [string, string][] = [
+  const cases: [string, string, string][] = [
     [
       'Хочу продать машину. Я прошу восемьсот пятьдесят тысяч, он предлагает семьсот.',
       'Хочу продать машину. Я прошу 850 000, он предлагает 700 000.',
+      '810 000.',
     ],
     [
       'Хочу продать машину. Я прошу восемьсот пятьдесят тысяч, он предлагает семьсот тысяч.',
       'Хочу продать машину. Я прошу 850 тысяч, он предлагает 700.',
+      'Восемьсот десять тысяч.',
+    ],
+    [
+      'Хочу продать машину. Прошу полтора миллиона, он предлагает миллион двести.',
+      'Хочу продать машину. Прошу 1,5 млн, он предлагает 1,2 млн.',
+      'Миллион четыреста.',
+    ],
+    [
+      'Хочу попросить у начальника прибавку: получаю сто двадцать тысяч, хочу сто пятьдесят.',
+      'Хочу попросить у начальника прибавку: получаю 120 000, хочу 150 000.',
+      'Сто сорок.',
+    ],
+    [
+      'Хочу снизить аренду у хозяйки с сорока пяти тысяч до сорока.',
+      'Хочу снизить аренду у хозяйки с 45 000 до 40 000.',
+      '42 000.',
     ],
   ];
-  for (const [words, digits] of cases) {
+  for (const [words, digits, floor] of cases) {
     test(words, () => {
-      const [a, b] = [words, digits].map(
-        (told) => synthesizeSituation(interview(told, answers).messages).profile,
-      );
+      const answers = { counterpart: 'Покупатель.', floor };
+      const [a, b] = [words, digits].map((told) => {
+        const built = synthesizeSituation(interview(told, answers).messages);
+        return { ...built.profile, goal: built.brief.you.goal ?? '' };
+      });
       assert.ok(a?.issue, JSON.stringify(a));
       assert.deepEqual(a.issue, b?.issue);
       assert.equal(a.dealTerms, b?.dealTerms);
+      // The figures of the goal are the same, whatever words go with them.
+      const figures = (goal: string) => goal.match(/\d[\d\s\u00a0]*\d|\d/g)?.slice(-3);
+      assert.deepEqual(figures(a.goal), figures(b?.goal ?? ''), `${a.goal} / ${b?.goal}`);
     });
   }
 });

@@ -245,7 +245,16 @@ function placedFigures(ts: Token[]): { from?: number; to?: number; plain: number
   let mark = '';
   let chunk: Token[] = [];
   const flush = () => {
-    for (const v of amounts(chunk).values) {
+    // "с сорока пяти тысяч до сорока": the wished figure said without its scale takes the
+    // scale of the figure it goes from.
+    const told = amounts(chunk).values;
+    const bare = figuresOf(chunk);
+    const base = from;
+    const values =
+      mark === 'до' && told.length === 0 && base !== undefined && bare.length > 0
+        ? bare.map((v) => (v < 1000 && v * 1000 >= base / 3 && v * 1000 <= base * 3 ? v * 1000 : v))
+        : told;
+    for (const v of values) {
       if (['с', 'от', 'вместо'].includes(mark) && from === undefined) from = v;
       else if (mark === 'до' && to === undefined) to = v;
       else plain.push(v);

@@ -7,6 +7,7 @@ import { BrainInputError } from '../brain/contract';
 import type { InterviewMessage } from '../brain/contract';
 import type { Interest, NumericIssue, Profile, Situation, Style } from '../catalog/types';
 import { hash } from '../engine/rng';
+import { read } from '../reading';
 import { formatAmount } from '../engine/text';
 import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
@@ -358,6 +359,47 @@ function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
     inflectAs(lemma(verb), 'INFN', ['impr', 'excl', number]) ??
     inflectTo(lemma(verb), 'impr', number);
   return capitalize(`${command} ${rest}`.trim());
+}
+
+/** Words that name a number or its scale: "сорока пяти тысяч", "полтора миллиона". */
+function numberWord(t: Token): boolean {
+  return (
+    t.all.some((p) => p.pos === 'NUMR') ||
+    ['тысяча', 'миллион', 'полтора', 'полторы'].includes(lemma(t))
+  );
+}
+
+/**
+ * "с сорока пяти тысяч до сорока" → "с 45 000 до 40 000": a figure told in words is written
+ * in digits, at the scale of the story's own figures, as the cards write their figures.
+ */
+function inDigits(words: Token[], story: Story): Token[] {
+  const known = Object.values(story.figures).filter((v): v is number => typeof v === 'number');
+  const out: Token[] = [];
+  for (let i = 0; i < words.length;) {
+    if (!numberWord(words[i] as Token)) {
+      out.push(words[i] as Token);
+      i += 1;
+      continue;
+    }
+    let j = i;
+    while (j < words.length && numberWord(words[j] as Token)) j += 1;
+    const run = words.slice(i, j);
+    const value = read(run.map((t) => t.text).join(' '), { issueRange: [1, 1e12] }).figures[0]
+      ?.value;
+    const figure =
+      value === undefined
+        ? undefined
+        : known.includes(value)
+          ? value
+          : known.includes(value * 1000)
+            ? value * 1000
+            : undefined;
+    if (figure === undefined) out.push(...run);
+    else out.push(literal(formatAmount(figure)));
+    i = j;
+  }
+  return out;
 }
 
 /** Asking the counterpart is a way to the goal, not the goal: "попросить хозяйку снизить…". */
@@ -865,7 +907,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
         [
           outcome.lead,
           // "Добиться, чтобы…": the user's capital goes with the lead.
-          toCounterpartMouth(outcome.words, narrator, them, true).replace(
+          toCounterpartMouth(inDigits(outcome.words, story), narrator, them, true).replace(
             /^Чтобы/,
             outcome.lead ? 'чтобы' : 'Чтобы',
           ),
@@ -879,6 +921,8 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     (t) =>
       /^[\d₽%]/.test(t.text) ||
       pos(t) === 'NUMR' ||
+      // "сто" is read as a noun first.
+      t.all.some((p) => p.pos === 'NUMR') ||
       ['тысяча', 'миллион', 'рубль'].includes(lemma(t)),
   );
   const up = (story.direction ?? role.direction) === 'up';
