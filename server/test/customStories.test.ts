@@ -612,6 +612,21 @@ const STORIES: Story[] = [
     notCopied: ['взять её собаку'],
     offTopic: /по очереди/,
   },
+  {
+    name: 'a plumber named by his trade works for a household, whatever room is named',
+    story: 'Сантехник просит 5 000 за замену крана, хочу заплатить не больше 3 000.',
+    answers: {},
+    circle: 'everyday',
+    gender: 'm',
+    informal: false,
+    title: /сантехник/,
+    you: [/^Заказываете работу у сантехника \|/, /3 000/],
+    described: /^Ваш сантехник\./,
+    issue: { start: 5000, direction: 'down', limit: [3000, 3000], unit: '₽' },
+    notCopied: ['просит 5 000 за замену крана'],
+    trades: /порекомендовать знакомым|в день сдачи/,
+    offTopic: /договор|объ[её]м|компани/,
+  },
 ];
 
 /** Nouns that name a person of either sex. */

@@ -744,7 +744,11 @@ function kindOfTalk(base: RoleInfo, story: Story): RoleInfo {
   const company = ['компания', 'фирма', 'организация', 'контракт', 'офис', 'партия'].some((l) =>
     story.lemmas.has(l),
   );
-  const home = [...HOME_WORK].some((l) => story.lemmas.has(l));
+  // A plumber or a foreman works for households whatever room the story names.
+  const tradesman = ['бригадир', 'прораб', 'сантехник', 'электрик', 'плиточник', 'мастер'];
+  const home =
+    [...HOME_WORK].some((l) => story.lemmas.has(l)) ||
+    tradesman.includes(story.counterpart.relation ?? '');
   if ((role === 'supplier' || role === 'seller') && home && !company)
     return { ...base, ...PRIVATE_WORK };
   if (!money && base.plain) return { ...base, ...base.plain };
