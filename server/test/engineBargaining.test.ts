@@ -765,6 +765,12 @@ test('a yes asked or said right after it approved a step closes on it, or names 
     // Put to it for a yes in other words, or thanked for its yes.
     [
       'love-vacation-1',
+      ['Давай неделю на море, а неделю в горах', 'Ну так как?'],
+      undefined,
+      /неделю на море/,
+    ],
+    [
+      'love-vacation-1',
       ['Давай неделю на море, а неделю в горах', 'Согласна?'],
       undefined,
       /неделю на море/,
@@ -1134,6 +1140,14 @@ test('what a first line gives and how it is answered: by meaning, not by the ver
     // A greeting in front of a figure: the figure is answered, the greeting returned.
     ['work-offer-3', 'Добрый день! Я рассчитывал на 240 000.', undefined, 'counter'],
     ['work-offer-3', 'Добрый день!', undefined, 'greet'],
+    // Which of two terms it wants, asked, offers neither; "как насчёт…" puts one forward.
+    [
+      'sales-retail-3',
+      'Сто сорок за банку — наша цена. Что для сети важнее: цена на полке или длинная отсрочка?',
+      undefined,
+      undefined,
+    ],
+    ['sales-retail-3', 'Как насчёт отсрочки 60 дней за 140?', 'delay', 'concede'],
     // A greeting with the matter in it takes the matter up with its figure.
     [
       'work-raise-1',

@@ -221,6 +221,18 @@ function namesNothing(text: string): boolean {
   );
 }
 
+const WH = new Set([
+  'что',
+  'как',
+  'какой',
+  'почему',
+  'зачем',
+  'где',
+  'когда',
+  'кто',
+  'сколько',
+  'чем',
+]);
 const TAKING = new Set([
   'согласиться',
   'соглашаться',
@@ -247,6 +259,18 @@ function askedOfIt(
     if (words.some((t) => TAKING.has(t.lemma))) return false;
     // "Если я возьму проект, вы поднимете до 150 000?" offers the user's own deed for it.
     if (words.some((t) => t.grammemes.has('1per') && !t.negated && t.pos === 'VERB')) return false;
+    // "Что для сети важнее: цена на полке или длинная отсрочка?" asks which it wants; "как
+    // насчёт отсрочки?", "а что если отсрочку?" put it forward.
+    const said = words.filter((t) => t.kind === 'word');
+    const first = said.find((t) => t.text !== 'а' && t.text !== 'и' && t.text !== 'ну');
+    const next = said[said.indexOf(first as (typeof said)[number]) + 1];
+    if (
+      first !== undefined &&
+      WH.has(first.text) &&
+      !(first.text === 'как' && next?.text === 'насчет') &&
+      !(first.text === 'что' && next?.text === 'если')
+    )
+      return true;
     return words.some(
       (t) =>
         (t.pos === 'VERB' || t.pos === 'INFN') &&
@@ -285,6 +309,14 @@ function putForYes(text: string): boolean {
   const words = tokenize(clean(text)).filter(
     (t) => t.kind === 'word' && !FOR_YES_FILLERS.has(t.text),
   );
+  // "Ну так как?", "ну так что?": the answer to its terms asked for.
+  const all = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  if (
+    all.some((t) => t.text === 'так') &&
+    ((words.length === 1 && words[0]?.text === 'как') ||
+      (words.length === 0 && all.some((t) => t.text === 'что')))
+  )
+    return true;
   if (words.length !== 1) return false;
   const w = words[0] as (typeof words)[number];
   if (w.negated) return false;
@@ -983,7 +1015,7 @@ export function decide(
     st.refused &&
     (yields(moves.norm) || (asked && has('closed_question'))) &&
     st.value >= Math.max(1, threshold - 2) &&
-    agreeing &&
+    (agreeing || putsForYes) &&
     !hostile &&
     !proposal &&
     !has('trade');
