@@ -151,6 +151,21 @@ describe('the interview', () => {
     assert.equal(built.brief.you.goal, 'Добиться, чтобы начальник не орал на вас');
   });
 
+  test('once the questions are spent, what is missing is never said in the same words twice in a row', () => {
+    const messages: InterviewMessage[] = [
+      GREETING,
+      { role: 'user', text: 'ну у меня проблема с начальником короче' },
+    ];
+    const replies: string[] = [];
+    for (let n = 0; n < 9; n += 1) {
+      const step = interviewStep(messages);
+      replies.push(step.reply);
+      messages.push({ role: 'assistant', text: step.reply }, { role: 'user', text: 'не знаю' });
+    }
+    replies.forEach((r, i) => assert.notEqual(r, replies[i - 1], r));
+    assert.match(replies.at(-1) ?? replies.at(-2) ?? '', /добиться/);
+  });
+
   test('what the counterpart will do, told to the question on the fallback, is the fallback', () => {
     const { asked } = interview('Хочу, чтобы муж больше помогал по дому.', {
       fallback: 'Муж обидится, и всё останется как есть.',

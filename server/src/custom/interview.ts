@@ -249,13 +249,7 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
     (questions < MAX_QUESTIONS
       ? (open.find((s) => (asked.get(s) ?? 0) === 0) ?? open.find((s) => asked.get(s) === 1))
       : undefined);
-  if (!next) {
-    return {
-      reply:
-        'Без этого тренажёр не собрать: мне нужно знать, с кем разговор и чего вы хотите добиться. Расскажите об этом своими словами.',
-      ready: false,
-    };
-  }
+  if (!next) return { reply: STUCK, ready: false };
   return { reply: question(next, story, (asked.get(next) ?? 0) > 0), ready: false, slot: next };
 }
 
@@ -265,11 +259,26 @@ function readyReply(story: Story): string {
   return `Спасибо, картина ясна. ${subject} будет держаться своей позиции и уступать только в обмен на что-то. Нажмите «Собрать и запустить».`;
 }
 
+const STUCK =
+  'Без этого тренажёр не собрать: мне нужно знать, с кем разговор и чего вы хотите добиться. Расскажите об этом своими словами.';
+
+/** What is still missing, said with an example: the words of `STUCK` are not said twice in a row. */
+function stillMissing(story: Story): string {
+  const whom = who(story, 'gent');
+  const lacks = !filledSlots(story).has('counterpart')
+    ? 'с кем разговор — например, «с начальником» или «с соседом по даче»'
+    : `чего вы хотите добиться${whom ? ` от ${whom}` : ''} — например, «чтобы перестал повышать голос» или «прибавку 10 %»`;
+  return `Мне всё ещё не хватает одного: ${lacks}.`;
+}
+
 /** The next line of the interview. */
 export function interviewStep(all: InterviewMessage[]): InterviewStep {
   const messages = bounded(all);
-  const { slots } = readConversation(messages);
-  return step(messages, slots);
+  const { slots, story } = readConversation(messages);
+  const next = step(messages, slots);
+  // The whole conversation, past what is read, tells what was said last.
+  const last = all.findLast((m) => m.role === 'assistant')?.text;
+  return next.reply === STUCK && last === STUCK ? { ...next, reply: stillMissing(story) } : next;
 }
 
 export function interviewReply(messages: InterviewMessage[]): InterviewReply {
