@@ -1193,3 +1193,16 @@ test('its figure moves in round, strictly growing steps from its opening to its 
     }
   }
 });
+
+test('before it names its figure, a step the user asks is taken from the pay the user has now', async () => {
+  // card, the user's line, the figure read as the user's ask
+  const cases: [string, string, number][] = [
+    ['work-raise-1', 'Ну, может хотя бы тысяч на десять больше?', 130_000],
+    ['work-raise-1', 'хочу прибавку ещё десять тысяч к окладу', 130_000],
+  ];
+  for (const [id, line, ask] of cases) {
+    const opened = brain.openCatalogSession(id, 'base')!;
+    const r = await brain.turn(opened.state, line, 1, []);
+    assert.equal(state(r.state).ask, ask, `${line} → ${r.reply}`);
+  }
+});

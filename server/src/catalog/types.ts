@@ -55,6 +55,11 @@ export interface NumericIssue {
   limit: number;
   /** "up": the user wants more than the counterpart offers (a salary); "down": less (a price). */
   direction: 'up' | 'down';
+  /**
+   * Where the user stands now (the pay today), when the counterpart opens without its figure: the
+   * base of a step asked before it has named one ("прибавку в десять тысяч").
+   */
+  current?: number;
 }
 
 export interface Profile {

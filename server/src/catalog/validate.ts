@@ -126,7 +126,13 @@ function issue(v: unknown, where: string): NumericIssue | undefined {
   if (!/^[\p{L}₽$€%. ]{1,16}$/u.test(unit)) {
     throw new SituationError(`${where}: «unit» должно быть коротким обозначением единиц`);
   }
-  return { unit, start, limit, direction };
+  const current = v.current;
+  if (current !== undefined && (typeof current !== 'number' || !(current > 0 && current <= 1e12))) {
+    throw new SituationError(`${where}: «current» должно быть положительным числом`);
+  }
+  return current === undefined
+    ? { unit, start, limit, direction }
+    : { unit, start, limit, direction, current };
 }
 
 export function validateProfile(v: unknown, where: string): Profile {

@@ -173,7 +173,8 @@ export function readingContext(situation: Situation, s: CounterpartState): ReadC
   if (!issue) return {};
   return {
     issueRange: [issue.start, issue.limit],
-    standing: s.offer,
+    // Before it has named its figure, a step is asked from where the user stands now.
+    standing: s.stated || issue.current === undefined ? s.offer : issue.current,
     own: s.ask,
     named: namedBy(s),
     unit: issue.unit,

@@ -74,7 +74,7 @@ export const WORK: unknown[] = [
           ask: 'Со сроками повышения я могла бы поиграть, если вы не требуете всё прямо сейчас.',
         },
       ],
-      issue: { unit: '₽', start: 125000, limit: 150000, direction: 'up' },
+      issue: { unit: '₽', start: 125000, limit: 150000, direction: 'up', current: 120000 },
       triggers: ['уволюсь', 'несправедлив', 'эксплуат'],
       dealTerms: 'зарплата {offer} в месяц',
     },
