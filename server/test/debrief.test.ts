@@ -708,6 +708,15 @@ const CASES: Case[] = [
     nextNot: [/спокойный тон/],
   },
   {
+    name: 'naming the other option while the talk goes on is no walk-away',
+    card: 'business-investor-3',
+    lines: [
+      'Виктор, спасибо. Сорок миллионов — это не та оценка. Выручка растёт на пятнадцать процентов в месяц, и мы параллельно говорим с другим фондом.',
+    ],
+    headline: /^(?!Вы ушли к запасному)/,
+    hasNot: [['strengths', 1, /ушли к запасному/]],
+  },
+  {
     name: 'the other side’s lines that only touch a word of an interest did not voice it',
     card: 'family-guest-boundary',
     lines: [
