@@ -583,3 +583,20 @@ test('no sentence of a reply holds two colons or two dashes, on any card', async
   }
   assert.deepEqual(faults, []);
 });
+
+test('a greeting back names the part of the day the user greeted with', async () => {
+  const cases: [string, string, RegExp][] = [
+    ['business-supplier-1', 'Доброе утро! Мы готовы платить 1 950.', /^Доброе утро, /],
+    ['work-offer-3', 'Добрый вечер! Я рассчитывал на 240 000.', /^(?:Добрый вечер|Здравствуйте), /],
+    [
+      'business-supplier-1',
+      'Здравствуйте! Мы готовы платить 1 950.',
+      /^(?:Добрый день|Здравствуйте), /,
+    ],
+  ];
+  for (const [id, line, hello] of cases) {
+    const opened = brain.openCatalogSession(id, 'day')!;
+    const r = await brain.turn(opened.state, line, 1, []);
+    assert.match(r.reply, hello, r.reply);
+  }
+});

@@ -38,6 +38,8 @@ export interface Decision {
   stepped?: boolean;
   /** The user greeted and said more: a short greeting goes before the reply. */
   greetBack?: boolean;
+  /** The user's greeting named the part of the day ("Добрый вечер"): a greeting back says it too. */
+  greetedAt?: 'утро' | 'вечер';
   /** The user offered something without naming what ("я тоже уступлю"): the reply asks what. */
   vague?: boolean;
   /** The user asked for the counterpart's figure: the answer states it, with a reason. */
@@ -280,6 +282,17 @@ function askedOfIt(
         !t.negated,
     );
   });
+}
+
+/** "Доброе утро", "добрый вечер": the part of the day a greeting names. */
+function partOfDay(text: string): 'утро' | 'вечер' | undefined {
+  const words = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  for (const [i, t] of words.entries()) {
+    if (t.lemma !== 'добрый') continue;
+    const next = words[i + 1]?.lemma;
+    if (next === 'утро' || next === 'вечер') return next;
+  }
+  return undefined;
 }
 
 /** Said to the other for a yes: "согласны", "идёт", "пойдёт", "устраивает", "подходит". */
@@ -1363,6 +1376,7 @@ export function decide(
       judged: reply === 'refused' && !reading.question && judgesThem(text),
       vague: vague && reply === 'ask_trade_lead',
       stepped: gain === 'numeric' && reply === 'concede',
+      greetedAt: partOfDay(text),
       greetBack:
         has('greeting') &&
         turn <= 2 &&

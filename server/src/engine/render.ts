@@ -997,7 +997,9 @@ export function render(
     const lines = [...(GREETINGS_BACK[registerOf(situation)] ?? []), ...GREETINGS_BACK.common]
       .filter((l) => suits(l, informal))
       .map((l) => l.replace(/^(?:вы|ты):/, ''));
-    const hello = lines[0];
+    const said = decision.greetedAt === 'утро' ? 'Доброе утро' : 'Добрый вечер';
+    const hello =
+      decision.greetedAt !== undefined ? lines[0]?.replace(/^Добрый день/, said) : lines[0];
     // Said as one sentence with the reply: "Добрый день, наши условия — …".
     const first = parts[0];
     if (hello && first && !/^(?:здравств|привет|добр)/i.test(first))
