@@ -55,7 +55,7 @@ describe('an own situation', () => {
       await waitForDecks(page);
 
       const messagesSent = await buildOwnSituation(page, OWN_SITUATION_MESSAGES);
-      assert.equal(messagesSent, 3, 'the description and two answers are enough');
+      assert.equal(messagesSent, 4, 'the description and three answers are enough');
       const title = ((await (await synthesized).json()) as SynthesisBody).card.category;
       for (const caption of ['📋 СИТУАЦИЯ', '🎯 ВЫ', '🎭 ВАШ СОБЕСЕДНИК'])
         await text(page, caption).waitFor();

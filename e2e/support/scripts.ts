@@ -26,10 +26,14 @@ export const CAVED_REPLIES = ['Хорошо, мама, ладно, приеду.
 /** A reply that neither ends nor advances a conversation. */
 export const NEUTRAL_REPLY = 'Что для вас сейчас важнее всего в этом вопросе?';
 
-/** An own situation told in three messages: the description and two answers. */
+/**
+ * An own situation told in four messages: the description with its figures and floor, then the
+ * answers on the fallback, the boss's first argument and what he fears; one spare answer.
+ */
 export const OWN_SITUATION_MESSAGES = [
-  'Хочу обсудить с начальником прибавку к зарплате.',
+  'Хочу попросить начальника поднять зарплату со 120 до 150 тысяч. Меньше 140 не соглашусь.',
+  'Если откажет, буду искать другую работу.',
   'Начальник скажет, что бюджет утверждён.',
-  'Хочу получать 150 тысяч в месяц.',
+  'Он боится, что я уйду посреди проекта.',
   'Он упирается и говорит, что денег нет.',
 ];

@@ -173,6 +173,27 @@ describe('the interview', () => {
     assert.deepEqual(asked.filter((s) => s === 'fallback').length, 1, asked.join(', '));
   });
 
+  test('the other’s no named in the fallback leaves a bargain a bargain; the user’s own no makes a boundary', () => {
+    const cases: [string, string | undefined, boolean][] = [
+      // story, the answer on the fallback, a boundary
+      [
+        'Хочу попросить начальника поднять зарплату со 120 до 150 тысяч. Меньше 140 не соглашусь.',
+        'Если откажет, буду искать другую работу.',
+        false,
+      ],
+      ['Хочу отказать брату, который снова просит денег в долг.', undefined, true],
+    ];
+    for (const [story, fallback, boundary] of cases) {
+      const messages: InterviewMessage[] = [{ role: 'user', text: story }];
+      if (fallback !== undefined)
+        messages.push(
+          { role: 'assistant', text: 'Что будет, если он не согласится?' },
+          { role: 'user', text: fallback },
+        );
+      assert.equal(storyOf(messages).boundary, boundary, story);
+    }
+  });
+
   test('questions refer to what the user told: the name, the gender, the relation', () => {
     const { questions } = interview(LANDLADY, {
       fallback: LANDLADY_MORE,

@@ -632,7 +632,8 @@ function fallbackAt(ts: Token[]): number {
 function boundaryWords(ts: Token[]): boolean {
   return ts.some((t, i) => {
     const l = lemma(t);
-    if (['отказать', 'отказывать'].includes(l)) return true;
+    // "Хочу отказать брату" is the user's no; "если откажет" is the other's answer to a request.
+    if (['отказать', 'отказывать'].includes(l)) return !has(t, '3per') && !has(t, '2per');
     if ((l === 'сказать' || l === 'говорить') && ts[i + 1]?.lower === 'нет') return true;
     if (l === 'граница') {
       // "граница участка" is a fence; "мои границы", "личные границы" are the person's.
