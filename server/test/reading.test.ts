@@ -17,6 +17,7 @@ import {
 } from '../src/reading';
 
 const SALARY: ReadContext = { issueRange: [125000, 150000] };
+const SALES: ReadContext = { issueRange: [80000, 100000], standing: 90000 };
 
 describe('moves by meaning', () => {
   const cases: [string, MoveKind[], MoveKind[]][] = [
@@ -342,6 +343,10 @@ describe('figures', () => {
     ['беру на сотню дешевле чем ты сказал', { standing: 2100 }, [2000]],
     ['плюс десять тысяч', { standing: 125000 }, [135000]],
     ['Вы сказали 2100, это дорого.', { standing: 2100 }, []],
+    // A discount is taken off where the user stands; a percent "от" a figure is taken off that.
+    ['то скидка пять процентов', { standing: 840000, current: 1200000 }, [1140000]],
+    ['Могу дать скидку 5 %, если оплатите сразу', { standing: 80000, current: 100000 }, [95000]],
+    ['Ладно, пусть будет минус пять процентов от девяноста пяти', SALES, [90250]],
     // The scale said before the count.
     ['Ну, может хотя бы тысяч на десять больше?', { standing: 125000 }, [135000]],
     ['Мне нужна пара дней.', {}, []],

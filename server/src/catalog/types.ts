@@ -56,8 +56,9 @@ export interface NumericIssue {
   /** "up": the user wants more than the counterpart offers (a salary); "down": less (a price). */
   direction: 'up' | 'down';
   /**
-   * Where the user stands now (the pay today), when the counterpart opens without its figure: the
-   * base of a step asked before it has named one ("прибавку в десять тысяч").
+   * Where the user stands now (the pay today, the list price): the base of a discount ("скидка пять
+   * процентов") and, when the counterpart opens without its figure, of a step asked before it
+   * names one ("прибавку в десять тысяч").
    */
   current?: number;
 }

@@ -178,6 +178,7 @@ export function readingContext(situation: Situation, s: CounterpartState): ReadC
     // Before it has named its figure, a step is asked from where the user stands now.
     standing: s.stated || issue.current === undefined ? s.offer : issue.current,
     own: s.ask,
+    current: issue.current,
     named: namedBy(s),
     unit: issue.unit,
   };

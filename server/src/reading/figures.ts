@@ -31,6 +31,11 @@ export interface FigureContext {
    * land past it on the user's losing side.
    */
   own?: number;
+  /**
+   * Where the user stands now (the list price, the pay today): the base of a discount ("скидка
+   * пять процентов") and of a step asked before the other names its figure.
+   */
+  current?: number;
   /** The issue's unit ("₽", "₽ за кг", "дней", "%"): a count of that unit is a figure too. */
   unit?: string;
 }
@@ -82,7 +87,24 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
   const percentIssue = context.unit?.trim() === '%' || units.has('процент');
   const out: Fitted[] = [];
   const seen = new Set<string>();
+  // "Минус пять процентов от девяноста пяти": the figure after "от" is the base of the percent,
+  // not an ask of its own.
+  const bases = new Map<Found, number>();
+  found.forEach((f, i) => {
+    const next = found[i + 1];
+    if (
+      f.percent &&
+      f.direction !== 0 &&
+      next &&
+      next.bound &&
+      !next.percent &&
+      next.first <= f.last + 2
+    )
+      bases.set(f, fit(next.amount, context.issueRange) ?? next.amount);
+  });
+  const asBase = new Set([...bases.keys()].map((f) => found[found.indexOf(f) + 1] as Found));
   for (const f of found) {
+    if (asBase.has(f)) continue;
     if (!counts(f, units, percentIssue)) continue;
     const figure: Figure = { value: f.amount, cited: f.cited, negated: f.negated };
     // With nothing to go by, a bare "два" or "3" counts things rather than money.
@@ -105,13 +127,13 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
           f.amount;
         return base + f.direction * step;
       };
-      const base = context.standing;
+      const base = bases.get(f) ?? context.standing;
       if (base !== undefined) {
         figure.value = stepFrom(base);
         // "Ладно, ещё сто тысяч сверху" from a buyer at 1 500 000 against 2 000 000: a step past
         // the other's own figure on the user's losing side is the user's step from their own.
         const range = context.issueRange;
-        if (range !== undefined && context.own !== undefined) {
+        if (range !== undefined && context.own !== undefined && !bases.has(f)) {
           const up = range[1] > range[0];
           if (up ? figure.value < base : figure.value > base) figure.value = stepFrom(context.own);
         }
@@ -121,6 +143,11 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
         figure.value = f.direction * f.amount;
         inRange = false;
       }
+    } else if (f.percent && !percentIssue && f.discount && context.current !== undefined) {
+      // "Скидка пять процентов" off the list price of 1 200 000 asks 1 140 000.
+      figure.value = Math.round(context.current * (1 - f.amount / 100));
+      inRange =
+        context.issueRange === undefined || fit(figure.value, context.issueRange) !== undefined;
     } else if (f.percent && !percentIssue) {
       figure.percent = true;
       inRange = false;

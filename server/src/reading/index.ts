@@ -31,6 +31,8 @@ export interface ReadContext {
   standing?: number;
   /** The user's own last figure: the base of a step the user takes toward the other. */
   own?: number;
+  /** Where the user stands now (the list price, the pay today): the base of a discount. */
+  current?: number;
   /** Figures the counterpart has named so far (an acceptance of any of them closes). */
   named?: number[];
   /** The unit ("₽", "₽ за кг", "дней", "%"): a count of that unit is a figure too. */

@@ -24,6 +24,8 @@ export interface Found {
   negated: boolean;
   /** "не меньше 140", "от 140": a bound the user sets. */
   bound: boolean;
+  /** "скидка пять процентов", "5 % скидки": a percent taken off a price. */
+  discount?: boolean;
   /** "120 мало", "30 — это несерьёзно", "а почему именно пятьдесят?": a figure judged or asked about. */
   weighed?: 'down' | 'asked';
   first: number;
@@ -458,6 +460,11 @@ export function findFigures(tokens: Token[]): Found[] {
       cited: weighed !== undefined || (direction === 0 && cited(clause, first)),
       negated,
       bound,
+      discount:
+        percent &&
+        [tokens[first - 1], tokens[first - 2], tokens[next], tokens[next + 1]].some(
+          (t) => t !== undefined && t.lemma === 'скидка',
+        ),
       weighed,
       first,
       last: next - 1,
