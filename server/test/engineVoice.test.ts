@@ -565,8 +565,9 @@ test('a step it takes names what the user gave for it, in more than one frame, w
   assert.ok(tacked.length <= replies.length / 2, replies.join('\n'));
 });
 
-test('no sentence of a reply holds two colons or two dashes, on any card', async () => {
+test('no sentence of a reply holds two colons or two dashes, or a question glued after a dash, on any card', async () => {
   const lines = [
+    'Тогда без сделки, пойдём к другим.',
     'Что для вас сейчас самое важное в этом вопросе?',
     'А что вас больше всего беспокоит?',
     'Понимаю. Давайте найдём решение, которое устроит нас обоих.',
@@ -578,7 +579,11 @@ test('no sentence of a reply holds two colons or two dashes, on any card', async
     const game = await play(brain, situation.id, lines, 'marks');
     for (const r of game.results)
       for (const sentence of r.reply.split(/(?<=[.!?…])\s+/))
-        if ((sentence.match(/:/g) ?? []).length > 1 || (sentence.match(/ — /g) ?? []).length > 1)
+        if (
+          (sentence.match(/:/g) ?? []).length > 1 ||
+          (sentence.match(/ — /g) ?? []).length > 1 ||
+          / — (?:хорошо|ладно|допустим|понятно),/i.test(sentence)
+        )
           faults.push(`${situation.id}: ${sentence}`);
   }
   assert.deepEqual(faults, []);

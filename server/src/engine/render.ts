@@ -797,7 +797,10 @@ function anchored(main: string, reason: string, loose = true): string {
   if (loose && /\.$/.test(last) && /\.$/.test(reason) && plainRemark) {
     return [...parts, `${plainReason}, а ${lowerFirst(last)}`].join(' ');
   }
-  if (/[?!]$/.test(last) && /\.$/.test(reason) && !last.includes(' — ')) {
+  // "Хорошо, а выгода для нас в чём?" opens on a word of its own: it is not glued after a dash.
+  const opensOnItsOwn =
+    /^(?:хорошо|ладно|ну|допустим|понятно|ясно|окей|ок|да|нет)(?=[\s,.!?…]|$)/i.test(last);
+  if (/[?!]$/.test(last) && /\.$/.test(reason) && !last.includes(' — ') && !opensOnItsOwn) {
     const asked = `${plainReason} — ${lowerFirst(last)}`;
     return [...parts, asked].join(' ');
   }
@@ -923,7 +926,10 @@ export function render(
     // question back ("Скажу так: цены выросли на всё. А что предлагаете вы?").
     const reason = reasonFor(situation, decision, used, salt, true);
     if (reason) {
-      const leads = ['Скажу так:', 'Если коротко,', 'Отвечу просто:'];
+      // A reason with a colon of its own takes a lead-in without one.
+      const leads = reason.includes(':')
+        ? ['Если коротко,']
+        : ['Скажу так:', 'Если коротко,', 'Отвечу просто:'];
       const lead = leads[pickIndex(leads.length, salt, 'why')] as string;
       parts.push(`${lead} ${lowerFirst(reason)}`);
       const back =
