@@ -3,7 +3,15 @@
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
 import type { Interest, Situation, Style, Trade } from '../catalog/types';
-import { acceptsFigure, confidenceOf, matchesKeywords, read } from '../reading';
+import {
+  acceptsFigure,
+  confidenceOf,
+  matchesKeywords,
+  numbersIn,
+  putsForYes,
+  read,
+  thanks,
+} from '../reading';
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
 import type { Moves } from './moves';
@@ -225,18 +233,6 @@ function namesNothing(text: string): boolean {
   );
 }
 
-const WH = new Set([
-  'что',
-  'как',
-  'какой',
-  'почему',
-  'зачем',
-  'где',
-  'когда',
-  'кто',
-  'сколько',
-  'чем',
-]);
 const TAKING = new Set([
   'согласиться',
   'соглашаться',
@@ -264,17 +260,9 @@ function askedOfIt(
     // "Если я возьму проект, вы поднимете до 150 000?" offers the user's own deed for it.
     if (words.some((t) => t.grammemes.has('1per') && !t.negated && t.pos === 'VERB')) return false;
     // "Что для сети важнее: цена на полке или длинная отсрочка?" asks which it wants; "как
-    // насчёт отсрочки?", "а что если отсрочку?" put it forward.
-    const said = words.filter((t) => t.kind === 'word');
-    const first = said.find((t) => t.text !== 'а' && t.text !== 'и' && t.text !== 'ну');
-    const next = said[said.indexOf(first as (typeof said)[number]) + 1];
-    if (
-      first !== undefined &&
-      WH.has(first.text) &&
-      !(first.text === 'как' && next?.text === 'насчет') &&
-      !(first.text === 'что' && next?.text === 'если')
-    )
-      return true;
+    // насчёт отсрочки?", "а что если отсрочку?" put it forward (the reader sees an offer in them).
+    const asked = read(sentence);
+    if (asked.kinds.includes('open_question') && !asked.kinds.includes('offer')) return true;
     return words.some(
       (t) =>
         (t.pos === 'VERB' || t.pos === 'INFN') &&
@@ -296,52 +284,6 @@ function partOfDay(text: string): 'утро' | 'вечер' | undefined {
   return undefined;
 }
 
-/** Said to the other for a yes: "согласны", "идёт", "пойдёт", "устраивает", "подходит". */
-const SUITS = new Set([
-  'идти',
-  'пойти',
-  'устраивать',
-  'устроить',
-  'подходить',
-  'подойти',
-  'годиться',
-]);
-const FOR_YES_FILLERS = new Set([
-  'ну',
-  'что',
-  'так',
-  'тогда',
-  'вы',
-  'ты',
-  'вас',
-  'тебя',
-  'ли',
-  'вам',
-  'тебе',
-]);
-
-function putForYes(text: string): boolean {
-  const words = tokenize(clean(text)).filter(
-    (t) => t.kind === 'word' && !FOR_YES_FILLERS.has(t.text),
-  );
-  // "Ну так как?", "ну так что?": the answer to its terms asked for.
-  const all = tokenize(clean(text)).filter((t) => t.kind === 'word');
-  if (
-    all.some((t) => t.text === 'так') &&
-    ((words.length === 1 && words[0]?.text === 'как') ||
-      (words.length === 0 && all.some((t) => t.text === 'что')))
-  )
-    return true;
-  if (words.length !== 1) return false;
-  const w = words[0] as (typeof words)[number];
-  if (w.negated) return false;
-  return (
-    (w.lemma === 'согласный' && w.pos === 'ADJS') || (SUITS.has(w.lemma) && w.grammemes.has('3per'))
-  );
-}
-
-const AMOUNT_WORDS = new Set(['тысяча', 'миллион', 'миллиард', 'сотня']);
-
 /**
  * The line without the verbs whose object is the bargained figure ("платить 1 950", "заплатить
  * тысячу девятьсот"), read again; undefined when it has none. A count ("приезжаю два выходных")
@@ -356,7 +298,7 @@ function withoutFigureVerbs(
   const values = new Set(reading.figures.map((f) => f.value));
   const tokens = tokenize(clean(text));
   const amount = (t: (typeof tokens)[number] | undefined): boolean =>
-    t !== undefined && (/^\d/.test(t.text) || t.pos === 'NUMR' || AMOUNT_WORDS.has(t.lemma));
+    t !== undefined && numbersIn(t.text).length > 0;
   const priced = (i: number): boolean => {
     const t = tokens[i] as (typeof tokens)[number];
     if ((t.pos !== 'VERB' && t.pos !== 'INFN') || !amount(tokens[i + 1])) return false;
@@ -716,8 +658,8 @@ export function decide(
   const agreeing = has('agreement') && !has('refusal');
   // "Согласны?", "Идёт?", "Так пойдёт?": the terms on the table put to it for a yes. After its
   // own approval or its closing question, that asks it to close, like "Договорились?".
-  const putsForYes =
-    asked && moves.kinds.every((k) => k === 'closed_question' || k === 'probe') && putForYes(text);
+  const yesAsked =
+    asked && moves.kinds.every((k) => k === 'closed_question' || k === 'probe') && putsForYes(text);
   const own = issue && !countsOnly(text) ? userFigure(situation, reading) : undefined;
   // "Давайте 20 и по рукам" against its 40 млн: a figure far past its own opening on the user's
   // losing side (by more than the whole bargained range) is likelier another unit than a deal,
@@ -947,7 +889,7 @@ export function decide(
         !hostile
       )
         return figure;
-      return (agreeing || putsForYes) &&
+      return (agreeing || yesAsked) &&
         s.onTable &&
         ASKS_YES.has(s.lastReply) &&
         quoted === undefined &&
@@ -1030,7 +972,7 @@ export function decide(
     st.refused &&
     (yields(moves.norm) || (asked && has('closed_question'))) &&
     st.value >= Math.max(1, threshold - 2) &&
-    (agreeing || putsForYes) &&
+    (agreeing || yesAsked) &&
     !hostile &&
     !proposal &&
     !has('trade');
@@ -1056,10 +998,7 @@ export function decide(
         reading.lemmas.some((l) => l === 'надо' || l === 'нужно' || l === 'нужный')));
   const bare = moves.kinds.length === 1;
   // "Спасибо большое!" right after it approved the user's step thanks for the yes: it closes.
-  const thanksOnly =
-    moves.kinds.length === 1 &&
-    has('empathy') &&
-    reading.lemmas.some((l) => l === 'спасибо' || l === 'благодарить' || l === 'благодарный');
+  const thanksOnly = moves.kinds.length === 1 && has('empathy') && thanks(reading);
 
   if (accepted !== undefined) {
     // Agreement comes first: a deal struck is kept whatever the meters say.
@@ -1078,7 +1017,7 @@ export function decide(
     !issue &&
     !boundary &&
     s.lastReply === 'concede' &&
-    (agreeing || thanksOnly || putsForYes) &&
+    (agreeing || thanksOnly || yesAsked) &&
     !proposal &&
     !hostile &&
     st.value >= threshold - 1

@@ -90,19 +90,14 @@ export function fitFigures(found: Found[], context: FigureContext): Fitted[] {
   // "Минус пять процентов от девяноста пяти": the figure after "от" is the base of the percent,
   // not an ask of its own.
   const bases = new Map<Found, number>();
+  const asBase = new Set<Found>();
   found.forEach((f, i) => {
     const next = found[i + 1];
-    if (
-      f.percent &&
-      f.direction !== 0 &&
-      next &&
-      next.bound &&
-      !next.percent &&
-      next.first <= f.last + 2
-    )
-      bases.set(f, fit(next.amount, context.issueRange) ?? next.amount);
+    if (!f.percent || f.direction === 0 || !next?.bound || next.percent) return;
+    if (next.first > f.last + 2) return;
+    bases.set(f, fit(next.amount, context.issueRange) ?? next.amount);
+    asBase.add(next);
   });
-  const asBase = new Set([...bases.keys()].map((f) => found[found.indexOf(f) + 1] as Found));
   for (const f of found) {
     if (asBase.has(f)) continue;
     if (!counts(f, units, percentIssue)) continue;

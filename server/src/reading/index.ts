@@ -8,7 +8,7 @@ import type { MoveKind, Moves } from './kinds';
 import { english, englishAgrees, fromLatin, latinOnly } from './latin';
 import { findFigures } from './numbers';
 import { beginLine } from './morphology';
-import { readMoves } from './rules';
+import { readMoves, thanksIn } from './rules';
 import { clean, tokenize } from './tokens';
 
 export type { MoveKind, Moves } from './kinds';
@@ -16,6 +16,7 @@ export { MOVE_KINDS } from './kinds';
 export type { Figure } from './figures';
 export { figuresIn, numbersIn } from './figures';
 export { fromLatin } from './latin';
+export { putsForYes } from './rules';
 
 /** One move the line holds, with how sure the reader is (0..1). */
 export interface ReadMove {
@@ -139,4 +140,9 @@ export function agreementIn(text: string): boolean {
   if (latinOnly(text) && english(text)) return englishAgrees(text);
   const reading = read(text);
   return reading.kinds.includes('agreement') && !reading.kinds.includes('refusal');
+}
+
+/** The line thanks the other ("Спасибо большое!"). */
+export function thanks(reading: Reading): boolean {
+  return thanksIn(reading.lemmas);
 }

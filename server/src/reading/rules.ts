@@ -5,7 +5,7 @@
 import type { MoveKind } from './kinds';
 import type { Found } from './numbers';
 import { lemmasOf } from './morphology';
-import { isLemma, type Token } from './tokens';
+import { clean, isLemma, tokenize, type Token } from './tokens';
 
 const set = (...words: string[]): ReadonlySet<string> => new Set(words);
 
@@ -581,6 +581,45 @@ const AGREE_NOW = set(
   'начинать',
 );
 const SUITS = set('устраивать', 'подходить', 'годиться', 'устроить', 'подойти');
+/** "Идёт?", "так пойдёт?": a term suits, said of it. */
+const GOES = set('идти', 'пойти');
+/** Words around a yes asked for: "ну", "так", "вы", "ли"… */
+const FOR_YES_FILLERS = new Set([
+  'ну',
+  'что',
+  'так',
+  'тогда',
+  'вы',
+  'ты',
+  'вас',
+  'тебя',
+  'ли',
+  'вам',
+  'тебе',
+]);
+
+/**
+ * "Согласны?", "Идёт?", "Так пойдёт?", "Ну так как?": the terms on the table put to the other
+ * for a yes, nothing else in the line. It is the other's yes asked for, not the user's.
+ */
+export function putsForYes(text: string): boolean {
+  const all = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  const words = all.filter((t) => !FOR_YES_FILLERS.has(t.text));
+  // "Ну так как?", "ну так что?": the answer to its terms asked for.
+  if (
+    all.some((t) => t.text === 'так') &&
+    ((words.length === 1 && words[0]?.text === 'как') ||
+      (words.length === 0 && all.some((t) => t.text === 'что')))
+  )
+    return true;
+  if (words.length !== 1) return false;
+  const w = words[0] as Token;
+  if (w.negated) return false;
+  return (
+    (w.lemma === 'согласный' && w.pos === 'ADJS') ||
+    ((isLemma(w, SUITS) || isLemma(w, GOES)) && w.grammemes.has('3per'))
+  );
+}
 const OPENERS = set(
   'ладно',
   'хорошо',
@@ -776,7 +815,12 @@ const REJECT = set(
 );
 /** "Это мой минимум", "и это предел": the user's line is drawn. */
 const LIMITS = set('минимум', 'максимум', 'предел', 'потолок');
-const THANKS = set('спасибо', 'благодарить', 'благодарность', 'признательный');
+const THANKS = set('спасибо', 'благодарить', 'благодарность', 'признательный', 'благодарный');
+
+/** The line thanks the other ("Спасибо большое!", "благодарю"). */
+export function thanksIn(lemmas: readonly string[]): boolean {
+  return lemmas.some((l) => THANKS.has(l));
+}
 const NOT_INTERESTED = set('интересовать', 'интересно', 'интересный', 'нужный', 'нужно');
 /** Words after which "если" opens no condition ("если честно", "если что"). */
 const NOT_CONDITION = set('честно', 'что', 'бы', 'хотите', 'хочешь', 'можно', 'позволите');
