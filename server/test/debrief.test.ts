@@ -708,6 +708,22 @@ const CASES: Case[] = [
     nextNot: [/спокойный тон/],
   },
   {
+    name: 'a leave threatened and then bargained on is no walk-away',
+    card: 'business-supplier-1',
+    lines: [
+      'Либо 1900, либо мы уходим к другому обжарщику.',
+      'Ладно, давайте 1950, и мы платим сразу при отгрузке.',
+    ],
+    hasNot: [['strengths', 1, /ушли к запасному/]],
+  },
+  {
+    name: 'the other’s sanity denied is an insult',
+    card: 'business-supplier-1',
+    lines: ['Какие 2100? Вы с ума сошли, это грабёж.'],
+    skillsAtMost: { composure: 1 },
+    has: [['mistakes', 1, /^Оскорбление/]],
+  },
+  {
     name: 'naming the other option while the talk goes on is no walk-away',
     card: 'business-investor-3',
     lines: [

@@ -263,3 +263,11 @@ test('"давай" with only the manner of the talk proposes no step', () => {
     ['Давай спокойно: я беру вечер, ты утро.', ['offer'], []],
   ]);
 });
+
+test('the other’s mind said lost insults; one’s own joy does not', () => {
+  check([
+    ['Какие 2100? Вы с ума сошли, это грабёж.', ['insult'], []],
+    ['Ты с ума сошёл?', ['insult'], []],
+    ['Я чуть с ума не сошёл от радости.', [], ['insult']],
+  ]);
+});

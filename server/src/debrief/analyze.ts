@@ -939,7 +939,14 @@ function walkAwaysOf(situation: Situation, turns: UserTurn[]): Facts['walkAways'
       (k) => k === 'threat' || k === 'alternative' || k === 'refusal' || k === 'pressure',
     );
     if (!leaves || has(t.log, 'insult') || rudeness(t.text) !== undefined) continue;
-    if (mentions(t.text, fallbackWords) && better(situation, floor, theirs) && takesLeave(t.text))
+    // Only the line the talk ended on left: one followed by more bargaining was a threat.
+    const last = t === turns[turns.length - 1];
+    if (
+      last &&
+      mentions(t.text, fallbackWords) &&
+      better(situation, floor, theirs) &&
+      takesLeave(t.text)
+    )
       walks.set(t, { theirs, floor, floorName });
   }
   return walks;

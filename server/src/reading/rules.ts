@@ -1485,13 +1485,23 @@ function judgesCompetence(s: Sentence): boolean {
 const SOUND_MIND = set('нормальный', 'адекватный', 'вменяемый', 'ум');
 
 /**
- * "Ты вообще нормальный?", "вы в своём уме?", "ты адекватный вообще?": the other's sanity asked
- * about. "Это нормально?" asks about a thing, not the person.
+ * "Ты вообще нормальный?", "вы в своём уме?", "вы с ума сошли": the other's sanity asked about or
+ * denied. "Это нормально?" asks about a thing, not the person.
  */
 function doubtsSanity(s: Sentence): boolean {
-  if (!s.marked) return false;
   const w = s.words;
   const you = w.some((x) => x.text === 'ты' || x.text === 'вы');
+  // "Вы с ума сошли", said or asked: the mind lost, of the other.
+  const lost = w.some(
+    (x, k) =>
+      x.lemma === 'сойти' &&
+      !x.negated &&
+      w
+        .slice(Math.max(0, k - 3), k + 3)
+        .some((y, j, near) => y.lemma === 'ум' && near[j - 1]?.text === 'с'),
+  );
+  if (you && lost) return true;
+  if (!s.marked) return false;
   if (!you || w.some((x) => x.lemma === 'это' || x.lemma === 'считать')) return false;
   return w.some((x, k) => {
     if (x.negated || !isLemma(x, SOUND_MIND)) return false;
