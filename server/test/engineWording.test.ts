@@ -194,6 +194,16 @@ describe('played through the brain', () => {
       says: /первую неделю море и вечеринки, вторую — горы и походы/,
       never: /горы у моря|устала/,
     },
+    // A state the step depends on stays its condition.
+    {
+      id: 'family-screen-1',
+      lines: [
+        'Давай так: в будни до девяти, а в выходные до одиннадцати, если уроки сделаны.',
+        'Идёт?',
+      ],
+      says: /в выходные до одиннадцати, если уроки сделаны/,
+      never: /, уроки сделаны/,
+    },
   ];
   for (const c of cases)
     test(c.id, async () => {

@@ -198,7 +198,24 @@ export function toAddressee(
     return LEADING.has(first) || (first === 'в' && words[1]?.toLowerCase() === 'обмен');
   };
   let lead = '';
-  while (words.length > 1 && leads()) lead = (words.shift() as string).toLowerCase();
+  let condition = false;
+  while (words.length > 1 && leads()) {
+    lead = (words.shift() as string).toLowerCase();
+    if (lead === 'если') condition = true;
+  }
+  // "…, если уроки сделаны": a state asked for, of no one's deed, stays a condition; "если я
+  // возьму…", "если вы подписываете…" and a bare "если первую неделю море" are the deed itself.
+  const plain = (w: string): string => w.toLowerCase().replace(/[,;:]+$/, '');
+  const personal = (w: string): boolean =>
+    ['я', 'мы', 'ты', 'вы', 'мне', 'нам', 'тебе', 'вам'].includes(plain(w)) ||
+    parses(plain(w)).some(
+      (p) => p.pos === 'VERB' && (p.grammemes.has('1per') || p.grammemes.has('2per')),
+    );
+  const state = (w: string): boolean => {
+    const p = parses(plain(w))[0];
+    return p !== undefined && (p.pos === 'PRTS' || (p.pos === 'VERB' && p.grammemes.has('3per')));
+  };
+  if (condition && !words.some(personal) && words.some(state)) words.unshift('если');
   // "Присылать отчёт каждый месяц тоже готов": the modal after the deed belongs to the sentence.
   while (words.length > 2 && TRAILING.has((words[words.length - 1] as string).toLowerCase()))
     words.pop();
