@@ -49,6 +49,11 @@ export interface Reading extends Moves {
   question: boolean;
   /** The user promises something of their own ("возьму", "готов", "давайте я…", a trade, a concession). */
   promise: boolean;
+  /**
+   * The user ends the talk here and now ("Тогда мы уходим", "без сделки, всего доброго"), not on a
+   * condition ("если не…, уйдём" is a threat) and not as a mention of another option.
+   */
+  leaves: boolean;
 }
 
 const INDEX = new WeakMap<Reading, KeywordIndex>();
@@ -66,6 +71,7 @@ export function read(text: string, context: ReadContext = {}): Reading {
       lemmas: [],
       question: text.includes('?'),
       promise: false,
+      leaves: false,
     };
     INDEX.set(reading, indexWords([]));
     return reading;
@@ -92,6 +98,7 @@ export function read(text: string, context: ReadContext = {}): Reading {
     lemmas: words.map((t) => t.lemma),
     question,
     promise,
+    leaves: false,
   };
   INDEX.set(reading, indexWords(words));
   return reading;
