@@ -129,8 +129,8 @@ function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]):
 function headline(f: Facts): string {
   const { situation, s, outcome, who } = f;
   if (f.silent) return 'Разговор не начался: вы не ответили ни разу';
-  const last = f.turns[f.turns.length - 1];
-  const walked = last && outcome !== 'deal' ? f.walkAways.get(last) : undefined;
+  // Only the line the talk ended on, or the leave it ended with, is in walkAways.
+  const walked = outcome !== 'deal' ? [...f.walkAways.values()].pop() : undefined;
   if (walked) {
     return `Вы ушли к запасному варианту: предложение ${who.gen} (${amountText(situation, walked.theirs)}) хуже ${walked.floorName} (${amountText(situation, walked.floor)})`;
   }
@@ -164,6 +164,20 @@ function headline(f: Facts): string {
           );
     case 'caved':
       return 'Граница сдана: вы уступили под давлением';
+    case 'no_deal': {
+      if (held) return 'Граница удержана: вы закончили разговор';
+      const { goal, fallback, fallbackName } = briefFigures(situation);
+      const floor = fallback ?? goal;
+      const issue = situation.profile.issue;
+      if (
+        issue &&
+        floor !== undefined &&
+        s.offer !== undefined &&
+        !better(situation, floor, s.offer)
+      )
+        return `Вы ушли без сделки, хотя предложение ${who.gen} (${amountText(situation, s.offer)}) было не хуже ${fallback !== undefined ? `вашего ${fallbackName}` : 'вашей цели'} (${amountText(situation, floor)})`;
+      return 'Вы закончили разговор без сделки';
+    }
     default: {
       const timeUp = s.log[s.log.length - 1]?.reply === 'time_up';
       if (held)
@@ -924,13 +938,18 @@ function takesLeave(text: string): boolean {
  * while the counterpart's figure was worse than that fallback, or than the goal when the
  * fallback names no figure. An insult or scorn in the same line makes it no calm leave.
  */
-function walkAwaysOf(situation: Situation, turns: UserTurn[]): Facts['walkAways'] {
+function walkAwaysOf(
+  situation: Situation,
+  turns: UserTurn[],
+  outcome: Outcome,
+): Facts['walkAways'] {
+  const ended = outcome === 'no_deal';
   const walks: Facts['walkAways'] = new Map();
   const issue = situation.profile.issue;
   const { goal, fallback, fallbackName } = briefFigures(situation);
   const floor = fallback ?? goal;
   const fallbackWords = nounsOf(situation.brief.you.batna);
-  if (!issue || floor === undefined || fallbackWords.length === 0) return walks;
+  if (!issue || floor === undefined || (fallbackWords.length === 0 && !ended)) return walks;
   const floorName = fallback !== undefined ? `вашего ${fallbackName}` : 'вашей цели';
   let theirs = issue.start;
   for (const t of turns) {
@@ -939,6 +958,12 @@ function walkAwaysOf(situation: Situation, turns: UserTurn[]): Facts['walkAways'
       (k) => k === 'threat' || k === 'alternative' || k === 'refusal' || k === 'pressure',
     );
     if (!leaves || has(t.log, 'insult') || rudeness(t.text) !== undefined) continue;
+    // The line the counterpart took for a leave, in a talk the user ended without a deal.
+    const left = ended && (t.log.reply === 'last_word' || t.log.reply === 'let_go');
+    if (left && better(situation, floor, theirs)) {
+      walks.set(t, { theirs, floor, floorName });
+      continue;
+    }
     // Only the line the talk ended on left: one followed by more bargaining was a threat.
     const last = t === turns[turns.length - 1];
     if (
@@ -983,7 +1008,7 @@ export function analyze(
     theirLines: transcript.filter((e) => e.role === 'opponent').map((e) => e.text),
     lost: false,
     rude: rudeTurns(situation, said),
-    walkAways: walkAwaysOf(situation, said),
+    walkAways: walkAwaysOf(situation, said, outcome),
   };
   facts.lost =
     (outcome === 'deal' && (losing(facts.standing) || facts.theirTerms)) ||

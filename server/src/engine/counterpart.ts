@@ -88,6 +88,7 @@ const TALK = new Set([
 const ASKS_YES = new Set<CounterpartState['lastReply']>([
   'propose_close',
   'final_offer',
+  'last_word',
   'concede',
 ]);
 
@@ -568,6 +569,7 @@ const STATES_FIGURE = new Set<ReplyKind>([
   'concede',
   'counter',
   'final_offer',
+  'last_word',
   'need_more',
   'propose_close',
   'note_agreement',
@@ -997,6 +999,13 @@ export function decide(
         reading.lemmas.includes('сколько') &&
         reading.lemmas.some((l) => l === 'надо' || l === 'нужно' || l === 'нужный')));
   const bare = moves.kinds.length === 1;
+  // "Тогда мы уходим", "без сделки, всего доброго": the user ends the talk. On a figure it still
+  // holds, it says its figure once more as its last word, and a yes to that closes; leaving again,
+  // or a plain no to its last word, ends the talk without a deal. Nothing moves for a leave.
+  const noToLastWord =
+    s.lastReply === 'last_word' && has('refusal') && !proposal && figure === undefined;
+  const leaving = (reading.leaves || noToLastWord) && !has('insult');
+  const holdsFigure = issue !== undefined && !boundary && st.offer !== undefined;
   // "Спасибо большое!" right after it approved the user's step thanks for the yes: it closes.
   const thanksOnly = moves.kinds.length === 1 && has('empathy') && thanks(reading);
 
@@ -1009,6 +1018,12 @@ export function decide(
   } else if (checked && !hostile) {
     // A figure far past its own opening is checked, not taken: "20 — это миллионов оценки?"
     reply = 'closed_answer';
+  } else if (leaving && holdsFigure && !s.lastWord) {
+    reply = 'last_word';
+    st.lastWord = true;
+  } else if (leaving) {
+    reply = 'let_go';
+    outcome = 'no_deal';
   } else if (!issue && st.proposed && ready && agreeing && !hostile) {
     // Its own proposal taken: a deal, however little patience is left.
     reply = 'deal';

@@ -13,6 +13,8 @@ const DIRECTIVES: Record<ReplyKind | 'opener', string> = {
   deal: 'зафиксировать сделку',
   warn_insult: 'поставить на место',
   final_offer: 'последнее слово',
+  last_word: 'удержать уходящего',
+  let_go: 'отпустить',
   propose_close: 'предложить сделку',
   concede: 'ответная уступка',
   reveal_lead: 'приоткрыться',
@@ -45,6 +47,7 @@ export function stageOf(situation: Situation, s: CounterpartState): string {
   if (s.outcome === 'deal') return 'Сделка';
   if (s.outcome === 'walk_away') return 'Разговор окончен';
   if (s.outcome === 'caved') return 'Граница сдана';
+  if (s.outcome === 'no_deal') return 'Разговор окончен';
   if (s.log.length === 0) return 'Начало разговора';
   if (s.patience <= 4 || s.trust < 20) return 'Напряжение';
   if (s.value >= dealThreshold(situation) || s.proposed) return 'Закрытие';

@@ -10,6 +10,8 @@ export type ReplyKind =
   | 'deal'
   | 'warn_insult'
   | 'final_offer'
+  | 'last_word'
+  | 'let_go'
   | 'propose_close'
   | 'concede'
   | 'reveal_lead'

@@ -59,6 +59,7 @@ const NAMES_FIGURE = new Set<ReplyKind>([
   'concede',
   'counter',
   'final_offer',
+  'last_word',
   'need_more',
   'note_agreement',
 ]);
@@ -862,6 +863,8 @@ const OWN_CONTENT = new Set<ReplyKind>([
   'deal',
   'propose_close',
   'final_offer',
+  'last_word',
+  'let_go',
   'reveal_lead',
   // Taking the user's yes, it does not argue its case again.
   'note_agreement',

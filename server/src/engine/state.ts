@@ -56,7 +56,8 @@ export interface CounterpartState {
   gaveIn: number;
   /** In boundary talks: the user has said no at least once. */
   refused: boolean;
-  outcome: 'ongoing' | 'deal' | 'walk_away' | 'caved';
+  /** "no_deal": the user ended the talk without a deal. */
+  outcome: 'ongoing' | 'deal' | 'walk_away' | 'caved' | 'no_deal';
   used: string[];
   log: TurnLog[];
   hints: number;
@@ -78,6 +79,8 @@ export interface CounterpartState {
    * the user's words. The deal is these terms, not the card's ideal ones.
    */
   proposal?: string;
+  /** The user got up to leave and it said its last word: leaving again, or a no, ends the talk. */
+  lastWord?: boolean;
 }
 
 export function initialState(
@@ -136,7 +139,7 @@ function openerNames(situation: Situation): boolean {
   return read(situation.brief.opener, { issueRange: range }).numbers.includes(issue.start);
 }
 
-const OUTCOMES = ['ongoing', 'deal', 'walk_away', 'caved'];
+const OUTCOMES = ['ongoing', 'deal', 'walk_away', 'caved', 'no_deal'];
 
 /** Reads a stored state back; undefined when it is not one of ours. */
 export function readState(raw: unknown): CounterpartState | undefined {

@@ -68,7 +68,11 @@ const CONDITIONAL: ReadonlySet<ReplyKind> = new Set<ReplyKind>([
 const ENDS = '.!?…';
 
 /** Decisions that ask the user to agree ("Договорились?") without agreeing yet. */
-const PROPOSING: ReadonlySet<ReplyKind> = new Set<ReplyKind>(['propose_close', 'final_offer']);
+const PROPOSING: ReadonlySet<ReplyKind> = new Set<ReplyKind>([
+  'propose_close',
+  'final_offer',
+  'last_word',
+]);
 
 /** Latin and Greek letters that look like Cyrillic ones, as they get mixed into a word. */
 const LOOK_ALIKES: Record<string, string> = {
