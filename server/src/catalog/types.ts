@@ -84,6 +84,15 @@ export interface Profile {
   demand?: string;
   /** How it talks (a parent, a teenager, a client…); read from the persona and circle when absent. */
   register?: Register;
+  /** Points of its own story the user may bring up, each answered once in its own words. */
+  rejoinders?: Rejoinder[];
+}
+
+/** A point the user may raise ("ты мне ещё с прошлого раза должен") and what it answers. */
+export interface Rejoinder {
+  key: string;
+  keywords: string[];
+  reply: string;
 }
 
 export interface SituationBrief {

@@ -6,6 +6,7 @@ import type {
   Interest,
   NumericIssue,
   Profile,
+  Rejoinder,
   Situation,
   SituationBrief,
   Style,
@@ -99,6 +100,14 @@ function trade(o: Obj, where: string): Trade {
   };
 }
 
+function rejoinder(o: Obj, where: string): Rejoinder {
+  return {
+    key: text(o, 'key', where) as string,
+    keywords: textList(o, 'keywords', where, 1),
+    reply: text(o, 'reply', where) as string,
+  };
+}
+
 function issue(v: unknown, where: string): NumericIssue | undefined {
   if (v === undefined) return undefined;
   if (!isObj(v)) throw new SituationError(`${where}: «issue» должно быть записью`);
@@ -174,6 +183,14 @@ export function validateProfile(v: unknown, where: string): Profile {
         `${where}: «register» должно быть одним из: ${REGISTERS.join(', ')}`,
       );
     profile.register = v.register as (typeof REGISTERS)[number];
+  }
+  if (v.rejoinders !== undefined) {
+    const rejoinders = objList(v, 'rejoinders', where, 1).map((o, i) =>
+      rejoinder(o, `${where}, ответ ${i + 1}`),
+    );
+    if (new Set(rejoinders.map((r) => r.key)).size < rejoinders.length)
+      throw new SituationError(`${where}: ключи ответов повторяются`);
+    profile.rejoinders = rejoinders;
   }
   if (profile.issue && !profile.dealTerms.includes('{offer}')) {
     throw new SituationError(`${where}: в условиях сделки нужна подстановка {offer}`);

@@ -2,7 +2,7 @@
 // decides whether it concedes (only in exchange for something), and picks the
 // outcome. Phrasing is a separate step so that a language model can phrase the
 // same decision.
-import type { Interest, Situation, Style, Trade } from '../catalog/types';
+import type { Interest, Rejoinder, Situation, Style, Trade } from '../catalog/types';
 import {
   acceptsFigure,
   confidenceOf,
@@ -61,6 +61,8 @@ export interface Decision {
   checks?: { figure: number; percent: boolean };
   /** The user asked to talk ("давай спокойно поговорим"): it answers the invitation, warily. */
   invited?: boolean;
+  /** A point of its story the user brought up ("ты мне ещё с прошлого раза должен"): its answer. */
+  rejoinder?: Rejoinder;
   moves: Moves;
   labels: string[];
 }
@@ -562,6 +564,16 @@ const ACKNOWLEDGED = new Set<CounterpartState['lastReply']>([
   'refused',
   'repeat',
   'warn_insult',
+]);
+
+/** Replies that only hold its line: a point of its story brought up is answered in their place. */
+const REJOINS = new Set<ReplyKind>([
+  'boundary_push',
+  'neutral',
+  'refused',
+  'empathy_reply',
+  'alternative',
+  'hold_pressure',
 ]);
 
 /** Kinds of reply that state the counterpart's figure when there is one. */
@@ -1271,6 +1283,11 @@ export function decide(
   if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {
     reply = 'time_up';
   }
+  // "Ты мне ещё двадцатку с прошлого раза торчишь": a point of its own story is answered in its
+  // own words, once, where it would only have held its line.
+  const rejoinder = REJOINS.has(reply)
+    ? profile.rejoinders?.find((r) => !s.used.includes(`rejoinder.${r.key}`) && meets(r.keywords))
+    : undefined;
   if (revealed && reply !== 'reveal_lead' && reply !== 'need_more' && reply !== 'acknowledge') {
     // An interest counts as found only when the user has heard it.
     st.revealed = st.revealed.filter((k) => k !== revealed?.key);
@@ -1327,6 +1344,7 @@ export function decide(
       proposal: st.proposal,
       figureAsked: answered,
       invited: invited && reply === 'neutral',
+      rejoinder,
       checks: checked && reply === 'closed_answer' ? checked : undefined,
       judged: reply === 'refused' && !reading.question && judgesThem(text),
       vague: vague && reply === 'ask_trade_lead',

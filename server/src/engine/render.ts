@@ -901,6 +901,12 @@ export function render(
   const asked = decision.moves.kinds.some(
     (k) => k === 'open_question' || k === 'closed_question' || k === 'probe',
   );
+  if (decision.rejoinder) {
+    used.add(`rejoinder.${decision.rejoinder.key}`);
+    const said = finish(decision.rejoinder.reply);
+    for (const part of partsOf(said)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
+    return { text: said, used: [...used] };
+  }
   const main = decision.checks
     ? checkLine(situation, decision.checks)
     : decision.judged
