@@ -20,6 +20,7 @@ import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, Given, TurnLog } from './state';
 import { hash } from './rng';
+import { topicFor } from './topic';
 import { hasAny, normalize, toPatterns } from './text';
 import { clean, tokenize } from '../reading/tokens';
 
@@ -183,8 +184,10 @@ function userFigure(situation: Situation, reading: Reading): number | undefined 
 /** What the reader needs to know of the talk: the range, the standing figure, the named ones. */
 export function readingContext(situation: Situation, s: CounterpartState): ReadContext {
   const issue = situation.profile.issue;
-  if (!issue) return {};
+  const topic = topicFor(situation);
+  if (!issue) return { topic };
   return {
+    topic,
     issueRange: [issue.start, issue.limit],
     // Before it has named its figure, a step is asked from where the user stands now.
     standing: s.stated || issue.current === undefined ? s.offer : issue.current,

@@ -10,6 +10,7 @@ import { findFigures } from './numbers';
 import { beginLine } from './morphology';
 import { readMoves, thanksIn } from './rules';
 import { clean, tokenize } from './tokens';
+import { strays } from './topic';
 
 export type { MoveKind, Moves } from './kinds';
 export { MOVE_KINDS } from './kinds';
@@ -17,6 +18,7 @@ export type { Figure } from './figures';
 export { figuresIn, numbersIn } from './figures';
 export { fromLatin } from './latin';
 export { putsForYes } from './rules';
+export { topicOf } from './topic';
 
 /** One move the line holds, with how sure the reader is (0..1). */
 export interface ReadMove {
@@ -38,6 +40,8 @@ export interface ReadContext {
   named?: number[];
   /** The unit ("₽", "₽ за кг", "дней", "%"): a count of that unit is a figure too. */
   unit?: string;
+  /** Lemmas of the nouns the talk is told in (topicOf): a question about other things strays. */
+  topic?: ReadonlySet<string>;
 }
 
 export interface Reading extends Moves {
@@ -87,6 +91,21 @@ export function read(text: string, context: ReadContext = {}): Reading {
     fitted.map((f) => f.found),
     own.map((f) => f.found),
   );
+  // "Что будем на ужин завтра?": a question about other things is off the matter, not one on it.
+  const asksOnly = [...kinds.keys()].every(
+    (k) => k === 'open_question' || k === 'closed_question' || k === 'argument',
+  );
+  if (
+    context.topic &&
+    question &&
+    kinds.size > 0 &&
+    asksOnly &&
+    own.length === 0 &&
+    strays(tokens, context.topic)
+  ) {
+    kinds.clear();
+    kinds.set('off_topic', 0.7);
+  }
   const moves = [...kinds].map(([kind, confidence]) => ({ kind, confidence }));
   const words = tokens.filter((t) => t.kind === 'word');
   const reading: Reading = {

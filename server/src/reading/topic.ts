@@ -1,0 +1,45 @@
+// Whether a question is on the matter of the talk. What the talk is about is told by the caller as
+// the lemmas of the nouns it is spoken in (the situation's own words and the counterpart's).
+import { clean, tokenize } from './tokens';
+import type { Token } from './tokens';
+
+/** Words that ask for terms: how much, whether one may, whether the other is ready or able. */
+const TERMS = new Set(['сколько', 'стоить', 'можно', 'нельзя', 'мочь', 'готовый']);
+
+/** Nouns for things (not people, not names), of three letters or more. */
+function things(tokens: readonly Token[]): Token[] {
+  return tokens.filter(
+    (t) =>
+      t.kind === 'word' &&
+      t.pos === 'NOUN' &&
+      t.text.length > 2 &&
+      !t.grammemes.has('anim') &&
+      !['Name', 'Surn', 'Patr', 'Abbr'].some((g) => t.grammemes.has(g)),
+  );
+}
+
+/** The lemmas of the nouns these texts are told in: what a talk is about. */
+export function topicOf(texts: Iterable<string>): Set<string> {
+  const topic = new Set<string>();
+  for (const text of texts) {
+    for (const t of tokenize(clean(text))) {
+      if (t.kind === 'word' && t.pos === 'NOUN') for (const l of t.lemmas) topic.add(l);
+    }
+  }
+  return topic;
+}
+
+/**
+ * A question about something else ("Что будем на ужин завтра?", "А ты видела, какой был закат?"):
+ * it names things, and none of them is one the talk is about. A question about people ("что скажет
+ * ваш руководитель?") or one that names no thing ("почему?", "что вас беспокоит?") is on the matter.
+ */
+export function strays(tokens: readonly Token[], topic: ReadonlySet<string>): boolean {
+  if (tokens.some((t) => t.lemma === 'кто' || (t.pos === 'NOUN' && t.grammemes.has('anim'))))
+    return false;
+  // "Сколько стоит доставка?", "Можно ли въехать с кошкой?", "Вы готовы…?": a price, a permission or
+  // a readiness asked for is a term, whatever thing it is about.
+  if (tokens.some((t) => TERMS.has(t.lemma))) return false;
+  const named = things(tokens);
+  return named.length > 0 && !named.some((t) => t.lemmas.some((l) => topic.has(l)));
+}

@@ -1,0 +1,58 @@
+// A question about something else is told from a question on the matter by what the talk is
+// about: the situation's own words and the counterpart's. It is answered as a change of subject
+// and earns no discovery.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
+import { readingContext } from '../src/engine/counterpart';
+import { initialState } from '../src/engine/state';
+import { read } from '../src/reading';
+import { createBrain } from '../src/brain/index';
+import { play } from './brainPlayer';
+
+const catalog = buildCatalog(CATALOG_SOURCES, true);
+
+describe('a question, on the card it is asked on', () => {
+  const cases: [string, string, boolean][] = [
+    // card, line, strays
+    ['love-move-3', 'Что будем на ужин завтра?', true],
+    ['love-move-3', 'Кать, а ты видела, какой сегодня закат был?', true],
+    ['work-raise-1', 'Посоветуете хороший сериал на выходные?', true],
+    ['love-move-3', 'Что для тебя самое важное в переезде?', false],
+    ['love-move-3', 'Что скажут твои родители?', false],
+    ['work-deadline-2', 'А что скажет ваш руководитель?', false],
+    ['work-raise-1', 'Расскажите, как у вас устроен пересмотр зарплат.', false],
+    ['work-raise-1', 'Почему?', false],
+    ['work-raise-1', 'Что вас беспокоит?', false],
+    // A price, a permission, a readiness asked for is a term, whatever it is about.
+    ['everyday-rent-3', 'Можно ли въехать с кошкой?', false],
+    ['business-supplier-1', 'Сколько стоит доставка до склада?', false],
+    ['business-supplier-1', 'Не подскажете, кто отвечает за закупки?', false],
+    // Family dinners are this card's own matter.
+    ['family-guest-boundary', 'А может, будем ужинать вместе по воскресеньям?', false],
+  ];
+  for (const [id, line, stray] of cases) {
+    test(`${id}: «${line}»`, () => {
+      const situation = catalog.byId.get(id);
+      assert.ok(situation, id);
+      const context = readingContext(situation, initialState(situation, 's', false));
+      const kinds = read(line, context).kinds;
+      assert.equal(kinds.includes('off_topic'), stray, kinds.join(', '));
+      if (stray) assert.deepEqual(kinds, ['off_topic']);
+    });
+  }
+});
+
+describe('a stray question in a talk', () => {
+  test('is turned back to the matter and counts as no discovery', async () => {
+    const brain = createBrain({ seed: 'topic' });
+    const game = await play(brain, 'love-move-3', [
+      'Что будем на ужин завтра?',
+      'Кать, а ты видела, какой сегодня закат был?',
+    ]);
+    const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
+    const discovery = debrief.analysis.skills.find((s) => s.key === 'discovery');
+    assert.ok(discovery);
+    assert.equal(discovery.score, 0);
+  });
+});
