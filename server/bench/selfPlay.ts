@@ -137,6 +137,11 @@ export interface SelfPlayFigures {
   sessions: number;
   /** Skilled play: deals / sessions per difficulty. */
   skilledDeals: Record<number, [number, number]>;
+  /**
+   * Skilled deals on a figure, per difficulty: the mean share of its room the counterpart gave
+   * (0 its opening, 1 its limit) and the mean exchanges they took.
+   */
+  skilledRoom: Record<number, { room: number; turns: number; deals: number }>;
   /** The counterpart's figure moved toward the user with nothing given. */
   forNothing: number;
   /** The counterpart's figure better for the user than the user's own ask. */
@@ -169,6 +174,11 @@ export async function selfPlay(seeds = SEEDS): Promise<SelfPlayFigures> {
   const figures: SelfPlayFigures = {
     sessions: 0,
     skilledDeals: { 1: [0, 0], 2: [0, 0], 3: [0, 0] },
+    skilledRoom: {
+      1: { room: 0, turns: 0, deals: 0 },
+      2: { room: 0, turns: 0, deals: 0 },
+      3: { room: 0, turns: 0, deals: 0 },
+    },
     forNothing: 0,
     pastAsk: 0,
     unclosed: 0,
@@ -248,6 +258,16 @@ export async function selfPlay(seeds = SEEDS): Promise<SelfPlayFigures> {
           const tally = figures.skilledDeals[situation.difficulty] as [number, number];
           tally[1] += 1;
           if (outcome === 'deal') tally[0] += 1;
+          const issue = situation.profile.issue;
+          const offer = state(raw).offer;
+          if (outcome === 'deal' && issue && offer !== undefined) {
+            const room = figures.skilledRoom[situation.difficulty];
+            if (room) {
+              room.room += (offer - issue.start) / (issue.limit - issue.start);
+              room.turns += turn;
+              room.deals += 1;
+            }
+          }
         }
       }
     }
@@ -273,7 +293,12 @@ export async function printSelfPlay(): Promise<SelfPlayFigures> {
   );
   for (const d of [1, 2, 3]) {
     const [deals, of] = f.skilledDeals[d] as [number, number];
-    console.log(`skilled play, difficulty ${d}: ${deals} deals of ${of} sessions`);
+    const room = f.skilledRoom[d];
+    const given =
+      room && room.deals > 0
+        ? `; on a figure it gave ${pct(room.room / room.deals)} of its room in ${(room.turns / room.deals).toFixed(1)} exchanges`
+        : '';
+    console.log(`skilled play, difficulty ${d}: ${deals} deals of ${of} sessions${given}`);
   }
   console.log(`concessions given for nothing: ${f.forNothing}`);
   console.log(`offers better than the user's ask: ${f.pastAsk}`);
