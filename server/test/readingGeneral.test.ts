@@ -271,3 +271,46 @@ test('the other’s mind said lost insults; one’s own joy does not', () => {
     ['Я чуть с ума не сошёл от радости.', [], ['insult']],
   ]);
 });
+
+test('a leave said now ends the talk as a no; one on a condition, in the past, of others or turned down does not', () => {
+  // line, leaves, kinds it must hold, kinds it must not
+  const cases: [string, boolean, MoveKind[], MoveKind[]][] = [
+    [
+      'Тогда мы уходим на маркетплейсы. Спасибо за время.',
+      true,
+      ['refusal', 'alternative'],
+      ['threat', 'pressure'],
+    ],
+    ['Тогда без сделки, пойдём ко второму фонду.', true, ['refusal', 'alternative'], ['threat']],
+    ['Всего доброго, мы пас.', true, ['refusal'], ['greeting']],
+    ['Нет, так не пойдёт, мы уходим.', true, ['refusal'], ['threat', 'pressure']],
+    ['На этом всё, я ухожу.', true, ['refusal'], ['threat', 'pressure', 'offer']],
+    ['Значит, не договоримся. До свидания.', true, ['refusal'], []],
+    ['Ладно, тогда мы идём к конкурентам.', true, ['refusal', 'alternative'], ['agreement']],
+    [
+      'Если не согласитесь, мы уйдём к другому поставщику.',
+      false,
+      ['threat', 'pressure', 'alternative'],
+      [],
+    ],
+    ['Ещё одно слово про мой вес — и я ухожу.', false, ['threat'], []],
+    ['Даёте 100 или я ухожу, у вас нет выбора.', false, ['threat'], ['refusal']],
+    ['Мы параллельно говорим с другим фондом.', false, ['alternative'], ['refusal']],
+    ['Саша ушёл.', false, [], ['refusal']],
+    ['Такие квартиры уходят за 9 миллионов.', false, [], ['refusal']],
+    ['Я не ухожу.', false, [], []],
+    ['Просто так я не уйду.', false, [], []],
+    ['Я могу приходить к девяти, а уходить в шесть.', false, ['offer'], ['refusal']],
+    ['По пятницам я ухожу в пять.', false, [], ['refusal']],
+    ['Пойдём на компромисс: половина сейчас, половина потом.', false, ['offer'], ['refusal']],
+    ['Я пойду к директору.', false, ['threat'], ['alternative']],
+    ['Договорились, до свидания.', false, ['agreement'], ['refusal']],
+  ];
+  for (const [line, leaves, present, absent] of cases) {
+    const r = read(line);
+    assert.equal(r.leaves, leaves, `${line}: ${r.kinds}`);
+    if (leaves) assert.equal(r.promise, false, line);
+    for (const k of present) assert.ok(r.kinds.includes(k), `${line}: ${k} missing in ${r.kinds}`);
+    for (const k of absent) assert.ok(!r.kinds.includes(k), `${line}: ${k} in ${r.kinds}`);
+  }
+});

@@ -86,7 +86,7 @@ export function read(text: string, context: ReadContext = {}): Reading {
   const own = fitted.filter(
     (f) => !f.figure.cited && !f.figure.negated && f.inRange && !f.figure.percent,
   );
-  const { kinds, question, promise } = readMoves(
+  const { kinds, question, promise, leaves } = readMoves(
     tokens,
     fitted.map((f) => f.found),
     own.map((f) => f.found),
@@ -117,7 +117,7 @@ export function read(text: string, context: ReadContext = {}): Reading {
     lemmas: words.map((t) => t.lemma),
     question,
     promise,
-    leaves: false,
+    leaves,
   };
   INDEX.set(reading, indexWords(words));
   return reading;

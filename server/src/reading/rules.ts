@@ -1119,6 +1119,111 @@ function sanction(words: Token[]): boolean {
   return words.some((w) => w.text === 'хуже');
 }
 
+/** Verbs of leaving said in the present: "мы уходим", "я ухожу". */
+const LEAVING_NOW = set('уходить');
+const LEAVING = set('уходить', 'уйти', 'уехать', 'уезжать');
+/** Verbs of going that leave only when they go to another option: "пойдём ко второму фонду". */
+const GOING = set('пойти', 'идти');
+const TO_PLACE = set('к', 'ко', 'в', 'во', 'на');
+/** Nouns of the time of a leave ("уходим в шесть", "ухожу через час"): the hours, not a leave. */
+const TIMES = set('час', 'минута', 'вечер', 'утро', 'день', 'неделя', 'месяц', 'год', 'пятница');
+const OTHER_ONE = set('другой', 'второй', 'соседний', 'конкурент', 'конкурирующий');
+const DEAL = set('сделка', 'договор', 'договоренность', 'соглашение');
+
+/**
+ * The words from `from` on that tell where the user goes: a place or another option after "к",
+ * "в", "на" ("на маркетплейсы", "ко второму фонду"), not a time ("в шесть", "через час").
+ */
+function destination(w: Token[], from: number): Token[] | undefined {
+  const prep = w[from];
+  if (!prep || !isLemma(prep, TO_PLACE)) return undefined;
+  const group: Token[] = [];
+  for (const x of w.slice(from + 1, from + 4)) {
+    if (x.clause !== prep.clause || !['NOUN', 'NPRO', 'ADJF'].some((p) => x.poses.has(p))) break;
+    group.push(x);
+  }
+  if (group.length === 0 || group.some((x) => isLemma(x, TIMES))) return undefined;
+  return group.some((x) => x.pos === 'NOUN' || x.pos === 'NPRO') ? group : undefined;
+}
+
+/**
+ * Whether the place gone to is another option: "ко второму фонду", "к конкурентам", not "к маме" nor
+ * "к директору"; any place a leave goes to but a person's ("уходим на маркетплейсы") when `anyPlace`.
+ */
+function otherOption(place: Token[], anyPlace: boolean): boolean {
+  if (place.some((x) => isLemma(x, TO_AUTHORITY) && x.lemma !== 'конкурент')) return false;
+  return place.some(
+    (x) =>
+      isLemma(x, ALT_NOUNS) ||
+      isLemma(x, OTHER_ONE) ||
+      (x.forms.has('Anum') && x.lemma !== 'один') ||
+      (anyPlace && x.pos === 'NOUN' && !x.grammemes.has('anim')),
+  );
+}
+
+/**
+ * Whether the verb at `k` is put as a consequence: after "если", "иначе", "или", "либо…, либо…",
+ * or after a dash that follows the other's deed or opens on "и", "то" ("ещё одно слово — и я ухожу").
+ */
+function onCondition(s: Sentence, k: number): boolean {
+  const w = s.words;
+  // "Даёте 100 или я ухожу": the leave is the other side of a choice put to the other.
+  if (
+    conditional(s) ||
+    w.some((x, i) => x.text === 'иначе' || x.text === 'либо' || (x.text === 'или' && i < k))
+  )
+    return true;
+  const at = s.at.get(w[k] as Token) ?? 0;
+  const dash = s.tokens.findLastIndex((t, i) => i < at && t.text === '—');
+  if (dash < 0) return false;
+  const after = s.tokens.slice(dash + 1).find(isWord);
+  if (after && ['и', 'то', 'тогда'].includes(after.text)) return true;
+  return s.tokens.slice(0, dash).some((t) => isWord(t) && t.pos === 'VERB' && isSecondPerson(t));
+}
+
+/**
+ * The user's side leaves in this sentence, now: "мы уходим", "я ухожу на маркетплейсы", "пойдём ко
+ * второму фонду". Not a leave in the past or of others ("Саша ушёл", "квартиры уходят"), not one
+ * turned down ("я не уйду"), a habit ("ухожу последней"), the hours ("уходить в шесть") or one put
+ * as a consequence ("если не…, мы уйдём"). Gives the place gone to, when it is named, or the verb.
+ */
+function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
+  const w = s.words;
+  if (questionOf(s).question) return undefined;
+  for (let k = 0; k < w.length; k += 1) {
+    const x = w[k] as Token;
+    if (x.negated || x.pos !== 'VERB' || !x.grammemes.has('1per') || x.grammemes.has('past'))
+      continue;
+    if (TOLD.has(x) || w.some((y) => y.clause === x.clause && isLemma(y, HABIT))) continue;
+    const next = w[k + 1]?.clause === x.clause ? w[k + 1] : undefined;
+    const place = destination(w, k + 1);
+    if (isLemma(x, LEAVING_NOW)) {
+      // "Ухожу последней", "уходим в шесть": what follows tells how or when, not where.
+      if (next && !place && !['отсюда', 'домой', 'сейчас', 'прямо'].includes(next.text)) continue;
+      if (next && isLemma(next, TO_PLACE) && !place) continue;
+    } else if (!(isLemma(x, GOING) && place && otherOption(place, false))) continue;
+    if (onCondition(s, k)) continue;
+    return { verb: x, place };
+  }
+  return undefined;
+}
+
+/** "До свидания", "всего доброго", "прощайте": the user takes their leave. */
+function farewell(w: Token[]): boolean {
+  return w.some(
+    (x, k) =>
+      (x.text === 'до' && w[k + 1]?.lemma === 'свидание') ||
+      (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))) ||
+      (x.lemma === 'прощать' && isImperative(x) && w.length <= 2),
+  );
+}
+
+/** "Тогда без сделки": no deal, said as the end of it. */
+const withoutDeal = (s: Sentence): boolean =>
+  !questionOf(s).question &&
+  !conditional(s) &&
+  s.words.some((x, k) => x.text === 'без' && isLemma(s.words[k + 1], DEAL));
+
 type Note = (kind: MoveKind, confidence: number) => void;
 
 /** Reads the moves of the line: each kind with the confidence of its strongest evidence. */
@@ -1126,7 +1231,7 @@ export function readMoves(
   tokens: Token[],
   figures: Found[],
   own: Found[],
-): { kinds: Map<MoveKind, number>; question: boolean; promise: boolean } {
+): { kinds: Map<MoveKind, number>; question: boolean; promise: boolean; leaves: boolean } {
   const sentences = sentencesOf(tokens);
   const words = tokens.filter(isWord);
   TOLD = toldAsFacts(words);
@@ -1139,16 +1244,16 @@ export function readMoves(
   // Nothing said: no letters or digits, or only "хм".
   if (words.length === 0 && figures.length === 0) {
     note('silence', 1);
-    return { kinds, question: false, promise: false };
+    return { kinds, question: false, promise: false, leaves: false };
   }
   if (words.every((w) => INTERJECTIONS.has(w.text)) && figures.length === 0 && words.length <= 3) {
     note('silence', 0.8);
-    return { kinds, question: false, promise: false };
+    return { kinds, question: false, promise: false, leaves: false };
   }
   // "Не", "неа", "ни за что" alone say no.
   if (['не', 'неа', 'нее', 'нит', 'ноуп'].includes(words.map((w) => w.text).join(' '))) {
     note('refusal', 0.85);
-    return { kinds, question: false, promise: false };
+    return { kinds, question: false, promise: false, leaves: false };
   }
 
   for (const s of sentences) {
@@ -1192,6 +1297,17 @@ export function readMoves(
     note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
+  // "Тогда мы уходим на маркетплейсы", "без сделки, всего доброго": the user ends the talk here. Said
+  // without a condition it holds nothing over the other: a no, and the other option when it is named.
+  // A lone "ладно" before it gives up rather than accepts ("Ладно, тогда мы уходим").
+  const departures = sentences.flatMap((s) => departure(s) ?? []);
+  const leaves =
+    (kinds.get('agreement') ?? 0) < 0.8 &&
+    (departures.length > 0 || sentences.some(withoutDeal) || farewell(words));
+  if (leaves) {
+    kinds.delete('agreement');
+    note('refusal', 0.8);
+  }
   // "Ладно, могу и в субботу", "так и быть, буду звонить": a yielding word before a deed of the
   // user's own gives ground; it accepts nothing the other put forward.
   if (lead === 'giving' && !kinds.has('agreement') && !kinds.has('trade')) {
@@ -1311,7 +1427,9 @@ export function readMoves(
     sentences.some((s) => {
       const q = questionOf(s);
       const offering = s.words.slice(0, 3).some((x) => x.text === 'если');
-      return (!q.question || offering) && commitment(s.words);
+      // "Мы уходим" ends the talk: no step of the user's own.
+      const gone = departure(s)?.verb;
+      return (!q.question || offering) && commitment(s.words.filter((x) => x !== gone));
     }) ||
     words.some(
       (x, k) =>
@@ -1319,7 +1437,7 @@ export function readMoves(
         isImperative(x) &&
         (words[k + 1]?.text === 'я' || words[k + 1]?.text === 'мы' || isOwnVerb(words[k + 1] ?? x)),
     );
-  return { kinds, question: anyQuestion, promise };
+  return { kinds, question: anyQuestion, promise, leaves };
 }
 
 const YIELDING = set('ладно', 'хорошо', 'ок', 'окей', 'лады');
@@ -1712,6 +1830,7 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   } else if (
     !question &&
     !forcedNo &&
+    !departure(s) &&
     sanction(w) &&
     (w.some(isFirstPerson) || w.some((x) => x.lemma === 'пожалеть' && x.grammemes.has('2per')))
   ) {
@@ -2517,6 +2636,14 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
 function readAlternative(s: Sentence, note: Note): void {
   const w = s.words;
   if (ownOption(s)) note('alternative', 0.7);
+  // "Мы уходим на маркетплейсы", "если не…, уйдём к конкурентам": the user's side leaving for
+  // another option, now or as a consequence; "я уйду к маме" names no option.
+  for (let k = 0; k < w.length; k += 1) {
+    const x = w[k] as Token;
+    if (x.negated || !isOwnVerb(x) || !(isLemma(x, LEAVING) || isLemma(x, GOING))) continue;
+    const place = destination(w, k + 1);
+    if (place && otherOption(place, !isLemma(x, GOING))) note('alternative', 0.75);
+  }
   // "Знакомый мастер сделает это за 8 тысяч", "китайцы отгрузят ту же партию дешевле": a third
   // person who will do the deal, on terms named.
   const terms = w.some((x) => x.kind === 'number' || x.poses.has('NUMR') || x.pos === 'COMP');
@@ -2692,7 +2819,7 @@ function ownOption(s: Sentence): boolean {
 function readCourtesy(s: Sentence, note: Note): void {
   const w = s.words;
   if (
-    has(w, GREET) ||
+    w.some((x, k) => isLemma(x, GREET) && !x.negated && w[k - 1]?.text !== 'всего') ||
     w.some((x, k) => (x.lemma === 'добрый' || x.lemma === 'доброе') && isLemma(w[k + 1], GOOD_TIME))
   )
     note('greeting', 0.9);
