@@ -255,3 +255,81 @@ describe('a calm conversation that runs to the turn limit', () => {
     assert.equal(game.outcome, 'ongoing');
   });
 });
+
+describe('a user who gets up to leave', () => {
+  const figureCards = cards.filter((c) => c.mode !== 'boundary');
+  const withFigure = figureCards.filter(
+    (c) => engineState(brain.openCatalogSession(String(c.id), 'leave')!.state).offer !== undefined,
+  );
+
+  for (const card of withFigure) {
+    test(`hears its figure as its last word, and a no ends the talk: ${card.id}`, async () => {
+      const opened = brain.openCatalogSession(String(card.id), 'leave')!;
+      const before = engineState(opened.state).offer;
+      const game = await play(
+        brain,
+        String(card.id),
+        ['Тогда мы уходим, всего доброго.', 'Нет.'],
+        'leave',
+        opened,
+      );
+      const [leave, no] = game.results;
+      assert.equal(leave?.outcome, 'ongoing', leave?.reply);
+      assert.equal(engineState(leave!.state).lastReply, 'last_word');
+      // Nothing moves for a leave: the figure it says is the one it held.
+      assert.equal(engineState(leave!.state).offer, before);
+      assert.equal(no?.outcome, 'no_deal', no?.reply);
+    });
+  }
+
+  test('a yes to its last word closes on that figure', async () => {
+    const game = await play(brain, 'sales-retail-3', [
+      'Сто сорок за банку — наша цена.',
+      'Тогда мы уходим на маркетплейсы. Спасибо за время.',
+      'Ладно, согласны.',
+    ]);
+    assert.equal(game.outcome, 'deal');
+    assert.equal(engineState(game.state).offer, 120);
+  });
+
+  test('leaving again ends the talk, and the debrief credits a leave for a better fallback', async () => {
+    const game = await play(brain, 'sales-retail-3', [
+      'Сто сорок за банку — наша цена.',
+      'Тогда мы уходим на маркетплейсы. Спасибо за время.',
+      'Нет, мы уходим. Всего доброго.',
+    ]);
+    assert.equal(game.outcome, 'no_deal');
+    const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
+    assert.match(debrief.analysis.headline, /^Вы ушли к запасному варианту/);
+  });
+
+  test('on a boundary the talk ends at once, with the boundary held', async () => {
+    const game = await play(brain, 'work-colleague-boundary', [
+      'Нет, я не возьму твой отчёт.',
+      'Всё, я ухожу домой.',
+    ]);
+    assert.equal(game.outcome, 'no_deal');
+    const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
+    assert.equal(debrief.analysis.headline, 'Граница удержана: вы закончили разговор');
+  });
+
+  test('a departure on a condition is a threat: the talk goes on', async () => {
+    const game = await play(brain, 'sales-retail-3', [
+      'Если не дадите 140, мы уйдём на маркетплейсы.',
+    ]);
+    assert.equal(game.outcome, 'ongoing');
+    assert.notEqual(engineState(game.state).lastReply, 'last_word');
+  });
+});
+
+describe('a point of its own story brought up', () => {
+  test('is answered in its own words, once, not with a stock line', async () => {
+    const game = await play(brain, 'everyday-loan-boundary', [
+      'ты мне ещё двадцатку с прошлого раза торчишь, полгода уже',
+      'Нет, не займу. Ты прошлый долг так и не вернул.',
+    ]);
+    const [first, second] = game.results.map((r) => r.reply);
+    assert.match(first ?? '', /помню я про те двадцать/);
+    assert.doesNotMatch(second ?? '', /помню я про те двадцать/);
+  });
+});

@@ -8,7 +8,6 @@ import { amountText, termsText } from '../engine/render';
 import type { CounterpartState, TurnLog } from '../engine/state';
 import { better, boundaryOf, briefFigures, losing, standingOf } from './judge';
 import { readOnce } from './readings';
-import { clean, tokenize } from '../reading/tokens';
 import type { BoundaryStanding, Standing } from './judge';
 import {
   apologyOnly,
@@ -897,42 +896,6 @@ function rudeTurns(situation: Situation, turns: UserTurn[]): Map<UserTurn, Ruden
   return rude;
 }
 
-/** Verbs of leaving, or of turning to another: "уходим", "пойдём ко второму фонду", "переедем". */
-const LEAVING = new Set([
-  'уходить',
-  'уйти',
-  'пойти',
-  'идти',
-  'обратиться',
-  'переехать',
-  'переезжать',
-  'выбрать',
-  'закончить',
-  'заканчивать',
-]);
-
-/**
- * The line takes its leave: a verb of leaving said of the user's own side, now or to come, or a
- * goodbye ("спасибо за время", "до свидания"). "Мы параллельно говорим с другим фондом" tells of
- * another option and leaves nothing.
- */
-function takesLeave(text: string): boolean {
-  const words = tokenize(clean(text)).filter((t) => t.kind === 'word');
-  const goes = words.some(
-    (t) =>
-      LEAVING.has(t.lemma) &&
-      !t.negated &&
-      (t.grammemes.has('1per') || t.pos === 'INFN') &&
-      !t.grammemes.has('past'),
-  );
-  const bye =
-    words.some((t, i) => t.text === 'до' && words[i + 1]?.lemma === 'свидание') ||
-    words.some(
-      (t, i) => t.lemma === 'спасибо' && words.slice(i + 1, i + 3).some((x) => x.lemma === 'время'),
-    );
-  return goes || bye;
-}
-
 /**
  * Turns that leave for the brief's own fallback, named in its words ("уходим на маркетплейсы"),
  * while the counterpart's figure was worse than that fallback, or than the goal when the
@@ -970,7 +933,7 @@ function walkAwaysOf(
       last &&
       mentions(t.text, fallbackWords) &&
       better(situation, floor, theirs) &&
-      takesLeave(t.text)
+      readOnce(t.text, contextOf(situation)).leaves
     )
       walks.set(t, { theirs, floor, floorName });
   }
