@@ -943,7 +943,7 @@ test('the deal line states exactly what was agreed: the user’s own terms over 
         'Мама, я тебя очень люблю, но каждые выходные приезжать не могу.',
         'Давай так: я приезжаю раз в две недели, а в другие выходные звоню тебе по видео.',
       ],
-      /звонишь мне по видео[\s\S]*приезжаешь раз в две недели/,
+      /будешь звонить мне по видео и приезжать раз в две недели/,
       /созвон|раз в месяц/,
     ],
     // A deed the user grants the counterpart is its own part of the deal, in the first person.

@@ -182,10 +182,15 @@ export function clauseWith(text: string, patterns: readonly string[]): string | 
   return undefined;
 }
 
-/** A first-person clause of the user turned to the user: the verbs, "я", "мне", "мой" and "готов". */
+/**
+ * A first-person clause of the user turned to the user: the verbs, "я", "мне", "мой" and "готов".
+ * Told ahead (as a promise in the deal), a verb said in the present is told as what will be done:
+ * "беру" as "будете брать", "подписываю" as "подпишете".
+ */
 export function toAddressee(
   clause: string,
   informal: boolean,
+  ahead = false,
 ): { words: string; verbal: boolean; we?: boolean; plural?: boolean } {
   const person = informal ? 'ty' : 'vy';
   const words = clause
@@ -328,14 +333,20 @@ export function toAddressee(
     const possessive = parses(lower).find((p) => p.lemma === 'мой' && p.pos === 'ADJF');
     const parse = possessive ?? parseAt(at);
     if (!parse) return word;
-    if (flipped.has(at)) return inflect(lower, ['1per', 'sing']) ?? word;
+    if (flipped.has(at)) {
+      if (ahead && parse.grammemes.has('pres'))
+        return willDo(parse.lemma, ['1per', 'sing']) ?? word;
+      return inflect(lower, ['1per', 'sing']) ?? word;
+    }
     if (parse.lemma === 'твой' || parse.lemma === 'ваш') return mine(lower);
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;
       const as = (grammemes: string[]): string =>
-        (parse === parses(lower)[0]
-          ? inflect(lower, grammemes)
-          : inflect(parse.lemma, ['VERB', ...grammemes, tenseOf(parse), 'indc'])) ?? word;
+        (ahead && parse.grammemes.has('pres')
+          ? willDo(parse.lemma, grammemes)
+          : parse === parses(lower)[0]
+            ? inflect(lower, grammemes)
+            : inflect(parse.lemma, ['VERB', ...grammemes, tenseOf(parse), 'indc'])) ?? word;
       // Between those on "ты", "давай заведём счёт" is the two of them: it stays "мы заведём".
       if (informal && parse.grammemes.has('plur') && toThem) {
         plural = true;
@@ -345,7 +356,7 @@ export function toAddressee(
       // user's side, told to one on "ты" as "вы поможете".
       if (informal && parse.grammemes.has('plur') && inclusive) {
         we = true;
-        return word;
+        return ahead && parse.grammemes.has('pres') ? as(['1per', 'plur']) : word;
       }
       if (informal && parse.grammemes.has('plur')) {
         plural = true;
@@ -376,6 +387,45 @@ export function toAddressee(
   if (deedAhead) verbal = true;
   if (we) return { words: text, verbal, we };
   return plural ? { words: text, verbal, plural } : { words: text, verbal };
+}
+
+/**
+ * What will be done, of a verb said in the present, in the person and number asked: a verb with
+ * the suffix "-ыва-"/"-ива-" after a prefix has a perfective the dictionary holds without it
+ * ("подписывать" → "подпишете", "показывать" → "покажешь"); any other is told with "быть"
+ * ("брать" → "будете брать").
+ */
+function willDo(infinitive: string, grammemes: string[]): string | undefined {
+  const paired = perfectiveOf(infinitive);
+  if (paired) {
+    const verb = inflect(paired, ['VERB', ...grammemes, 'futr', 'indc']);
+    if (verb) return verb;
+  }
+  const aux = inflect('быть', ['VERB', ...grammemes, 'futr', 'indc']);
+  return aux ? `${aux} ${infinitive}` : undefined;
+}
+
+/**
+ * The perfective an imperfective of "-ывать"/"-ивать" is made from, when the dictionary has it.
+ * A root of its own before the suffix is asked for (a prefix, the root, "-ать": three syllables),
+ * so that a verb whose "и" is its root ("пропивать") is not taken for another ("пропать").
+ */
+function perfectiveOf(infinitive: string): string | undefined {
+  const m = /^(.{3,}?)(?:ыв|ив)ать(ся|сь)?$/.exec(infinitive);
+  if (!m) return undefined;
+  const [, stem = '', reflexive = ''] = m;
+  // "отрабатывать" is made from "отработать", "закапывать" from "закопать": the "о" of the root is
+  // said as "а" before the suffix, and where the dictionary has that perfective it is the one.
+  const stems = [stem.replace(/а([^аеёиоуыэюя]+)$/, 'о$1'), stem];
+  for (const base of new Set(stems)) {
+    const candidate = `${base}ать${reflexive}`;
+    if ((base.match(/[аеёиоуыэюя]/g) ?? []).length < 2) continue;
+    const known = parses(candidate).some(
+      (p) => p.known && p.pos === 'INFN' && p.lemma === candidate && p.grammemes.has('perf'),
+    );
+    if (known) return candidate;
+  }
+  return undefined;
 }
 
 /** The tense a verb's form keeps when it changes person. */

@@ -98,7 +98,7 @@ function deedsOf(situation: Situation, gave: readonly Given[], said: string): st
     if (label && !namedIn(g.words, said)) continue;
     const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } = label
       ? asDeed(g.words, informal)
-      : toAddressee(g.words, informal);
+      : toAddressee(g.words, informal, true);
     const words = told.words
       .replace(/^(?:вы|ты|мы)\s+/i, '')
       .replace(/,?\s+если\s.*$/i, '')
@@ -170,7 +170,7 @@ function givenParts(
     const bare = trade !== undefined && g.words.trim().split(/\s+/).length < 2;
     const source = bare ? trade.label : g.words;
     const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
-      source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal);
+      source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal, true);
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
     // "Осенние сбои — наша вина" names the worry in other words ("надёжность работы без сбоев"):
@@ -189,8 +189,17 @@ function givenParts(
     into.push(words);
     if (into !== things || withThings) stated.push(g.words);
   }
-  const list = (xs: string[]): string =>
-    xs.length <= 1 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} и ${xs[xs.length - 1]}`;
+  // "будешь звонить мне по видео и приезжать раз в две недели": "быть" is said once for deeds in a row.
+  const aux = (x: string | undefined): string | undefined =>
+    /^(?:будешь|будете|будем|буду)(?=\s)/.exec(x ?? '')?.[0];
+  const list = (said: string[]): string => {
+    const xs = said.map((x, i) =>
+      i > 0 && aux(x) !== undefined && ` ${said[i - 1] ?? ''} `.includes(` ${aux(x) ?? ''} `)
+        ? x.replace(/^\S+\s+/, '')
+        : x,
+    );
+    return xs.length <= 1 ? (xs[0] ?? '') : `${xs.slice(0, -1).join(', ')} и ${xs[xs.length - 1]}`;
+  };
   const parts: string[] = [];
   if (deeds.length > 0) parts.push(`а ${informal ? 'ты' : 'вы'} ${list(deeds)}`);
   if (yours.length > 0) parts.push(`${deeds.length > 0 ? 'и' : 'а'} вы ${list(yours)}`);
