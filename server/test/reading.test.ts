@@ -138,6 +138,16 @@ describe('moves by meaning', () => {
     ['Я бы взял этот проект.', ['offer'], []],
     ['Мы не можем поднять цену выше.', ['refusal'], ['argument']],
     ['Ваша цена на 10 % выше рынка.', ['argument'], []],
+    // An imperative with nothing but its object demands; one for a term, for the user or pleaded asks.
+    ['Отдай телефон.', ['pressure'], ['offer']],
+    ['Выключи компьютер.', ['pressure'], ['offer']],
+    ['Верни деньги.', ['pressure'], ['offer']],
+    ['Дайте скидку.', ['offer'], ['pressure']],
+    ['Возьмите меня на проект.', ['offer'], ['pressure']],
+    ['Давайте 140.', ['offer'], ['pressure']],
+    ['Давай я помою посуду.', ['offer'], ['pressure']],
+    ['Дай мне, пожалуйста, машину на выходные.', ['offer'], ['pressure']],
+    ['Мой ответ прежний.', [], ['pressure']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {

@@ -1687,8 +1687,50 @@ function readInsult(s: Sentence, note: Note): void {
     note('insult', 0.9);
 }
 
+/** Terms asked of the other beside those of TERMS: "дайте отсрочку", "сделайте скидку". */
+const ASKED_TERMS = set('отсрочка', 'рассрочка', 'повышение', 'прибавка', 'премия', 'надбавка');
+/**
+ * "Отдай телефон", "выключи компьютер", "верни деньги": an imperative with nothing but its object,
+ * no plea, no one it is for, no term nor reason beside it, demands. "Дай мне машину на выходные",
+ * "добавьте ещё 20 тысяч", "возьмите меня на проект" ask for a term, and "подумайте" gives time.
+ */
+function bareDemand(s: Sentence): boolean {
+  const w = s.words;
+  let i = headIndex(s);
+  // "Мама, купи приставку": the one spoken to, in a clause of their own.
+  const first = w[i];
+  if (first?.pos === 'NOUN' && first.grammemes.has('anim') && w[i + 1]?.clause !== first.clause)
+    i += 1;
+  const verb = w[i];
+  // "Оплатите счёт" may be a future form too; "мой ответ прежний" is no "мыть".
+  if (!verb || verb.pos !== 'VERB' || !verb.forms.has('impr') || verb.negated) return false;
+  if (!verb.forms.has('tran')) return false;
+  if (
+    verb.lemma === 'давать' ||
+    [ASKING_VERBS, APOLOGY_VERBS, TALK, RUDE_IMPERATIVES, MENTAL].some((l) => isLemma(verb, l))
+  )
+    return false;
+  const rest = w.slice(i + 1);
+  // "Дайте скидку", "снизьте цену" ask for a term of the deal itself.
+  const object = (x: Token): boolean =>
+    (x.pos === 'NOUN' &&
+      !x.grammemes.has('anim') &&
+      !isLemma(x, TERMS) &&
+      !isLemma(x, ASKED_TERMS) &&
+      (x.forms.has('accs') || x.forms.has('gent'))) ||
+    (x.pos === 'ADJF' && !x.poses.has('NUMR') && !x.forms.has('Anum'));
+  return (
+    !s.marked &&
+    rest.length > 0 &&
+    rest.length <= 3 &&
+    rest.every(object) &&
+    rest.some((x) => x.pos === 'NOUN')
+  );
+}
+
 function readPressure(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
+  if (!question && bareDemand(s)) note('pressure', 0.6);
   const toYou = w.some(isSecondPerson);
   // Obligation put on the other: "вы обязаны", "ты должен".
   if (
@@ -2239,10 +2281,17 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       !isLemma(x, RUDE_IMPERATIVES) &&
       !isLemma(x, APOLOGY_VERBS) &&
       (isLemma(x, GIVING) || isLemma(x, CONCEDE) || x.lemma === 'подумать' || plea) &&
-      !s.exclaimed
+      !s.exclaimed &&
+      !bareDemand(s)
     )
       note('offer', 0.6);
-    if (x.lemma === 'давать' && isImperative(x) && x.grammemes.has('perf') && !s.exclaimed)
+    if (
+      x.lemma === 'давать' &&
+      isImperative(x) &&
+      x.grammemes.has('perf') &&
+      !s.exclaimed &&
+      !bareDemand(s)
+    )
       note('offer', 0.6);
     // Asked as a question: "сделаете скидку?", "сможете привезти…?", "можно ли растянуть…?".
     if (question && !asking && x.pos === 'VERB' && x.grammemes.has('2per') && isLemma(x, GIVING))
