@@ -301,6 +301,13 @@ describe('a user who gets up to leave', () => {
     assert.equal(game.outcome, 'no_deal');
     const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
     assert.match(debrief.analysis.headline, /^Вы ушли к запасному варианту/);
+    const credited = debrief.analysis.strengths.filter((x) =>
+      x.text.startsWith('Вы ушли к запасному варианту'),
+    );
+    assert.deepEqual(
+      credited.map((x) => x.turn),
+      [2],
+    );
   });
 
   test('on a boundary the talk ends at once, with the boundary held', async () => {
@@ -311,6 +318,17 @@ describe('a user who gets up to leave', () => {
     assert.equal(game.outcome, 'no_deal');
     const debrief = brain.debrief(game.state, game.outcome, game.transcript, game.turns);
     assert.equal(debrief.analysis.headline, 'Граница удержана: вы закончили разговор');
+  });
+
+  test('a yes that leaves, or turns to another option, after its last word takes nothing', async () => {
+    for (const last of ['Хорошо, ищите других жильцов.', 'Ладно, всего доброго.']) {
+      const game = await play(brain, 'everyday-rent-3', [
+        'Сорок четыре тысячи, не больше.',
+        'Тогда я перееду, всего доброго.',
+        last,
+      ]);
+      assert.equal(game.outcome, 'no_deal', `${last} → ${game.results.at(-1)?.reply}`);
+    }
   });
 
   test('a departure on a condition is a threat: the talk goes on', async () => {
@@ -331,5 +349,15 @@ describe('a point of its own story brought up', () => {
     const [first, second] = game.results.map((r) => r.reply);
     assert.match(first ?? '', /помню я про те двадцать/);
     assert.doesNotMatch(second ?? '', /помню я про те двадцать/);
+  });
+
+  test('also in a greeting or a demand, not only as a line of its own', async () => {
+    for (const line of [
+      'Привет, Дим. Слушай, а ты помнишь, что ещё двадцатку мне не вернул? Полгода уже прошло.',
+      'Сначала верни долг, потом поговорим.',
+    ]) {
+      const game = await play(brain, 'everyday-loan-boundary', [line]);
+      assert.match(game.results[0]?.reply ?? '', /помню я про те двадцать/, line);
+    }
   });
 });

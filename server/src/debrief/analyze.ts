@@ -922,7 +922,11 @@ function walkAwaysOf(
     );
     if (!leaves || has(t.log, 'insult') || rudeness(t.text) !== undefined) continue;
     // The line the counterpart took for a leave, in a talk the user ended without a deal.
-    const left = ended && (t.log.reply === 'last_word' || t.log.reply === 'let_go');
+    // A leave it answered with its last word is the one: the "нет" to that word only confirms it.
+    const left =
+      ended &&
+      (t.log.reply === 'last_word' ||
+        (t.log.reply === 'let_go' && !turns.some((x) => x.log.reply === 'last_word')));
     if (left && better(situation, floor, theirs)) {
       walks.set(t, { theirs, floor, floorName });
       continue;

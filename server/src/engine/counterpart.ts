@@ -577,6 +577,11 @@ const REJOINS = new Set<ReplyKind>([
   'empathy_reply',
   'alternative',
   'hold_pressure',
+  'greet',
+  'closed_answer',
+  'ask_trade',
+  'deflect',
+  'redirect',
 ]);
 
 /** Kinds of reply that state the counterpart's figure when there is one. */
@@ -867,6 +872,9 @@ export function decide(
     issue !== undefined && issue.unit.trim() !== '%' && reading.figures.some((f) => f.percent);
   const acceptance = (): number | undefined => {
     if (!issue || s.offer === undefined || percentTold || checked) return undefined;
+    // "Ладно, всего доброго", "Хорошо, ищите других жильцов": a yes that leaves, or that turns to
+    // another option with no figure of its own, takes nothing of the counterpart's.
+    if (reading.leaves || (has('alternative') && quoted === undefined)) return undefined;
     // "По рукам на двухстах": the reader ties the words to a figure the counterpart named.
     const named = acceptsFigure(reading, st.named);
     if (named !== undefined) return named;
@@ -1018,7 +1026,10 @@ export function decide(
   // holds, it says its figure once more as its last word, and a yes to that closes; leaving again,
   // or a plain no to its last word, ends the talk without a deal. Nothing moves for a leave.
   const noToLastWord =
-    s.lastReply === 'last_word' && has('refusal') && !proposal && figure === undefined;
+    s.lastReply === 'last_word' &&
+    (has('refusal') || has('alternative')) &&
+    !proposal &&
+    figure === undefined;
   const leaving = (reading.leaves || noToLastWord) && !has('insult');
   const holdsFigure = issue !== undefined && !boundary && st.offer !== undefined;
   // "Спасибо большое!" right after it approved the user's step thanks for the yes: it closes.

@@ -6,6 +6,8 @@ import type { Token } from './tokens';
 /** Words that ask for terms: how much, whether one may, whether the other is ready or able. */
 const TERMS = new Set(['сколько', 'стоить', 'можно', 'нельзя', 'мочь', 'готовый']);
 
+const NAMES = ['Name', 'Surn', 'Patr'];
+
 /** Nouns for things (not people, not names), of three letters or more. */
 function things(tokens: readonly Token[]): Token[] {
   return tokens.filter(
@@ -14,7 +16,7 @@ function things(tokens: readonly Token[]): Token[] {
       t.pos === 'NOUN' &&
       t.text.length > 2 &&
       !t.grammemes.has('anim') &&
-      !['Name', 'Surn', 'Patr', 'Abbr'].some((g) => t.grammemes.has(g)),
+      ![...NAMES, 'Abbr'].some((g) => t.grammemes.has(g)),
   );
 }
 
@@ -35,8 +37,10 @@ export function topicOf(texts: Iterable<string>): Set<string> {
  * ваш руководитель?") or one that names no thing ("почему?", "что вас беспокоит?") is on the matter.
  */
 export function strays(tokens: readonly Token[], topic: ReadonlySet<string>): boolean {
-  if (tokens.some((t) => t.lemma === 'кто' || (t.pos === 'NOUN' && t.grammemes.has('anim'))))
-    return false;
+  // The one addressed by name ("Кать, а ты видела…?") is no subject of the question.
+  const person = (t: Token): boolean =>
+    t.pos === 'NOUN' && t.grammemes.has('anim') && !NAMES.some((g) => t.grammemes.has(g));
+  if (tokens.some((t) => t.lemma === 'кто' || person(t))) return false;
   // "Сколько стоит доставка?", "Можно ли въехать с кошкой?", "Вы готовы…?": a price, a permission or
   // a readiness asked for is a term, whatever thing it is about.
   if (tokens.some((t) => TERMS.has(t.lemma))) return false;
