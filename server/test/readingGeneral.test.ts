@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { matchesKeywords, read, type MoveKind } from '../src/reading';
+import { cased, tokenize } from '../src/reading/tokens';
 
 /** A line, the kinds it must hold, the kinds it must not hold. */
 type Case = [string, MoveKind[], MoveKind[]];
@@ -313,4 +314,25 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
     for (const k of present) assert.ok(r.kinds.includes(k), `${line}: ${k} missing in ${r.kinds}`);
     for (const k of absent) assert.ok(!r.kinds.includes(k), `${line}: ${k} in ${r.kinds}`);
   }
+});
+
+test('a name or patronymic in an address is a name, never a deed of the user’s', () => {
+  // line, kinds it must hold, kinds it must not
+  const cases: Case[] = [
+    ['Извините, Вадим Олегович, я был с семьёй.', ['apology', 'argument'], ['trade', 'offer']],
+    ['Вадим Олегович, извините за задержку.', ['apology'], ['trade', 'offer']],
+    ['Геннадий Павлович, извините, мы были в отъезде.', ['apology', 'argument'], ['offer']],
+    ['Извините, Вадим.', ['apology'], ['trade', 'offer']],
+    ['вадим олегович, я был в отпуске', ['argument'], ['offer']],
+    ['Вадим Петрович, мы готовы на 140.', ['offer'], []],
+    // The fault owned is the apology itself; where the user was is the reason beside it.
+    ['Прости, я был резок.', ['apology'], ['argument']],
+  ];
+  check(cases);
+  for (const line of ['Спасибо, Вадим, я подумаю.', 'Вадим, давай.', 'Вадим, я был в отпуске.'])
+    assert.equal(read(line).promise, false, line);
+  const words = tokenize(cased('Извините, Вадим Олегович, Марина!')).filter(
+    (t) => t.kind === 'word',
+  );
+  for (const t of words.slice(1)) assert.ok(t.pos === 'NOUN' && t.grammemes.has('Name'), t.text);
 });

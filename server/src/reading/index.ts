@@ -9,7 +9,7 @@ import { english, englishAgrees, fromLatin, latinOnly } from './latin';
 import { findFigures } from './numbers';
 import { beginLine } from './morphology';
 import { readMoves, thanksIn } from './rules';
-import { clean, tokenize } from './tokens';
+import { cased, tokenize } from './tokens';
 import { strays } from './topic';
 
 export type { MoveKind, Moves } from './kinds';
@@ -81,7 +81,7 @@ export function read(text: string, context: ReadContext = {}): Reading {
     return reading;
   }
   const raw = latin ? fromLatin(text) : text;
-  const tokens = tokenize(clean(raw));
+  const tokens = tokenize(cased(raw));
   const fitted = fitFigures(findFigures(tokens), context);
   const own = fitted.filter(
     (f) => !f.figure.cited && !f.figure.negated && f.inRange && !f.figure.percent,

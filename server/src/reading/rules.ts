@@ -2877,7 +2877,9 @@ function readCourtesy(s: Sentence, note: Note): void {
     if (
       isLemma(x, APOLOGY_VERBS) &&
       (isImperative(x) || x.grammemes.has('1per') || x.grammemes.has('2per')) &&
-      (w[0] === x ||
+      // "Извините, …", "Геннадий Павлович, извините, …": the apology opens the line or its clause.
+      (w[headIndex(s)] === x ||
+        (w[w.indexOf(x) - 1]?.clause !== x.clause && w[w.indexOf(x) + 1]?.clause !== x.clause) ||
         w[w.length - 1] === x ||
         w.some(
           (y) =>
@@ -3105,6 +3107,22 @@ function readArgument(s: Sentence, question: boolean, figures: Found[], note: No
   if (question) return;
   // "Я плачу всегда вовремя уже два года": the user's own habit told is a fact for the position.
   if (statesFact(w) || w.some((x) => TOLD.has(x) && x.grammemes.has('1per'))) note('argument', 0.5);
+  // "Извините, я был с семьёй", "мы были в отъезде": where the user was, told as the reason, unlike
+  // the fault owned ("я был неправ", "я был резок").
+  if (
+    w.some(
+      (x, k) =>
+        x.lemma === 'быть' &&
+        x.grammemes.has('past') &&
+        !x.negated &&
+        (w[k - 1]?.text === 'я' || w[k - 1]?.text === 'мы') &&
+        w[k + 1]?.pos === 'PREP' &&
+        w
+          .slice(k + 2, k + 4)
+          .some((y) => (y.pos === 'NOUN' || y.pos === 'ADJF') && y.clause === x.clause),
+    )
+  )
+    note('argument', 0.5);
   if (
     w.some(
       (x, k) =>

@@ -58,21 +58,29 @@ export function unmix(text: string): string {
 
 /** Lower case, ё → е, look-alike letters mapped, typographic dashes and spaces made plain. */
 export function clean(text: string): string {
+  return cased(text).toLowerCase();
+}
+
+/** What clean() gives, with the letters' case kept: a capital tells a name ("Извините, Вадим…"). */
+export function cased(text: string): string {
   return (
     unmix(text)
-      .toLowerCase()
       .replace(/ё/g, 'е')
+      .replace(/Ё/g, 'Е')
       .replace(/[\u00a0\u202f\u2009]/g, ' ')
       // "33–35": a range of figures, not a pause between clauses.
       .replace(/(\d)\s*[–—−-]\s*(?=\d)/g, '$1 до ')
       .replace(/[–—−]/g, ' — ')
-      .replace(/(\d)\s*т\.\s?р\.?/g, '$1 тыс руб ')
-      .replace(/(\d)\s*(тыс|млн|млрд|руб|коп)\./g, '$1 $2 ')
+      .replace(/(\d)\s*т\.\s?р\.?/gi, '$1 тыс руб ')
+      .replace(
+        /(\d)\s*(тыс|млн|млрд|руб|коп)\./gi,
+        (_, d: string, u: string) => `${d} ${u.toLowerCase()} `,
+      )
   );
 }
 
 const TOKEN =
-  /\d{1,3}(?: \d{3})+(?:[.,]\d+)?(?!\d)|\d+(?:[.,]\d+)?|[a-zа-я]+(?:-(?:то|нибудь|либо|таки|ка))?|[?!.…;:,—%₽$€()"«»]/g;
+  /\d{1,3}(?: \d{3})+(?:[.,]\d+)?(?!\d)|\d+(?:[.,]\d+)?|[a-zа-я]+(?:-(?:то|нибудь|либо|таки|ка))?|[?!.…;:,—%₽$€()"«»]/gi;
 
 /** Intensifiers that may stand between "не" and the word it negates ("не очень срочно"). */
 const BETWEEN_NOT = new Set(['очень', 'так', 'слишком', 'совсем', 'особо', 'сильно', 'то']);
@@ -169,13 +177,55 @@ function gluedNot(word: string): string | undefined {
     : undefined;
 }
 
+/** Patronymics: "Олегович", "Петровна", "Ильич", "Кузьминична". */
+const PATRONYMIC = /^[а-я]{2,}(?:ович|евич|ич|овна|евна|ична|инична)$/;
+const NAME_GRAMMEMES: ReadonlySet<string> = new Set(['NOUN', 'anim', 'Name']);
+const OPENING_MARKS = new Set(['?', '!', '.', '…', ';', ':', '—', '(', '"', '«']);
+
+const known = (t: Token): boolean => parses(t.text).some((p) => p.known);
+const patronymic = (t: Token | undefined): boolean =>
+  t !== undefined && t.kind === 'word' && PATRONYMIC.test(t.text) && !known(t);
+
+/**
+ * Names and patronymics of the one spoken to or spoken of ("Извините, Вадим Олегович, …",
+ * "Спасибо, Марина.") are read as names, never as the verb or adjective their ending would guess:
+ * a word the dictionary tags as a name, a patronymic and the name before it, and a capitalised
+ * word the dictionary does not know that stands in an address, between commas or a comma and the end.
+ */
+function markNames(tokens: Token[], capitals: ReadonlySet<Token>): void {
+  for (let i = 0; i < tokens.length; i += 1) {
+    const t = tokens[i] as Token;
+    if (t.kind !== 'word' || t.pos === 'NPRO' || t.grammemes.has('Apro')) continue;
+    const before = tokens[i - 1];
+    const after = tokens[i + 1];
+    const opens = before === undefined || before.text === ',' || OPENING_MARKS.has(before.text);
+    const closes = after === undefined || after.kind === 'mark';
+    const name =
+      ['Name', 'Patr', 'Surn'].some((g) => t.grammemes.has(g)) ||
+      patronymic(t) ||
+      patronymic(after) ||
+      (capitals.has(t) && !known(t) && opens && closes);
+    if (!name || t.grammemes.has('Name')) continue;
+    Object.assign(t, {
+      lemma: t.text,
+      lemmas: [t.text],
+      pos: 'NOUN',
+      grammemes: NAME_GRAMMEMES,
+      forms: NAME_GRAMMEMES,
+      poses: new Set(['NOUN']),
+    });
+  }
+}
+
 /** Splits a cleaned line into tokens with lemmas, sentences, clauses and negation. */
 export function tokenize(cleaned: string): Token[] {
   const out: Token[] = [];
   let sentence = 0;
   let clause = 0;
+  const capitals = new Set<Token>();
   for (const m of cleaned.matchAll(TOKEN)) {
-    const text = m[0];
+    const text = m[0].toLowerCase();
+    const capital = /^[A-ZА-Я]/.test(m[0]);
     if (/^[?!.…;]$/.test(text)) {
       out.push(plainToken(text, 'mark', sentence, clause));
       sentence += 1;
@@ -208,15 +258,18 @@ export function tokenize(cleaned: string): Token[] {
     // "надо мной" is the preposition "над", not "надо" (must).
     if (
       text === 'надо' &&
-      /^\s*(мной|тобой|нами|вами|ним|ней|ними)(?![а-я])/.test(
+      /^\s*(мной|тобой|нами|вами|ним|ней|ними)(?![а-я])/i.test(
         m.input?.slice((m.index ?? 0) + 4) ?? '',
       )
     ) {
       out.push(wordToken('над', sentence, clause));
       continue;
     }
-    out.push(wordToken(text, sentence, clause));
+    const word = wordToken(text, sentence, clause);
+    if (capital) capitals.add(word);
+    out.push(word);
   }
+  markNames(out, capitals);
   for (let i = 0; i < out.length; i += 1) {
     const t = out[i] as Token;
     const before = out[i - 1];
