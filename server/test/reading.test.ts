@@ -381,6 +381,13 @@ describe('figures', () => {
   test('cited, negated, relative and percent figures say what they are', () => {
     const market = read('По рынку платят 160 000.').figures[0] as Figure;
     assert.equal(market.cited, true);
+    for (const echo of ['Какие 2100?', 'Какие ещё две тысячи сто рублей?'])
+      assert.deepEqual(
+        read(echo).figures.map((f) => [f.value, f.cited]),
+        [[2100, true]],
+        echo,
+      );
+    assert.deepEqual(read('Какие два варианта?').figures, []);
     const [was, now] = read('Не 150 000, а 140 000.').figures;
     assert.deepEqual([was?.negated, now?.negated], [true, false]);
     const share = read('за 15 % компании').figures[0] as Figure;
@@ -431,6 +438,10 @@ describe('a figure said back with a judgement or a question is no ask', () => {
       [],
     ],
     ['Откуда вообще взялись 2100?', { issueRange: [1900, 2100] }, ['open_question'], ['offer'], []],
+    // The other's figure said back in disbelief.
+    ['Какие 2100?', { issueRange: [1900, 2100] }, ['open_question'], ['offer'], []],
+    ['Какие ещё 2100?', { issueRange: [1900, 2100] }, ['open_question'], ['offer'], []],
+    ['Откуда 2100?', { issueRange: [1900, 2100] }, ['open_question'], ['offer'], []],
     // The judgement turned round or a praise keeps the figure the user's own.
     ['150 000 — это не так уж много для такой роли', SALARY, [], ['refusal'], [150000]],
     ['150 000 — недорого для рынка', SALARY, [], ['refusal'], [150000]],

@@ -559,6 +559,25 @@ const PRAISING_NOT = new Set(['дорого', 'дорогой', 'плохо', '�
 const WHY = new Set(['почему', 'зачем', 'откуда', 'отчего']);
 const COMPARATIVES = new Set(['ниже', 'выше', 'меньше', 'больше', 'дешевле', 'дороже']);
 
+/** Words that may stand between "какие" and the figure it echoes: "какие ещё 2100", "какие там". */
+const ECHO_FILLERS = new Set(['еще', 'такие', 'там', 'вообще', 'это', 'ж', 'же']);
+
+/**
+ * The figure is the whole of what a "какой" asks about: "Какие 2100?", "какие ещё две тысячи
+ * рублей?"; not "какие два варианта?", where it counts the noun after it.
+ */
+function echoed(tokens: Token[], first: number): boolean {
+  const { sentence } = tokens[first] as Token;
+  let k = first - 1;
+  while (k >= 0 && ECHO_FILLERS.has((tokens[k] as Token).text)) k -= 1;
+  const which = tokens[k];
+  if (!which || which.sentence !== sentence || !isLemma(which, new Set(['какой']))) return false;
+  // What follows the figure's words is its unit or a price's "за кило", not a noun it counts.
+  const rest = tokens.slice(first + 1).filter((t) => t.sentence === sentence && t.kind !== 'mark');
+  const next = rest.find((t) => !(t.kind === 'number' || t.poses.has('NUMR') || isLemma(t, MONEY)));
+  return next === undefined || next.pos === 'PREP';
+}
+
 /**
  * A figure set before a judgement with no deed of anyone's ("120 мало", "200 для меня маловато",
  * "30 это несерьёзно", "120 — это ниже себестоимости", "200? как-то не очень"), or asked about
@@ -567,11 +586,10 @@ const COMPARATIVES = new Set(['ниже', 'выше', 'меньше', 'боль�
 function weighedDown(tokens: Token[], first: number): 'down' | 'asked' | undefined {
   const { sentence, clause } = tokens[first] as Token;
   const said = tokens.filter((t) => t.sentence === sentence && t.kind === 'word');
-  if (
-    said.some((t) => WHY.has(t.text)) &&
-    tokens.some((t) => t.sentence === sentence && t.text === '?')
-  )
-    return 'asked';
+  const asked = tokens.some((t) => t.sentence === sentence && t.text === '?');
+  if (said.some((t) => WHY.has(t.text)) && asked) return 'asked';
+  // "Какие 2100?", "какие ещё две тысячи?": the other's figure said back in disbelief.
+  if (asked && echoed(tokens, first)) return 'asked';
   // The figure opens its clause; the judgement is in it ("150 тысяч мало для такой работы, я прошу
   // 170") or, when the clause only names the figure, in the next one ("120 — это ниже…",
   // "200? как-то не очень").
