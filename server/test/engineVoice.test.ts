@@ -605,3 +605,102 @@ test('a greeting back names the part of the day the user greeted with', async ()
     assert.match(r.reply, hello, r.reply);
   }
 });
+
+test('no reply says the same thing twice: two parts that open on the same words, one that holds the other’s words, or two "а" in a sentence', async () => {
+  const lines = [
+    'Нет.',
+    'Нет, я не буду.',
+    'Не хочу.',
+    'Это моё решение.',
+    'Нет, не могу.',
+    'Я уже сказал: нет.',
+    'Нет, и всё.',
+    'Мне это не подходит.',
+  ];
+  const CONTENT = new Set(['NOUN', 'VERB', 'INFN', 'ADJF', 'ADJS']);
+  const opening = (part: string): string => wordsOf(part).slice(0, 2).join(' ');
+  const content = (part: string): Set<string> =>
+    new Set(
+      wordsOf(part)
+        .map((w) => parses(w)[0])
+        .filter((p) => p !== undefined && CONTENT.has(p.pos) && p.lemma.length >= 3)
+        .map((p) => p!.lemma),
+    );
+  const holds = (a: Set<string>, b: Set<string>): boolean =>
+    a.size >= 2 && [...a].every((l) => b.has(l));
+  // "Значит, тебе есть что скрывать — ты что-то скрываешь": one deed said twice; "можешь" and
+  // "могу" only carry another verb.
+  const CARRIERS = new Set(['мочь', 'быть', 'хотеть', 'стать']);
+  const deeds = (part: string): string[] =>
+    wordsOf(part)
+      .map((w) => parses(w)[0])
+      .filter((p) => (p?.pos === 'VERB' || p?.pos === 'INFN') && !CARRIERS.has(p.lemma))
+      .map((p) => p!.lemma);
+  const faults: string[] = [];
+  for (const situation of situations)
+    for (let k = 0; k < 12; k++) {
+      const game = await play(brain, situation.id, lines, `s${k}`);
+      for (const r of game.results) {
+        // Sentences, and inside them the parts a dash ties together; any two of them.
+        const parts = r.reply.split(/(?<=[.!?…])\s+|\s+—\s+/).filter((x) => wordsOf(x).length >= 2);
+        const twice = parts.some((part, i) =>
+          parts.slice(i + 1).some((other) => {
+            const [a, b] = [content(part), content(other)];
+            const again = deeds(part).some((d) => deeds(other).includes(d));
+            return opening(part) === opening(other) || holds(a, b) || holds(b, a) || again;
+          }),
+        );
+        // "Тебе это полчаса, а мне весь вечер, а один раз — …": a remark glued with its own "а".
+        const glued = r.reply
+          .split(/(?<=[.!?…])\s+|\s+—\s+/)
+          .some((x) => (x.match(/,\s+а\s/gi) ?? []).length > 1);
+        if (twice || glued) faults.push(`${situation.id}: ${r.reply}`);
+      }
+    }
+  assert.deepEqual(faults, []);
+});
+
+test('no lead-in before a reason that opens on an aside of its own, and no figure glued to a reason with a dash', async () => {
+  const lines = [
+    'Сколько вы предлагаете?',
+    'А почему так?',
+    'Почему вы так считаете?',
+    'Что вас беспокоит?',
+  ];
+  // "поверьте,", "понимаешь,", "слушай,", "честно говоря,", "как я уже сказала,": an aside.
+  const aside = (chunk: string): boolean => {
+    const words = wordsOf(chunk);
+    const all = words.map((w) => parses(w));
+    if (words.length === 1)
+      return (all[0] ?? []).some(
+        (p) => p.grammemes.has('Prnt') || p.grammemes.has('impr') || p.pos === 'INTJ',
+      );
+    return (
+      words.length <= 4 &&
+      all.some((ps) => ps[0]?.pos === 'GRND' || (words[0] === 'как' && ps[0]?.pos === 'VERB'))
+    );
+  };
+  // "Скажу так:", "Если коротко,": a few words that name nothing.
+  const leadIn = (chunk: string): boolean =>
+    wordsOf(chunk).length <= 3 && !wordsOf(chunk).some((w) => parses(w)[0]?.pos === 'NOUN');
+  const faults: string[] = [];
+  for (const situation of situations)
+    for (let k = 0; k < 6; k++) {
+      const game = await play(brain, situation.id, lines, `s${k}`);
+      for (const r of game.results)
+        for (const sentence of r.reply.split(/(?<=[.!?…])\s+/)) {
+          const [first = '', second = '', rest] = sentence.split(/[,:]\s+/);
+          if (rest !== undefined && leadIn(first) && aside(second))
+            faults.push(`${situation.id}: ${sentence}`);
+          // "Сейчас это 30 % — без моих клиентов…": the figure and a reason of other words.
+          const [said = '', after] = sentence.split(/\s+—\s+/);
+          const unit = wordsOf(situation.profile.issue?.unit ?? '');
+          const clause = wordsOf(said.split(/[,:]\s+/).pop() ?? '').filter(
+            (w) => !unit.includes(w),
+          );
+          if (after && /\d/.test(said) && !/\d/.test(after) && clause.length > 0)
+            faults.push(`${situation.id}: ${sentence}`);
+        }
+    }
+  assert.deepEqual([...new Set(faults)], []);
+});

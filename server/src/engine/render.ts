@@ -803,7 +803,12 @@ function anchored(main: string, reason: string, loose = true): string {
     return [...parts, `${last.slice(0, -1)} — ${lowerFirst(reason)}`].join(' ');
   }
   // "Бюджет расписан, а повторять одно и то же — не аргумент": only for a short plain remark.
-  const plainRemark = last.length <= 60 && !/[:\d]/.test(last) && !/(?:^|\s)а\s/i.test(last);
+  // Neither may hold an "а" or a dash of its own ("…весь вечер, а один раз — и больше не попрошу").
+  const plainRemark =
+    last.length <= 60 &&
+    !/[:\d]/.test(last) &&
+    !last.includes(' — ') &&
+    ![last, reason].some((x) => /(?:^|\s)а\s/i.test(x));
   if (loose && /\.$/.test(last) && /\.$/.test(reason) && plainRemark) {
     return [...parts, `${plainReason}, а ${lowerFirst(last)}`].join(' ');
   }
@@ -826,6 +831,62 @@ const FIGURE_REASONS = [
   'пока речь о {offer}.',
 ];
 
+/**
+ * A text that opens on an aside of its own, set off by a comma: a word said as one ("поверьте",
+ * "понимаешь", "слушай", "кстати"), a clause with a gerund ("честно говоря") or one of saying
+ * ("как я уже сказала").
+ */
+function opensAside(text: string): boolean {
+  const chunk = /^([^,:;.!?—]+),\s/.exec(text)?.[1];
+  if (!chunk) return false;
+  const words = chunk.toLowerCase().split(/\s+/).filter(Boolean);
+  const all = words.map((w) => parses(w));
+  if (words.length === 1)
+    return (all[0] ?? []).some(
+      (p) => p.grammemes.has('Prnt') || p.grammemes.has('impr') || p.pos === 'INTJ',
+    );
+  return (
+    words.length <= 4 &&
+    all.some((ps) => ps[0]?.pos === 'GRND' || (words[0] === 'как' && ps[0]?.pos === 'VERB'))
+  );
+}
+
+/** The first two words of a text, as said: "ну мы" of "Ну мы же друзья…". */
+function openingOf(text: string): string {
+  return (
+    text
+      .toLowerCase()
+      .replace(/ё/g, 'е')
+      .match(/[а-яa-z]+/g) ?? []
+  )
+    .slice(0, 2)
+    .join(' ');
+}
+
+const VERBS = new Set(['VERB', 'INFN']);
+
+/** Verbs that only carry another ("можешь сделать", "могу"): sharing one says nothing twice. */
+const CARRIERS = new Set(['мочь', 'быть', 'хотеть', 'стать']);
+
+/**
+ * A reason that would say again what the line it is tied to says: both open on the same words
+ * ("Ну мы же столько лет дружим…" and "Ну мы же друзья…"), the content words of one (two or
+ * more) are all in the other, or both tell the same deed ("Значит, тебе есть что скрывать — ты
+ * что-то скрываешь").
+ */
+function doubles(line: string, reason: string): boolean {
+  if (openingOf(line) !== '' && openingOf(line) === openingOf(reason)) return true;
+  // "Сейчас это 30 %" and "моя цифра — 30 %": the figure said twice.
+  const figures = (text: string): string[] => text.match(/\d[\d\s\u00a0]*/g) ?? [];
+  if (figures(line).some((f) => figures(reason).some((g) => f.trim() === g.trim()))) return true;
+  const [mine, its] = [contentLemmas(line), contentLemmas(reason)];
+  const within = (a: Set<string>, b: Set<string>): boolean =>
+    a.size >= 2 && [...a].every((l) => b.has(l));
+  const told = contentLemmas(reason, VERBS);
+  const again = [...contentLemmas(line, VERBS)].some((d) => !CARRIERS.has(d) && told.has(d));
+  return within(its, mine) || within(mine, its) || again;
+}
+
 /** Its own reason for this situation: a stance line, its figure, or a worry already told. */
 function reasonFor(
   situation: Situation,
@@ -833,10 +894,11 @@ function reasonFor(
   used: Set<string>,
   salt: string,
   first = false,
+  fits: (reason: string) => boolean = () => true,
 ): string | undefined {
   const stance = situation.profile.stance
     .map((text, i) => ({ id: `stance.${i}`, text }))
-    .filter((c) => !used.has(c.id) && !saidBefore(c.text, used));
+    .filter((c) => !used.has(c.id) && !saidBefore(c.text, used) && fits(c.text));
   if (stance.length > 0) {
     // Asked why, it gives the reason it shows first: the card's first stance line.
     const at = first ? 0 : pickIndex(stance.length, salt, 'stance');
@@ -846,7 +908,8 @@ function reasonFor(
   }
   if (situation.profile.issue && decision.offer !== undefined) {
     const free = FIGURE_REASONS.map((text, i) => ({ id: `figure.${i}`, text })).filter(
-      (c) => !used.has(c.id),
+      (c) =>
+        !used.has(c.id) && fits(c.text.replace('{offer}', amountText(situation, decision.offer))),
     );
     if (free.length > 0) {
       const chosen = free[pickIndex(free.length, salt, 'figure')] as { id: string; text: string };
@@ -859,7 +922,9 @@ function reasonFor(
   // ("Как я уже сказала, …"); a plain statement only, never word for word.
   const again = situation.profile.stance
     .map((text, i) => ({ id: `stance2.${i}`, text }))
-    .filter((c) => !used.has(c.id) && /\.$/.test(c.text) && !c.text.includes(' — '));
+    .filter(
+      (c) => !used.has(c.id) && /\.$/.test(c.text) && !c.text.includes(' — ') && fits(c.text),
+    );
   if (again.length === 0) return undefined;
   const chosen = again[pickIndex(again.length, salt, 'again')] as { id: string; text: string };
   used.add(chosen.id);
@@ -944,12 +1009,13 @@ export function render(
     // question back ("Скажу так: цены выросли на всё. А что предлагаете вы?").
     const reason = reasonFor(situation, decision, used, salt, true);
     if (reason) {
-      // A reason with a colon of its own takes a lead-in without one.
+      // A reason with a colon of its own takes a lead-in without one, and one that opens on an
+      // aside of its own ("Поверьте, …", "Как я уже сказала, …") none.
       const leads = reason.includes(':')
         ? ['Если коротко,']
         : ['Скажу так:', 'Если коротко,', 'Отвечу просто:'];
       const lead = leads[pickIndex(leads.length, salt, 'why')] as string;
-      parts.push(`${lead} ${lowerFirst(reason)}`);
+      parts.push(opensAside(reason) ? upperFirst(reason) : `${lead} ${lowerFirst(reason)}`);
       const back =
         situation.profile.informal === true ? 'А ты что предлагаешь?' : 'А что предлагаете вы?';
       if (!saidBefore(back, used)) parts.push(back);
@@ -974,7 +1040,8 @@ export function render(
   } else if (ASKS_TRADE.has(decision.reply) && decision.askTrade) {
     // "Просто так я уступать не буду — если бы кто-то взял проект, разговор был бы другим."
     const lead = parts.pop();
-    parts.push(lead ? anchored(lead, decision.askTrade.ask, false) : decision.askTrade.ask);
+    const ask = decision.askTrade.ask;
+    parts.push(lead && !doubles(lead, ask) ? anchored(lead, ask, false) : ask);
     used.add(`ask.${decision.askTrade.key}`);
   } else if (ASKS_TRADE.has(decision.reply) && decision.revealed) {
     parts.push(decision.revealed.reveal);
@@ -1003,9 +1070,22 @@ export function render(
     !decision.invited &&
     !(decision.reply === 'deflect' && asked)
   ) {
-    // A reaction alone could come from anyone: it is tied to this counterpart's own reason.
-    const reason = reasonFor(situation, decision, used, salt);
-    if (reason && parts.length > 0) parts.push(anchored(parts.pop() as string, reason));
+    // A reaction alone could come from anyone: it is tied to this counterpart's own reason, one
+    // that does not say the reaction's words again; where every reason would, the reason is said
+    // without the reaction.
+    const lead = parts[parts.length - 1];
+    const reason =
+      (lead === undefined
+        ? undefined
+        : reasonFor(situation, decision, used, salt, false, (r) => !doubles(lead, r))) ??
+      reasonFor(situation, decision, used, salt);
+    // The figure asked for is said on its own, its reason after it ("Сейчас это 30 %. Без моих
+    // клиентов…"), not glued to it by a dash.
+    if (reason && lead !== undefined && !doubles(lead, reason) && decision.figureAsked)
+      parts.push(upperFirst(reason));
+    else if (reason && lead !== undefined && !doubles(lead, reason))
+      parts.push(anchored(parts.pop() as string, reason));
+    else if (reason && lead !== undefined) parts[parts.length - 1] = reason;
     else if (reason) parts.push(reason);
   }
   if (parts.length === 0) {
