@@ -33,6 +33,14 @@ test('a deed already going on, told with a word of duration or habit, promises n
     assert.equal(r.promise, promise, `${line}: ${r.kinds}`);
     if (!promise) assert.ok(!r.kinds.includes('offer'), `${line}: ${r.kinds}`);
   }
+  // A thing taken on or given now, as the verb's object, is a step; a bare "беру" takes the terms.
+  check([
+    ['Беру наставничество над новичками.', ['offer'], ['argument']],
+    ['И беру наставничество.', ['offer'], []],
+    ['Снимаю требование по эксклюзиву.', ['offer'], []],
+    ['Да, беру.', ['agreement'], ['offer']],
+    ['Я всегда беру трубку.', [], ['offer']],
+  ]);
   // A "no" or a "can" in a clause of habit is still the user's answer.
   check([['Мама, я тебя люблю, но каждые выходные приезжать не могу.', ['refusal'], []]]);
 });

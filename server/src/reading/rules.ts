@@ -2169,6 +2169,24 @@ const APPROVAL = set(
   'лады',
 );
 
+/** Verbs of taking on or giving a thing, said in the present as a step: "беру", "даю", "снимаю". */
+const TAKES_NOW = set('брать', 'давать', 'снимать', 'отдавать', 'добавлять', 'оставлять');
+
+/** A thing as the object of the verb at `i`, in its clause: "беру наставничество", not "беру за 2 100". */
+function takesObject(w: Token[], i: number): boolean {
+  const verb = w[i] as Token;
+  const object = w
+    .slice(i + 1, i + 3)
+    .find((y) => y.clause === verb.clause && (y.pos === 'NOUN' || y.pos === 'NPRO'));
+  return (
+    object !== undefined &&
+    object.pos === 'NOUN' &&
+    !object.grammemes.has('anim') &&
+    object.forms.has('accs') &&
+    !w.some((y) => y.clause === verb.clause && (y.lemma === 'ваш' || y.lemma === 'твой'))
+  );
+}
+
 function readOffer(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
   // "До 22 в будни и до 23 в выходные, хорошо?": terms put forward and asked to be approved.
@@ -2249,6 +2267,9 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
         !(isLemma(x, ELSEWHERE) && w.slice(i + 1, i + 3).some((y) => y.lemma === 'другой'))
       )
         note('offer', 0.65);
+      // "Беру наставничество над новичками", "снимаю требование по эксклюзиву": a thing taken on
+      // or given now, named as the verb's object; a bare "беру" takes the other's terms instead.
+      if (isLemma(x, TAKES_NOW) && x.forms.has('pres') && takesObject(w, i)) note('offer', 0.65);
       if (x.lemma === 'быть' && next?.pos === 'INFN' && !next.negated) note('offer', 0.6);
       if (x.lemma === 'обещать') note('offer', 0.7);
       if (
