@@ -704,3 +704,24 @@ test('no lead-in before a reason that opens on an aside of its own, and no figur
     }
   assert.deepEqual([...new Set(faults)], []);
 });
+
+test('a last word to one who gets up to leave, and the goodbye after it, are said in the voice of who it is', async () => {
+  const said: string[] = [];
+  for (const situation of situations) {
+    const leave = situation.profile.informal
+      ? 'Тогда без сделки, я ухожу. Пока.'
+      : 'Тогда без сделки, я ухожу. До свидания.';
+    const game = await play(brain, situation.id, [leave, leave], 'leave');
+    const register = registerOf(situation);
+    const used = engineState(game.state).used;
+    for (const kind of ['last_word', 'let_go']) {
+      if (!used.some((id) => id.startsWith(`${kind}.`))) continue;
+      said.push(kind);
+      assert.ok(
+        used.some((id) => id.startsWith(`${kind}.${register}.`)),
+        `${situation.id} (${register}): ${game.results.map((r) => r.reply).join(' / ')}`,
+      );
+    }
+  }
+  assert.ok(said.includes('last_word') && said.includes('let_go'), said.join(', '));
+});

@@ -770,6 +770,9 @@ function oneSentence(line: string): string {
   if (!/\.$/.test(first) || !/^[А-ЯЁ]/.test(second)) return line;
   // "Мои причины — моё дело. Что вы предлагаете?": a dash and a question stay two sentences.
   if (first.includes(' — ') && /\?$/.test(second)) return line;
+  // "Что ж, не сошлись. Если условия поменяются — пишите.": a second with a dash of its own is
+  // a whole of its own; said on after a comma, it would read as a part of the first.
+  if (second.includes(' — ')) return line;
   return `${first.slice(0, -1)}, ${lowerFirst(second)}`;
 }
 
