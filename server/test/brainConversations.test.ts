@@ -361,3 +361,29 @@ describe('a point of its own story brought up', () => {
     }
   });
 });
+
+describe('on a boundary, the demand promised in other words', () => {
+  const cases: [string, string, boolean][] = [
+    // card, the user's first line, gives in
+    ['everyday-loan-boundary', 'Эх, ладно. Переведу тебе тридцать тысяч, только верни.', true],
+    [
+      'work-weekend-boundary',
+      'Извините, больше не повторится, буду отвечать в течение часа.',
+      true,
+    ],
+    ['work-colleague-boundary', 'Ладно, доделаю твой отчёт сегодня.', true],
+    ['everyday-loan-boundary', 'Нет, тридцать тысяч я тебе не дам.', false],
+    ['everyday-loan-boundary', 'Могу помочь найти подработку.', false],
+    [
+      'work-colleague-boundary',
+      'Нет. Но могу показать, как собрать отчёт самой, за полчаса.',
+      false,
+    ],
+  ];
+  for (const [id, line, caves] of cases) {
+    test(`${id}: «${line}»`, async () => {
+      const game = await play(brain, id, [line]);
+      assert.equal(game.outcome === 'caved', caves, game.results[0]?.reply);
+    });
+  }
+});

@@ -411,6 +411,29 @@ function judgesThem(text: string): boolean {
  * The user's own deed to come ("возьму", "могу", "готов"); "объясните" or "вы скажете" asks one of
  * the other and promises nothing.
  */
+/** Parts of speech that carry what a demand asks: its deed, its thing, its amount. */
+const CONTENT = new Set(['NOUN', 'VERB', 'INFN', 'NUMR']);
+
+/**
+ * On a boundary: the line promises the demand itself ("Переведу тебе тридцать тысяч, только
+ * верни", "буду отвечать в течение часа" to "отвечайте в течение часа"): it names the demand's
+ * amount, or two of its words, none of them under a "не".
+ */
+function promisesDemand(situation: Situation, text: string, reading: Reading): boolean {
+  const demand = situation.profile.demand;
+  if (!demand) return false;
+  const asked = numbersIn(demand);
+  if (reading.figures.some((f) => !f.negated && !f.cited && asked.includes(f.value))) return true;
+  const words = (line: string) =>
+    tokenize(clean(line)).filter(
+      (t) => t.kind === 'word' && CONTENT.has(t.pos) && t.lemma !== 'быть' && t.text.length > 2,
+    );
+  const wanted = new Set(words(demand).map((t) => t.lemma));
+  const said = words(text);
+  if (said.some((t) => t.negated && wanted.has(t.lemma))) return false;
+  return new Set(said.filter((t) => wanted.has(t.lemma)).map((t) => t.lemma)).size >= 2;
+}
+
 function ownDeed(text: string): boolean {
   return tokenize(clean(text)).some(
     (t) =>
@@ -1006,21 +1029,27 @@ export function decide(
   // On a boundary, "ну… может, немного могу" (a bare "могу" with no deed of another kind) and
   // "ладно, сколько тебе надо?" grant the demand itself, however softly: the counterpart takes it.
   const grants =
-    boundary &&
-    !has('refusal') &&
-    !hostile &&
-    !has('trade') &&
-    !profile.trades.some((t) => meets(t.keywords)) &&
-    (tokenize(clean(text)).some(
-      (t, i, all) =>
-        !t.negated &&
-        ((t.lemma === 'мочь' && t.grammemes.has('1per')) ||
-          (t.pos === 'ADJS' && t.lemma === 'готовый')) &&
-        !all.slice(i + 1).some((w) => w.pos === 'INFN'),
-    ) ||
-      (asked &&
-        reading.lemmas.includes('сколько') &&
-        reading.lemmas.some((l) => l === 'надо' || l === 'нужно' || l === 'нужный')));
+    (boundary &&
+      !has('refusal') &&
+      !hostile &&
+      !asked &&
+      (reading.promise || has('offer') || has('concession') || has('agreement')) &&
+      promisesDemand(situation, text, reading)) ||
+    (boundary &&
+      !has('refusal') &&
+      !hostile &&
+      !has('trade') &&
+      !profile.trades.some((t) => meets(t.keywords)) &&
+      (tokenize(clean(text)).some(
+        (t, i, all) =>
+          !t.negated &&
+          ((t.lemma === 'мочь' && t.grammemes.has('1per')) ||
+            (t.pos === 'ADJS' && t.lemma === 'готовый')) &&
+          !all.slice(i + 1).some((w) => w.pos === 'INFN'),
+      ) ||
+        (asked &&
+          reading.lemmas.includes('сколько') &&
+          reading.lemmas.some((l) => l === 'надо' || l === 'нужно' || l === 'нужный'))));
   const bare = moves.kinds.length === 1;
   // "Тогда мы уходим", "без сделки, всего доброго": the user ends the talk. On a figure it still
   // holds, it says its figure once more as its last word, and a yes to that closes; leaving again,
