@@ -462,9 +462,10 @@ export function findFigures(tokens: Token[]): Found[] {
       bound,
       discount:
         percent &&
-        [tokens[first - 1], tokens[first - 2], tokens[next], tokens[next + 1]].some(
+        ([tokens[first - 1], tokens[first - 2], tokens[next], tokens[next + 1]].some(
           (t) => t !== undefined && t.lemma === 'скидка',
-        ),
+        ) ||
+          (direction === 0 && yieldedTo(tokens, first, next))),
       weighed,
       first,
       last: next - 1,
@@ -472,6 +473,38 @@ export function findFigures(tokens: Token[]): Found[] {
     });
   }
   return out;
+}
+
+/** Words that yield to a term without naming one: "хорошо", "ладно, давайте", "ну пусть будет". */
+const YIELDING = new Set([
+  'ладно',
+  'хорошо',
+  'ок',
+  'окей',
+  'лады',
+  'ну',
+  'давай',
+  'давайте',
+  'пусть',
+  'будет',
+  'так',
+  'и',
+  'быть',
+  'уговорили',
+  'уговорил',
+  'уговорила',
+]);
+
+/**
+ * "Хорошо, 7 %", "ладно, давайте пять процентов": a bare percent after a yielding word, with
+ * nothing it is a share of ("15 % компании"), is a discount off where the user stands.
+ */
+function yieldedTo(tokens: Token[], first: number, next: number): boolean {
+  const { sentence } = tokens[first] as Token;
+  const others = tokens.filter(
+    (t, k) => t.sentence === sentence && t.kind !== 'mark' && (k < first || k >= next),
+  );
+  return others.length > 0 && others.every((t) => YIELDING.has(t.text));
 }
 
 /** Verbs whose "не" says nothing about a figure ("не думаю, что 150 — много"). */
