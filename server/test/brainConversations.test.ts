@@ -387,3 +387,15 @@ describe('on a boundary, the demand promised in other words', () => {
     });
   }
 });
+
+describe('on a boundary, an offer it approved', () => {
+  test('is settled by a yes, though no "нет" was said', async () => {
+    const game = await play(brain, 'work-colleague-boundary', [
+      'Слушай, а что у тебя горит?',
+      'Могу показать, как делать сводную таблицу, завтра в обед.',
+      'Договорились?',
+    ]);
+    assert.equal(engineState(game.results[1]!.state).lastReply, 'concede');
+    assert.equal(game.outcome, 'deal', game.results.at(-1)?.reply);
+  });
+});

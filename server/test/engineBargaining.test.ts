@@ -684,8 +684,15 @@ test('on a boundary, a yes after a no and offers that meet its needs settles on 
       ],
       'ongoing',
     ],
-    // Without a no, a yes gives in, whatever was offered.
-    ['love-phone-boundary', ['Давай в пятницу вечер без телефонов?', 'договорились'], 'caved'],
+    // Without a no, a yes right after it approved the user's offer settles on that offer (the
+    // demand is left undone); a yes to its demand gives in.
+    ['love-phone-boundary', ['Давай в пятницу вечер без телефонов?', 'договорились'], 'deal'],
+    ['love-phone-boundary', ['Ну ладно, договорились.'], 'caved'],
+    [
+      'love-phone-boundary',
+      ['Давай в пятницу вечер без телефонов?', 'Хорошо, согласна на твои условия.'],
+      'caved',
+    ],
   ];
   for (const [id, lines, outcome] of cases) {
     let raw = brain.openCatalogSession(id, 'settle')!.state;

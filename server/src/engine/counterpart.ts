@@ -1016,8 +1016,11 @@ export function decide(
   // Offers that met its needs, enough of them for the card's difficulty, and a yes that settles
   // ("договорились", "ну что, договорились?") with nothing new in it; a bare "хорошо" after its
   // step only takes the step in.
+  // Right after it approved what the user offered instead of its demand ("О, это уже дело"), the
+  // demand is left undone as much as by a no: a yes then settles on that offer.
   const settles = (): boolean =>
-    st.refused &&
+    // "Согласна на твои условия" takes its demand, not the user's offer.
+    (st.refused || (s.lastReply === 'concede' && !refersToTheirs(reading))) &&
     (yields(moves.norm) || (asked && has('closed_question'))) &&
     st.value >= Math.max(1, threshold - 2) &&
     (agreeing || yesAsked) &&
@@ -1100,6 +1103,7 @@ export function decide(
     // After a no and real offers of its own, "договорились" settles on them: the boundary held.
     reply = 'deal';
     outcome = 'deal';
+    st.refused = true;
   } else if (has('insult') && (st.insults >= 2 || st.patience <= 0)) {
     // One rude word is warned about at every level; the second ends the talk.
     reply = 'walk_away_insult';
