@@ -81,6 +81,12 @@ test('a trade is two sides by clause: what each owes, a split of deeds, a condit
     // A condition with no verb still names a term.
     ['Если на год, то сделаю 45 тысяч.', ['trade'], []],
     ['Если со скидкой, беру сразу два.', ['trade'], []],
+    // Terms put with no verb of the user's, on a term of the other's; the other's deed after "но".
+    ['Ну хорошо, давайте сто пятьдесят, если с января.', ['trade'], []],
+    ['Ладно, давайте обмен на другую модель, если без доплаты.', ['trade'], []],
+    ['Если вам неудобно в среду, давайте в четверг.', ['offer'], ['trade']],
+    ['Хорошо, штрафы оставим, но срок приёмки увеличьте до трёх дней.', ['trade'], []],
+    ['Этот пылесос стоит 25 990, но сегодня отдам за 23 500.', ['offer'], ['trade']],
   ]);
 });
 

@@ -1442,12 +1442,8 @@ export function readMoves(
 
 const YIELDING = set('ладно', 'хорошо', 'ок', 'окей', 'лады');
 
-/**
- * What follows a yielding word that opens the line ("ладно", "хорошо", "так и быть"): 'telling'
- * when the user only announces what they will tell ("ладно, откроюсь: …", "хорошо, скажу честно"),
- * 'giving' when a deed of the user's own follows ("ладно, могу и в субботу поработать").
- */
-function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
+/** Where the words after a yielding word that opens the sentence begin ("ладно, пап, …"). */
+function afterYielding(s: Sentence): number | undefined {
   const w = s.words;
   let i = 0;
   let yielding = false;
@@ -1471,7 +1467,18 @@ function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
     if (x.pos === 'NOUN' && !(x.grammemes.has('voct') || yielding)) break;
     i += 1;
   }
-  if (!yielding || i >= w.length) return undefined;
+  return yielding && i < w.length ? i : undefined;
+}
+
+/**
+ * What follows a yielding word that opens the line ("ладно", "хорошо", "так и быть"): 'telling'
+ * when the user only announces what they will tell ("ладно, откроюсь: …", "хорошо, скажу честно"),
+ * 'giving' when a deed of the user's own follows ("ладно, могу и в субботу поработать").
+ */
+function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
+  const w = s.words;
+  const i = afterYielding(s);
+  if (i === undefined) return undefined;
   const rest = w.slice(i);
   const clause = rest.filter((x) => x.clause === (rest[0] as Token).clause);
   // "Хорошо, мы подумаем и вернёмся к вам": the answer put off, nothing accepted.
@@ -2366,6 +2373,17 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
   }
 }
 
+/** Terms put forward with no verb of the user's: a figure, "давайте обмен…", "пусть будет…". */
+function proposes(w: Token[]): boolean {
+  return w.some(
+    (x, k) =>
+      x.kind === 'number' ||
+      x.poses.has('NUMR') ||
+      (x.lemma === 'давать' && isImperative(x) && isWord(w[k + 1])) ||
+      (x.text === 'пусть' && w[k + 1]?.lemma === 'быть'),
+  );
+}
+
 function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const w = s.words;
   // "С тебя пицца, с меня кино", "тогда с меня доставка": what each side owes, said with "с".
@@ -2418,7 +2436,18 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     !asking &&
     !negatedCondition &&
     twoSides &&
-    (commitment(cond.result) || commitment(cond.condition))
+    (commitment(cond.result) ||
+      commitment(cond.condition) ||
+      // "Давайте сто пятьдесят, если с января": terms on a term, not on the other's convenience
+      // ("если вам неудобно в среду") nor on what was said ("если я правильно понял").
+      (proposes(cond.result) &&
+        !cond.condition.some(
+          (x) =>
+            x.pos === 'PRED' ||
+            x.text === 'вам' ||
+            x.text === 'тебе' ||
+            (x.pos === 'VERB' && x.grammemes.has('past')),
+        )))
   ) {
     if (!sanction(cond.result)) note('trade', 0.85);
   }
@@ -2477,7 +2506,10 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     note('trade', 0.65);
   if (!q.question) {
     // "Готов на 140, но тогда с премией", "готова работать в праздники, но за двойную оплату".
-    const butAt = w.findIndex((x) => x.text === 'но');
+    // "…, только заправь": a "только" opening its clause joins the term asked like "но".
+    const butAt = w.findIndex(
+      (x, k) => x.text === 'но' || (x.text === 'только' && k > 0 && w[k - 1]?.clause !== x.clause),
+    );
     const before = butAt > 0 ? w.slice(0, butAt) : [];
     const after = butAt > 0 ? w.slice(w[butAt + 1]?.text === 'только' ? butAt + 2 : butAt + 1) : [];
     const mineBefore =
@@ -2490,6 +2522,15 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       ['за', 'с', 'при'].includes(after[0]?.text ?? '') ||
       after.some(
         (x, k) => x.text === 'за' && isLemma(after[k + 1], set('ваш', 'твой', 'вы', 'ты')),
+      ) ||
+      // "…, но срок приёмки увеличьте", "…, только заправь": a deed of the other's set as the term.
+      after.some(
+        (x) =>
+          x.pos === 'VERB' &&
+          !x.negated &&
+          !x.grammemes.has('past') &&
+          !isLemma(x, MENTAL) &&
+          (x.grammemes.has('2per') || isImperative(x)),
       ) ||
       // "Возьму проект, но мне нужен ещё один разработчик": what the user needs for it.
       after.some(
