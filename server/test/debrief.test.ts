@@ -1012,6 +1012,25 @@ describe('hints agree with the debrief', () => {
     assert.doesNotMatch(hint.example ?? '', /навстречу/);
   });
 
+  test('with every trade given and the figure short of the goal, a worry told and unmet is the next give', async () => {
+    const game = await play(brain, 'business-supplier-1', ['Что для вас сейчас важнее всего?']);
+    const s = engineState(game.state);
+    const worry = catalog.byId.get('business-supplier-1')?.profile.interests[0];
+    assert.ok(worry);
+    const traded = ['contract', 'prepay', 'shelf'];
+    const ready = {
+      ...s,
+      proposed: true,
+      offer: 1980,
+      traded,
+      revealed: [worry.key],
+      addressed: [],
+    };
+    const { hint } = brain.hint(ready as unknown as EngineState, game.transcript);
+    assert.equal(hint.focus, 'Не спешите соглашаться');
+    assert.match(hint.example ?? '', /^Я помню, о чём вы говорили: .*1\s950\s₽ за кг\.$/);
+  });
+
   for (const situation of catalog.byId.values()) {
     test(`speak of the counterpart in its own gender: ${situation.id}`, async () => {
       const texts: string[] = [];

@@ -113,7 +113,8 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     const { fallback, fallbackName } = briefFigures(situation);
     // Terms short of the goal are worth one more step while there is something to give;
     // terms worse than the fallback are never worth taking.
-    if (losing(standing) || (standing === 'short' && freeTrade)) {
+    // A worry told and not yet met is a give too.
+    if (losing(standing) || (standing === 'short' && (freeTrade || openInterest))) {
       const onTable = amountText(situation, s.offer);
       return {
         focus: 'Не спешите соглашаться',
@@ -127,13 +128,15 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
         ],
         example: freeTrade
           ? tradeExample(freeTrade.label)
-          : goal !== undefined
-            ? ty
-              ? `Так мне не подходит: мне нужно ${amountText(situation, goal)}. Что ты можешь добавить, чтобы мы к этому пришли?`
-              : `Так мне не подходит: мне нужно ${amountText(situation, goal)}. Что вы можете добавить, чтобы мы к этому пришли?`
-            : ty
-              ? 'Так мне не подходит. Что ещё ты можешь предложить?'
-              : 'Так мне не подходит. Что ещё вы можете предложить?',
+          : openInterest && !losing(standing)
+            ? interestExample(openInterest.label)
+            : goal !== undefined
+              ? ty
+                ? `Так мне не подходит: мне нужно ${amountText(situation, goal)}. Что ты можешь добавить, чтобы мы к этому пришли?`
+                : `Так мне не подходит: мне нужно ${amountText(situation, goal)}. Что вы можете добавить, чтобы мы к этому пришли?`
+              : ty
+                ? 'Так мне не подходит. Что ещё ты можешь предложить?'
+                : 'Так мне не подходит. Что ещё вы можете предложить?',
       };
     }
     return {
