@@ -547,7 +547,7 @@ const EVIDENCE = [
   ' показател',
 ];
 
-const MOVE_LABELS: Record<string, string> = {
+const MOVE_LABELS: Record<Moves['kinds'][number], string> = {
   open_question: 'открытый вопрос',
   closed_question: 'закрытый вопрос',
   probe: 'вопрос об интересах',
@@ -557,6 +557,7 @@ const MOVE_LABELS: Record<string, string> = {
   alternative: 'ссылка на альтернативу',
   empathy: 'эмпатия',
   pressure: 'давление',
+  threat: 'угроза',
   insult: 'оскорбление',
   agreement: 'согласие',
   refusal: 'отказ',
