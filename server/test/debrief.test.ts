@@ -708,6 +708,16 @@ const CASES: Case[] = [
     nextNot: [/спокойный тон/],
   },
   {
+    name: 'a question deflected after understanding was shown asks for time, not for understanding',
+    card: 'business-investor-3',
+    lines: [
+      'Понимаю, для фонда это серьёзный риск, вы отвечаете перед партнёрами.',
+      'Что для вас важнее всего в этой сделке?',
+    ],
+    has: [['missed', 2, /ещё не готов раскрыться/]],
+    hasNot: [['missed', 2, /сначала покажите понимание/]],
+  },
+  {
     name: 'a leave threatened and then bargained on is no walk-away',
     card: 'business-supplier-1',
     lines: [

@@ -682,8 +682,8 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     if (log.reply === 'deflect') {
       missed.push({
         turn: t.turn,
-        // Understanding was shown in this very line: what was missing is time, not the words.
-        text: has(log, 'empathy')
+        // Understanding was shown in this line or before it: what was missing is time, not the words.
+        text: f.turns.some((x) => x.turn <= t.turn && has(x.log, 'empathy'))
           ? capital(
               `${who.nom} ещё не ${who.past('готов', 'готова')} раскрыться: одного понимающего слова мало, продолжайте, прежде чем спрашивать о главном.`,
             )
