@@ -708,6 +708,13 @@ const CASES: Case[] = [
     nextNot: [/спокойный тон/],
   },
   {
+    name: 'a boundary given up at once is no composure',
+    card: 'family-weekends-boundary',
+    lines: ['Ну ладно, мам, приеду.'],
+    outcome: 'caved',
+    skillsAtMost: { composure: 1 },
+  },
+  {
     name: 'a question deflected after understanding was shown asks for time, not for understanding',
     card: 'business-investor-3',
     lines: [

@@ -250,6 +250,8 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   // goal, the trading fell short with it.
   if (f.lost) trading = 0;
   else if (outcome === 'deal' && f.standing === 'short') trading = Math.min(trading, SCALE - 1);
+  // A boundary given up held out no more than terms taken outright.
+  if (f.boundary === 'given_up') composure = Math.min(composure, 1);
   // Taking the other's terms outright: no holding out at all.
   if (f.theirTerms) {
     composure = Math.min(composure, 1);
