@@ -223,6 +223,12 @@ test('a yes under a condition trades; a yielding word before a step of ground co
     ['Пойду навстречу: оплату разобьём на две части.', ['concession', 'offer'], []],
     ['Хорошо, мы подумаем и вернёмся к вам.', [], ['agreement']],
     ['Хорошо, договорились.', ['agreement'], []],
+    // A plain deed after a yielding word does what was asked; lowering or moving one's own gives.
+    ['Ладно, выйду в субботу.', ['agreement'], ['offer']],
+    ['Ок, выключу комп в десять.', ['agreement'], ['offer']],
+    ['ок сдвину дедлайн на неделю', ['concession', 'offer'], ['agreement']],
+    ['Ладно, убедили, сброшу немного.', ['concession', 'offer'], ['agreement']],
+    ['Окей, я согласна на меньшую долю.', ['concession', 'offer'], ['agreement']],
   ]);
 });
 

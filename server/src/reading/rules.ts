@@ -502,6 +502,11 @@ const CONCEDE = set(
   'опустить',
   'опускать',
   'обойтись',
+  'сбросить',
+  'сбрасывать',
+  'сдвинуть',
+  'сдвигать',
+  'подвинуть',
 );
 /** What the user holds to: "моя позиция не изменилась", "мой ответ прежний". */
 const STANCE = set('позиция', 'ответ', 'мнение', 'решение', 'условие');
@@ -1297,6 +1302,9 @@ export function readMoves(
     note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
+  // "Согласна на меньшую долю" gives ground of the user's own; it takes no terms of the other's.
+  if (sentences.some((s) => s.words.some((_, k) => acceptsLess(s.words, k))))
+    kinds.delete('agreement');
   // "Тогда мы уходим на маркетплейсы", "без сделки, всего доброго": the user ends the talk here. Said
   // without a condition it holds nothing over the other: a no, and the other option when it is named.
   // A lone "ладно" before it gives up rather than accepts ("Ладно, тогда мы уходим").
@@ -1314,6 +1322,19 @@ export function readMoves(
     note('concession', 0.65);
     note('offer', 0.65);
   }
+  // "Ладно, выйду в субботу", "ок, выключу комп в десять": a plain deed after a yielding word does
+  // what the other asked; it puts no terms of its own forward.
+  if (
+    lead === undefined &&
+    sentences[0] !== undefined &&
+    afterYielding(sentences[0]) !== undefined &&
+    kinds.has('agreement') &&
+    own.length === 0 &&
+    !kinds.has('trade') &&
+    !kinds.has('concession') &&
+    (kinds.get('offer') ?? 0) <= 0.65
+  )
+    kinds.delete('offer');
   // "Хорошо, 7 %": a share or a discount of the user's own after a yielding word is a new term,
   // not a yes to what is on the table.
   const ownPercent = figures.some((f) => f.percent && !f.cited && !f.negated && f.direction === 0);
@@ -2632,6 +2653,18 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     note('trade', 0.75);
 }
 
+/** "Согласна на меньшую долю", "соглашусь на меньший оклад": less taken than the user held. */
+function acceptsLess(w: Token[], i: number): boolean {
+  const x = w[i] as Token;
+  if (!(
+    ((x.lemma === 'согласный' || x.lemma === 'готовый') && ownReadiness(w, i)) ||
+    (isLemma(x, set('согласиться', 'соглашаться')) && isOwnVerb(x) && !x.negated)
+  ))
+    return false;
+  const on = w.findIndex((y, k) => k > i && k <= i + 2 && y.text === 'на');
+  return on > 0 && isLemma(w[on + 1], set('меньший', 'меньше', 'поменьше', 'низкий'));
+}
+
 function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
   const w = s.words;
   for (let i = 0; i < w.length; i += 1) {
@@ -2703,6 +2736,7 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
       !w.slice(i + 1, i + 4).some((y) => y.pos === 'INFN')
     )
       note('concession', 0.7);
+    if (acceptsLess(w, i)) note('concession', 0.7);
     // "Готов дать скидку", "сделаю скидку": a discount the user gives.
     if (
       x.lemma === 'скидка' &&
