@@ -708,6 +708,17 @@ const CASES: Case[] = [
     nextNot: [/спокойный тон/],
   },
   {
+    name: 'a line said on the sore point is not quoted as the terms kept',
+    card: 'everyday-loan-boundary',
+    lines: [
+      'Давай я помогу тебе составить план, как закрыть долги.',
+      'Нет, денег не дам, сначала двадцатку верни, халявщик.',
+      'Ну что, договорились?',
+    ],
+    outcome: 'deal',
+    headline: /^Граница удержана: «Давай я помогу тебе составить план/,
+  },
+  {
     name: 'a boundary given up at once is no composure',
     card: 'family-weekends-boundary',
     lines: ['Ну ладно, мам, приеду.'],
