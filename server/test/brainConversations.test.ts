@@ -399,3 +399,17 @@ describe('on a boundary, an offer it approved', () => {
     assert.equal(game.outcome, 'deal', game.results.at(-1)?.reply);
   });
 });
+
+describe('a trade’s thing asked for on the user’s own count', () => {
+  test('gives nothing; the trade on its own count does', async () => {
+    const asked = await play(brain, 'sales-retail-3', [
+      'Сто пятьдесят за банку и отсрочку тридцать дней.',
+    ]);
+    assert.equal(engineState(asked.state).offer, 120, asked.results[0]?.reply);
+    assert.deepEqual(engineState(asked.state).traded, []);
+    const given = await play(brain, 'sales-retail-3', [
+      'Хорошо, готовы на отсрочку шестьдесят дней, если дадите 140.',
+    ]);
+    assert.deepEqual(engineState(given.state).traded, ['delay']);
+  });
+});

@@ -22,6 +22,7 @@ import type { CounterpartState, Gain, Given, TurnLog } from './state';
 import { hash } from './rng';
 import { topicFor } from './topic';
 import { hasAny, normalize, toPatterns } from './text';
+import { findFigures } from '../reading/numbers';
 import { clean, tokenize } from '../reading/tokens';
 
 export interface Decision {
@@ -411,6 +412,20 @@ function judgesThem(text: string): boolean {
  * The user's own deed to come ("возьму", "могу", "готов"); "объясните" or "вы скажете" asks one of
  * the other and promises nothing.
  */
+/**
+ * "Отсрочку тридцать дней" against the trade "согласиться на отсрочку 60 дней": the line names
+ * the trade's thing with a count of its own, other than the one the trade gives. It asks for
+ * the thing on its own terms; it does not give it.
+ */
+function countsOtherwise(trade: Trade, text: string): boolean {
+  const counts = (line: string) =>
+    findFigures(tokenize(clean(line))).filter((f) => f.counted !== undefined && !f.negated);
+  const given = counts(trade.label);
+  return counts(text).some((f) =>
+    given.some((g) => g.counted === f.counted && g.amount !== f.amount),
+  );
+}
+
 /** Parts of speech that carry what a demand asks: its deed, its thing, its amount. */
 const CONTENT = new Set(['NOUN', 'VERB', 'INFN', 'NUMR']);
 
@@ -809,7 +824,9 @@ export function decide(
     !profile.trades.some((t) => meets(t.keywords)) &&
     !s.used.some((id) => id.startsWith('invite_answer.'));
   if (!hostile && !invitation) {
-    const trade = profile.trades.find((t) => !st.traded.includes(t.key) && meets(t.keywords));
+    const trade = profile.trades.find(
+      (t) => !st.traded.includes(t.key) && meets(t.keywords) && !countsOtherwise(t, text),
+    );
     const interest = profile.interests.find(
       (i) => !st.addressed.includes(i.key) && meets(i.keywords),
     );
@@ -1307,6 +1324,7 @@ export function decide(
   if (outcome === 'deal' && !hostile) {
     for (const x of [...profile.trades, ...profile.interests]) {
       if (st.given.some((g) => g.key === x.key) || !meets(x.keywords)) continue;
+      if (profile.trades.includes(x as Trade) && countsOtherwise(x as Trade, text)) continue;
       const g = givenWords(situation, text, x);
       // An interest's label is the counterpart's worry ("риск ошибиться с наймом"), not a term.
       if (g.words === x.label && !profile.trades.includes(x as Trade)) continue;
