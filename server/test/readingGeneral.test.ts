@@ -326,6 +326,11 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
     ['Пойдём на компромисс: половина сейчас, половина потом.', false, ['offer'], ['refusal']],
     ['Я пойду к директору.', false, ['threat'], ['alternative']],
     ['Договорились, до свидания.', false, ['agreement'], ['refusal']],
+    ['Всё, я собираю вещи и еду к маме. Пока.', true, ['refusal'], []],
+    ['Раз так, переговоры заканчиваем. Удачи.', true, ['refusal'], []],
+    ['Пока не знаю.', false, [], ['refusal']],
+    ['Мы отказываемся от сделки и уходим к Рольфу.', true, ['refusal', 'alternative'], ['threat']],
+    ['Ну и ладно, куплю на Авито. Пока.', true, ['refusal', 'alternative'], ['agreement', 'offer']],
   ];
   for (const [line, leaves, present, absent] of cases) {
     const r = read(line);

@@ -1070,6 +1070,20 @@ function conditional(s: Sentence): { condition: Token[]; result: Token[] } | und
     (w, k) => w.text === 'если' && !NOT_CONDITION.has(s.words[k + 1]?.text ?? ''),
   );
   if (at < 0) {
+    // "Не снизите до двух миллионов, будем искать другую машину": the other's deed turned down,
+    // in a clause put first, is the condition of the user's that follows.
+    const opening = s.words[0]?.clause;
+    const refused = s.words.findIndex(
+      (w) =>
+        w.clause === opening &&
+        w.negated &&
+        w.pos === 'VERB' &&
+        w.grammemes.has('2per') &&
+        w.grammemes.has('indc'),
+    );
+    const result = s.words.filter((w) => w.clause !== opening);
+    if (refused >= 0 && !s.marked && result.some(isOwnVerb))
+      return { condition: s.words.filter((w) => w.clause === opening), result };
     // "В случае просрочки …", "не вернёте — пойду в суд" are conditions too.
     const inCase = s.words.findIndex((w, k) => w.text === 'случае' && s.words[k - 1]?.text === 'в');
     if (inCase < 0) return undefined;
@@ -1213,14 +1227,23 @@ function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
   return undefined;
 }
 
-/** "До свидания", "всего доброго", "прощайте": the user takes their leave. */
-function farewell(w: Token[]): boolean {
-  return w.some(
-    (x, k) =>
-      (x.text === 'до' && w[k + 1]?.lemma === 'свидание') ||
-      (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))) ||
-      (x.lemma === 'прощать' && isImperative(x) && w.length <= 2),
-  );
+/** "До свидания", "всего доброго", "прощайте", "Пока.", "Удачи.": the user takes their leave. */
+function farewell(sentences: Sentence[]): boolean {
+  return sentences.some((s) => {
+    const w = s.words;
+    const said = w.slice(headIndex(s));
+    return (
+      w.some(
+        (x, k) =>
+          (x.text === 'до' && w[k + 1]?.lemma === 'свидание') ||
+          (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))),
+      ) ||
+      // A sentence that is only the word of leave: "Пока." (not "пока не знаю"), "Удачи с продажей".
+      (said.length <= 3 &&
+        (((said[0]?.text === 'пока' || isLemma(said[0], set('прощать'))) && said.length === 1) ||
+          said[0]?.text === 'удачи'))
+    );
+  });
 }
 
 /** "Тогда без сделки": no deal, said as the end of it. */
@@ -1311,7 +1334,7 @@ export function readMoves(
   const departures = sentences.flatMap((s) => departure(s) ?? []);
   const leaves =
     (kinds.get('agreement') ?? 0) < 0.8 &&
-    (departures.length > 0 || sentences.some(withoutDeal) || farewell(words));
+    (departures.length > 0 || sentences.some(withoutDeal) || farewell(sentences));
   if (leaves) {
     kinds.delete('agreement');
     note('refusal', 0.8);
@@ -1458,7 +1481,8 @@ export function readMoves(
         isImperative(x) &&
         (words[k + 1]?.text === 'я' || words[k + 1]?.text === 'мы' || isOwnVerb(words[k + 1] ?? x)),
     );
-  return { kinds, question: anyQuestion, promise, leaves };
+  // A line that takes its leave ("собираю вещи и еду к маме. Пока.") promises no step.
+  return { kinds, question: anyQuestion, promise: promise && !leaves, leaves };
 }
 
 const YIELDING = set('ладно', 'хорошо', 'ок', 'окей', 'лады');
@@ -2292,7 +2316,13 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       if (
         isLemma(x, GIVING) &&
         (isFuture(x) || x.lemma === 'давать') &&
-        !(isLemma(x, ELSEWHERE) && w.slice(i + 1, i + 3).some((y) => y.lemma === 'другой'))
+        !(
+          isLemma(x, ELSEWHERE) &&
+          (w.slice(i + 1, i + 3).some((y) => y.lemma === 'другой') ||
+            (isLemma(w[i + 1], TO_PLACE) &&
+              w[i + 2]?.grammemes.has('Name') === true &&
+              !w[i + 2]?.grammemes.has('anim')))
+        )
       )
         note('offer', 0.65);
       // "Беру наставничество над новичками", "снимаю требование по эксклюзиву": a thing taken on
@@ -2823,6 +2853,12 @@ function readAlternative(s: Sentence, note: Note): void {
           w[k + 1]?.text === 'у' &&
           w[k + 2]?.pos === 'NOUN' &&
           !isLemma(w[k + 2], TO_AUTHORITY)) ||
+          // "Куплю на Авито", "закажем в Леруа": a place named by its own name.
+          (isOwnVerb(x) &&
+            isFuture(x) &&
+            isLemma(w[k + 1], TO_PLACE) &&
+            w[k + 2]?.grammemes.has('Name') === true &&
+            !w[k + 2]?.grammemes.has('anim')) ||
           (x.lemma === 'найти' &&
             x.grammemes.has('past') &&
             w.some((y) => y.text === 'я' || y.text === 'мы') &&

@@ -180,6 +180,7 @@ function gluedNot(word: string): string | undefined {
 /** Patronymics: "Олегович", "Петровна", "Ильич", "Кузьминична". */
 const PATRONYMIC = /^[а-я]{2,}(?:ович|евич|ич|овна|евна|ична|инична)$/;
 const NAME_GRAMMEMES: ReadonlySet<string> = new Set(['NOUN', 'anim', 'Name']);
+const PROPER_GRAMMEMES: ReadonlySet<string> = new Set(['NOUN', 'Name']);
 const OPENING_MARKS = new Set(['?', '!', '.', '…', ';', ':', '—', '(', '"', '«']);
 
 const known = (t: Token): boolean => parses(t.text).some((p) => p.known);
@@ -205,13 +206,17 @@ function markNames(tokens: Token[], capitals: ReadonlySet<Token>): void {
       patronymic(t) ||
       patronymic(after) ||
       (capitals.has(t) && !known(t) && opens && closes);
-    if (!name || t.grammemes.has('Name')) continue;
+    // "уходим к Рольфу", "куплю на Авито": a capitalised word the dictionary does not know, inside
+    // a sentence, names someone or something, whoever it is.
+    const proper = !name && capitals.has(t) && !known(t) && !opens;
+    if (!(name || proper) || t.grammemes.has('Name')) continue;
+    const grammemes = name ? NAME_GRAMMEMES : PROPER_GRAMMEMES;
     Object.assign(t, {
       lemma: t.text,
       lemmas: [t.text],
       pos: 'NOUN',
-      grammemes: NAME_GRAMMEMES,
-      forms: NAME_GRAMMEMES,
+      grammemes,
+      forms: grammemes,
       poses: new Set(['NOUN']),
     });
   }
