@@ -8,6 +8,7 @@ import { readingContext } from '../src/engine/counterpart';
 import { initialState } from '../src/engine/state';
 import { read } from '../src/reading';
 import { createBrain } from '../src/brain/index';
+import { BANKS } from '../src/engine/banks';
 import { play } from './brainPlayer';
 
 const catalog = buildCatalog(CATALOG_SOURCES, true);
@@ -54,5 +55,23 @@ describe('a stray question in a talk', () => {
     const discovery = debrief.analysis.skills.find((s) => s.key === 'discovery');
     assert.ok(discovery);
     assert.equal(discovery.score, 0);
+  });
+});
+
+describe('a talk turned away again and again', () => {
+  test('is turned back in this counterpart’s own words, not in a stock line anyone says', async () => {
+    const brain = createBrain({ seed: 'stray' });
+    const game = await play(brain, 'work-raise-1', [
+      'А вы любите кошек?',
+      'Мне кажется, скоро будет дождь.',
+      'Как вам погода?',
+      'Видели вчерашний матч?',
+    ]);
+    const stock = [...BANKS.redirect.common, ...Object.values(BANKS.redirect.byStyle ?? {}).flat()]
+      .flatMap((line) => line.replace(/^(?:вы|ты):/, '').split(/(?<=[.!?])\s+/))
+      .map((sentence) => sentence.replace(/[.!?]+$/, ''));
+    for (const r of game.results) {
+      for (const sentence of stock) assert.ok(!r.reply.includes(sentence), r.reply);
+    }
   });
 });

@@ -1007,6 +1007,24 @@ export function render(
                 asked,
                 marksOf(situation, decision),
               );
+  // Turned back to the matter more often than its own voice has words for: it says its own
+  // reason, not a stock "Давайте не отвлекаться" anyone would say.
+  if (decision.reply === 'redirect' && main && !main.voiced && !decision.greetBack) {
+    const reason = reasonFor(situation, decision, used, salt);
+    if (reason) {
+      used.delete(main.id);
+      // Said as one sentence with a turn back to the matter ("Так вот, бюджет уже утверждён").
+      const leads = reason.includes(':')
+        ? ['Так вот,']
+        : reason.includes(' — ')
+          ? ['Так вот,', 'Вернёмся к делу:']
+          : ['Так вот,', 'Вернёмся к делу:', 'А по делу —'];
+      const lead = leads[pickIndex(leads.length, salt, 'back')] as string;
+      const said = finish(`${lead} ${lowerFirst(reason)}`);
+      for (const part of partsOf(said)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
+      return { text: said, used: [...used] };
+    }
+  }
   if (decision.reply === 'deflect' && asked && !decision.revealed) {
     // A question it will not open up on still gets an answer: its public reason, then the
     // question back ("Скажу так: цены выросли на всё. А что предлагаете вы?").
