@@ -541,6 +541,8 @@ function refusedDeed(tokens: Token[], clause: number): boolean {
       !t.grammemes.has('past') &&
       !isLemma(t, NOT_DEEDS) &&
       (t.grammemes.has('1per') ||
+        // "Сто сорок меня не устраивает", "150 нам не подходит": the figure does not suit.
+        (isLemma(t, SUITING) && t.grammemes.has('3per')) ||
         (ours && t.grammemes.has('impr') === false && !t.grammemes.has('2per'))),
   );
 }

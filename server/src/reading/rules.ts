@@ -1037,7 +1037,13 @@ function ownReadiness(words: Token[], i: number): boolean {
   if (!((w.lemma === 'готовый' || w.lemma === 'согласный') && w.pos === 'ADJS')) return false;
   if (w.grammemes.has('plur') || w.grammemes.has('sing')) {
     const before = words.filter((x, k) => k < i && x.clause === w.clause);
-    if (before.some((x) => isYou(x) || (x.pos === 'NOUN' && x.grammemes.has('nomn')))) return false;
+    // "Другой инвестор готов", "покупатель, который готов взять": someone else's readiness.
+    if (
+      before.some(
+        (x) => isYou(x) || x.lemma === 'который' || (x.pos === 'NOUN' && x.grammemes.has('nomn')),
+      )
+    )
+      return false;
   }
   // "Вы готовы" is the other's readiness; "согласен на ваше предложение" is the user's own.
   return !words.some(
@@ -2811,6 +2817,28 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
 function readAlternative(s: Sentence, note: Note): void {
   const w = s.words;
   if (ownOption(s)) note('alternative', 0.7);
+  // "Бизнес-ангел из Казани готов дать деньги", "покупатель, который готов взять за 1 100 000":
+  // someone else ready to do the deal.
+  if (
+    w.some(
+      (x, k) =>
+        x.lemma === 'готовый' &&
+        x.pos === 'ADJS' &&
+        !x.negated &&
+        w.slice(k + 1, k + 4).some((y) => y.pos === 'INFN' && isLemma(y, GIVING)) &&
+        w.some(
+          (y, j) =>
+            j < k &&
+            y.clause === x.clause &&
+            ((y.pos === 'NOUN' &&
+              y.grammemes.has('anim') &&
+              y.grammemes.has('nomn') &&
+              !isLemma(y, TO_AUTHORITY)) ||
+              y.lemma === 'который'),
+        ),
+    )
+  )
+    note('alternative', 0.7);
   // "Мы уходим на маркетплейсы", "если не…, уйдём к конкурентам": the user's side leaving for
   // another option, now or as a consequence; "я уйду к маме" names no option.
   for (let k = 0; k < w.length; k += 1) {
