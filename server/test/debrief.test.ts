@@ -719,6 +719,12 @@ const CASES: Case[] = [
     headline: /^Граница удержана: «Давай я помогу тебе составить план/,
   },
   {
+    name: 'the sales the user takes on are not the sale of the company the partner hopes for',
+    card: 'business-partner-2',
+    lines: ['Хорошо, если я беру на себя всех клиентов и продажи, то 45 мне, 55 тебе.'],
+    hasNot: [['strengths', 1, /продажа компании/]],
+  },
+  {
     name: 'a boundary given up at once is no composure',
     card: 'family-weekends-boundary',
     lines: ['Ну ладно, мам, приеду.'],
