@@ -146,6 +146,10 @@ test('a yes to one term of the other’s holds beside a condition on another; a 
     ['Ну что, решено?', ['agreement', 'closed_question'], []],
     ['Заметано?', ['agreement', 'closed_question'], []],
     ['Что решено на совете?', ['open_question'], ['agreement']],
+    ['Ну так что, сделка?', ['agreement', 'closed_question'], []],
+    ['Что ж, принимается.', ['agreement'], []],
+    ['Тридцать восемь, два выезда, отлично, согласовано.', ['agreement'], ['offer']],
+    ['Мы забились в угол.', [], ['agreement']],
   ]);
 });
 

@@ -3357,7 +3357,17 @@ function closesOnFigure(w: Token[]): boolean {
 }
 
 /** Words that close a deal said alone ("договорились", "решено", "заметано", "принято"). */
-const CLOSING = set('договорились', 'решено', 'заметано', 'принято', 'условились');
+const CLOSING = set(
+  'договорились',
+  'решено',
+  'заметано',
+  'принято',
+  'условились',
+  'согласовано',
+  'принимается',
+  'забились',
+  'сделка',
+);
 
 /** Nouns for the whole of what the other put forward: a condition on it leaves all of it open. */
 const WHOLE_DEAL = set('предложение', 'условие', 'вариант', 'план', 'идея', 'решение', 'все');
@@ -3520,7 +3530,10 @@ function readAgreement(
         (x.text === 'принято' && !later.some((y) => y.pos === 'INFN')) ||
         x.text === 'сдаюсь' ||
         x.text === 'решено' ||
-        x.text === 'заметано'
+        x.text === 'заметано' ||
+        x.text === 'согласовано' ||
+        // "Всё, забились", "что ж, принимается": said alone, at the end of what it closes.
+        ((x.text === 'принимается' || x.text === 'забились') && later.length === 0)
       )
         c = 0.85;
       if (x.lemma === 'взять' && x.grammemes.has('past') && isLemma(w[i - 1], set('ваш', 'твой')))
