@@ -310,6 +310,18 @@ describe('a user who gets up to leave', () => {
     );
   });
 
+  test('without a figure, its last word is what it would still take', async () => {
+    const game = await play(brain, 'everyday-return-2', [
+      'Мне нужны деньги назад.',
+      'Тогда я пишу претензию и иду в суд. До свидания.',
+      'Нет, до свидания.',
+    ]);
+    const [, leave, no] = game.results;
+    assert.equal(engineState(leave!.state).lastReply, 'last_word');
+    assert.match(leave!.reply, /^Подождите\.|^Постойте\./);
+    assert.equal(no?.outcome, 'no_deal');
+  });
+
   test('on a boundary the talk ends at once, with the boundary held', async () => {
     const game = await play(brain, 'work-colleague-boundary', [
       'Нет, я не возьму твой отчёт.',

@@ -1082,6 +1082,12 @@ export function decide(
     figure === undefined;
   const leaving = (reading.leaves || noToLastWord) && !has('insult');
   const holdsFigure = issue !== undefined && !boundary && st.offer !== undefined;
+  // What it waits for most: the trade it asked for last, or else the first one not given.
+  const stillWanted =
+    [...st.hinted]
+      .reverse()
+      .map((k) => profile.trades.find((t) => t.key === k && !st.traded.includes(k)))
+      .find((t) => t !== undefined) ?? profile.trades.find((t) => !st.traded.includes(t.key));
   // "Спасибо большое!" right after it approved the user's step thanks for the yes: it closes.
   const thanksOnly = moves.kinds.length === 1 && has('empathy') && thanks(reading);
 
@@ -1097,6 +1103,13 @@ export function decide(
   } else if (leaving && holdsFigure && !s.lastWord) {
     reply = 'last_word';
     st.lastWord = true;
+  } else if (leaving && !issue && !boundary && !s.lastWord && stillWanted) {
+    // Without a figure its last word is what it would still take: "Подождите. Сначала нужно
+    // понять, что с ней…"
+    reply = 'last_word';
+    st.lastWord = true;
+    askTrade = stillWanted;
+    if (!st.hinted.includes(stillWanted.key)) st.hinted.push(stillWanted.key);
   } else if (leaving) {
     reply = 'let_go';
     outcome = 'no_deal';
@@ -1361,7 +1374,10 @@ export function decide(
     if (at >= 0) events.splice(at, 1);
     revealed = undefined;
   }
-  if (askTrade && !['ask_trade_lead', 'ask_trade_if', 'need_more', 'acknowledge'].includes(reply)) {
+  if (
+    askTrade &&
+    !['ask_trade_lead', 'ask_trade_if', 'need_more', 'acknowledge', 'last_word'].includes(reply)
+  ) {
     st.hinted = st.hinted.filter((k) => k !== askTrade?.key);
     askTrade = undefined;
   }

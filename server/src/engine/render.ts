@@ -978,6 +978,16 @@ export function render(
   const asked = decision.moves.kinds.some(
     (k) => k === 'open_question' || k === 'closed_question' || k === 'probe',
   );
+  // One who gets up to leave a talk without a figure hears what it would still take.
+  if (decision.reply === 'last_word' && decision.offer === undefined && decision.askTrade) {
+    used.add(`ask.${decision.askTrade.key}`);
+    const leads =
+      situation.profile.informal === true ? ['Погоди.', 'Постой.'] : ['Подождите.', 'Постойте.'];
+    const lead = leads[pickIndex(leads.length, salt, 'stay')] as string;
+    const said = `${lead} ${finish(decision.askTrade.ask)}`;
+    for (const part of partsOf(said)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
+    return { text: said, used: [...used] };
+  }
   if (decision.rejoinder) {
     used.add(`rejoinder.${decision.rejoinder.key}`);
     const said = finish(decision.rejoinder.reply);
