@@ -60,6 +60,9 @@ test('a "no" is read in its scope: what is lacking, a past cost, a verbless "н�
     ['Вынужден отказать.', ['refusal'], ['threat']],
     ['Нам это неинтересно.', ['refusal'], []],
     ['Я, пожалуй, откажусь.', ['refusal'], ['threat', 'concession']],
+    ['Спасибо, но мы воздержимся.', ['refusal'], []],
+    ['Спасибо, не надо, обойдусь.', ['refusal'], ['concession', 'offer']],
+    ['Могу и без премии обойтись.', ['concession', 'offer'], []],
     ['Если не снизите цену, откажусь от ваших услуг.', ['threat'], []],
   ]);
 });

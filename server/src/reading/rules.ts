@@ -2014,8 +2014,9 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     )
   )
     note('refusal', 0.8);
+  // "Я, пожалуй, откажусь", "спасибо, но мы воздержимся": the user declines.
   if (
-    has(w, set('отказываться', 'отказаться')) &&
+    has(w, set('отказываться', 'отказаться', 'воздержаться', 'воздерживаться')) &&
     w.some((x) => x.text === 'я' || x.text === 'мы' || isOwnVerb(x)) &&
     !w.some((x) => x.text === 'от') &&
     !w.some((x) => x.lemma === 'мочь' || x.lemma === 'готовый')
@@ -2741,10 +2742,12 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
             (y.lemma === 'мочь' || y.lemma === 'готовый') &&
             ownReadiness(w, Math.max(0, i - 4) + k),
         );
-    // Giving up needs a thing given up: "откажусь от кабинета", not "я, пожалуй, откажусь".
+    // Giving up needs a thing given up: "откажусь от кабинета", not "я, пожалуй, откажусь";
+    // "обойдусь без премии", not "спасибо, не надо, обойдусь".
     const givesUp =
-      !isLemma(x, set('отказаться', 'отказываться')) ||
-      w.slice(i + 1, i + 3).some((y) => y.text === 'от');
+      (!isLemma(x, set('отказаться', 'отказываться')) ||
+        w.slice(i + 1, i + 3).some((y) => y.text === 'от')) &&
+      (x.lemma !== 'обойтись' || w.slice(Math.max(0, i - 3), i + 4).some((y) => y.text === 'без'));
     if (isLemma(x, CONCEDE) && (isOwnVerb(x) || offered) && givesUp) note('concession', 0.8);
     // "Предлагаю встретиться на 145 тысячах": meeting the other at a figure between.
     if (
