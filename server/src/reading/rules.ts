@@ -322,7 +322,9 @@ const SANCTIONS = set(
   'пожаловаться',
   'жаловаться',
   'расторгнуть',
+  'расторгать',
   'разорвать',
+  'разрывать',
   'сменить',
   'передать',
   'обратиться',
@@ -1127,9 +1129,11 @@ function sanction(words: Token[]): boolean {
     // "Могу отказаться от премии" gives; "уходить в шесть" tells the hours.
     if (words.slice(Math.max(0, i - 2), i).some((x) => x.lemma === 'мочь' || x.lemma === 'готовый'))
       continue;
+    // "Уходить в шесть" tells the hours; "уходим в Ленту" goes to another option.
     if (
       isLemma(w, set('уйти', 'уходить')) &&
-      ['в', 'пораньше', 'раньше', 'домой', 'с'].includes(ahead[0]?.text ?? '')
+      ['в', 'пораньше', 'раньше', 'домой', 'с'].includes(ahead[0]?.text ?? '') &&
+      !(ahead[0]?.text === 'в' && destination(words, i + 1))
     )
       continue;
     // "Я, пожалуй, откажусь" says no; "откажусь от ваших услуг" holds a step over the other.
@@ -1900,6 +1904,21 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     if (w.slice(last + 1).some(isFirstPerson)) note('threat', 0.85);
     else note('pressure', 0.7);
   }
+  // "Если ещё раз возьмёшь мой телефон…, поменяю пароль", "ещё раз шум после одиннадцати, и я
+  // вызываю полицию": a deed of the other's warned against, and the user's answer to it.
+  const again = w.findIndex((x, k) => x.text === 'еще' && w[k + 1]?.text === 'раз');
+  const warned = w.filter((x, k) => k > again + 1 && x.clause === w[again]?.clause);
+  if (
+    again >= 0 &&
+    again <= 2 &&
+    !question &&
+    // The deed warned against is the other's ("возьмёшь"), or only named ("шум после одиннадцати").
+    (warned.some((x) => x.pos === 'VERB' && x.grammemes.has('2per') && x.grammemes.has('indc')) ||
+      (warned.some((x) => x.pos === 'NOUN') && !warned.some((x) => x.poses.has('VERB')))) &&
+    !has(w, THANKS) &&
+    w.some((x, k) => k > again + 1 && x.clause !== (w[again] as Token).clause && isOwnVerb(x))
+  )
+    note('threat', 0.75);
   // A consequence for the other if they refuse: "если вы не…, я пойду к директору".
   const cond = conditional(s);
   const dash = s.tokens.findIndex((t) => t.text === '—');
