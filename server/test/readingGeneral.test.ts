@@ -289,6 +289,10 @@ test('"давай" with only the manner of the talk proposes no step', () => {
     ['Давай спокойно обсудим.', [], ['offer']],
     ['Давай завтра.', ['offer'], []],
     ['Давай спокойно: я беру вечер, ты утро.', ['offer'], []],
+    // When and how to talk, after a yielding word too, is no step and no yes.
+    ['Давай вечером спокойно поговорим про деньги, без крика.', [], ['offer']],
+    ['Хорошо, давайте в четверг на свежую голову всё это проговорим.', [], ['offer', 'agreement']],
+    ['Давай решим так: 140.', ['offer'], []],
   ]);
 });
 

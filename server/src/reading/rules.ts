@@ -101,7 +101,13 @@ const TALK = set(
   'обсуждать',
   'говорить',
   'побеседовать',
+  'проговорить',
+  'посчитать',
+  'подсчитать',
 );
+/** A verb of the talk itself, not of settling it ("решим так" settles). */
+const talksOnly = (t: Token): boolean =>
+  isLemma(t, TALK) && t.lemma !== 'решить' && t.lemma !== 'решать';
 const WANT = set('хотеть', 'хотеться', 'просить');
 /** Rude words that also send the other away: "отстань от меня" refuses as well. */
 const SENDING_AWAY = set('отстать', 'отвалить', 'отвязаться', 'проваливать', 'катиться');
@@ -1536,8 +1542,17 @@ function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
   if (i === undefined) return undefined;
   const rest = w.slice(i);
   const clause = rest.filter((x) => x.clause === (rest[0] as Token).clause);
-  // "Хорошо, мы подумаем и вернёмся к вам": the answer put off, nothing accepted.
-  if (clause.some((x) => isLemma(x, MENTAL) && isOwnVerb(x) && isFuture(x) && !x.negated))
+  // "Хорошо, мы подумаем и вернёмся к вам", "хорошо, давайте в четверг всё это проговорим": the
+  // answer put off to a talk, nothing accepted.
+  if (
+    clause.some(
+      (x) =>
+        !x.negated &&
+        ((isLemma(x, MENTAL) && isOwnVerb(x) && isFuture(x)) ||
+          (talksOnly(x) && x.pos === 'VERB' && x.grammemes.has('1per'))),
+    ) &&
+    !clause.some((x) => x.kind === 'number' || x.poses.has('NUMR'))
+  )
     return 'telling';
   if (
     clause.some(
@@ -2316,7 +2331,20 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       !(next.text === 'по' && isLemma(w[i + 2], set('ваш', 'твой'))) &&
       !yieldsToWill(w, i + 1) &&
       // "Давай спокойно", "давайте по-хорошему обсудим": only the manner of the talk, no step.
-      !w.slice(i + 1).every((y) => isLemma(y, TALK_MANNER) || isLemma(y, TALK) || y.text === 'по')
+      !w
+        .slice(i + 1)
+        .every((y) => isLemma(y, TALK_MANNER) || isLemma(y, TALK) || y.text === 'по') &&
+      // "Давай вечером спокойно поговорим про деньги": when and how to talk, no terms.
+      !w
+        .slice(i + 1)
+        .some(
+          (y) =>
+            y.clause === x.clause &&
+            talksOnly(y) &&
+            y.pos === 'VERB' &&
+            y.grammemes.has('1per') &&
+            !w.some((z) => z.kind === 'number' || z.poses.has('NUMR')),
+        )
     )
       // A bare "давай так" with nothing after it in its clause leans on what is on the table.
       note('offer', next.text === 'так' && w[i + 2]?.clause !== next.clause ? 0.65 : 0.8);
