@@ -591,6 +591,15 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           words(t, ['threat', 'pressure']),
         ),
       });
+    } else if (has(log, 'pressure') && rudeness(t.text) === 'order') {
+      // "Отдай телефон.": a bare order is named as one.
+      mistakes.push({
+        turn: t.turn,
+        text: withQuote(
+          `Приказ вместо предложения только настраивает ${who.acc} против вас`,
+          rudeWords(t.text),
+        ),
+      });
     } else if (has(log, 'pressure')) {
       mistakes.push({
         turn: t.turn,
