@@ -725,6 +725,16 @@ const CASES: Case[] = [
     hasNot: [['strengths', 1, /продажа компании/]],
   },
   {
+    name: 'a worry named in one sentence and met by the promise of the next is an offer, not an argument',
+    card: 'sales-discount-1',
+    lines: [
+      'Добрый день! Расскажите, что для вас главное в новом сайте?',
+      'Понял, к открытию второго зала. Мы можем запустить сайт за три недели.',
+    ],
+    has: [['strengths', 2, /^Предложение учло интерес собеседницы.*запустить сайт за три недели/]],
+    hasNot: [['strengths', 2, /Довод подействовал/]],
+  },
+  {
     name: 'a boundary given up at once is no composure',
     card: 'family-weekends-boundary',
     lines: ['Ну ладно, мам, приеду.'],

@@ -483,7 +483,11 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         (log.gain === 'trade' || log.gain === 'interest') &&
         !f.lost &&
         !apologyOnly(situation, t.text, keywordsOf(t)) &&
-        (named.some((k) => (PROPOSAL as readonly string[]).includes(k)) || promisedGive);
+        (named.some((k) => (PROPOSAL as readonly string[]).includes(k)) ||
+          promisedGive ||
+          // "Понял, к открытию второго зала. Мы можем запустить сайт за три недели": the worry is
+          // named in one sentence and met by the promise of the next.
+          (log.gain === 'interest' && log.kinds.some((k) => PROPOSAL.includes(k))));
       if (log.gain === 'trade' && offered) {
         strengths.push({
           turn: t.turn,
