@@ -23,6 +23,7 @@ test('a deed already going on, told with a word of duration or habit, promises n
     ['Уже полгода работаю за двоих.', false],
     ['Я каждую субботу вожу твою маму на дачу.', false],
     ['я уже три раза выходил в выходные', false],
+    ['Я сейчас веду два проекта вместо одного.', false],
     // The same deeds ahead are promises.
     ['Буду платить вовремя.', true],
     ['Каждую субботу буду возить твою маму на дачу.', true],

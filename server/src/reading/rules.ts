@@ -854,9 +854,20 @@ const isOwnVerb = (t: Token): boolean =>
   t.pos === 'VERB' && t.grammemes.has('1per') && !t.grammemes.has('past') && !TOLD.has(t);
 /**
  * Words of duration and habit that make a present imperfective verb tell what already goes on
- * ("плачу вовремя уже два года", "каждую субботу вожу маму на дачу") instead of offering it.
+ * ("плачу вовремя уже два года", "каждую субботу вожу маму на дачу", "я сейчас веду два
+ * проекта") instead of offering it.
  */
-const HABIT = set('уже', 'всегда', 'каждый', 'обычно', 'постоянно', 'регулярно', 'давно', 'подряд');
+const HABIT = set(
+  'уже',
+  'всегда',
+  'каждый',
+  'обычно',
+  'постоянно',
+  'регулярно',
+  'давно',
+  'подряд',
+  'сейчас',
+);
 /** Present verbs of the line's current reading that tell a habit or a state that lasts. */
 let TOLD: ReadonlySet<Token> = new Set();
 function toldAsFacts(words: Token[]): ReadonlySet<Token> {
