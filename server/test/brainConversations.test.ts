@@ -425,3 +425,21 @@ describe('a trade’s thing asked for on the user’s own count', () => {
     assert.deepEqual(engineState(given.state).traded, ['delay']);
   });
 });
+
+describe('a card’s gives are met by what the user means', () => {
+  const cases: [string, string, string[]][] = [
+    // card, line, the gives taken
+    [
+      'work-deadline-2',
+      'Давайте так: основные функции сдадим к пятнице, а отчёты — через неделю.',
+      ['scope'],
+    ],
+    ['work-deadline-2', 'Могу каждый день отчитываться о ходе работ.', ['report']],
+  ];
+  for (const [id, line, traded] of cases) {
+    test(`${id}: «${line}»`, async () => {
+      const game = await play(brain, id, [line]);
+      assert.deepEqual(engineState(game.state).traded, traded, game.results[0]?.reply);
+    });
+  }
+});
