@@ -213,6 +213,12 @@ test('a no said in one clause and its reason told in another: the reason is an a
     ['Отказываюсь, это не моя задача.', ['refusal', 'argument'], []],
     ['Не подходит, у нас другой бюджет.', ['refusal', 'argument'], []],
     ['Коллега, я не возьму вашу задачу, у меня своих хватает.', ['refusal', 'argument'], []],
+    ['Дим, в долг больше не дам, ты ещё прошлые не вернул.', ['refusal', 'argument'], []],
+    [
+      'Я не хочу переезжать в Подольск, мне оттуда до работы два часа.',
+      ['refusal', 'argument'],
+      [],
+    ],
     // The clause after the no is a move of its own, or the judgement is the no itself.
     ['Нет, это не вариант.', ['refusal'], ['argument']],
     ['Ну нет, это уже перебор.', ['refusal'], ['argument']],

@@ -3267,6 +3267,19 @@ function givesReason(w: Token[], k: number): boolean {
           (y.pos === 'NOUN' && y.forms.has('nomn')),
       )
     );
+  // "…, ты ещё прошлые не вернул", "…, вы сами обещали": what the other did, as the reason.
+  if (
+    (x.text === 'ты' || x.text === 'вы') &&
+    rest.some((y) => y.pos === 'VERB' && y.grammemes.has('past'))
+  )
+    return true;
+  // "…, мне оттуда до работы два часа": the user's own lot, with no deed in it.
+  if (
+    (x.text === 'мне' || x.text === 'нам') &&
+    !rest.some((y) => y.poses.has('VERB') || y.poses.has('INFN') || isLemma(y, FEELINGS)) &&
+    rest.some((y) => y.pos === 'NOUN' || y.kind === 'number' || y.poses.has('NUMR'))
+  )
+    return true;
   return (
     x.text === 'у' &&
     (rest[0]?.text === 'меня' || rest[0]?.text === 'нас') &&
