@@ -443,3 +443,21 @@ describe('a card’s gives are met by what the user means', () => {
     });
   }
 });
+
+describe('its own figure said back', () => {
+  const cases: [string, string, string][] = [
+    // card, line, outcome
+    [
+      'business-supplier-1',
+      'Добрый день. Мы работаем с вами три года. Цена 2 100 для нас тяжела.',
+      'ongoing',
+    ],
+    ['business-supplier-1', 'Хорошо. Я подпишу контракт на год. Давайте 2100.', 'deal'],
+  ];
+  for (const [id, line, outcome] of cases) {
+    test(`${id}: «${line}» → ${outcome}`, async () => {
+      const game = await play(brain, id, [line]);
+      assert.equal(game.outcome, outcome, game.results[0]?.reply);
+    });
+  }
+});

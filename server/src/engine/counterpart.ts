@@ -426,6 +426,13 @@ function countsOtherwise(trade: Trade, text: string): boolean {
   );
 }
 
+/** Whether the sentence that names the figure promises something of the user's own. */
+function promisedWith(text: string, figure: number, context: ReadContext): boolean {
+  const sentences = text.split(/(?<=[.!?…])\s+/).filter((x) => x.trim() !== '');
+  const naming = sentences.filter((x) => read(x, context).numbers.includes(figure));
+  return (naming.length > 0 ? naming : sentences).some((x) => read(x, context).promise);
+}
+
 /** Parts of speech that carry what a demand asks: its deed, its thing, its amount. */
 const CONTENT = new Set(['NOUN', 'VERB', 'INFN', 'NUMR']);
 
@@ -750,7 +757,9 @@ export function decide(
     quoted !== undefined &&
     !better(quoted, s.offer) &&
     !agreeing &&
-    !reading.promise &&
+    // "Мы работаем с вами три года. Цена 2 100 для нас тяжела.": a promise elsewhere in the line
+    // does not make its own figure, said in a sentence of no promise, a yes.
+    !promisedWith(text, quoted, readingContext(situation, s)) &&
     !has('concession') &&
     !has('trade') &&
     !asked &&
