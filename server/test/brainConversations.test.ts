@@ -453,6 +453,9 @@ describe('its own figure said back', () => {
       'ongoing',
     ],
     ['business-supplier-1', 'Хорошо. Я подпишу контракт на год. Давайте 2100.', 'deal'],
+    // A yes that asks after another term first is answered before anything closes.
+    ['work-raise-1', 'Ладно, 125 000. А что с премией?', 'ongoing'],
+    ['work-raise-1', 'Хорошо, 125 000, договорились?', 'deal'],
   ];
   for (const [id, line, outcome] of cases) {
     test(`${id}: «${line}» → ${outcome}`, async () => {

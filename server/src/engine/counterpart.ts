@@ -943,12 +943,15 @@ export function decide(
     // Only its own "Договорились?" is answered by a yes said as a question, and so is a yes asked on
     // its own standing figure ("Ладно, а 125 можно?" when it offers 125 000).
     if (asked) {
+      // "Ладно, 125 000. А что с премией?" asks after another term first: it is answered.
       if (
         quoted === s.offer &&
         (agreeing || has('concession')) &&
         !has('refusal') &&
         !hostile &&
-        !has('trade')
+        !has('trade') &&
+        !has('open_question') &&
+        !has('probe')
       )
         return quoted;
       // "А 135?" when it already offers 138 000: an ask at or past its own figure, said as a
