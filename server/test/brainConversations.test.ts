@@ -442,6 +442,12 @@ describe('a card’s gives are met by what the user means', () => {
       assert.deepEqual(engineState(game.state).traded, traded, game.results[0]?.reply);
     });
   }
+  test('a greeting ("Добрый день") meets no worry about money', async () => {
+    const game = await play(brain, 'work-raise-1', [
+      'Добрый день. Я готов взять больше задач, если мы поговорим о прибавке.',
+    ]);
+    assert.ok(!engineState(game.state).addressed.includes('budget'), game.results[0]?.reply);
+  });
 });
 
 describe('its own figure said back', () => {
