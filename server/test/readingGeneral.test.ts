@@ -349,6 +349,26 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
     ['Пока не знаю.', false, [], ['refusal']],
     ['Мы отказываемся от сделки и уходим к Рольфу.', true, ['refusal', 'alternative'], ['threat']],
     ['Ну и ладно, куплю на Авито. Пока.', true, ['refusal', 'alternative'], ['agreement', 'offer']],
+    // Going with nothing after it is a leave; going to a step, or to do something and come back, is not.
+    ['Ладно, пойду я.', true, ['refusal'], ['agreement']],
+    ['Пойду я, пожалуй.', true, ['refusal'], []],
+    ['Я пошёл.', true, ['refusal'], []],
+    ['Всё, я пошёл, пока.', true, ['refusal'], []],
+    ['Ок, тогда съезжаю.', true, ['refusal'], ['agreement']],
+    ['Ладно, бывай.', true, ['refusal'], ['agreement']],
+    ['Тогда без сделки, я ухожу. Пока.', true, ['refusal'], ['threat']],
+    [
+      'Тогда я, пожалуй, посмотрю другую квартиру. Спасибо за время.',
+      true,
+      ['refusal', 'alternative'],
+      ['threat'],
+    ],
+    ['Я пошёл на уступку', false, ['concession'], ['refusal', 'insult']],
+    ['пойду вам навстречу', false, ['concession'], ['refusal']],
+    ['я пошёл бы на 140', false, ['offer'], ['refusal']],
+    ['пойду посоветуюсь с женой и вернусь', false, [], ['refusal', 'agreement']],
+    ['съезжать в мае', false, [], ['refusal']],
+    ['Я посмотрю другую квартиру, если вы не уступите.', false, ['threat'], ['refusal']],
   ];
   for (const [line, leaves, present, absent] of cases) {
     const r = read(line);

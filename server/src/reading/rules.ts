@@ -1165,8 +1165,8 @@ function sanction(words: Token[]): boolean {
   return words.some((w) => w.text === 'хуже');
 }
 
-/** Verbs of leaving said in the present: "мы уходим", "я ухожу". */
-const LEAVING_NOW = set('уходить');
+/** Verbs of leaving said in the present: "мы уходим", "я ухожу", "съезжаю" (from a flat). */
+const LEAVING_NOW = set('уходить', 'съезжать');
 const LEAVING = set('уходить', 'уйти', 'уехать', 'уезжать');
 /** Verbs of going that leave only when they go to another option: "пойдём ко второму фонду". */
 const GOING = set('пойти', 'идти');
@@ -1175,6 +1175,53 @@ const TO_PLACE = set('к', 'ко', 'в', 'во', 'на');
 const TIMES = set('час', 'минута', 'вечер', 'утро', 'день', 'неделя', 'месяц', 'год', 'пятница');
 const OTHER_ONE = set('другой', 'второй', 'соседний', 'конкурент', 'конкурирующий');
 const DEAL = set('сделка', 'договор', 'договоренность', 'соглашение');
+
+/**
+ * Words that may stand beside a bare going in its clause without naming where or what for: the
+ * subject, particles of stance and the moment ("пойду я", "ну всё, я пошёл", "мы тогда пойдём").
+ */
+const BESIDE_GOING = set(
+  'я',
+  'мы',
+  'ну',
+  'все',
+  'тогда',
+  'уже',
+  'пожалуй',
+  'наверное',
+  'же',
+  'а',
+  'и',
+  'ладно',
+  'домой',
+  'отсюда',
+);
+
+/**
+ * "Пойду я", "я пошёл", "ну, мы пойдём": the user's going with nothing after it in its clause ends
+ * the talk. A going that names its aim is another step ("пойду вам навстречу", "пошёл на уступку",
+ * "пошёл бы на 140"), and one to do something more said in the same sentence ("пойду посоветуюсь с
+ * женой и вернусь", "пойду, подумаю и вернусь") is a pause in the talk, not its end.
+ */
+function bareGoing(w: Token[], k: number): boolean {
+  const x = w[k] as Token;
+  // "Пошли" is also "послать" sent: a going only when it may be one.
+  if (x.negated || !x.lemmas.some((l) => GOING.has(l)) || !x.poses.has('VERB')) return false;
+  const clause = w.filter((y) => y.clause === x.clause && y !== x);
+  if (!clause.every((y) => BESIDE_GOING.has(y.text))) return false;
+  // The past "пошёл" is the user's only with "я", "мы" said ("Саша пошёл" is someone else's).
+  const own = x.forms.has('past')
+    ? clause.some((y) => y.text === 'я' || y.text === 'мы')
+    : x.grammemes.has('1per') && x.grammemes.has('futr');
+  if (!own) return false;
+  return !w.some(
+    (y, j) =>
+      j > k &&
+      y.pos === 'VERB' &&
+      !y.negated &&
+      (y.grammemes.has('1per') || y.grammemes.has('past')),
+  );
+}
 
 /**
  * The words from `from` on that tell where the user goes: a place or another option after "к",
@@ -1238,6 +1285,7 @@ function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
   if (questionOf(s).question) return undefined;
   for (let k = 0; k < w.length; k += 1) {
     const x = w[k] as Token;
+    if (bareGoing(w, k) && !onCondition(s, k)) return { verb: x };
     if (x.negated || x.pos !== 'VERB' || !x.grammemes.has('1per') || x.grammemes.has('past'))
       continue;
     if (TOLD.has(x) || w.some((y) => y.clause === x.clause && isLemma(y, HABIT))) continue;
@@ -1254,11 +1302,16 @@ function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
   return undefined;
 }
 
+/** Words of leave said alone as a sentence: "Пока.", "Прощайте.", "Бывай." (not "пока не знаю"). */
+const FAREWELL_WORDS = set('пока', 'прощай', 'прощайте', 'бывай', 'бывайте');
+
 /** "До свидания", "всего доброго", "прощайте", "Пока.", "Удачи.": the user takes their leave. */
 function farewell(sentences: Sentence[]): boolean {
   return sentences.some((s) => {
     const w = s.words;
-    const said = w.slice(headIndex(s));
+    const head = headIndex(s);
+    // "Всё, пока": the word that ends the talk before the word of leave.
+    const said = w.slice(w[head]?.text === 'все' && w.length > head + 1 ? head + 1 : head);
     return (
       w.some(
         (x, k) =>
@@ -1267,11 +1320,18 @@ function farewell(sentences: Sentence[]): boolean {
       ) ||
       // A sentence that is only the word of leave: "Пока." (not "пока не знаю"), "Удачи с продажей".
       (said.length <= 3 &&
-        (((said[0]?.text === 'пока' || isLemma(said[0], set('прощать'))) && said.length === 1) ||
+        ((FAREWELL_WORDS.has(said[0]?.text ?? '') && said.length === 1) ||
           said[0]?.text === 'удачи'))
     );
   });
 }
+
+/** "Спасибо за время", "благодарю за уделённое время": thanks for the talk itself. */
+const thanksForTime = (s: Sentence): boolean =>
+  has(s.words, THANKS) &&
+  s.words.some(
+    (x, k) => x.text === 'за' && s.words.slice(k + 1, k + 3).some((y) => y.lemma === 'время'),
+  );
 
 /** "Тогда без сделки": no deal, said as the end of it. */
 const withoutDeal = (s: Sentence): boolean =>
@@ -1311,9 +1371,12 @@ export function readMoves(
     return { kinds, question: false, promise: false, leaves: false };
   }
 
+  // Sentences whose own verb turns to the user's other option now ("посмотрю другую квартиру").
+  const turnsAway: Sentence[] = [];
   for (const s of sentences) {
     const w = s.words;
     const q = questionOf(s);
+    const before = kinds.get('alternative');
     if (q.question) {
       anyQuestion = true;
       note(q.open ? 'open_question' : 'closed_question', s.marked ? 0.95 : 0.75);
@@ -1340,6 +1403,14 @@ export function readMoves(
       )
     )
       note('refusal', 0.65);
+    if (
+      kinds.get('alternative') !== before &&
+      !q.question &&
+      !conditional(s) &&
+      w.some((x) => isOwnVerb(x) && !x.negated && x.lemma !== 'мочь') &&
+      !w.some((x) => (x.lemma === 'мочь' || x.text === 'можно') && !x.negated)
+    )
+      turnsAway.push(s);
   }
 
   // "Отказываюсь, это не моя задача", "не подходит, у нас другой бюджет": a no with its reason.
@@ -1359,9 +1430,13 @@ export function readMoves(
   // without a condition it holds nothing over the other: a no, and the other option when it is named.
   // A lone "ладно" before it gives up rather than accepts ("Ладно, тогда мы уходим").
   const departures = sentences.flatMap((s) => departure(s) ?? []);
+  // "Тогда я посмотрю другую квартиру. Спасибо за время.": a turn to the other option taken now,
+  // with thanks for the time the talk took, closes it.
+  const closesAway =
+    turnsAway.length > 0 && sentences.some((s) => !turnsAway.includes(s) && thanksForTime(s));
   const leaves =
     (kinds.get('agreement') ?? 0) < 0.8 &&
-    (departures.length > 0 || sentences.some(withoutDeal) || farewell(sentences));
+    (departures.length > 0 || sentences.some(withoutDeal) || farewell(sentences) || closesAway);
   if (leaves) {
     kinds.delete('agreement');
     note('refusal', 0.8);
@@ -1765,10 +1840,19 @@ function readInsult(s: Sentence, note: Note): void {
     note('insult', 0.9);
     note('refusal', 0.6);
   }
+  // "Пошёл вон", "пошли вы на…" send the other away; "я пошёл на уступку" tells the user's own step.
   if (
     w.some((x, k) =>
       x.text === 'пошел' || x.text === 'пошла' || x.text === 'пошли'
-        ? ['вон', 'ты', 'вы', 'нафиг', 'на'].includes(w[k + 1]?.text ?? '')
+        ? ['вон', 'ты', 'вы', 'нафиг', 'на'].includes(w[k + 1]?.text ?? '') &&
+          !w.some(
+            (y, j) =>
+              j < k &&
+              y.clause === x.clause &&
+              (y.pos === 'NPRO' || y.pos === 'NOUN') &&
+              y.grammemes.has('nomn') &&
+              !isYou(y),
+          )
         : false,
     )
   )
