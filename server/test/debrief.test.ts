@@ -750,6 +750,7 @@ const CASES: Case[] = [
     ],
     has: [['missed', 2, /ещё не готов раскрыться/]],
     hasNot: [['missed', 2, /сначала покажите понимание/]],
+    nextNot: [/Прежде чем спрашивать, покажите/],
   },
   {
     name: 'a leave threatened and then bargained on is no walk-away',

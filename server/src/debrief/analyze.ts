@@ -858,9 +858,11 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
     discovery:
       questions.length === 0
         ? `Начните с открытых вопросов: что для ${who.gen} важно и что ${who.past('его', 'её')} беспокоит.`
-        : deflected
+        : deflected && !f.turns.some((t) => has(t.log, 'empathy'))
           ? `Прежде чем спрашивать, покажите, что понимаете ${who.acc}: без доверия ${who.pronoun} не раскроется.`
-          : `Задайте ещё открытые вопросы: не всё, что важно ${who.dat}, прозвучало.`,
+          : deflected
+            ? `Доверие растёт не сразу: покажите понимание ещё раз и спросите снова, что важно ${who.dat}.`
+            : `Задайте ещё открытые вопросы: не всё, что важно ${who.dat}, прозвучало.`,
     empathy: `Назовите чувства и заботы ${who.gen} вслух — это поднимает доверие.`,
     trading:
       f.turns.some((t) => t.log.gain) && f.gifts.length + f.unpaid.size === 0
