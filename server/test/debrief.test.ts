@@ -980,6 +980,9 @@ describe('a deal against the brief', () => {
     ['family-dacha-2', 1800000, 'short'],
     ['sales-discount-1', 100000, 'past_goal'],
     ['work-deadline-2', 0, undefined],
+    // "Выйти на 230 000 ₽ или близко к этому": near the goal reaches it.
+    ['work-offer-3', 220000, 'goal'],
+    ['work-offer-3', 215000, 'short'],
   ];
   for (const [card, figure, expected] of TABLE) {
     test(`${card} at ${figure}: ${expected ?? 'nothing to judge by'}`, () => {

@@ -14,6 +14,8 @@ export type Standing = 'past_goal' | 'goal' | 'short' | 'below_fallback' | 'open
 
 export interface BriefFigures {
   goal?: number;
+  /** "230 000 ₽ или близко к этому": a figure this near the goal reaches it. */
+  goalMargin: number;
   /** The figure worse than which a deal is a loss. */
   fallback?: number;
   /** "запасного варианта" when the fallback names it, "предела" when the brief's context draws the line. */
@@ -35,13 +37,19 @@ function figuresOf(situation: Situation, text: string | undefined): number[] {
   });
 }
 
+/** Words that make a goal's figure an approximate one ("или близко к этому", "около 230 000"). */
+const APPROXIMATE = new Set(['близко', 'около', 'примерно', 'приблизительно']);
+
 export function briefFigures(situation: Situation): BriefFigures {
   const you = situation.brief.you;
   const start = situation.profile.issue?.start;
   const goal = figuresOf(situation, you.goal)[0];
+  const approximate =
+    you.goal !== undefined && readOnce(you.goal).lemmas.some((l) => APPROXIMATE.has(l));
+  const goalMargin = goal !== undefined && approximate ? Math.abs(goal) * 0.05 : 0;
   const fallback = figuresOf(situation, you.batna)[0];
   if (fallback !== undefined || goal === undefined || start === undefined) {
-    return { goal, fallback, fallbackName: 'запасного варианта' };
+    return { goal, goalMargin, fallback, fallbackName: 'запасного варианта' };
   }
   // "Ниже 90 000 ₽ работать невыгодно": a figure of the context between the
   // counterpart's opening and the goal is the line the brief draws.
@@ -51,6 +59,7 @@ export function briefFigures(situation: Situation): BriefFigures {
     ) ?? allowedStep(situation, you.context, goal);
   return {
     goal,
+    goalMargin,
     fallback: line,
     fallbackName: line === undefined ? 'запасного варианта' : 'предела',
   };
@@ -85,9 +94,9 @@ export function better(situation: Situation, a: number, b: number): boolean {
 export function standingOf(situation: Situation, figure: number | undefined): Standing | undefined {
   const issue = situation.profile.issue;
   if (!issue || figure === undefined) return undefined;
-  const { goal, fallback } = briefFigures(situation);
+  const { goal, goalMargin, fallback } = briefFigures(situation);
   if (goal !== undefined && better(situation, figure, goal)) return 'past_goal';
-  if (goal !== undefined && figure === goal) return 'goal';
+  if (goal !== undefined && Math.abs(figure - goal) <= goalMargin) return 'goal';
   if (fallback !== undefined && better(situation, fallback, figure)) return 'below_fallback';
   if (fallback === undefined && !better(situation, figure, issue.start)) return 'opening';
   return goal !== undefined ? 'short' : undefined;
