@@ -154,6 +154,10 @@ test('a yes to one term of the other’s holds beside a condition on another; a 
     ['Что ж, принимается.', ['agreement'], []],
     ['Тридцать восемь, два выезда, отлично, согласовано.', ['agreement'], ['offer']],
     ['Мы забились в угол.', [], ['agreement']],
+    // A yielding word before the closing word asked back is a lead-in to it.
+    ['Ок, тогда договорились?', ['agreement', 'closed_question'], []],
+    ['Хорошо, по рукам?', ['agreement', 'closed_question'], []],
+    ['Ок, тогда мы договорились с Иваном?', ['closed_question'], ['agreement']],
   ]);
 });
 

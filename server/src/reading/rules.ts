@@ -3514,6 +3514,9 @@ function closesOnFigure(w: Token[]): boolean {
   );
 }
 
+/** Words of drawing a conclusion before a closing word asked back ("ну что, тогда по рукам?"). */
+const ASKED_BACK_LEAD = set('что', 'тогда', 'значит', 'так');
+
 /** Words that close a deal said alone ("договорились", "решено", "заметано", "принято"). */
 const CLOSING = set(
   'договорились',
@@ -3580,10 +3583,11 @@ function readAgreement(
   let best = 0;
   for (const s of sentences) {
     const w = s.words;
-    // "Договорились?", "ну что, по рукам?": a yes asked back, nothing else in it.
+    // "Договорились?", "ну что, по рукам?", "ок, тогда договорились?": a yes asked back, nothing
+    // else in it but the words that lead into it.
     const said = w
       .slice(headIndex(s))
-      .filter((x) => x.text !== 'что' && x.text !== 'тогда')
+      .filter((x) => !ASKED_BACK_LEAD.has(x.text) && !YIELDING.has(x.text))
       .map((x) => x.text)
       .join(' ');
     // "Ну что, решено?", "заметано?": a word that closes a deal when said, asked back alone.
