@@ -158,6 +158,11 @@ test('a yes to one term of the other’s holds beside a condition on another; a 
     ['Ок, тогда договорились?', ['agreement', 'closed_question'], []],
     ['Хорошо, по рукам?', ['agreement', 'closed_question'], []],
     ['Ок, тогда мы договорились с Иваном?', ['closed_question'], ['agreement']],
+    // A step that only records what is agreed, asked, closes; one with terms in it proposes.
+    ['Отлично, спасибо. Зафиксируем письмом?', ['agreement', 'closed_question'], ['offer']],
+    ['Хорошо, оформим договор сегодня?', ['agreement', 'closed_question'], ['offer']],
+    ['Подпишем договор на 140?', ['offer'], ['agreement']],
+    ['Зафиксируем новую зарплату в допсоглашении?', ['offer'], ['agreement']],
   ]);
 });
 

@@ -593,6 +593,32 @@ const AGREE_NOW = set(
   'подписать',
   'начинать',
 );
+/**
+ * The papers, means and moment that only record what is agreed ("зафиксируем письмом?", "оформим
+ * договор сегодня?"): a closing step with nothing else in it names no term.
+ */
+const RECORDS = set(
+  'письмо',
+  'договор',
+  'контракт',
+  'документ',
+  'бумага',
+  'почта',
+  'протокол',
+  'акт',
+  'письменно',
+  'официально',
+  'сегодня',
+  'завтра',
+  'сейчас',
+  'сразу',
+  'это',
+  'все',
+  'так',
+  'в',
+  'по',
+  'на',
+);
 const SUITS = set('устраивать', 'подходить', 'годиться', 'устроить', 'подойти');
 /** "Идёт?", "так пойдёт?": a term suits, said of it. */
 const GOES = set('идти', 'пойти');
@@ -3592,6 +3618,30 @@ function readAgreement(
       .join(' ');
     // "Ну что, решено?", "заметано?": a word that closes a deal when said, asked back alone.
     if (s.marked && (said === 'по рукам' || CLOSING.has(said))) best = Math.max(best, 0.7);
+    // "Зафиксируем письмом?", "оформим договор?": the step that records the deal, asked, closes it.
+    const head = headIndex(s);
+    const step = w.findIndex(
+      (x, k) =>
+        k >= head &&
+        !x.negated &&
+        isLemma(x, AGREE_NOW) &&
+        ((x.grammemes.has('1per') && x.grammemes.has('plur') && !x.grammemes.has('past')) ||
+          (x.pos === 'INFN' && w[k - 1]?.lemma === 'давать')),
+    );
+    if (
+      s.marked &&
+      step >= 0 &&
+      w.every(
+        (x, k) =>
+          k === step ||
+          (k < head && !x.negated) ||
+          (x.lemma === 'давать' && k === step - 1) ||
+          YIELDING.has(x.text) ||
+          ASKED_BACK_LEAD.has(x.text) ||
+          isLemma(x, RECORDS),
+      )
+    )
+      best = Math.max(best, 0.8);
     // "Согласен на вашу цену, если оплата будет через неделю": one term of the other's taken, a
     // condition put on another (the condition is the trade); "согласен, если…" takes nothing yet.
     if (!s.marked && takesTheirTermsOnCondition(w)) best = Math.max(best, 0.75);
