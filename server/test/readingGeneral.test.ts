@@ -408,3 +408,18 @@ test('a name or patronymic in an address is a name, never a deed of the user’s
   );
   for (const t of words.slice(1)) assert.ok(t.pos === 'NOUN' && t.grammemes.has('Name'), t.text);
 });
+
+test('a situation told under a question, a feeling and a reassurance hold no demand nor "no"', () => {
+  check([
+    // A clause of "когда", "если" under a question word tells the situation the question is about.
+    [
+      'Что тебя больше всего волнует, когда мы просим не давать сладкое?',
+      ['open_question', 'probe'],
+      ['pressure', 'offer'],
+    ],
+    ['Как ты себя чувствуешь, когда я прошу тебя помочь?', ['open_question'], ['offer']],
+    ['Что вам мешает, если мы платим вовремя?', ['open_question', 'probe'], []],
+    // A deed ahead in that clause puts a step forward.
+    ['Что скажете, если мы возьмём доставку на себя?', ['offer'], []],
+  ]);
+});

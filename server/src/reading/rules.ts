@@ -1365,6 +1365,30 @@ const withoutDeal = (s: Sentence): boolean =>
   !conditional(s) &&
   s.words.some((x, k) => x.text === 'без' && isLemma(s.words[k + 1], DEAL));
 
+/** Conjunctions that open a clause telling when or on what the main clause holds. */
+const SITUATION = set('когда', 'если');
+
+/**
+ * The clause of "когда", "если" that follows the clause a question word asks in ("Что тебя
+ * волнует, когда мы просим…?"): the situation the question is about. A deed ahead in it ("что
+ * будет, если мы возьмём две тонны?", "что, если мы разделим расходы?") puts a step forward instead.
+ */
+function situationAsked(s: Sentence): number | undefined {
+  const w = s.words;
+  const wh = w.findIndex((_, k) => asks(s, k));
+  if (wh < 0) return undefined;
+  const opener = w.find(
+    (x, k) =>
+      k > wh &&
+      SITUATION.has(x.text) &&
+      x.clause !== (w[wh] as Token).clause &&
+      w[k - 1]?.clause !== x.clause,
+  );
+  if (opener === undefined) return undefined;
+  const clause = w.filter((x) => x.clause === opener.clause);
+  return clause.some((x) => isFuture(x) || isImperative(x)) ? undefined : opener.clause;
+}
+
 type Note = (kind: MoveKind, confidence: number) => void;
 
 /** Reads the moves of the line: each kind with the confidence of its strongest evidence. */
@@ -1410,9 +1434,13 @@ export function readMoves(
     }
     readEmpathy(s, q.question, note);
     readInsult(s, note);
-    readPressure(s, q.question, note);
+    // "Что тебя волнует, когда мы просим не давать сладкое?": what the clause of "когда", "если"
+    // under the question word tells is the situation asked about, no demand nor offer of its own.
+    const situation = q.open ? situationAsked(s) : undefined;
+    const main = situation === undefined ? s : part(s, (t) => t.clause !== situation);
+    readPressure(main, q.question, note);
     readRefusal(s, q.question, own, note);
-    readOffer(s, q.question, note);
+    readOffer(main, q.question, note);
     readTrade(s, q, note);
     readConcession(s, own.length > 0, note);
     readAlternative(s, note);
