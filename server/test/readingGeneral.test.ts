@@ -423,3 +423,14 @@ test('a situation told under a question, a feeling and a reassurance hold no dem
     ['Что скажете, если мы возьмём доставку на себя?', ['offer'], []],
   ]);
 });
+
+test('exasperation at the person insults; exasperation at a wait or a deed pushes', () => {
+  check([
+    ['Да ты достала уже, старая.', ['insult'], ['pressure']],
+    ['Вы меня задолбали.', ['insult'], ['pressure']],
+    ['Меня достало это ожидание, решайте.', ['pressure'], ['insult']],
+    ['Мне надоело ждать.', ['pressure'], ['insult']],
+    ['Ты достала билеты на поезд?', ['closed_question'], ['pressure', 'insult']],
+    ['Вы меня задолбали своими звонками.', ['pressure'], ['insult']],
+  ]);
+});

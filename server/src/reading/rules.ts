@@ -1864,8 +1864,39 @@ const TALK_MANNER = set(
   'людской',
 );
 
+/** Verbs of being worn out by someone ("ты меня достала", "вы задолбали", "ты мне надоел"). */
+const ANNOYING = set('достать', 'доставать', 'задолбать', 'задолбить', 'бесить', 'надоесть');
+
+/** "Ты достала билеты?", "достанешь денег?": a thing got hold of, not the user worn out. */
+const obtains = (w: Token[], x: Token): boolean =>
+  isLemma(x, set('достать', 'доставать')) &&
+  w.some(
+    (y) =>
+      y.clause === x.clause &&
+      y.pos === 'NOUN' &&
+      (y.grammemes.has('accs') || y.grammemes.has('gent')),
+  );
+
+/**
+ * The other person is the one who wears the user out ("ты достала уже", "вы меня задолбали"): the
+ * person judged. A wait or a deed that does ("меня достало это ожидание", "надоело ждать", "вы
+ * задолбали своим ремонтом") is pushed against instead.
+ */
+function annoyedBy(w: Token[], x: Token): boolean {
+  if (!isLemma(x, ANNOYING) || x.negated || obtains(w, x)) return false;
+  // "Вы задолбали своим ремонтом", "надоел со своими претензиями": the deed named wears the user
+  // out, and the line pushes against it.
+  const deed = w.some((y) => y.clause === x.clause && y.pos === 'NOUN' && y.grammemes.has('ablt'));
+  if (deed) return false;
+  if (x.grammemes.has('2per')) return true;
+  return w.some(
+    (y) => y.clause === x.clause && (y.text === 'ты' || y.text === 'вы') && y.grammemes.has('nomn'),
+  );
+}
+
 function readInsult(s: Sentence, note: Note): void {
   const w = s.words;
+  if (w.some((x) => annoyedBy(w, x))) note('insult', 0.75);
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   const aboutMe = w.some((x) => x.text === 'я') && !toYou;
   if (judgesCompetence(s)) note('insult', 0.75);
@@ -2023,7 +2054,16 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   // Pushing: "хватит тянуть", "сколько можно", "надоело", "вы издеваетесь", "ты никогда меня не слушаешь".
   if (w.some((x) => x.lemma === 'хватить' && !x.negated)) note('pressure', 0.8);
   if (w.some((x, k) => x.text === 'сколько' && w[k + 1]?.text === 'можно')) note('pressure', 0.85);
-  if (w.some((x) => isLemma(x, PUSHING) && !x.negated && x.lemma !== 'тянуть'))
+  if (
+    w.some(
+      (x) =>
+        isLemma(x, PUSHING) &&
+        !x.negated &&
+        x.lemma !== 'тянуть' &&
+        !annoyedBy(w, x) &&
+        !obtains(w, x),
+    )
+  )
     note('pressure', 0.7);
   if (
     w.some((x) => x.text === 'никогда') &&
