@@ -421,6 +421,10 @@ test('a situation told under a question, a feeling and a reassurance hold no dem
     ['Что вам мешает, если мы платим вовремя?', ['open_question', 'probe'], []],
     // A deed ahead in that clause puts a step forward.
     ['Что скажете, если мы возьмём доставку на себя?', ['offer'], []],
+    // A feeling for the person is no "no"; a deed turned down still is.
+    ['Я не хочу тебя терять.', [], ['refusal']],
+    ['Мы не хотим вас подводить.', [], ['refusal']],
+    ['Я не хочу отпускать тебя в лагерь.', ['refusal'], []],
   ]);
 });
 

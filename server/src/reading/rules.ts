@@ -2162,6 +2162,20 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   }
 }
 
+/**
+ * "Не хочу тебя терять", "не хочу вас подводить": the other person is all the unwanted deed is done
+ * to, so the line tells a feeling for them and turns down no term ("не хочу отпускать тебя в
+ * лагерь" turns down a deed).
+ */
+function feelsForPerson(w: Token[], i: number): boolean {
+  const clause = w.filter((y, k) => k > i && y.clause === (w[i] as Token).clause);
+  return (
+    clause.some((y) => y.pos === 'INFN') &&
+    clause.some((y) => (y.text === 'тебя' || y.text === 'вас') && y.grammemes.has('accs')) &&
+    clause.every((y) => y.pos === 'INFN' || y.text === 'тебя' || y.text === 'вас')
+  );
+}
+
 function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): void {
   const w = s.words;
   for (let i = 0; i < w.length; i += 1) {
@@ -2224,7 +2238,8 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     )
       note('refusal', 0.7);
     if (x.lemma === 'обсуждаться') note('refusal', 0.85);
-    if (x.lemma === 'хотеть' && x.grammemes.has('1per')) note('refusal', 0.7);
+    if (x.lemma === 'хотеть' && x.grammemes.has('1per') && !feelsForPerson(w, i))
+      note('refusal', 0.7);
     if (x.lemma === 'иметь' && w[i + 1]?.lemma === 'право') note('refusal', 0.7);
     if ((x.text === 'меньше' || x.text === 'больше') && (own.length > 0 || isWord(w[i + 1])))
       note('refusal', 0.6);
