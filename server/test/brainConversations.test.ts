@@ -322,6 +322,17 @@ describe('a user who gets up to leave', () => {
     assert.equal(no?.outcome, 'no_deal');
   });
 
+  test('without a figure, a yes to its last word gives what it asked for, and closes nothing else', async () => {
+    const game = await play(brain, 'everyday-return-2', [
+      'Мне нужны деньги назад.',
+      'Тогда я пишу претензию и иду в суд. До свидания.',
+      'Да, согласен.',
+    ]);
+    const s = engineState(game.state);
+    assert.equal(game.outcome, 'ongoing', game.results.at(-1)?.reply);
+    assert.deepEqual(s.traded, ['check']);
+  });
+
   test('on a boundary the talk ends at once, with the boundary held', async () => {
     const game = await play(brain, 'work-colleague-boundary', [
       'Нет, я не возьму твой отчёт.',
@@ -447,6 +458,17 @@ describe('a card’s gives are met by what the user means', () => {
       'Добрый день. Я готов взять больше задач, если мы поговорим о прибавке.',
     ]);
     assert.ok(!engineState(game.state).addressed.includes('budget'), game.results[0]?.reply);
+  });
+});
+
+describe('a yes that names a figure better for the user than its own', () => {
+  test('holds out for that figure, it does not take its own', async () => {
+    const game = await play(brain, 'business-investor-3', [
+      'Мы готовы получать деньги траншами, по достижении целей, если оценка будет 55 миллионов.',
+      'И будем присылать отчёт о метриках каждый месяц.',
+      'Хорошо, 55 и место в совете директоров для фонда.',
+    ]);
+    assert.equal(game.outcome, 'ongoing', game.results.at(-1)?.reply);
   });
 });
 

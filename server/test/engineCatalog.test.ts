@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildCatalog, CATALOG_SOURCES, cardOf } from '../src/catalog/index';
 import { parses } from '../src/reading/morphology';
+import { keywordsMet, read } from '../src/reading';
 import { CIRCLES } from '../src/catalog/types';
 import { SituationError } from '../src/catalog/validate';
 import { createBrain } from '../src/brain/index';
@@ -176,4 +177,21 @@ describe('the cards agree with who the counterpart is', () => {
       .map((s) => `${s.id}: ${s.profile.persona} и «${s.brief.you.whoYouAre}»`);
     assert.deepEqual(faults, []);
   });
+});
+
+describe('a card’s words for its worries and gives', () => {
+  // Everyday words any talk holds: none of them names a worry or a give of any card.
+  const PLAIN = ['Добрый день.', 'Через день отвечу.', 'До семи вечера.', 'Дорогая, послушай.'];
+  const catalog = buildCatalog(CATALOG_SOURCES, true);
+  for (const situation of catalog.byId.values()) {
+    test(`are not met by everyday words: ${situation.id}`, () => {
+      const items = [...situation.profile.interests, ...situation.profile.trades];
+      for (const line of PLAIN) {
+        const reading = read(line);
+        for (const item of items) {
+          assert.deepEqual(keywordsMet(reading, item.keywords), [], `${item.key} ← «${line}»`);
+        }
+      }
+    });
+  }
 });

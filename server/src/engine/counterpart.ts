@@ -832,7 +832,21 @@ export function decide(
     ) &&
     !profile.trades.some((t) => meets(t.keywords)) &&
     !s.used.some((id) => id.startsWith('invite_answer.'));
-  if (!hostile && !invitation) {
+  // "Да, согласен" to its last word on a card without a figure ("Подождите. Сначала нужно понять,
+  // что с ней…") gives what it asked for in it.
+  const lastAsked =
+    s.lastReply === 'last_word' && !issue && agreeing && !proposal && !hostile
+      ? [...s.hinted]
+          .reverse()
+          .map((k) => profile.trades.find((t) => t.key === k && !s.traded.includes(k)))
+          .find((t) => t !== undefined)
+      : undefined;
+  if (lastAsked) {
+    gain = 'trade';
+    item = lastAsked.key;
+    st.traded.push(lastAsked.key);
+    gave.push({ key: lastAsked.key, words: lastAsked.label });
+  } else if (!hostile && !invitation) {
     const trade = profile.trades.find(
       (t) => !st.traded.includes(t.key) && meets(t.keywords) && !countsOtherwise(t, text),
     );
@@ -925,6 +939,17 @@ export function decide(
     // "Ладно, всего доброго", "Хорошо, ищите других жильцов": a yes that leaves, or that turns to
     // another option with no figure of its own, takes nothing of the counterpart's.
     if (reading.leaves || (has('alternative') && quoted === undefined)) return undefined;
+    // "Хорошо, 55 и место в совете директоров": a yes that names a figure better for the user than
+    // its own, one it never said, holds out for that figure; it does not take its own.
+    const holdsOut = reading.figures.some(
+      (f) =>
+        !f.negated &&
+        !f.percent &&
+        f.relative === undefined &&
+        !st.named.includes(f.value) &&
+        better(f.value, s.offer as number),
+    );
+    if (quoted === undefined && holdsOut) return undefined;
     // "По рукам на двухстах": the reader ties the words to a figure the counterpart named.
     const named = acceptsFigure(reading, st.named);
     if (named !== undefined) return named;
@@ -1112,6 +1137,10 @@ export function decide(
   } else if (checked && !hostile) {
     // A figure far past its own opening is checked, not taken: "20 — это миллионов оценки?"
     reply = 'closed_answer';
+  } else if (lastAsked) {
+    // Its last word taken: what it asked for is given, and it closes once that is enough.
+    reply = ready ? 'deal' : 'concede';
+    if (ready) outcome = 'deal';
   } else if (leaving && holdsFigure && !s.lastWord) {
     reply = 'last_word';
     st.lastWord = true;
