@@ -24,6 +24,10 @@ test('a deed already going on, told with a word of duration or habit, promises n
     ['Я каждую субботу вожу твою маму на дачу.', false],
     ['я уже три раза выходил в выходные', false],
     ['Я сейчас веду два проекта вместо одного.', false],
+    // A span counted without a preposition, or a steady habit, tells how long it has gone on.
+    ['Мы сотрудничаем с вами пять лет.', false],
+    ['Второй год закупаем у вас по тонне стабильно.', false],
+    ['Мы с вами четвёртый год, берём 300 кг в месяц стабильно.', false],
     // The same deeds ahead are promises.
     ['Буду платить вовремя.', true],
     ['Каждую субботу буду возить твою маму на дачу.', true],
@@ -41,6 +45,8 @@ test('a deed already going on, told with a word of duration or habit, promises n
     ['Снимаю требование по эксклюзиву.', ['offer'], []],
     ['Да, беру.', ['agreement'], ['offer']],
     ['Я всегда беру трубку.', [], ['offer']],
+    ['Мы с вами четвёртый год, берём 300 кг в месяц стабильно.', ['argument'], ['agreement']],
+    ['Беру проект на два года.', ['offer'], []],
   ]);
   // A "no" or a "can" in a clause of habit is still the user's answer.
   check([['Мама, я тебя люблю, но каждые выходные приезжать не могу.', ['refusal'], []]]);

@@ -893,11 +893,36 @@ const HABIT = set(
   'давно',
   'подряд',
   'сейчас',
+  'стабильно',
 );
+/** Units of time a span of duration is counted in ("три года", "третий месяц"). */
+const SPANS = set('год', 'месяц', 'неделя');
+/** Prepositions that make a span a term ahead ("на два года", "через месяц", "за неделю"). */
+const SPAN_TERMS = set('на', 'за', 'через', 'в', 'до', 'после', 'с', 'к', 'по', 'от', 'без');
+/**
+ * A span counted without a preposition ("работаем три года", "мы с вами третий год") tells how
+ * long something already goes on.
+ */
+function spanAt(words: Token[], i: number): boolean {
+  const unit = words[i];
+  const count = words[i - 1];
+  if (!unit || !count || !isLemma(unit, SPANS) || unit.pos !== 'NOUN') return false;
+  const counted =
+    count.kind === 'number' ||
+    count.pos === 'NUMR' ||
+    (count.pos === 'ADJF' && count.grammemes.has('Anum'));
+  if (!counted || count.clause !== unit.clause) return false;
+  const before = words[i - 2];
+  return !(before && before.clause === unit.clause && isLemma(before, SPAN_TERMS));
+}
 /** Present verbs of the line's current reading that tell a habit or a state that lasts. */
 let TOLD: ReadonlySet<Token> = new Set();
 function toldAsFacts(words: Token[]): ReadonlySet<Token> {
-  const marked = new Set(words.filter((x) => isLemma(x, HABIT) && !x.negated).map((x) => x.clause));
+  const marked = new Set(
+    words
+      .filter((x, i) => (isLemma(x, HABIT) && !x.negated) || spanAt(words, i))
+      .map((x) => x.clause),
+  );
   if (marked.size === 0) return new Set();
   return new Set(
     words.filter(
@@ -3809,11 +3834,13 @@ function readAgreement(
         w.length - i - 1 <= 1
       )
         c = 0.8;
-      // "Беру за 2 100", "это честная цена, беру": taking what is offered (not "беру на себя").
+      // "Беру за 2 100", "это честная цена, беру": taking what is offered (not "беру на себя");
+      // "берём 200 кг в месяц стабильно" tells a habit.
       if (
         x.lemma === 'брать' &&
         x.grammemes.has('1per') &&
         x.grammemes.has('pres') &&
+        !TOLD.has(x) &&
         (later[0] === undefined ||
           later[0].text === 'за' ||
           later[0].kind === 'number' ||
