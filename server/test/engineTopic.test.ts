@@ -29,6 +29,10 @@ describe('a question, on the card it is asked on', () => {
     ['everyday-rent-3', 'Можно ли въехать с кошкой?', false],
     ['business-supplier-1', 'Сколько стоит доставка до склада?', false],
     ['business-supplier-1', 'Не подскажете, кто отвечает за закупки?', false],
+    // "Это" pointing back at what was said, and a day of the week, are on the matter.
+    ['work-raise-1', 'А это до вычета налогов?', false],
+    ['work-deadline-2', 'Игорь, понял. Давай разберёмся, что реально успеем к пятнице?', false],
+    ['work-raise-1', 'Видели это кино вчера?', true],
     // Family dinners are this card's own matter.
     ['family-guest-boundary', 'А может, будем ужинать вместе по воскресеньям?', false],
   ];

@@ -7,7 +7,7 @@ import type { CounterpartState, TurnLog } from '../engine/state';
 import { keywordsMet, matchesKeywords } from '../reading';
 import type { ReadContext } from '../reading';
 import { beginLine } from '../reading/morphology';
-import { clean, tokenize } from '../reading/tokens';
+import { cased, tokenize } from '../reading/tokens';
 import type { Token } from '../reading/tokens';
 import { better } from './judge';
 import { readOnce } from './readings';
@@ -343,7 +343,8 @@ const ORDER_WORDS = 4;
 /** The words of a text with their parses. */
 function wordsOf(text: string): Token[] {
   beginLine();
-  return tokenize(clean(text)).filter((x) => x.kind === 'word');
+  // Letter case kept: "Игорь, понял" opens on a name in address, not on an order.
+  return tokenize(cased(text)).filter((x) => x.kind === 'word');
 }
 
 function rudenessOf(sentence: string): Rudeness | undefined {

@@ -98,6 +98,8 @@ export function read(text: string, context: ReadContext = {}): Reading {
   if (
     context.topic &&
     question &&
+    // Asked outright: "давай разберёмся, что успеем" asks within a proposal.
+    raw.includes('?') &&
     kinds.size > 0 &&
     asksOnly &&
     own.length === 0 &&

@@ -8,13 +8,48 @@ const TERMS = new Set(['сколько', 'стоить', 'можно', 'нель
 
 const NAMES = ['Name', 'Surn', 'Patr'];
 
-/** Nouns for things (not people, not names), of three letters or more. */
+/**
+ * The calendar: days, parts of the day and months are when a thing is done, not what is talked
+ * about ("что реально успеем к пятнице").
+ */
+const CALENDAR = new Set([
+  'понедельник',
+  'вторник',
+  'среда',
+  'четверг',
+  'пятница',
+  'суббота',
+  'воскресенье',
+  'выходные',
+  'утро',
+  'день',
+  'вечер',
+  'ночь',
+  'неделя',
+  'месяц',
+  'год',
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+]);
+
+/** Nouns for things (not people, not names, not the calendar), of three letters or more. */
 function things(tokens: readonly Token[]): Token[] {
   return tokens.filter(
     (t) =>
       t.kind === 'word' &&
       t.pos === 'NOUN' &&
       t.text.length > 2 &&
+      !CALENDAR.has(t.lemma) &&
       !t.grammemes.has('anim') &&
       ![...NAMES, 'Abbr'].some((g) => t.grammemes.has(g)),
   );
@@ -41,6 +76,9 @@ export function strays(tokens: readonly Token[], topic: ReadonlySet<string>): bo
   const person = (t: Token): boolean =>
     t.pos === 'NOUN' && t.grammemes.has('anim') && !NAMES.some((g) => t.grammemes.has(g));
   if (tokens.some((t) => t.lemma === 'кто' || person(t))) return false;
+  // "А это до вычета налогов?": "это" with no noun of its own points back at what was said.
+  const words = tokens.filter((t) => t.kind === 'word');
+  if (words.some((t, i) => t.text === 'это' && words[i + 1]?.pos !== 'NOUN')) return false;
   // "Сколько стоит доставка?", "Можно ли въехать с кошкой?", "Вы готовы…?": a price, a permission or
   // a readiness asked for is a term, whatever thing it is about.
   if (tokens.some((t) => TERMS.has(t.lemma))) return false;
