@@ -735,6 +735,12 @@ const CASES: Case[] = [
     hasNot: [['strengths', 2, /Довод подействовал/]],
   },
   {
+    name: 'a name in address opens no order',
+    card: 'work-deadline-2',
+    lines: ['Игорь, понял. Давай разберёмся, что реально успеем к пятнице.'],
+    hasNot: [['mistakes', 1, /Приказ/]],
+  },
+  {
     name: 'a boundary given up at once is no composure',
     card: 'family-weekends-boundary',
     lines: ['Ну ладно, мам, приеду.'],
