@@ -251,6 +251,10 @@ test('a yes under a condition trades; a yielding word before a step of ground co
     ['Уговорили.', ['agreement'], []],
     ['Пойду навстречу: оплату разобьём на две части.', ['concession', 'offer'], []],
     ['Хорошо, мы подумаем и вернёмся к вам.', [], ['agreement']],
+    // An acknowledgement before the answer put off accepts nothing.
+    ['Ок, ясно. Мне нужно подумать до понедельника.', [], ['agreement']],
+    ['Хорошо, понял, посоветуюсь с братом.', [], ['agreement']],
+    ['Ок, договорились, подумаю только о доставке.', ['agreement'], []],
     ['Хорошо, договорились.', ['agreement'], []],
     // A plain deed after a yielding word does what was asked; lowering or moving one's own gives.
     ['Ладно, выйду в субботу.', ['agreement'], ['offer']],

@@ -1502,6 +1502,9 @@ export function readMoves(
     note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
+  // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
+  // accepts nothing.
+  if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
   // "Согласна на меньшую долю" gives ground of the user's own; it takes no terms of the other's.
   if (sentences.some((s) => s.words.some((_, k) => acceptsLess(s.words, k))))
     kinds.delete('agreement');
@@ -1664,6 +1667,31 @@ export function readMoves(
     );
   // A line that takes its leave ("собираю вещи и еду к маме. Пока.") promises no step.
   return { kinds, question: anyQuestion, promise: promise && !leaves, leaves };
+}
+
+/** Verbs of weighing a decision or asking advice on it: the answer is put off. */
+const DELIBERATE = set('подумать', 'обдумать', 'посоветоваться', 'взвесить', 'поразмыслить');
+/** Words that put a need or a wish on the speaker's next deed ("надо подумать", "хочу обдумать"). */
+const NEED = set('надо', 'нужно', 'необходимо', 'нужный', 'должный', 'хотеть', 'стоить');
+
+/**
+ * The user puts the answer off to weigh it ("подумаю", "мне надо подумать", "посоветуюсь с
+ * женой", "дайте подумать"): said, not asked, and not turned down ("не буду думать").
+ */
+function defers(s: Sentence): boolean {
+  if (questionOf(s).question) return false;
+  const w = s.words;
+  return w.some((x, i) => {
+    if (!isLemma(x, DELIBERATE) || x.negated) return false;
+    if (isOwnVerb(x) && isFuture(x)) return true;
+    if (x.pos !== 'INFN') return false;
+    const before = w.slice(0, i).filter((y) => y.clause === x.clause);
+    return before.some(
+      (y) =>
+        !y.negated &&
+        (isLemma(y, NEED) || (y.lemma === 'давать' && isImperative(y)) || y.text === 'дайте'),
+    );
+  });
 }
 
 const YIELDING = set('ладно', 'хорошо', 'ок', 'окей', 'лады');
