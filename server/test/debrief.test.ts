@@ -735,6 +735,14 @@ const CASES: Case[] = [
     hasNot: [['strengths', 2, /Довод подействовал/]],
   },
   {
+    name: 'leaving again after its last word is no threat',
+    card: 'everyday-rent-3',
+    lines: ['Сорок четыре тысячи, не больше.', 'Всего доброго.', 'Нет, спасибо, я всё же съеду.'],
+    outcome: 'no_deal',
+    skills: { composure: 3 },
+    hasNot: [['mistakes', 3, /Угроза|Давление/]],
+  },
+  {
     name: 'a name in address opens no order',
     card: 'work-deadline-2',
     lines: ['Игорь, понял. Давай разберёмся, что реально успеем к пятнице.'],

@@ -87,14 +87,21 @@ interface Facts {
   walkAways: Map<UserTurn, { theirs: number; floor: number; floorName: string }>;
 }
 
-/** Pressure, a threat or an insult, or rudeness the reader missed; a calm walk-away is none. */
-function harsh(f: Facts, t: UserTurn): boolean {
-  return (sharp(t.log) && !f.walkAways.has(t)) || f.rude.has(t);
+/** A line the counterpart took for the user getting up to leave: its last word, or its goodbye. */
+function leaving(t: UserTurn): boolean {
+  return t.log.reply === 'last_word' || t.log.reply === 'let_go';
 }
 
-/** Pressure the engine counted, less the walk-aways it took as pressure. */
+/** Pressure, a threat or an insult, or rudeness the reader missed; a calm leave is none. */
+function harsh(f: Facts, t: UserTurn): boolean {
+  return (sharp(t.log) && !f.walkAways.has(t) && !leaving(t)) || f.rude.has(t);
+}
+
+/** Pressure the engine counted, less the leaves it took as pressure. */
 function pressuresOf(f: Facts): number {
-  const walked = [...f.walkAways.keys()].filter((t) => has(t.log, 'pressure')).length;
+  const walked = f.turns.filter(
+    (t) => (f.walkAways.has(t) || leaving(t)) && has(t.log, 'pressure'),
+  ).length;
   return Math.max(0, f.s.pressures - walked);
 }
 
@@ -585,8 +592,8 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         turn: t.turn,
         text: withQuote('Оскорбление разрушило доверие', words(t, ['insult'])),
       });
-    } else if (f.walkAways.has(t)) {
-      // Leaving for a better fallback is the right move, not a threat.
+    } else if (f.walkAways.has(t) || leaving(t)) {
+      // Leaving for a better fallback is the right move, and any calm leave is no threat.
     } else if (threat(log)) {
       mistakes.push({
         turn: t.turn,
