@@ -445,6 +445,10 @@ describe('a figure said back with a judgement or a question is no ask', () => {
     ['120 — это ниже себестоимости', { issueRange: [100, 150] }, ['refusal'], ['offer'], []],
     ['2100 — это много', { issueRange: [1900, 2100] }, ['refusal'], ['offer'], []],
     ['Полтора ляма за такую машину — многовато.', {}, ['refusal'], ['offer'], []],
+    // The other's figure judged too heavy to bear.
+    ['2 300 за кило для нас тяжела.', { issueRange: [1900, 2300] }, [], ['offer'], []],
+    ['Цена 2 300 кусается.', { issueRange: [1900, 2300] }, [], ['offer'], []],
+    ['Могу взять тяжёлый проект за 150 000.', SALARY, ['offer'], [], [150000]],
     ['150 тысяч мало для такой работы, я прошу 170', SALARY, ['refusal', 'offer'], [], [170000]],
     ['Я прошу 150, это мало?', SALARY, ['offer'], ['refusal'], [150000]],
     [

@@ -669,7 +669,18 @@ function weighedDown(tokens: Token[], first: number): 'down' | 'asked' | undefin
 }
 
 /** Words that judge a figure too high, in the figure's own clause. */
-const JUDGED_HIGH = new Set(['высокий', 'завышенный', 'завысить']);
+const JUDGED_HIGH = new Set(['высокий', 'завышенный', 'завысить', 'кусаться']);
+/** Words that judge a figure too heavy to bear when said of it ("2 100 для нас тяжела"). */
+const HEAVY = new Set(['тяжелый', 'неподъемный', 'непосильный']);
+
+/** A word of weight said of the figure, not of a thing named ("тяжела", not "тяжёлый проект"). */
+function heavy(tokens: Token[], k: number): boolean {
+  const t = tokens[k] as Token;
+  if (!isLemma(t, HEAVY) || t.negated) return false;
+  if (t.pos === 'ADJS') return true;
+  const next = tokens[k + 1];
+  return t.pos === 'ADJF' && !(next?.kind === 'word' && next.pos === 'NOUN');
+}
 
 const REJECTING = new Set([
   'грабеж',
@@ -692,7 +703,7 @@ function citedClause(tokens: Token[], clause: number): boolean {
   for (const t of tokens) {
     if ((t.clause !== clause && t.clause !== joined) || t.kind !== 'word') continue;
     // "Цена 2100 для нас высокая", "2 300 — завышено": the clause judges a figure of the other's.
-    if (isLemma(t, JUDGED_HIGH) && !t.negated) return true;
+    if ((isLemma(t, JUDGED_HIGH) && !t.negated) || heavy(tokens, tokens.indexOf(t))) return true;
     if (isLemma(t, CITING) && !t.negated) {
       // "другой" cites only in "в другой компании", "у других"; "ваш" and "твой" quote the other side.
       return true;
