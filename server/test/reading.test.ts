@@ -449,6 +449,10 @@ describe('a figure said back with a judgement or a question is no ask', () => {
     ['2 300 за кило для нас тяжела.', { issueRange: [1900, 2300] }, [], ['offer'], []],
     ['Цена 2 300 кусается.', { issueRange: [1900, 2300] }, [], ['offer'], []],
     ['Могу взять тяжёлый проект за 150 000.', SALARY, ['offer'], [], [150000]],
+    // A figure said of the other side, set against the user's case, is theirs.
+    ['Я тяну два проекта четвёртый год, а вы 130 000.', SALARY, ['argument'], ['offer'], []],
+    ['Опыт у меня большой, а у вас 130 000.', SALARY, ['argument'], ['offer', 'trade'], []],
+    ['Вы мне 130 000, я вам второй проект.', SALARY, ['trade'], [], [130000]],
     ['150 тысяч мало для такой работы, я прошу 170', SALARY, ['refusal', 'offer'], [], [170000]],
     ['Я прошу 150, это мало?', SALARY, ['offer'], ['refusal'], [150000]],
     [

@@ -696,7 +696,34 @@ const REJECTING = new Set([
   'издевательство',
 ]);
 
+/** The other side named in a clause: "вы", "ты", "у вас", "у тебя". */
+const OTHER_SIDE = new Set(['вы', 'ты']);
+const OTHER_HELD = new Set(['вас', 'тебя']);
+
+/**
+ * "…, а вы 125 000", "…, а у вас 40": a verbless clause set against the one before it that names
+ * the other side with a figure says what the other side holds or asks, not what the user asks.
+ */
+function setAgainstOther(tokens: Token[], clause: number): boolean {
+  const words = tokens.filter((t) => t.clause === clause && t.kind === 'word');
+  if (words[0]?.text !== 'а') return false;
+  const rest = words.slice(1);
+  const who =
+    OTHER_SIDE.has(rest[0]?.text ?? '') ||
+    (rest[0]?.text === 'у' && OTHER_HELD.has(rest[1]?.text ?? ''));
+  return (
+    who &&
+    !rest.some(
+      (t) =>
+        t.poses.has('VERB') ||
+        t.poses.has('INFN') ||
+        ['мне', 'нам', 'меня', 'нас', 'мной', 'нами'].includes(t.text),
+    )
+  );
+}
+
 function citedClause(tokens: Token[], clause: number): boolean {
+  if (setAgainstOther(tokens, clause)) return true;
   // "Медиана для моей роли — 165 тысяч": the words before a dash or a colon speak of the figure after it.
   const opener = tokens.find((t) => t.clause === clause);
   const joined = opener && (opener.text === '—' || opener.text === ':') ? clause - 1 : clause;

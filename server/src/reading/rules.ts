@@ -2942,10 +2942,15 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       x.text === 'вам' ||
       x.text === 'тебе' ||
       x.text === 'вас';
-    // A side is a deed or a thing given, not a feeling ("мне жаль") or a story ("вам пришлось
-    // через это пройти").
+    // A side is a deed or a thing given, not a feeling ("мне жаль"), a story ("вам пришлось
+    // через это пройти"), what has long gone on ("мы работаем три года") or what a side has
+    // ("у нас опыт, а у вас 40").
     const told = (c: Token[]): boolean =>
-      c.some((x) => x.pos === 'PRED' || (x.pos === 'VERB' && x.grammemes.has('past')));
+      c[0]?.text === 'у' ||
+      (c[0]?.text === 'а' && c[1]?.text === 'у') ||
+      c.some(
+        (x) => x.pos === 'PRED' || (x.pos === 'VERB' && x.grammemes.has('past')) || TOLD.has(x),
+      );
     const sides = clauses.map((c) => w.filter((x) => x.clause === c));
     const firstMine = sides.findIndex((c) => c.slice(0, 3).some(me) && !c.some(you) && !told(c));
     const firstYours = sides.findIndex((c) => c.slice(0, 3).some(you) && !c.some(me) && !told(c));
