@@ -1384,6 +1384,11 @@ export function decide(
       if (g.words === x.label && !profile.trades.includes(x as Trade)) continue;
       const clause = g.words === x.label ? text : g.words;
       if (tokenize(clean(clause)).some((t) => t.negated)) continue;
+      // "…, после такого опыта контроль над деньгами для тебя важен" tells how things are, it puts
+      // no term: a clause said of now (a verb or a short adjective of the present) that is no deed
+      // of the user's to come. "и оплата в течение трёх дней" names one without a verb.
+      const states = tokenize(clean(clause)).some((t) => t.pos === 'ADJS' && t.lemma !== 'готовый');
+      if ((states || tellsOfNow(clause)) && !deedToCome(clause) && !read(clause).promise) continue;
       gave.push(g);
       st.given.push(g);
     }
