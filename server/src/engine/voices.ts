@@ -256,7 +256,7 @@ export const VOICES: Voices = {
       'ты:near:{ask}? Почти, но давай всё-таки {offer}.',
     ],
     friend: [
-      'ты:far:{ask}? Ну это перебор, давай {offer}.',
+      'ты:far:{ask}? Ну это уже слишком, давай {offer}.',
       'ты:Не, {offer}, по-братски.',
       'ты:near:Ну, {ask} — это уже почти, но давай {offer}.',
     ],
