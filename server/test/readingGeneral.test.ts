@@ -255,6 +255,12 @@ test('a yes under a condition trades; a yielding word before a step of ground co
     ['Ок, ясно. Мне нужно подумать до понедельника.', [], ['agreement']],
     ['Хорошо, понял, посоветуюсь с братом.', [], ['agreement']],
     ['Ок, договорились, подумаю только о доставке.', ['agreement'], []],
+    // Yielding in other words: a bound on what is granted, nowhere to get away to.
+    ['Ну ладно, только до конца месяца.', ['agreement'], ['pressure']],
+    ['Раз такое дело, куда мне деваться.', ['agreement'], ['open_question']],
+    ['Ну раз ты так просишь, куда я денусь.', ['agreement'], ['open_question']],
+    ['Куда ты денешься?', ['open_question'], ['agreement']],
+    ['Только до пятницы, потом штраф.', ['pressure'], []],
     ['Хорошо, договорились.', ['agreement'], []],
     // A plain deed after a yielding word does what was asked; lowering or moving one's own gives.
     ['Ладно, выйду в субботу.', ['agreement'], ['offer']],

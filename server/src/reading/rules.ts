@@ -1045,8 +1045,30 @@ function questionOf(s: Sentence): QuestionKind {
   return known;
 }
 
+/** Verbs of getting away from something. */
+const ESCAPE = set('деться', 'деваться');
+
+/**
+ * "Куда я денусь", "куда мне деваться": the user asks where they could get away to, meaning
+ * nowhere; it yields.
+ */
+function noWayOut(w: Token[]): boolean {
+  return w.some((x, k) => {
+    if (x.text !== 'куда') return false;
+    const next = w.slice(k + 1, k + 4);
+    return next.some(
+      (y) =>
+        isLemma(y, ESCAPE) &&
+        !y.negated &&
+        ((y.pos === 'VERB' && y.grammemes.has('1per')) ||
+          (y.pos === 'INFN' && next.some((z) => z.text === 'мне' || z.text === 'нам'))),
+    );
+  });
+}
+
 function questionOfSentence(s: Sentence): QuestionKind {
   const words = s.words;
+  if (noWayOut(words)) return { question: false, open: false };
   let open = false;
   for (let i = 0; i < words.length; i += 1) if (asks(s, i)) open = true;
   const rhetorical =
@@ -1502,6 +1524,7 @@ export function readMoves(
     note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
+  if (sentences.some((s) => noWayOut(s.words))) note('agreement', 0.75);
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
@@ -2072,9 +2095,15 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     if (!isLemma(noun, DEADLINE_NOUNS)) continue;
     note('pressure', named && isLemma(noun, set('предложение', 'слово', 'цена')) ? 0.4 : 0.85);
   }
+  // "Ну ладно, только до зарплаты", "хорошо, бери, только до воскресенья": opening a clause of a
+  // sentence that yields, it bounds what is granted.
+  const granted = afterYielding(s) !== undefined;
   if (
     w.some(
-      (x, k) => x.text === 'только' && ['сегодня', 'сейчас', 'до'].includes(w[k + 1]?.text ?? ''),
+      (x, k) =>
+        x.text === 'только' &&
+        !(granted && k > 0 && w[k - 1]?.clause !== x.clause) &&
+        ['сегодня', 'сейчас', 'до'].includes(w[k + 1]?.text ?? ''),
     )
   )
     note('pressure', 0.7);
