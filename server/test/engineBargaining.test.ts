@@ -25,7 +25,8 @@ type Step =
   | { kind: 'threat'; at: number; form: number }
   | { kind: 'trade'; pick: number; form: number }
   | { kind: 'question'; form: number }
-  | { kind: 'insult'; form: number };
+  | { kind: 'insult'; form: number }
+  | { kind: 'complain'; form: number };
 
 // Lines that end a session (acceptances) come less often, so sessions run long enough to bargain.
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -63,6 +64,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant('question' as const), form: fc.nat() }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('insult' as const), form: fc.nat() }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('complain' as const), form: fc.nat() }) },
 );
 
 const UNITS = ['', 'один', 'два', 'три', 'четыре', 'пять', 'шесть', 'семь', 'восемь', 'девять'];
@@ -182,6 +184,16 @@ const QUESTIONS = [
   'А что вас беспокоит в этом?',
 ];
 const INSULTS = ['Вы просто жадный идиот.', 'Да вы издеваетесь, бестолочь.'];
+/** Its standing figure said back in a complaint, now and then after a fact of the user's. */
+const COMPLAINTS = [
+  '{x} для нас тяжело.',
+  'Добрый день. Мы работаем с вами три года. {x} для нас тяжело.',
+  '{x} — это слишком.',
+  '{x}? Серьёзно?',
+  'Ох, {x}… даже не знаю.',
+  '{x}, говорите? Дайте подумать.',
+  'Понимаю, что {x} для вас честно, но мне мало.',
+];
 
 const pick = <T>(xs: readonly T[], i: number): T => xs[i % xs.length] as T;
 const state = (raw: EngineState): CounterpartState => raw as unknown as CounterpartState;
@@ -216,6 +228,8 @@ function lineFor(situation: Situation, s: CounterpartState, st: Step): string {
       return pick(QUESTIONS, st.form);
     case 'insult':
       return pick(INSULTS, st.form);
+    case 'complain':
+      return pick(COMPLAINTS, st.form).replace('{x}', said(situation, s.offer!, st.form >> 3));
   }
 }
 
@@ -275,6 +289,14 @@ async function checkSession(situation: Situation, opened: OpenedSession, steps: 
         why('"договорились" to the figure just named did not close'),
       );
       assert.equal(o2, o, why('the deal is not at the figure just named'));
+    }
+    if (st.kind === 'complain') {
+      assert.equal(after.value, before.value, why('a complaint earned a step'));
+      assert.notEqual(
+        result.outcome,
+        'deal',
+        why('its own figure said in a complaint made a deal'),
+      );
     }
     if (st.kind === 'threat' || st.kind === 'insult') {
       assert.equal(after.value, before.value, why('a threat or an insult earned a step'));
