@@ -394,6 +394,17 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
     ['пойду посоветуюсь с женой и вернусь', false, [], ['refusal', 'agreement']],
     ['съезжать в мае', false, [], ['refusal']],
     ['Я посмотрю другую квартиру, если вы не уступите.', false, ['threat'], ['refusal']],
+    // Leaves in family talk: off to bed, a good night, a warm goodbye, the call hung up; going now
+    // to talk on later is a pause.
+    ['Ладно, я ухожу отдыхать.', true, ['refusal'], ['threat', 'pressure', 'agreement']],
+    ['Доброй ночи, пап.', true, ['refusal'], []],
+    ['Бабуль, нам уже пора, обнимаю, пока!', true, ['refusal'], []],
+    ['Ну всё, Лёша, пока.', true, ['refusal'], []],
+    ['Ок, обнимаю, не скучай.', true, [], ['agreement']],
+    ['Всё, бросаю трубку. Созвонимся.', true, ['refusal'], ['offer']],
+    ['Созвонимся во вторник и всё решим.', false, [], ['refusal']],
+    ['Нам пора в садик, давай дома договорим.', false, [], ['refusal', 'offer']],
+    ['Мне пора браться за отчёт.', false, [], ['refusal']],
   ];
   for (const [line, leaves, present, absent] of cases) {
     const r = read(line);

@@ -104,6 +104,7 @@ const TALK = set(
   'проговорить',
   'посчитать',
   'подсчитать',
+  'договорить',
 );
 /** A verb of the talk itself, not of settling it ("решим так" settles). */
 const talksOnly = (t: Token): boolean =>
@@ -1366,7 +1367,14 @@ function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
     const place = destination(w, k + 1);
     if (isLemma(x, LEAVING_NOW)) {
       // "Ухожу последней", "уходим в шесть": what follows tells how or when, not where.
-      if (next && !place && !['отсюда', 'домой', 'сейчас', 'прямо'].includes(next.text)) continue;
+      // "Ухожу спать": going off to a deed of one's own is a going too.
+      if (
+        next &&
+        !place &&
+        !['отсюда', 'домой', 'сейчас', 'прямо'].includes(next.text) &&
+        !(next.pos === 'INFN' && w[k + 2]?.clause !== x.clause)
+      )
+        continue;
       if (next && isLemma(next, TO_PLACE) && !place) continue;
     } else if (!(isLemma(x, GOING) && place && otherOption(place, false))) continue;
     if (onCondition(s, k)) continue;
@@ -1375,22 +1383,88 @@ function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
   return undefined;
 }
 
+/** Warm words said on parting in family talk: "целую", "обнимаю". */
+const WARM_BYE = set('целовать', 'обнимать');
+/** Verbs of taking the talk up again later ("договорим вечером", "созвонимся в пятницу"). */
+const RESUMING = set('договорить', 'созвониться', 'вернуться', 'продолжить', 'обсудить');
+/** Verbs of going that may follow "пора" ("мне пора бежать"). */
+const OFF_TO = set('идти', 'пойти', 'бежать', 'ехать', 'поехать', 'уходить', 'спать');
+
+/** "Я кладу трубку", "всё, отключаюсь": the user ends the call now. */
+function hangsUp(w: Token[], k: number): boolean {
+  const x = w[k] as Token;
+  if (x.negated || x.pos !== 'VERB' || !x.grammemes.has('1per') || x.grammemes.has('past'))
+    return false;
+  return (
+    (isLemma(x, set('класть', 'положить', 'бросать', 'бросить')) && w[k + 1]?.lemma === 'трубка') ||
+    (x.lemma === 'отключаться' && w[k + 1]?.clause !== x.clause)
+  );
+}
+
+/** "Мне пора", "нам уже пора бежать", "мне пора на работу": the user has to go now. */
+function timeToGo(c: Token[]): boolean {
+  const at = c.findIndex((x) => x.text === 'пора');
+  if (at < 1 || !c.slice(0, at).every((x) => ['мне', 'нам', 'уже', 'все', 'ну'].includes(x.text)))
+    return false;
+  if (!c.slice(0, at).some((x) => x.text === 'мне' || x.text === 'нам')) return false;
+  const rest = c.slice(at + 1);
+  return (
+    rest.length === 0 ||
+    (rest.length === 1 && isLemma(rest[0], OFF_TO)) ||
+    (isLemma(rest[0], TO_PLACE) && rest.length <= 3 && !rest.some((x) => x.pos === 'INFN'))
+  );
+}
+
 /** Words of leave said alone as a sentence: "Пока.", "Прощайте.", "Бывай." (not "пока не знаю"). */
 const FAREWELL_WORDS = set('пока', 'прощай', 'прощайте', 'бывай', 'бывайте');
 
 /** "До свидания", "всего доброго", "прощайте", "Пока.", "Удачи.": the user takes their leave. */
 function farewell(sentences: Sentence[]): boolean {
+  const all = sentences.flatMap((s) => s.words);
+  // "Мне пора на работу, давай вечером договорим": going now to talk on later is a pause.
+  const resumes = all.some(
+    (x, k) =>
+      !x.negated &&
+      isLemma(x, RESUMING) &&
+      (isOwnVerb(x) || (x.pos === 'INFN' && isImperative(all[k - 1] ?? x))) &&
+      all.some((y) => y.clause === x.clause && y.sentence === x.sentence && y !== x),
+  );
   return sentences.some((s) => {
     const w = s.words;
     const head = headIndex(s);
-    // "Всё, пока": the word that ends the talk before the word of leave.
-    const said = w.slice(w[head]?.text === 'все' && w.length > head + 1 ? head + 1 : head);
+    // "Всё, пока", "ну всё, мам, пока": the word that ends the talk and an address before the
+    // word of leave.
+    let from = head;
+    while (
+      from < w.length - 1 &&
+      (w[from]?.text === 'все' ||
+        w[from]?.text === 'ну' ||
+        w[from]?.grammemes.has('voct') ||
+        w[from]?.grammemes.has('Name'))
+    )
+      from += 1;
+    const said = w.slice(from);
+    const clauses = [...new Set(w.map((x) => x.clause))].map((c) =>
+      w.filter((x) => x.clause === c),
+    );
     return (
       w.some(
         (x, k) =>
           (x.text === 'до' && w[k + 1]?.lemma === 'свидание') ||
-          (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))),
+          (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))) ||
+          // "Спокойной ночи", "доброй ночи".
+          (isLemma(x, set('спокойный', 'добрый')) && w[k + 1]?.lemma === 'ночь') ||
+          hangsUp(w, k),
       ) ||
+      // "…, целую, пока!", "обнимаю": a clause that is only a word of leave or a warm goodbye.
+      (clauses.length > 1 &&
+        clauses.some(
+          (c) =>
+            c.length === 1 &&
+            (FAREWELL_WORDS.has((c[0] as Token).text) ||
+              (c[0] as Token).lemmas.some((l) => WARM_BYE.has(l))),
+        )) ||
+      (!resumes && clauses.some(timeToGo)) ||
       // A sentence that is only the word of leave: "Пока." (not "пока не знаю"), "Удачи с продажей".
       (said.length <= 3 &&
         ((FAREWELL_WORDS.has(said[0]?.text ?? '') && said.length === 1) ||
