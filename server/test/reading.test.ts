@@ -10,6 +10,7 @@ import {
   confidenceOf,
   figuresIn,
   matchesKeywords,
+  putsForYes,
   read,
   type Figure,
   type MoveKind,
@@ -519,6 +520,19 @@ describe('yes, no condition, and a condition on a yes', () => {
       for (const k of mustNot) assert.ok(!kinds.includes(k), `${k} present in ${kinds.join(', ')}`);
     });
   }
+
+  test('terms on the table put to the other for a yes, and only those', () => {
+    const cases: [string, boolean][] = [
+      ['Согласны?', true],
+      ['Ну что, подписываем?', true],
+      ['Ну что, возьмём?', true],
+      ['Так берём?', true],
+      ['Беру?', false],
+      ['Ну что, едем?', false],
+      ['Берём 200?', false],
+    ];
+    for (const [text, expected] of cases) assert.equal(putsForYes(text), expected, text);
+  });
 
   test("a figure closed on with a handshake is accepted when it is the other's", () => {
     assert.equal(acceptsFigure(read('ок, 215 и по рукам'), [215000]), 215000);

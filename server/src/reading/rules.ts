@@ -655,7 +655,16 @@ export function putsForYes(text: string): boolean {
   if (words.length !== 1) return false;
   const w = words[0] as Token;
   if (w.negated) return false;
+  // "Ну что, берём?", "подписываем?": the deal taken or recorded by both, asked alone.
+  const together =
+    !tokenize(clean(text)).some((t) => t.kind === 'number') &&
+    w.pos === 'VERB' &&
+    w.grammemes.has('1per') &&
+    w.grammemes.has('plur') &&
+    !w.grammemes.has('past') &&
+    (isLemma(w, set('брать', 'взять')) || isLemma(w, AGREE_NOW));
   return (
+    together ||
     (w.lemma === 'согласный' && w.pos === 'ADJS') ||
     ((isLemma(w, SUITS) || isLemma(w, GOES)) && w.grammemes.has('3per'))
   );
