@@ -646,6 +646,16 @@ describe('card keywords by meaning', () => {
     ['Оплата сразу после поставки', ['оплатим'], true],
     ['Закажу у вас партию', ['заказ'], true],
     ['Оплачу в течение трёх дней', ['предоплат'], false],
+    // A stem meets the words it starts and its own lemma, never a shorter word its guess lands on;
+    // the one spoken to is no matter of the talk.
+    ['Добрый день, Олег', ['деньг'], false],
+    ['Верну через день', ['деньг'], false],
+    ['Без денег не обойтись', ['деньг'], true],
+    ['Тихо после девяти вечера', ['вечерин'], false],
+    ['Хочу устроить вечеринку', ['вечерин'], true],
+    ['Милая, выслушай меня', ['милый'], false],
+    ['Дорогой, выслушай меня', ['дорого'], false],
+    ['Для нас это дорого, дорогой', ['дорого'], true],
   ];
   for (const [text, keywords, expected] of cases) {
     test(`${text} / ${keywords.join(', ')}`, () =>

@@ -9,7 +9,7 @@ import { english, englishAgrees, fromLatin, latinOnly } from './latin';
 import { findFigures } from './numbers';
 import { beginLine } from './morphology';
 import { readMoves, thanksIn } from './rules';
-import { cased, tokenize } from './tokens';
+import { cased, tokenize, type Token } from './tokens';
 import { strays } from './topic';
 
 export type { MoveKind, Moves } from './kinds';
@@ -110,6 +110,7 @@ export function read(text: string, context: ReadContext = {}): Reading {
   }
   const moves = [...kinds].map(([kind, confidence]) => ({ kind, confidence }));
   const words = tokens.filter((t) => t.kind === 'word');
+  const addressed = addressWords(words);
   const reading: Reading = {
     kinds: moves.map((m) => m.kind),
     norm: normalize(raw),
@@ -121,8 +122,36 @@ export function read(text: string, context: ReadContext = {}): Reading {
     promise,
     leaves,
   };
-  INDEX.set(reading, indexWords(words));
+  // "Дорогая, послушай": the one spoken to is no matter of the talk a card's keyword names.
+  INDEX.set(reading, indexWords(words.filter((t) => !addressed.has(t))));
   return reading;
+}
+
+/**
+ * Words that call the one spoken to: a vocative ("мам") or an adjective said as a noun of
+ * endearment ("дорогая", "милый"). A noun or a word the dictionary does not know may be the
+ * matter itself ("Удалёнка, вот что мне нужно"), so it stays.
+ */
+const callsPerson = (t: Token): boolean =>
+  t.grammemes.has('voct') || (t.poses.has('ADJF') && t.forms.has('nomn') && t.pos !== 'NOUN');
+
+/**
+ * The words of an address: a clause of its own at the start or the end of a sentence with more
+ * in it ("Дорогая, послушай", "спасибо, милый"), made only of words that call a person.
+ */
+function addressWords(words: Token[]): ReadonlySet<Token> {
+  const out = new Set<Token>();
+  const sentences = new Map<number, Token[]>();
+  for (const t of words) sentences.set(t.sentence, [...(sentences.get(t.sentence) ?? []), t]);
+  for (const said of sentences.values()) {
+    const clauses = [...new Set(said.map((t) => t.clause))];
+    if (clauses.length < 2) continue;
+    for (const c of [clauses[0], clauses[clauses.length - 1]]) {
+      const clause = said.filter((t) => t.clause === c);
+      if (clause.length <= 3 && clause.every(callsPerson)) for (const t of clause) out.add(t);
+    }
+  }
+  return out;
 }
 
 /** Whether the line meets any of a card's keywords by meaning (lemma in any form, near-synonym, stem). */

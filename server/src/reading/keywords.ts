@@ -4,7 +4,7 @@
 // keywords written as a stem ("удалён"), by the start of a word or its lemma.
 // A prefix narrows a word: "предоплата" is a kind of "оплата", so "оплата"
 // does not meet it, while "предоплата" still meets "оплата".
-import { lemmasOf } from './morphology';
+import { parses } from './morphology';
 import { clean } from './tokens';
 
 /**
@@ -89,7 +89,14 @@ function keywordWords(keyword: string): KeywordWord[] {
   if (known) return known;
   const words = clean(keyword).match(/[a-zа-я0-9]+/g) ?? [];
   const out = words.map((w) => {
-    const lemmas = new Set([w, ...lemmasOf(w)]);
+    // A stem the dictionary does not know ("деньг") keeps only the guessed lemmas it starts
+    // ("деньга"), never a shorter word the guess lands on ("день").
+    const lemmas = new Set([
+      w,
+      ...parses(w)
+        .filter((p) => p.known || p.lemma.startsWith(w))
+        .map((p) => p.lemma),
+    ]);
     const groups = new Set<number>();
     for (const l of lemmas) {
       const g = GROUP.get(l);
