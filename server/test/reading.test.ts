@@ -450,6 +450,16 @@ describe('a figure said back with a judgement or a question is no ask', () => {
     ['2 300 за кило для нас тяжела.', { issueRange: [1900, 2300] }, [], ['offer'], []],
     ['Цена 2 300 кусается.', { issueRange: [1900, 2300] }, [], ['offer'], []],
     ['Могу взять тяжёлый проект за 150 000.', SALARY, ['offer'], [], [150000]],
+    // A figure supposed for the talk's sake is neither put forward nor taken.
+    [
+      'Хорошо, допустим 140 000. А что с отпуском?',
+      SALARY,
+      ['open_question'],
+      ['agreement', 'offer'],
+      [],
+    ],
+    ['Предположим, 140 000.', SALARY, [], ['agreement', 'offer'], []],
+    ['Допустим, согласен.', SALARY, ['agreement'], [], []],
     // A figure said of the other side, set against the user's case, is theirs.
     ['Я тяну два проекта четвёртый год, а вы 130 000.', SALARY, ['argument'], ['offer'], []],
     ['Опыт у меня большой, а у вас 130 000.', SALARY, ['argument'], ['offer', 'trade'], []],

@@ -722,8 +722,22 @@ function setAgainstOther(tokens: Token[], clause: number): boolean {
   );
 }
 
+/** Words that suppose what follows for the sake of the talk ("допустим", "предположим"). */
+export const SUPPOSING: ReadonlySet<string> = new Set(['допустим', 'предположим', 'положим']);
+
+/**
+ * "Ладно, допустим 125 000", "предположим, 140": a figure supposed, in the clause of the word of
+ * supposition or right after it said alone, is the other's taken for the argument, not put forward.
+ */
+function supposed(tokens: Token[], clause: number): boolean {
+  const words = (c: number): Token[] => tokens.filter((t) => t.clause === c && t.kind === 'word');
+  if (words(clause).some((t) => SUPPOSING.has(t.text))) return true;
+  const before = words(clause - 1);
+  return before.length === 1 && SUPPOSING.has((before[0] as Token).text);
+}
+
 function citedClause(tokens: Token[], clause: number): boolean {
-  if (setAgainstOther(tokens, clause)) return true;
+  if (setAgainstOther(tokens, clause) || supposed(tokens, clause)) return true;
   // "Медиана для моей роли — 165 тысяч": the words before a dash or a colon speak of the figure after it.
   const opener = tokens.find((t) => t.clause === clause);
   const joined = opener && (opener.text === '—' || opener.text === ':') ? clause - 1 : clause;

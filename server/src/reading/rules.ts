@@ -3,7 +3,7 @@
 // rule that fires on weak evidence (a lone "ладно", a bare statement) gives a
 // lower confidence than a plain "согласен" or "если вы не…, я уйду".
 import type { MoveKind } from './kinds';
-import type { Found } from './numbers';
+import { SUPPOSING, type Found } from './numbers';
 import { lemmasOf } from './morphology';
 import { clean, isLemma, tokenize, type Token } from './tokens';
 
@@ -1611,6 +1611,9 @@ export function readMoves(
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
+  // "Ладно, допустим 125 000": a figure supposed for the talk's sake is not yet taken.
+  if ((kinds.get('agreement') ?? 0) < 0.8 && words.some((x) => SUPPOSING.has(x.text)))
+    kinds.delete('agreement');
   // "Согласна на меньшую долю" gives ground of the user's own; it takes no terms of the other's.
   if (sentences.some((s) => s.words.some((_, k) => acceptsLess(s.words, k))))
     kinds.delete('agreement');
