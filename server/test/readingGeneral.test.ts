@@ -452,6 +452,11 @@ test('a situation told under a question, a feeling and a reassurance hold no dem
     ['Я не хочу тебя терять.', [], ['refusal']],
     ['Мы не хотим вас подводить.', [], ['refusal']],
     ['Я не хочу отпускать тебя в лагерь.', ['refusal'], []],
+    // No harm promised to the other person reassures them; a leave withheld still says no.
+    ['Конечно, мы вас без жилья не оставим.', ['empathy'], ['refusal', 'agreement']],
+    ['Мам, ты же знаешь, я тебя не подведу.', ['empathy'], ['refusal', 'pressure']],
+    ['Не пущу тебя на дискотеку.', ['refusal'], ['empathy']],
+    ['Я не возьму тебя в поход.', ['refusal'], ['empathy']],
   ]);
 });
 

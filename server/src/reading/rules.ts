@@ -1611,8 +1611,13 @@ export function readMoves(
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
-  // "Ладно, допустим 125 000": a figure supposed for the talk's sake is not yet taken.
-  if ((kinds.get('agreement') ?? 0) < 0.8 && words.some((x) => SUPPOSING.has(x.text)))
+  // "Ладно, допустим 125 000": a figure supposed for the talk's sake is not yet taken;
+  // "конечно, мы вас не оставим" vouches for a reassurance, not for the other's terms.
+  if (
+    (kinds.get('agreement') ?? 0) < 0.8 &&
+    (words.some((x) => SUPPOSING.has(x.text)) ||
+      sentences.some((s) => s.words.some((_, k) => sparesOther(s.words, k))))
+  )
     kinds.delete('agreement');
   // "Согласна на меньшую долю" gives ground of the user's own; it takes no terms of the other's.
   if (sentences.some((s) => s.words.some((_, k) => acceptsLess(s.words, k))))
@@ -1902,8 +1907,9 @@ function readEmpathy(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
-    // "Не злись", "не обижайся": easing the other's feeling.
+    // "Не злись", "не обижайся": easing the other's feeling; "я тебя не брошу" reassures them.
     if (x.negated && isImperative(x) && isLemma(x, FEELINGS)) note('empathy', 0.6);
+    if (!question && sparesOther(w, i)) note('empathy', 0.7);
     if (x.negated) continue;
     // "Понимаю", "я ценю", "я вижу, ты устал": the user's own understanding, now.
     if (
@@ -2209,8 +2215,10 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     has(w, set('сейчас', 'сегодня', 'до', 'завтра'))
   )
     note('pressure', 0.75);
-  // "Вы же понимаете, что…", "ты ведь знаешь…": leaning on the other.
+  // "Вы же понимаете, что…", "ты ведь знаешь…": leaning on the other (not on a reassurance, "ты
+  // же знаешь, я тебя не брошу").
   if (
+    !w.some((_, k) => sparesOther(w, k)) &&
     w.some(
       (x, k) =>
         isYou(x) &&
@@ -2344,6 +2352,29 @@ function feelsForPerson(w: Token[], i: number): boolean {
   );
 }
 
+/** Verbs of letting the other go or do something: "не отпущу тебя" withholds a leave. */
+const PERMITTING = set('пускать', 'пустить', 'отпускать', 'отпустить', 'разрешать', 'разрешить');
+
+/**
+ * "Мы вас на улице не оставим", "я тебя не брошу", "не подведу вас": a deed of the user's ahead,
+ * negated, done to the other person themself, promises them no harm; it turns nothing down. A leave
+ * withheld ("не отпущу тебя") or a way sent ("не возьму тебя в поездку") still says no.
+ */
+function sparesOther(w: Token[], i: number): boolean {
+  const x = w[i] as Token;
+  if (!x.negated || !isOwnVerb(x) || !isFuture(x) || isLemma(x, PERMITTING)) return false;
+  const clause = w.filter((y) => y.clause === x.clause);
+  return (
+    clause.some((y) => (y.text === 'тебя' || y.text === 'вас') && y.grammemes.has('accs')) &&
+    !clause.some(
+      (y, k) =>
+        (y.text === 'в' || y.text === 'на') &&
+        clause[k + 1]?.poses.has('NOUN') &&
+        clause[k + 1]?.forms.has('accs'),
+    )
+  );
+}
+
 function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): void {
   const w = s.words;
   for (let i = 0; i < w.length; i += 1) {
@@ -2382,7 +2413,7 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
       // "Торопить не буду" promises rather than refuses.
       const verb =
         x.lemma === 'быть' ? (w[i + 1]?.pos === 'INFN' ? w[i + 1] : w[i - 2]) : undefined;
-      if (!(verb && isLemma(verb, MENTAL))) note('refusal', 0.8);
+      if (!(verb && isLemma(verb, MENTAL)) && !sparesOther(w, i)) note('refusal', 0.8);
     }
     if (
       (isLemma(x, set('готовый', 'согласный', 'обязанный')) &&
