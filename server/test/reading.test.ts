@@ -105,6 +105,7 @@ describe('moves by meaning', () => {
     ['Ты мне ноутбук, я тебе пятёрки до конца четверти.', ['trade', 'offer'], []],
     ['дай мне приставку на выходных и я всю неделю буду без неё', ['trade', 'offer'], []],
     ['Я работаю, а вы — нет.', [], ['trade']],
+    ['Мы уступили по срокам, а вы нет.', ['argument'], ['refusal', 'trade']],
     ['Я готов, но не за эти деньги.', [], ['trade']],
     // The user's other option, also as a way out of their own.
     ['Если что, я могу снять квартиру и в соседнем районе.', ['alternative'], ['offer']],
@@ -288,6 +289,9 @@ describe('moves by meaning', () => {
       ['Возьму на себя отчёты.', true],
       ['Я не буду переезжать в другой отдел.', false],
       ['Я отказываюсь работать по выходным бесплатно.', false],
+      // The user's other option gives the other nothing.
+      ['Я могу снять комнату у знакомых.', false],
+      ['Мы можем заказать ту же партию у китайцев.', false],
     ];
     for (const [text, promise] of cases) assert.equal(read(text).promise, promise, text);
   });

@@ -1779,8 +1779,11 @@ export function readMoves(
         isImperative(x) &&
         (words[k + 1]?.text === 'я' || words[k + 1]?.text === 'мы' || isOwnVerb(words[k + 1] ?? x)),
     );
-  // A line that takes its leave ("собираю вещи и еду к маме. Пока.") promises no step.
-  return { kinds, question: anyQuestion, promise: promise && !leaves, leaves };
+  // A line that takes its leave ("собираю вещи и еду к маме. Пока.") promises no step, nor does
+  // one that only names the user's other option ("я могу посмотреть другую квартиру"): it gives
+  // the other nothing.
+  const elsewhere = kinds.has('alternative') && !kinds.has('offer');
+  return { kinds, question: anyQuestion, promise: promise && !leaves && !elsewhere, leaves };
 }
 
 /** Verbs of weighing a decision or asking advice on it: the answer is put off. */
@@ -2388,6 +2391,8 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
         prev !== undefined &&
         (prev.lemma === 'сказать' || prev.lemma === 'говорить' || prev.text === 'уж');
       const either = prev?.text === 'или';
+      // "Мы пошли на уступку, а вы нет": the other side's deed denied, said against the user's.
+      const theirs = isYou(prev ?? x) && w[i - 2]?.text === 'а';
       // "Денег у нас сейчас нет", "других покупателей нет": "нет" after what is lacking says it is
       // lacking, not "no" to the other.
       const lacking = w.some(
@@ -2397,6 +2402,7 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
         (alone || i === 0 || afterSay) &&
         !(noun && i > 0) &&
         !either &&
+        !theirs &&
         !(lacking && i > 0) &&
         w[i + 1]?.text !== 'ли'
       )
