@@ -160,6 +160,10 @@ describe('moves by meaning', () => {
     ['Давай я помою посуду.', ['offer'], ['pressure']],
     ['Дай мне, пожалуйста, машину на выходные.', ['offer'], ['pressure']],
     ['Мой ответ прежний.', [], ['pressure']],
+    // A polite request asks for terms, it does not press.
+    ['Вы не могли бы играть только до восьми вечера?', ['offer', 'closed_question'], ['pressure']],
+    ['Не могли бы вы отменить штраф за просрочку?', ['offer', 'closed_question'], ['pressure']],
+    ['Почему вы не могли бы снизить цену?', ['open_question'], ['offer']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {

@@ -1611,6 +1611,11 @@ export function readMoves(
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
+  // "Вы не могли бы шуметь только до семи?": a polite request asks for terms; it does not press.
+  if (sentences.some(politeRequest)) {
+    note('offer', 0.7);
+    if (!kinds.has('threat') && (kinds.get('pressure') ?? 0) <= 0.7) kinds.delete('pressure');
+  }
   // "Ладно, допустим 125 000": a figure supposed for the talk's sake is not yet taken;
   // "конечно, мы вас не оставим" vouches for a reassurance, not for the other's terms.
   if (
@@ -1784,6 +1789,25 @@ export function readMoves(
   // the other nothing.
   const elsewhere = kinds.has('alternative') && !kinds.has('offer');
   return { kinds, question: anyQuestion, promise: promise && !leaves && !elsewhere, leaves };
+}
+
+/**
+ * "Вы не могли бы…?", "не могли бы вы…?", "ты не мог бы…?": a deed of the other's asked for in
+ * the polite form, "мочь" in the past with "бы" and "не", the other as its subject.
+ */
+function politeRequest(s: Sentence): boolean {
+  const q = questionOf(s);
+  if (!q.question || q.open) return false;
+  const w = s.words;
+  return w.some(
+    (x, k) =>
+      x.lemma === 'мочь' &&
+      x.negated &&
+      x.grammemes.has('past') &&
+      w.slice(k + 1, k + 3).some((y) => y.text === 'бы') &&
+      w.slice(Math.max(0, k - 3), k + 4).some((y) => y.text === 'вы' || y.text === 'ты') &&
+      w.slice(k + 1).some((y) => y.pos === 'INFN'),
+  );
 }
 
 /** Verbs of weighing a decision or asking advice on it: the answer is put off. */
