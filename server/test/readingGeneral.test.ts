@@ -273,6 +273,13 @@ test('a yes under a condition trades; a yielding word before a step of ground co
 
 test('a feeling or a story beside the other’s part is no split of both sides', () => {
   check([
+    // The other's want understood beside the user's own need: no exchange put forward.
+    [
+      'Я понимаю, ты хочешь на море, а мне этим летом нужен покой.',
+      ['empathy', 'argument'],
+      ['trade', 'offer'],
+    ],
+    ['Ты хочешь новый телефон, а мне нужна помощь по дому.', [], ['trade', 'offer']],
     [
       'Осенние сбои — наша вина, и мне жаль, что вам пришлось через это пройти.',
       ['apology'],

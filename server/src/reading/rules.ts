@@ -1763,6 +1763,14 @@ export function readMoves(
       kinds.delete(k);
     note('off_topic', 0.75);
   }
+  // "Понимаю, ты устала…, а мне после этого года нужна тишина": the user's own need told beside
+  // the other's understood is the user's case (as a term of a step it is part of the step).
+  if (
+    kinds.has('empathy') &&
+    [...kinds.keys()].every((k) => k === 'empathy') &&
+    sentences.some((s) => !questionOf(s).question && toldNeed(s.words))
+  )
+    note('argument', 0.5);
   if (kinds.size === 0) {
     if (words.length >= 2) note('argument', 0.4);
     else note('off_topic', 0.3);
@@ -1809,6 +1817,22 @@ function politeRequest(s: Sentence): boolean {
       w.slice(k + 1).some((y) => y.pos === 'INFN'),
   );
 }
+
+/** "Мне нужна тишина", "нам нужен отдых": a thing the user needs, named in a clause of its own. */
+function toldNeed(w: Token[]): boolean {
+  return w.some((x) => {
+    if (!(x.lemma === 'нужный' && x.pos === 'ADJS') || x.negated) return false;
+    const clause = w.filter((y) => y.clause === x.clause);
+    return (
+      clause.some((y) => y.text === 'мне' || y.text === 'нам') &&
+      clause.some((y) => y.poses.has('NOUN') && y.forms.has('nomn')) &&
+      !clause.some((y) => y.pos === 'INFN' || y.text === 'чтобы')
+    );
+  });
+}
+
+/** Words of a side's wish or need: "хочешь", "хочется", "нужна", "надо". */
+const WANTS_AND_NEEDS = set('хотеть', 'хотеться', 'нужный', 'нужно', 'надо', 'необходимый');
 
 /** Verbs of weighing a decision or asking advice on it: the answer is put off. */
 const DELIBERATE = set('подумать', 'обдумать', 'посоветоваться', 'взвесить', 'поразмыслить');
@@ -3119,13 +3143,17 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       x.text === 'тебе' ||
       x.text === 'вас';
     // A side is a deed or a thing given, not a feeling ("мне жаль"), a story ("вам пришлось
-    // через это пройти"), what has long gone on ("мы работаем три года") or what a side has
-    // ("у нас опыт, а у вас 40").
+    // через это пройти"), what has long gone on ("мы работаем три года"), what a side has
+    // ("у нас опыт, а у вас 40") or wants and needs ("ты хочешь праздника, а мне нужна тишина").
     const told = (c: Token[]): boolean =>
       c[0]?.text === 'у' ||
       (c[0]?.text === 'а' && c[1]?.text === 'у') ||
       c.some(
-        (x) => x.pos === 'PRED' || (x.pos === 'VERB' && x.grammemes.has('past')) || TOLD.has(x),
+        (x) =>
+          x.pos === 'PRED' ||
+          (x.pos === 'VERB' && x.grammemes.has('past')) ||
+          TOLD.has(x) ||
+          (isLemma(x, WANTS_AND_NEEDS) && !x.negated),
       );
     const sides = clauses.map((c) => w.filter((x) => x.clause === c));
     const firstMine = sides.findIndex((c) => c.slice(0, 3).some(me) && !c.some(you) && !told(c));
