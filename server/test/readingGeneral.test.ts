@@ -76,6 +76,14 @@ test('a "no" is read in its scope: what is lacking, a past cost, a verbless "н�
 
 test('a trade is two sides by clause: what each owes, a split of deeds, a condition with a predicate', () => {
   check([
+    // The user's side's deed told in the third person is the user's step.
+    [
+      'Если вы сдвинете сдачу макета, наша студия доделает всё к среде.',
+      ['trade', 'offer'],
+      ['argument'],
+    ],
+    ['Если вы оплатите вперёд, бригада приедет уже завтра.', ['trade', 'offer'], []],
+    ['Если вы подпишете сегодня, цена вырастет со следующего месяца.', [], ['trade']],
     ['С тебя пицца, с меня кино.', ['trade', 'offer'], []],
     ['Тогда с меня доставка до двери.', ['trade', 'offer'], []],
     ['Ты моешь посуду, я готовлю.', ['trade', 'offer'], []],

@@ -1172,6 +1172,28 @@ function commitment(words: Token[]): boolean {
   return false;
 }
 
+/**
+ * "Команда выйдет в субботу", "мой отдел возьмёт отчёты": a deed ahead of the user's side told in
+ * the third person, its subject a noun of the clause (the user's own, "мой", "наш", or unnamed
+ * as anyone's else), not the other person.
+ */
+function sideCommits(words: Token[]): boolean {
+  return words.some((x, i) => {
+    if (x.negated || x.pos !== 'VERB' || !x.grammemes.has('3per')) return false;
+    if (!(x.grammemes.has('futr') || (x.lemma === 'быть' && words[i + 1]?.pos === 'INFN')))
+      return false;
+    const before = words.slice(0, i).filter((y) => y.clause === x.clause);
+    const subject = before.find((y) => y.pos === 'NOUN' && y.grammemes.has('nomn'));
+    // "Цена вырастет": a term that changes is no deed of a side.
+    return (
+      subject !== undefined &&
+      !isLemma(subject, TERMS) &&
+      !before.some((y) => isYou(y) || isLemma(y, set('ваш', 'твой'))) &&
+      subject.grammemes.has('plur') === x.grammemes.has('plur')
+    );
+  });
+}
+
 /** The clause words of a conditional: the condition after "если" and the rest of the sentence. */
 function conditional(s: Sentence): { condition: Token[]; result: Token[] } | undefined {
   const at = s.words.findIndex(
@@ -3000,6 +3022,7 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     twoSides &&
     (commitment(cond.result) ||
       commitment(cond.condition) ||
+      (cond.condition.some((x) => x.grammemes.has('2per')) && sideCommits(cond.result)) ||
       // "Давайте сто пятьдесят, если с января": terms on a term, not on the other's convenience
       // ("если вам неудобно в среду") nor on what was said ("если я правильно понял").
       (proposes(cond.result) &&
@@ -3658,6 +3681,8 @@ function statesFact(w: Token[]): boolean {
     // Conditions, wishes ("лишь бы оклад вырос") and needs ("мне нужен отгул") are no facts.
     const notFacts = ['если', 'чтобы', 'бы', 'нужен', 'нужна', 'нужно', 'нужны', 'надо'];
     if (words.length < 2 || words.some((x) => notFacts.includes(x.text))) return false;
+    // "Если вы…, команда выйдет в субботу": the user's side's deed on a condition is a step.
+    if (w.some((x) => x.text === 'если') && sideCommits(words)) return false;
     if (
       words.some(
         (x) => isImperative(x) || isFirstPerson(x) || (x.pos === 'VERB' && x.grammemes.has('2per')),
