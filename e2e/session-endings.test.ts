@@ -58,6 +58,22 @@ describe('conversations that end without a deal', () => {
     await backToCatalog();
   });
 
+  it('getting up to leave draws a last word, and leaving again ends the talk', ROAD, async () => {
+    const { page, shots } = app;
+    await startFromSearch(page, RAISE_CARD);
+    await openChat(page);
+    assert.equal(await say(page, 'Я прошу 150 000.'), 'open');
+    assert.equal(await say(page, 'Тогда я пойду на другое предложение. Всего доброго.'), 'open');
+    await text(page, /Сейчас я могу согласовать 125\s000\s₽/).waitFor();
+    assert.equal(await say(page, 'Нет, всего доброго.'), 'closed');
+    await text(page, 'Разговор завершён ⏱').waitFor();
+    await shots.take('user-left');
+    await button(page, 'Разбор →').click();
+    await text(page, /^Вы ушли к запасному варианту: /).waitFor();
+    await shots.take('user-left-debrief');
+    await backToCatalog();
+  });
+
   it('giving in on a personal boundary ends it as caved', ROAD, async () => {
     const { page, shots } = app;
     await startFromSearch(page, BOUNDARY_CARD);
@@ -106,7 +122,7 @@ describe('conversations that end without a deal', () => {
 
     // Every session above is in the journal with its own chip, newest first.
     await button(page, '📒 Журнал').click();
-    await text(page, 'Завершено ⏱').waitFor();
+    await text(page, 'Завершено ⏱').first().waitFor();
     await text(page, 'Граница сдана').waitFor();
     await text(page, 'Ушёл 🚪').waitFor();
     await shots.take('journal');
