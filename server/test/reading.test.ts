@@ -514,6 +514,11 @@ describe('yes, no condition, and a condition on a yes', () => {
     ['давай как ты хочешь', ['agreement'], ['offer']],
     ['ну как скажете', ['agreement'], ['offer']],
     ['Делай как знаешь', ['agreement'], []],
+    // The other's terms asked for as they are.
+    ['Ну хорошо, давай твои.', ['agreement'], ['offer']],
+    ['Давайте ваш вариант.', ['agreement'], ['offer']],
+    ['Давайте ваши документы.', ['offer'], ['agreement']],
+    ['Давай твой план, но без ночёвки.', [], ['agreement']],
     ['а как ты хочешь?', ['open_question'], ['agreement']],
     ['Как вы хотите, чтобы я отчитывался?', ['open_question'], ['agreement']],
     ['договорились?', ['agreement', 'closed_question'], []],

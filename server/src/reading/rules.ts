@@ -1633,6 +1633,11 @@ export function readMoves(
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
+  // "Ладно, давайте ваши", "давайте ваш вариант": the other's terms taken as they are.
+  if (sentences.some((s) => !questionOf(s).question && takesTheirs(s.words))) {
+    note('agreement', 0.85);
+    if ((kinds.get('offer') ?? 0) <= 0.8 && own.length === 0) kinds.delete('offer');
+  }
   // "Вы не могли бы шуметь только до семи?": a polite request asks for terms; it does not press.
   if (sentences.some(politeRequest)) {
     note('offer', 0.7);
@@ -3943,6 +3948,22 @@ function namesTheirTerm(w: Token[], k: number): boolean {
     !noun.grammemes.has('anim') &&
     !isLemma(noun, WHOLE_DEAL)
   );
+}
+
+/**
+ * "Давайте ваши", "давай твой вариант": "давать" asking for what the other put forward, the other's
+ * own said alone or with a word for the whole of it, and nothing else in the clause.
+ */
+function takesTheirs(w: Token[]): boolean {
+  return w.some((x, k) => {
+    if (x.lemma !== 'давать' || !isImperative(x) || x.negated) return false;
+    const theirs = w[k + 1];
+    if (!theirs || theirs.clause !== x.clause || !isLemma(theirs, set('ваш', 'твой'))) return false;
+    // "…, но без ночёвки": a condition put on them takes nothing yet.
+    if (w.slice(k + 2).some((y) => ['но', 'если', 'только', 'при'].includes(y.text))) return false;
+    const rest = w.slice(k + 2).filter((y) => y.clause === x.clause);
+    return rest.length === 0 || (rest.length === 1 && isLemma(rest[0], WHOLE_DEAL));
+  });
 }
 
 /**
