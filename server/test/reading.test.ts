@@ -160,6 +160,8 @@ describe('moves by meaning', () => {
     ['Давай я помою посуду.', ['offer'], ['pressure']],
     ['Дай мне, пожалуйста, машину на выходные.', ['offer'], ['pressure']],
     ['Мой ответ прежний.', [], ['pressure']],
+    ['И ещё скидка пять процентов для постоянных клиентов.', ['offer'], []],
+    ['Плюс пробки в городе, быстрее не довезти.', [], ['offer']],
     // A polite request asks for terms, it does not press.
     ['Вы не могли бы играть только до восьми вечера?', ['offer', 'closed_question'], ['pressure']],
     ['Не могли бы вы отменить штраф за просрочку?', ['offer', 'closed_question'], ['pressure']],
@@ -293,6 +295,9 @@ describe('moves by meaning', () => {
       ['Возьму на себя отчёты.', true],
       ['Я не буду переезжать в другой отдел.', false],
       ['Я отказываюсь работать по выходным бесплатно.', false],
+      // A term added to the run of offers puts it forward; a point of the talk does not.
+      ['Плюс бесплатное обслуживание для вашего офиса на год.', true],
+      ['И ещё вопрос: кто подписывает?', false],
       // The user's other option gives the other nothing.
       ['Я могу снять комнату у знакомых.', false],
       ['Мы можем заказать ту же партию у китайцев.', false],

@@ -1633,6 +1633,8 @@ export function readMoves(
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
+  // "Плюс ликвидационная защита для фонда", "и ещё бесплатная доставка": a term added to the run.
+  if (sentences.some((s) => !questionOf(s).question && addsTerm(s.words))) note('offer', 0.7);
   // "Ладно, давайте ваши", "давайте ваш вариант": the other's terms taken as they are.
   if (sentences.some((s) => !questionOf(s).question && takesTheirs(s.words))) {
     note('agreement', 0.85);
@@ -1806,6 +1808,7 @@ export function readMoves(
   const promise =
     kinds.has('trade') ||
     kinds.has('concession') ||
+    sentences.some((s) => !questionOf(s).question && addsTerm(s.words)) ||
     sentences.some((s) => {
       const q = questionOf(s);
       const offering = s.words.slice(0, 3).some((x) => x.text === 'если');
@@ -3947,6 +3950,36 @@ function namesTheirTerm(w: Token[], k: number): boolean {
     (isLemma(x, set('ваш', 'твой')) || isLemma(x, set('этот', 'такой'))) &&
     !noun.grammemes.has('anim') &&
     !isLemma(noun, WHOLE_DEAL)
+  );
+}
+
+/** Words that add to what was put forward (a closed class): "плюс", "ещё", "также", "вдобавок". */
+const ADDING = set('плюс', 'еще', 'также', 'вдобавок');
+/** Nouns that add to the talk, not to the terms ("и ещё вопрос", "плюс один момент"). */
+const TALK_NOUNS = set('вопрос', 'момент', 'деталь', 'мысль', 'замечание', 'проблема', 'минус');
+
+/**
+ * A sentence opening with an adding word and a verbless clause naming a thing ("Плюс
+ * ликвидационная защита для фонда: …", "И ещё бесплатная доставка для вас."): a term added to the
+ * ones put forward. What a side has ("плюс у нас опыт") or a point of the talk is no term.
+ */
+function addsTerm(w: Token[]): boolean {
+  let k = w[0]?.text === 'и' ? 1 : 0;
+  if (!isLemma(w[k], ADDING)) return false;
+  k += 1;
+  const clause = w.slice(k).filter((y) => y.clause === (w[0] as Token).clause);
+  const noun = clause.find((y) => y.poses.has('NOUN') && y.forms.has('nomn'));
+  // Put to someone's benefit: "для вас", "для фонда", or the other's gain told after it.
+  const forSomeone =
+    clause.some((y) => y.text === 'для') ||
+    w.some((y) => y.clause !== (w[0] as Token).clause && y.grammemes.has('2per'));
+  return (
+    noun !== undefined &&
+    forSomeone &&
+    !isLemma(noun, TALK_NOUNS) &&
+    !isLemma(noun, FEELINGS) &&
+    clause[0]?.text !== 'у' &&
+    !clause.some((y) => y.poses.has('VERB') || y.pos === 'INFN' || y.pos === 'PRED' || y.negated)
   );
 }
 
