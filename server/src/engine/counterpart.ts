@@ -426,6 +426,19 @@ function countsOtherwise(trade: Trade, text: string): boolean {
   );
 }
 
+/** The trade it asked for last and has not been given yet. */
+function awaited(
+  trades: readonly Trade[],
+  hinted: readonly string[],
+  traded: readonly string[],
+): Trade | undefined {
+  for (const key of [...hinted].reverse()) {
+    const trade = trades.find((t) => t.key === key && !traded.includes(key));
+    if (trade) return trade;
+  }
+  return undefined;
+}
+
 /** Whether the sentence that names the figure promises something of the user's own. */
 function promisedWith(text: string, figure: number, context: ReadContext): boolean {
   const sentences = text.split(/(?<=[.!?…])\s+/).filter((x) => x.trim() !== '');
@@ -836,10 +849,7 @@ export function decide(
   // что с ней…") gives what it asked for in it.
   const lastAsked =
     s.lastReply === 'last_word' && !issue && agreeing && !proposal && !hostile
-      ? [...s.hinted]
-          .reverse()
-          .map((k) => profile.trades.find((t) => t.key === k && !s.traded.includes(k)))
-          .find((t) => t !== undefined)
+      ? awaited(profile.trades, s.hinted, s.traded)
       : undefined;
   if (lastAsked) {
     gain = 'trade';
@@ -1121,10 +1131,8 @@ export function decide(
   const holdsFigure = issue !== undefined && !boundary && st.offer !== undefined;
   // What it waits for most: the trade it asked for last, or else the first one not given.
   const stillWanted =
-    [...st.hinted]
-      .reverse()
-      .map((k) => profile.trades.find((t) => t.key === k && !st.traded.includes(k)))
-      .find((t) => t !== undefined) ?? profile.trades.find((t) => !st.traded.includes(t.key));
+    awaited(profile.trades, st.hinted, st.traded) ??
+    profile.trades.find((t) => !st.traded.includes(t.key));
   // "Спасибо большое!" right after it approved the user's step thanks for the yes: it closes.
   const thanksOnly = moves.kinds.length === 1 && has('empathy') && thanks(reading);
 
