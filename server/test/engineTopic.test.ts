@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import { readingContext } from '../src/engine/counterpart';
 import { initialState } from '../src/engine/state';
-import { read } from '../src/reading';
+import { read, topicOf } from '../src/reading';
 import { createBrain } from '../src/brain/index';
 import { BANKS } from '../src/engine/banks';
 import { play } from './brainPlayer';
@@ -76,6 +76,16 @@ describe('a talk turned away again and again', () => {
       .map((sentence) => sentence.replace(/[.!?]+$/, ''));
     for (const r of game.results) {
       for (const sentence of stock) assert.ok(!r.reply.includes(sentence), r.reply);
+    }
+  });
+});
+
+describe('small talk words that are the matter of the talk', () => {
+  test('are on the matter where the talk is about them', () => {
+    const topic = topicOf(['Собака соседей лает по ночам', 'Договориться с соседом о собаке']);
+    for (const line of ['Соседи жалуются на вашу собаку.', 'Ваша собака опять лаяла всю ночь.']) {
+      assert.ok(!read(line, { topic }).kinds.includes('off_topic'), line);
+      assert.ok(read(line).kinds.includes('off_topic'), `${line}: small talk elsewhere`);
     }
   });
 });

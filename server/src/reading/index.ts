@@ -90,6 +90,7 @@ export function read(text: string, context: ReadContext = {}): Reading {
     tokens,
     fitted.map((f) => f.found),
     own.map((f) => f.found),
+    context.topic,
   );
   // "Что будем на ужин завтра?": a question about other things is off the matter, not one on it.
   const asksOnly = [...kinds.keys()].every(

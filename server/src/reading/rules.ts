@@ -1548,6 +1548,7 @@ export function readMoves(
   tokens: Token[],
   figures: Found[],
   own: Found[],
+  topic?: ReadonlySet<string>,
 ): { kinds: Map<MoveKind, number>; question: boolean; promise: boolean; leaves: boolean } {
   const sentences = sentencesOf(tokens);
   const words = tokens.filter(isWord);
@@ -1785,6 +1786,8 @@ export function readMoves(
   // "Можно ли въехать с кошкой?" asks a condition of the deal.
   if (
     has(words, OFF_TOPIC) &&
+    // A pet or a match the talk is about ("Соседи жалуются на вашу собаку") is its matter.
+    !words.some((x) => OFF_TOPIC.has(x.lemma) && topic?.has(x.lemma) === true) &&
     !proposing.some((k) => kinds.has(k)) &&
     !words.some((x) => x.text === 'можно')
   ) {
