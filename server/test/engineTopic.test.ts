@@ -33,6 +33,9 @@ describe('a question, on the card it is asked on', () => {
     ['work-raise-1', 'А это до вычета налогов?', false],
     ['work-deadline-2', 'Игорь, понял. Давай разберёмся, что реально успеем к пятнице?', false],
     ['work-raise-1', 'Видели это кино вчера?', true],
+    // The other asked how it sees the user's own matter.
+    ['work-raise-1', 'Как вы видите моё развитие через год?', false],
+    ['work-raise-1', 'Как вам моя новая машина?', true],
     // Family dinners are this card's own matter.
     ['family-guest-boundary', 'А может, будем ужинать вместе по воскресеньям?', false],
   ];

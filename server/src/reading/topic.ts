@@ -76,6 +76,9 @@ export function strays(tokens: readonly Token[], topic: ReadonlySet<string>): bo
   const person = (t: Token): boolean =>
     t.pos === 'NOUN' && t.grammemes.has('anim') && !NAMES.some((g) => t.grammemes.has(g));
   if (tokens.some((t) => t.lemma === 'кто' || person(t))) return false;
+  // "Как вы видите моё развитие через год?": the other asked how it sees the user's own matter.
+  const askedOfThem = tokens.some((t) => t.pos === 'VERB' && t.grammemes.has('2per'));
+  if (askedOfThem && tokens.some((t) => t.lemma === 'мой' || t.lemma === 'наш')) return false;
   // "А это до вычета налогов?": "это" with no noun of its own points back at what was said.
   const words = tokens.filter((t) => t.kind === 'word');
   if (words.some((t, i) => t.text === 'это' && words[i + 1]?.pos !== 'NOUN')) return false;
