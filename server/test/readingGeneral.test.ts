@@ -262,6 +262,10 @@ test('a yes under a condition trades; a yielding word before a step of ground co
     // An acknowledgement before the answer put off accepts nothing.
     ['Ок, ясно. Мне нужно подумать до понедельника.', [], ['agreement']],
     ['Хорошо, понял, посоветуюсь с братом.', [], ['agreement']],
+    // Time asked to weigh the answer puts no terms forward.
+    ['Дайте подумать.', [], ['offer', 'agreement']],
+    ['Дайте мне подумать до завтра.', [], ['offer']],
+    ['Дайте скидку.', ['offer'], []],
     ['Ок, договорились, подумаю только о доставке.', ['agreement'], []],
     // Yielding in other words: a bound on what is granted, nowhere to get away to.
     ['Ну ладно, только до конца месяца.', ['agreement'], ['pressure']],

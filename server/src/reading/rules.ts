@@ -1634,6 +1634,14 @@ export function readMoves(
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
+  // "Дайте подумать": time asked to weigh the answer puts no terms forward.
+  if (
+    sentences.length > 0 &&
+    sentences.every(defers) &&
+    (kinds.get('offer') ?? 0) <= 0.6 &&
+    own.length === 0
+  )
+    kinds.delete('offer');
   // "Плюс ликвидационная защита для фонда", "и ещё бесплатная доставка": a term added to the run.
   if (sentences.some((s) => !questionOf(s).question && addsTerm(s.words))) note('offer', 0.7);
   // "Ладно, давайте ваши", "давайте ваш вариант": the other's terms taken as they are.
