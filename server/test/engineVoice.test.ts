@@ -7,7 +7,7 @@ import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import type { Situation } from '../src/catalog/types';
 import { BANKS } from '../src/engine/banks';
 import { asDeed, toAddressee } from '../src/engine/person';
-import { amountText } from '../src/engine/render';
+import { amountText, isAside } from '../src/engine/render';
 import type { CounterpartState } from '../src/engine/state';
 import { registerOf } from '../src/engine/voice';
 import {
@@ -667,19 +667,6 @@ test('no lead-in before a reason that opens on an aside of its own, and no figur
     'Почему вы так считаете?',
     'Что вас беспокоит?',
   ];
-  // "поверьте,", "понимаешь,", "слушай,", "честно говоря,", "как я уже сказала,": an aside.
-  const aside = (chunk: string): boolean => {
-    const words = wordsOf(chunk);
-    const all = words.map((w) => parses(w));
-    if (words.length === 1)
-      return (all[0] ?? []).some(
-        (p) => p.grammemes.has('Prnt') || p.grammemes.has('impr') || p.pos === 'INTJ',
-      );
-    return (
-      words.length <= 4 &&
-      all.some((ps) => ps[0]?.pos === 'GRND' || (words[0] === 'как' && ps[0]?.pos === 'VERB'))
-    );
-  };
   // "Скажу так:", "Если коротко,": a few words that name nothing.
   const leadIn = (chunk: string): boolean =>
     wordsOf(chunk).length <= 3 && !wordsOf(chunk).some((w) => parses(w)[0]?.pos === 'NOUN');
@@ -690,7 +677,7 @@ test('no lead-in before a reason that opens on an aside of its own, and no figur
       for (const r of game.results)
         for (const sentence of r.reply.split(/(?<=[.!?…])\s+/)) {
           const [first = '', second = '', rest] = sentence.split(/[,:]\s+/);
-          if (rest !== undefined && leadIn(first) && aside(second))
+          if (rest !== undefined && leadIn(first) && isAside(second))
             faults.push(`${situation.id}: ${sentence}`);
           // "Сейчас это 30 % — без моих клиентов…": the figure and a reason of other words.
           const [said = '', after] = sentence.split(/\s+—\s+/);

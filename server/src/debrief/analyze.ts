@@ -938,6 +938,7 @@ function walkAwaysOf(
   outcome: Outcome,
 ): Facts['walkAways'] {
   const ended = outcome === 'no_deal';
+  const firstLeave = turns.find(leaving);
   const walks: Facts['walkAways'] = new Map();
   const issue = situation.profile.issue;
   const { goal, fallback, fallbackName } = briefFigures(situation);
@@ -953,11 +954,8 @@ function walkAwaysOf(
     );
     if (!leaves || has(t.log, 'insult') || rudeness(t.text) !== undefined) continue;
     // The line the counterpart took for a leave, in a talk the user ended without a deal.
-    // A leave it answered with its last word is the one: the "нет" to that word only confirms it.
-    const left =
-      ended &&
-      (t.log.reply === 'last_word' ||
-        (t.log.reply === 'let_go' && !turns.some((x) => x.log.reply === 'last_word')));
+    // The first leave is the one: a "нет" to its last word only confirms it.
+    const left = ended && t === firstLeave;
     if (left && better(situation, floor, theirs)) {
       walks.set(t, { theirs, floor, floorName });
       continue;

@@ -841,7 +841,11 @@ const FIGURE_REASONS = [
  */
 function opensAside(text: string): boolean {
   const chunk = /^([^,:;.!?—]+),\s/.exec(text)?.[1];
-  if (!chunk) return false;
+  return chunk !== undefined && isAside(chunk);
+}
+
+/** Words said as an aside, before their comma: "поверьте", "честно говоря", "как я уже сказала". */
+export function isAside(chunk: string): boolean {
   const words = chunk.toLowerCase().split(/\s+/).filter(Boolean);
   const all = words.map((w) => parses(w));
   if (words.length === 1)
@@ -978,6 +982,11 @@ export function render(
   const asked = decision.moves.kinds.some(
     (k) => k === 'open_question' || k === 'closed_question' || k === 'probe',
   );
+  // What it says is marked as said, sentence by sentence, so that no sentence comes twice.
+  const spoken = (text: string): Rendered => {
+    for (const part of partsOf(text)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
+    return { text, used: [...used] };
+  };
   // One who gets up to leave a talk without a figure hears what it would still take.
   if (decision.reply === 'last_word' && decision.offer === undefined && decision.askTrade) {
     used.add(`ask.${decision.askTrade.key}`);
@@ -985,14 +994,12 @@ export function render(
       situation.profile.informal === true ? ['Погоди.', 'Постой.'] : ['Подождите.', 'Постойте.'];
     const lead = leads[pickIndex(leads.length, salt, 'stay')] as string;
     const said = `${lead} ${finish(decision.askTrade.ask)}`;
-    for (const part of partsOf(said)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
-    return { text: said, used: [...used] };
+    return spoken(said);
   }
   if (decision.rejoinder) {
     used.add(`rejoinder.${decision.rejoinder.key}`);
     const said = finish(decision.rejoinder.reply);
-    for (const part of partsOf(said)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
-    return { text: said, used: [...used] };
+    return spoken(said);
   }
   const main = decision.checks
     ? checkLine(situation, decision.checks)
@@ -1031,8 +1038,7 @@ export function render(
           : ['Так вот,', 'Вернёмся к делу:', 'А по делу —'];
       const lead = leads[pickIndex(leads.length, salt, 'back')] as string;
       const said = finish(`${lead} ${lowerFirst(reason)}`);
-      for (const part of partsOf(said)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
-      return { text: said, used: [...used] };
+      return spoken(said);
     }
   }
   if (decision.reply === 'deflect' && asked && !decision.revealed) {
@@ -1140,7 +1146,5 @@ export function render(
     if (hello && first && !/^(?:здравств|привет|добр)/i.test(first))
       parts[0] = `${hello.replace(/[.!]$/, '')}, ${lowerFirst(first)}`;
   }
-  const text = parts.join(' ');
-  for (const part of partsOf(text)) used.add(saidKey(part.replace(/[.!?…]+$/, '')));
-  return { text, used: [...used] };
+  return spoken(parts.join(' '));
 }
