@@ -358,6 +358,15 @@ test('the other’s mind said lost insults; one’s own joy does not', () => {
 test('a leave said now ends the talk as a no; one on a condition, in the past, of others or turned down does not', () => {
   // line, leaves, kinds it must hold, kinds it must not
   const cases: [string, boolean, MoveKind[], MoveKind[]][] = [
+    // The yes goes to the other option.
+    [
+      'Всё, тогда я принимаю другой оффер. Всего доброго.',
+      true,
+      ['refusal', 'alternative'],
+      ['agreement'],
+    ],
+    ['Тогда я принимаю другой оффер.', false, ['alternative'], ['agreement']],
+    ['Принимаю ваше предложение.', false, ['agreement'], []],
     [
       'Тогда мы уходим на маркетплейсы. Спасибо за время.',
       true,

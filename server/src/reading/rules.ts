@@ -1279,6 +1279,8 @@ const TO_PLACE = set('к', 'ко', 'в', 'во', 'на');
 /** Nouns of the time of a leave ("уходим в шесть", "ухожу через час"): the hours, not a leave. */
 const TIMES = set('час', 'минута', 'вечер', 'утро', 'день', 'неделя', 'месяц', 'год', 'пятница');
 const OTHER_ONE = set('другой', 'второй', 'соседний', 'конкурент', 'конкурирующий');
+/** Verbs of taking up an offer: the one taken may be the other option ("принимаю другой оффер"). */
+const TAKING_UP = set('принимать', 'принять', 'выбирать', 'выбрать', 'соглашаться', 'согласиться');
 const DEAL = set('сделка', 'договор', 'договоренность', 'соглашение');
 
 /**
@@ -1664,6 +1666,19 @@ export function readMoves(
     kinds.delete('agreement');
   // "Согласна на меньшую долю" gives ground of the user's own; it takes no terms of the other's.
   if (sentences.some((s) => s.words.some((_, k) => acceptsLess(s.words, k))))
+    kinds.delete('agreement');
+  // "Тогда я принимаю другой оффер": the yes goes to the other option, none to the other's terms.
+  if (
+    kinds.has('alternative') &&
+    sentences.some((s) =>
+      s.words.some(
+        (x, k) =>
+          isLemma(x, TAKING_UP) &&
+          !x.negated &&
+          s.words.slice(k + 1, k + 4).some((y) => isLemma(y, OTHER_ONE)),
+      ),
+    )
+  )
     kinds.delete('agreement');
   // "Тогда мы уходим на маркетплейсы", "без сделки, всего доброго": the user ends the talk here. Said
   // without a condition it holds nothing over the other: a no, and the other option when it is named.
