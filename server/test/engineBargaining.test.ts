@@ -1235,3 +1235,27 @@ test('before it names its figure, a step the user asks is taken from the pay the
     assert.equal(state(r.state).ask, ask, `${line} → ${r.reply}`);
   }
 });
+
+test('a step on the number alone is answered by a step no bigger than the user’s', async () => {
+  // card, the user's ask and then a step down from it, the counterpart's figure after the step
+  const cases: [string, string[], number][] = [
+    // A whole step of its own (125 000 → 135 000) would give twice what it was given.
+    ['work-raise-1', ['Я прошу 150 000.', 'Могу 145 000.'], 130_000],
+    ['work-raise-1', ['Я прошу 150 000.', 'Ладно, 140 000.'], 135_000],
+    // A big step of the user's still earns one step of its own at most.
+    ['work-raise-1', ['Я прошу 150 000.', 'Хорошо, 128 000.'], 128_000],
+    ['business-supplier-1', ['Мы хотим 1 800 за кг.', 'Хорошо, можем 1 850.'], 2_050],
+    ['business-partner-2', ['Я хочу 70 %.', 'Ладно, 65 %.'], 35],
+  ];
+  for (const [id, lines, offer] of cases) {
+    const opened = brain.openCatalogSession(id, 'in-kind')!;
+    let raw = opened.state;
+    let reply = '';
+    for (const [i, line] of lines.entries()) {
+      const r = await brain.turn(raw, line, i + 1, []);
+      raw = r.state;
+      reply = r.reply;
+    }
+    assert.equal(state(raw).offer, offer, `${id}: ${lines.join(' / ')} → ${reply}`);
+  }
+});

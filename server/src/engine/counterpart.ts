@@ -786,11 +786,14 @@ export function decide(
     ((quoted === undefined && !proposal && asksForFigure(situation, reading)) ||
       (quotesNamed && asked && !agreeing));
   let numericStep = false;
+  // How far the user came on the number: a step of the counterpart's own for it is no bigger.
+  let userStep = 0;
   if (figure !== undefined && issue) {
     const prev = st.ask;
     if (prev !== undefined) {
       const span = Math.abs(issue.limit - issue.start);
-      numericStep = better(prev, figure) && Math.abs(prev - figure) >= span * 0.05;
+      userStep = Math.abs(prev - figure);
+      numericStep = better(prev, figure) && userStep >= span * 0.05;
     }
     st.ask = figure;
   }
@@ -933,7 +936,19 @@ export function decide(
   // the user's own ask: an ask at or beyond its figure is taken as it is.
   if (issue && st.offer !== undefined) {
     if (gain) {
-      const step = offerAt(situation, st.value);
+      let step = offerAt(situation, st.value);
+      // "Могу 145 000" after 150 000 is met by a step of the same size, not by a whole one: a
+      // step on the number alone is answered in kind.
+      if (step !== undefined && gain === 'numeric') {
+        const toward = Math.sign(step - st.offer);
+        // Rounded back toward its own side to a tenth of the step's order, as people name a figure.
+        const grain = Math.max(1, 10 ** (Math.floor(Math.log10(userStep)) - 1));
+        const matched =
+          toward > 0
+            ? Math.floor((st.offer + userStep) / grain + 1e-9) * grain
+            : Math.ceil((st.offer - userStep) / grain - 1e-9) * grain;
+        if (better(step, matched)) step = matched;
+      }
       if (step !== undefined && better(step, st.offer)) st.offer = step;
     }
     if (st.ask !== undefined && better(st.offer, st.ask)) st.offer = st.ask;
