@@ -1028,6 +1028,42 @@ test('the user’s side said as “мы” to one on “ты” is told back as 
   assert.doesNotMatch(reply, /мы найдём мне|ты найдёте/, reply);
 });
 
+test('the two of them named outright (“мы с тобой”, “мы оба”) stay “мы” in the deal line', async () => {
+  // card, the user's offer, what the deal line must say, what it must not
+  const cases: [string, string, RegExp, RegExp][] = [
+    [
+      'love-budget-2',
+      'Привет. Мы с тобой будем откладывать каждый месяц на квартиру, и мы оба раз в месяц смотрим расходы.',
+      /мы с тобой будем откладывать.*мы оба/,
+      /вы со мной|вы оба/,
+    ],
+    [
+      'business-supplier-1',
+      'Мы с вами подпишем договор на год с фиксированным объёмом, если цена будет 1 950.',
+      /мы с вами подпишем договор/,
+      /вы со мной/,
+    ],
+    // "мы с женой" is the user's side: told back as "вы с женой".
+    [
+      'family-dacha-2',
+      'Я заплачу большую часть сразу, в этом месяце. А мы с женой будем приезжать помогать.',
+      /вы с женой будете приезжать/,
+      /мы с женой/,
+    ],
+  ];
+  for (const [id, line, says, never] of cases) {
+    let raw = brain.openCatalogSession(id, 'both')!.state;
+    let reply = '';
+    for (const [i, said] of [line, 'Договорились'].entries()) {
+      const r = await brain.turn(raw, said, i + 1, []);
+      raw = r.state;
+      reply = r.reply;
+    }
+    assert.match(reply, says, reply);
+    assert.doesNotMatch(reply, never, reply);
+  }
+});
+
 test('card terms and the user’s words are compared by root, not by their first letters', () => {
   const root = (word: string): string => {
     const [t] = tokenize(clean(word));

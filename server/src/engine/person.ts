@@ -270,19 +270,33 @@ export function toAddressee(
     const p = parseAt(i);
     return p?.pos === 'VERB' && p.grammemes.has('1per');
   };
+  // "мы с тобой будем откладывать", "нам с вами", "мы оба": the two of them named outright; the
+  // words stay as they are in the counterpart's mouth too.
+  const both = new Set<number>();
+  lowers.forEach((w, i) => {
+    if (!['мы', 'нам', 'нас'].includes(w)) return;
+    if (
+      ['с', 'со'].includes(lowers[i + 1] ?? '') &&
+      ['тобой', 'вами'].includes(lowers[i + 2] ?? '')
+    )
+      [i, i + 1, i + 2].forEach((j) => both.add(j));
+    else if (['оба', 'обе', 'обоим', 'обоих'].includes(lowers[i + 1] ?? ''))
+      [i, i + 1].forEach((j) => both.add(j));
+  });
   // "Мы найдём вам квартиру" to one on "ты": a "we" said to the addressee is the user's side, "вы".
-  const toThem = words.some((w) => YOU_TO_ME[w.toLowerCase()] !== undefined);
+  const toThem = words.some((w, i) => !both.has(i) && YOU_TO_ME[w.toLowerCase()] !== undefined);
   // "в другие выходные мы созваниваемся": a verb of "we" done to each other is the two of them.
   const reciprocal = lowers.some((w, i) => {
     const p = parseAt(i);
     return p?.pos === 'VERB' && p.grammemes.has('1per') && p.grammemes.has('plur') && /ся$/.test(w);
   });
   const inclusive =
+    both.size > 0 ||
     /^(?:(?:и|а|ну|тогда|так)\s+)*давай(?:те)?\s/i.test(clause.trim()) ||
     words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase())) ||
     reciprocal;
   // The two of them between those on "ты": "мы", "нам", "наш" stay.
-  const together = informal && inclusive && !toThem;
+  const together = (informal || both.size > 0) && inclusive && !toThem;
   let plural = false;
   // "а ты сможешь приезжать летом" grants the counterpart a deed: told back as "я смогу".
   const granted =
@@ -303,7 +317,7 @@ export function toAddressee(
   // stands ("мы подпишем" → "вы подпишете"), one after a verb of its own stays in place.
   const dropped = new Set<number>();
   lowers.forEach((w, i) => {
-    if ((w !== 'я' && w !== 'мы') || i === 0) return;
+    if ((w !== 'я' && w !== 'мы') || i === 0 || both.has(i)) return;
     if (lowers.slice(0, i).some((_, j) => parseAt(j)?.pos === 'VERB')) return;
     const verb = lowers.findIndex((_, j) => j > i && firstVerb(j));
     if (verb < 0) return;
@@ -314,7 +328,7 @@ export function toAddressee(
   const out = words.flatMap((said, i) => {
     if (dropped.has(i)) return [];
     const [, word = said, mark = ''] = /^(.*?)([,;:]*)$/s.exec(said) ?? [];
-    return [turned(word, i) + mark];
+    return [(both.has(i) ? word : turned(word, i)) + mark];
   });
   function turned(word: string, at: number): string {
     const lower = word.toLowerCase();
@@ -354,7 +368,7 @@ export function toAddressee(
       }
       // "Давай проведём вечер вдвоём" is the two of them; "мы поможем снять квартиру" is the
       // user's side, told to one on "ты" as "вы поможете".
-      if (informal && parse.grammemes.has('plur') && inclusive) {
+      if ((informal || both.size > 0) && parse.grammemes.has('plur') && inclusive) {
         we = true;
         return ahead && parse.grammemes.has('pres') ? as(['1per', 'plur']) : word;
       }
