@@ -259,6 +259,18 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'the headline quotes the proposal the deal was made on, not a give added after it',
+    card: 'everyday-return-2',
+    lines: [
+      'Понимаю, что у вас регламент. Что нужно, чтобы вы могли оформить замену?',
+      'Хорошо, я готов подождать три дня проверку в сервисе, если после неё вы меняете машину на новую.',
+      'И если всё решится, я оставлю хороший отзыв.',
+      'Договорились?',
+    ],
+    outcome: 'deal',
+    headline: /^Сделка: «Хорошо, я готов подождать три дня проверку в сервисе, если после неё…»$/,
+  },
+  {
     name: 'a figure won with gives: the headline tells the figure, the note of the turn the gives',
     card: 'work-raise-1',
     lines: [

@@ -123,15 +123,14 @@ function glance(words: string): string {
 function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]): string {
   if (!situation.profile.issue || situation.mode === 'boundary') {
     // A line said in anger or on the other's sore point is no terms to quote as the deal.
-    const proposal = [...turns]
-      .reverse()
-      .find(
-        (t) =>
-          t.log.kinds.some((k) => PROPOSAL.includes(k)) &&
-          !sharp(t.log) &&
-          rudeness(t.text) === undefined &&
-          !mentions(t.text, situation.profile.triggers),
-      );
+    const fit = (t: UserTurn): boolean =>
+      t.log.kinds.some((k) => PROPOSAL.includes(k)) &&
+      !sharp(t.log) &&
+      rudeness(t.text) === undefined &&
+      !mentions(t.text, situation.profile.triggers);
+    // The proposal the counterpart took as the deal's terms, not a give added to it after.
+    const proposal =
+      turns.find((t) => t.text === s.proposal && fit(t)) ?? [...turns].reverse().find(fit);
     const put = proposal && quote(situation, proposal.text, PROPOSAL);
     const words = put ?? s.given[0]?.words;
     if (words) return `«${glance(words.replace(/[.!]$/, ''))}»`;

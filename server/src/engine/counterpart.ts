@@ -107,6 +107,23 @@ function grainsWithin(start: number, step: number): number[] {
 }
 
 /**
+ * "И если всё решится, я оставлю хороший отзыв" after a proposal it approved adds a give of the
+ * user's to it: the line asks nothing of the counterpart (no verb of its, no "давай", no
+ * imperative), so it does not take the proposal's place as what the deal says.
+ */
+function onlyAdds(text: string): boolean {
+  const tokens = tokenize(clean(text));
+  return !tokens.some(
+    (t) =>
+      t.grammemes.has('2per') ||
+      t.grammemes.has('impr') ||
+      t.lemma === 'давать' ||
+      t.text === 'ты' ||
+      t.text === 'вы',
+  );
+}
+
+/**
  * Its figure after `value` steps of ground, as people name figures ("135 000", not "137 500";
  * "35 %", not "34 %"): the coarsest round grain that keeps it within half a step of the exact
  * share, rounded toward its own opening so it never gives more than the steps earned. The last
@@ -1424,7 +1441,8 @@ export function decide(
     !boundary &&
     !hostile &&
     (proposal || gave.length > 0) &&
-    (reply === 'concede' || outcome === 'deal')
+    (reply === 'concede' || outcome === 'deal') &&
+    !(st.proposal !== undefined && onlyAdds(text))
   )
     st.proposal = text;
 

@@ -513,7 +513,9 @@ function proposedTerms(
     return !(trade && g.words === trade.label && matchesKeywords(reading, trade.keywords));
   });
   const gifts = givenParts(situation, earlier);
-  return gifts.text ? `${own}, ${gifts.text}` : own;
+  if (!gifts.text) return own;
+  // "…, а после неё я меняю машину, и вы оставите отзыв": one "а" to a sentence.
+  return `${own}, ${/\sа\s/.test(own) ? gifts.text.replace(/^а\s/, 'и ') : gifts.text}`;
 }
 
 /**
