@@ -136,9 +136,27 @@ export function read(text: string, context: ReadContext = {}): Reading {
 const callsPerson = (t: Token): boolean =>
   t.grammemes.has('voct') || (t.poses.has('ADJF') && t.forms.has('nomn') && t.pos !== 'NOUN');
 
+/** A person named as the one spoken to: "коллеги", "друзья", "Анна Петровна". */
+const namesPerson = (t: Token): boolean =>
+  t.pos === 'NOUN' &&
+  t.grammemes.has('anim') &&
+  !t.grammemes.has('gent') &&
+  !t.grammemes.has('datv');
+
+/**
+ * "Дорогие коллеги", "мои дорогие друзья", "уважаемая Анна Петровна": a word of address with the
+ * person it calls, a clause of its own anywhere in the sentence.
+ */
+const callsByName = (clause: Token[]): boolean =>
+  clause.length <= 4 &&
+  clause.some((t) => callsPerson(t) && t.pos !== 'NOUN') &&
+  clause.some(namesPerson) &&
+  clause.every((t) => callsPerson(t) || namesPerson(t));
+
 /**
  * The words of an address: a clause of its own at the start or the end of a sentence with more
- * in it ("Дорогая, послушай", "спасибо, милый"), made only of words that call a person.
+ * in it ("Дорогая, послушай", "спасибо, милый"), made only of words that call a person, or a
+ * clause anywhere that calls the person by who they are ("спасибо, дорогие коллеги, за встречу").
  */
 function addressWords(words: Token[]): ReadonlySet<Token> {
   const out = new Set<Token>();
@@ -147,9 +165,11 @@ function addressWords(words: Token[]): ReadonlySet<Token> {
   for (const said of sentences.values()) {
     const clauses = [...new Set(said.map((t) => t.clause))];
     if (clauses.length < 2) continue;
-    for (const c of [clauses[0], clauses[clauses.length - 1]]) {
+    for (const c of clauses) {
       const clause = said.filter((t) => t.clause === c);
-      if (clause.length <= 3 && clause.every(callsPerson)) for (const t of clause) out.add(t);
+      const edge = c === clauses[0] || c === clauses[clauses.length - 1];
+      if ((edge && clause.length <= 3 && clause.every(callsPerson)) || callsByName(clause))
+        for (const t of clause) out.add(t);
     }
   }
   return out;
