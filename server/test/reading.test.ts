@@ -477,6 +477,10 @@ describe('a figure said back with a judgement or a question is no ask', () => {
     ['Я тяну два проекта четвёртый год, а вы 130 000.', SALARY, ['argument'], ['offer'], []],
     ['Опыт у меня большой, а у вас 130 000.', SALARY, ['argument'], ['offer', 'trade'], []],
     ['Вы мне 130 000, я вам второй проект.', SALARY, ['trade'], [], [130000]],
+    // The user's figure set against the other's is two positions, no exchange.
+    ['Я прошу 130 000, а вы 125 000.', SALARY, ['offer'], ['trade'], [130000]],
+    ['Я хочу сто сорок, а вы даёте сто двадцать пять.', SALARY, ['offer'], ['trade'], [140000]],
+    ['Я возьму второй проект, а вы даёте мне 140 000.', SALARY, ['trade'], [], [140000]],
     ['150 тысяч мало для такой работы, я прошу 170', SALARY, ['refusal', 'offer'], [], [170000]],
     ['Я прошу 150, это мало?', SALARY, ['offer'], ['refusal'], [150000]],
     [

@@ -700,17 +700,30 @@ const REJECTING = new Set([
 const OTHER_SIDE = new Set(['вы', 'ты']);
 const OTHER_HELD = new Set(['вас', 'тебя']);
 
+/** "а вы предлагаете 1 800", "а ты просишь 120": what the other side asks or offers now. */
+const holdsNow = (t: Token): boolean =>
+  isLemma(t, CITING_VERBS) && t.grammemes.has('2per') && t.grammemes.has('pres') && !t.negated;
+
 /**
  * "…, а вы 125 000", "…, а у вас 40": a verbless clause set against the one before it that names
- * the other side with a figure says what the other side holds or asks, not what the user asks.
+ * the other side with a figure says what the other side holds or asks, not what the user asks;
+ * so does one that tells what they ask or offer now, set against the user's own figure ("прошу
+ * 2 000, а вы предлагаете 1 800").
  */
-function setAgainstOther(tokens: Token[], clause: number): boolean {
+export function setAgainstOther(tokens: Token[], clause: number): boolean {
   const words = tokens.filter((t) => t.clause === clause && t.kind === 'word');
   if (words[0]?.text !== 'а') return false;
   const rest = words.slice(1);
   const who =
     OTHER_SIDE.has(rest[0]?.text ?? '') ||
     (rest[0]?.text === 'у' && OTHER_HELD.has(rest[1]?.text ?? ''));
+  const figureBefore = tokens.some(
+    (t) =>
+      t.clause < clause &&
+      t.sentence === words[0]?.sentence &&
+      (t.kind === 'number' || t.poses.has('NUMR')),
+  );
+  if (who && figureBefore && rest.some(holdsNow)) return true;
   return (
     who &&
     !rest.some(

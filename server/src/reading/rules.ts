@@ -3,7 +3,7 @@
 // rule that fires on weak evidence (a lone "ладно", a bare statement) gives a
 // lower confidence than a plain "согласен" or "если вы не…, я уйду".
 import type { MoveKind } from './kinds';
-import { SUPPOSING, type Found } from './numbers';
+import { SUPPOSING, setAgainstOther, type Found } from './numbers';
 import { lemmasOf } from './morphology';
 import { clean, isLemma, tokenize, type Token } from './tokens';
 
@@ -3201,8 +3201,14 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       x.text === 'вас';
     // A side is a deed or a thing given, not a feeling ("мне жаль"), a story ("вам пришлось
     // через это пройти"), what has long gone on ("мы работаем три года"), what a side has
-    // ("у нас опыт, а у вас 40") or wants and needs ("ты хочешь праздника, а мне нужна тишина").
+    // ("у нас опыт, а у вас 40"), wants and needs ("ты хочешь праздника, а мне нужна тишина") or
+    // the figure the other side holds to ("я прошу 130 000, а вы 125 000").
     const told = (c: Token[]): boolean =>
+      (c[0] !== undefined &&
+        s.tokens.some(
+          (t) => t.clause === c[0]?.clause && (t.kind === 'number' || t.poses.has('NUMR')),
+        ) &&
+        setAgainstOther(s.tokens, c[0].clause)) ||
       c[0]?.text === 'у' ||
       (c[0]?.text === 'а' && c[1]?.text === 'у') ||
       c.some(
