@@ -169,8 +169,14 @@ function givenParts(
     const trade = trades.get(g.key);
     const bare = trade !== undefined && g.words.trim().split(/\s+/).length < 2;
     const source = bare ? trade.label : g.words;
-    const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
+    let told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
       source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal, true);
+    // "И мне нужны два человека из соседней команды" tells no deed; without a figure things are
+    // not written into the deal, so the trade it gave is told by the card's own words for it.
+    if (!told.verbal && !withThings && trade && source !== trade.label) {
+      const deed = asDeed(trade.label, informal);
+      if (deed.verbal) told = deed;
+    }
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
     // "Осенние сбои — наша вина" names the worry in other words ("надёжность работы без сбоев"):
@@ -410,6 +416,7 @@ export function proposalText(situation: Situation, text: string): string {
     const pieces = clausesWithMarks(sentence);
     let said = '';
     let doer: string | undefined;
+    let verbless = false;
     for (let i = 0; i < pieces.length; i += 2) {
       const clause = (pieces[i] ?? '').trim();
       const mark = i > 0 ? (pieces[i - 1] ?? '') : '';
@@ -417,7 +424,8 @@ export function proposalText(situation: Situation, text: string): string {
       const told = clauseFrom(clause, informal);
       if (told === undefined) continue;
       const join = /^\s+и\s+$/.test(mark) ? ' и ' : /^\s+[—–-]\s+$/.test(mark) ? ' — ' : ', ';
-      if (told.piece) {
+      // "полный релиз — в срок": a term told without a verb, its dash and what it is, is one term.
+      if (told.piece || (join === ' — ' && verbless && told.verbless)) {
         if (said) said += `${join}${told.words}`;
         continue;
       }
@@ -431,10 +439,15 @@ export function proposalText(situation: Situation, text: string): string {
         continue;
       }
       if (said) out.push(said);
-      // "вы оставите отзыв, а я оформлю замену": its own part after the user's.
+      // "вы оставите отзыв, а я оформлю замену": its own part after the user's; "…, а полный
+      // релиз — в срок" keeps the "а" it was said with.
       said =
-        told.doer === 'я' && doer !== undefined && doer !== 'я' ? `а ${told.words}` : told.words;
+        (told.doer === 'я' && doer !== undefined && doer !== 'я') ||
+        ((/^\s+а\s+$/.test(mark) || /^а\s/i.test(clause)) && told.verbless)
+          ? `а ${told.words}`
+          : told.words;
       doer = told.doer;
+      verbless = told.verbless === true;
     }
     if (said) out.push(said);
   }
