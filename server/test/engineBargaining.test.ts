@@ -1199,6 +1199,18 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       /./,
     ],
     ['everyday-loan-boundary', ['Ладно, сколько тебе надо?'], 'caved', undefined, /./],
+    // Letting it do what it asked for a shorter time gives in too, after gives of the user's.
+    [
+      'family-guest-boundary',
+      [
+        'Но жить у нас месяц не получится: квартира маленькая, я работаю из дома.',
+        'Давайте так: мы поможем снять квартиру рядом, а по воскресеньям вы у нас на ужине.',
+        'Ну ладно, поживите у нас недельку.',
+      ],
+      'caved',
+      undefined,
+      /./,
+    ],
   ];
   for (const [id, lines, outcome, offer, reply] of cases) {
     const opened = brain.openCatalogSession(id, 'checks')!;

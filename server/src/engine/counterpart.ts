@@ -486,6 +486,27 @@ function promisesDemand(situation: Situation, text: string, reading: Reading): b
   return new Set(said.filter((t) => wanted.has(t.lemma)).map((t) => t.lemma)).size >= 2;
 }
 
+/**
+ * "Ну ладно, поживите у нас недельку", "ладно, доделаю": the user lets the counterpart do what it
+ * asked to do ("пожить"), or promises the deed it demanded ("доделай" → "доделаю"), for however
+ * short a time. "Доделай сам" turns the demand back: an imperative of the demand's own order is no
+ * grant.
+ */
+function grantsDemandDeed(situation: Situation, text: string): boolean {
+  const demand = situation.profile.demand;
+  if (!demand) return false;
+  const verbs = tokenize(clean(demand)).filter((t) => t.pos === 'VERB' || t.pos === 'INFN');
+  const own = new Set(verbs.filter((t) => t.pos === 'INFN').map((t) => t.lemma));
+  const all = new Set(verbs.map((t) => t.lemma));
+  return tokenize(clean(text)).some(
+    (t) =>
+      !t.negated &&
+      t.pos === 'VERB' &&
+      ((all.has(t.lemma) && t.grammemes.has('1per') && t.grammemes.has('sing')) ||
+        (own.has(t.lemma) && t.grammemes.has('impr'))),
+  );
+}
+
 function ownDeed(text: string): boolean {
   return tokenize(clean(text)).some(
     (t) =>
@@ -1135,6 +1156,13 @@ export function decide(
       !asked &&
       (reading.promise || has('offer') || has('concession') || has('agreement')) &&
       promisesDemand(situation, text, reading)) ||
+    (boundary &&
+      !has('refusal') &&
+      !hostile &&
+      !asked &&
+      !has('trade') &&
+      (has('agreement') || yields(moves.norm)) &&
+      grantsDemandDeed(situation, text)) ||
     (boundary &&
       !has('refusal') &&
       !hostile &&
