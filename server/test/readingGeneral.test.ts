@@ -87,6 +87,10 @@ test('a trade is two sides by clause: what each owes, a split of deeds, a condit
     ['С тебя пицца, с меня кино.', ['trade', 'offer'], []],
     ['Тогда с меня доставка до двери.', ['trade', 'offer'], []],
     ['Ты моешь посуду, я готовлю.', ['trade', 'offer'], []],
+    // A new split of duties put forward after a yielding word is an offer, not a yes.
+    ['Ладно, давай так: я мою посуду, ты выносишь мусор.', ['trade', 'offer'], ['agreement']],
+    ['Мы моем окна, а вы красите забор.', ['trade', 'offer'], []],
+    ['Я мою маму очень люблю.', [], ['trade', 'offer']],
     ['Сначала вы подписываете акт, потом я выставляю счёт.', ['trade'], []],
     ['А я за это буду гулять с собакой каждое утро.', ['trade'], []],
     ['Готова выйти в праздники при двойной оплате.', ['trade'], []],

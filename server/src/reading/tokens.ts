@@ -222,6 +222,40 @@ function markNames(tokens: Token[], capitals: ReadonlySet<Token>): void {
   }
 }
 
+const PERSON = ['1per', '2per', '3per'];
+const NUMBER = ['sing', 'plur'];
+
+/**
+ * "Я мою посуду", "мы моем окна": after a personal pronoun as the subject, a word that may
+ * be a verb agreeing with it in person and number is that verb when the clause has no other verb,
+ * not the possessive ("мою", "моем") its likeliest parse guesses.
+ */
+function markSubjectVerbs(tokens: Token[]): void {
+  for (let i = 1; i < tokens.length; i += 1) {
+    const t = tokens[i] as Token;
+    if (t.kind !== 'word' || t.pos === 'VERB' || !t.poses.has('VERB')) continue;
+    // The subject right before it or with a word or two of time or manner between ("я неделю мою").
+    const subject = tokens
+      .slice(Math.max(0, i - 3), i)
+      .reverse()
+      .find((x) => x.clause === t.clause && x.pos === 'NPRO');
+    if (!subject || !subject.grammemes.has('nomn')) continue;
+    const person = PERSON.find((g) => subject.grammemes.has(g));
+    const number = NUMBER.find((g) => subject.grammemes.has(g));
+    if (!person || !number) continue;
+    const verb = parses(t.text).find(
+      (p) =>
+        p.pos === 'VERB' &&
+        p.grammemes.has(person) &&
+        p.grammemes.has(number) &&
+        p.grammemes.has('indc'),
+    );
+    if (!verb) continue;
+    if (tokens.some((x) => x !== t && x.clause === t.clause && x.pos === 'VERB')) continue;
+    Object.assign(t, { lemma: verb.lemma, pos: verb.pos, grammemes: verb.grammemes });
+  }
+}
+
 /** Splits a cleaned line into tokens with lemmas, sentences, clauses and negation. */
 export function tokenize(cleaned: string): Token[] {
   const out: Token[] = [];
@@ -275,6 +309,7 @@ export function tokenize(cleaned: string): Token[] {
     out.push(word);
   }
   markNames(out, capitals);
+  markSubjectVerbs(out);
   for (let i = 0; i < out.length; i += 1) {
     const t = out[i] as Token;
     const before = out[i - 1];
