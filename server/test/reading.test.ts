@@ -62,6 +62,11 @@ describe('moves by meaning', () => {
     ['ok, ya soglasen', ['agreement'], ['foreign']],
     ['Ok, let us sign it.', ['foreign'], ['agreement']],
     ['Кстати, как вам погода?', ['off_topic'], ['open_question', 'probe']],
+    // A thing of small talk that is the other's own or part of a step is on the matter.
+    ['Ваш кот опять гадит у нас на коврике.', [], ['off_topic']],
+    ['Собака — это ответственность, и я к ней готов.', [], ['off_topic']],
+    ['Кстати, ваш кот такой милый.', ['off_topic'], []],
+    ['Я вчера смотрел матч.', ['off_topic'], []],
     ['Простите, я сорвался.', ['apology'], ['insult']],
     ['я нестану платить за ваш косяк', ['refusal'], []],
     ['ты вообще меня слышиш', ['pressure'], []],

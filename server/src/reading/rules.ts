@@ -1811,6 +1811,7 @@ export function readMoves(
     has(words, OFF_TOPIC) &&
     // A pet or a match the talk is about ("Соседи жалуются на вашу собаку") is its matter.
     !words.some((x) => OFF_TOPIC.has(x.lemma) && topic?.has(x.lemma) === true) &&
+    !sentences.every((s) => !has(s.words, OFF_TOPIC) || onTheMatter(s)) &&
     !proposing.some((k) => kinds.has(k)) &&
     !words.some((x) => x.text === 'можно')
   ) {
@@ -1853,6 +1854,31 @@ export function readMoves(
   // the other nothing.
   const elsewhere = kinds.has('alternative') && !kinds.has('offer');
   return { kinds, question: anyQuestion, promise: promise && !leaves && !elsewhere, leaves };
+}
+
+/** Words that turn the talk to another subject ("кстати", "между прочим"). */
+const ASIDE = set('кстати', 'прочий');
+
+/**
+ * A thing of small talk said on the matter: the other's own that bears on the user ("ваш кот опять
+ * гадит у нас на коврике"), or in a step of the user's ("собака — это ответственность, и я к ней
+ * готов") or a deed of the other's put forward ("тогда ты гуляешь с собакой всю неделю"). A question,
+ * a story told in the past or a word that turns aside ("кстати") keeps it small talk.
+ */
+function onTheMatter(s: Sentence): boolean {
+  const w = s.words;
+  if (questionOf(s).question || has(w, ASIDE)) return false;
+  const theirs =
+    w.some((x, k) => OFF_TOPIC.has(x.lemma) && isLemma(w[k - 1], set('ваш', 'твой'))) &&
+    w.some((x) => ['мне', 'меня', 'нам', 'нас'].includes(x.text));
+  const deedOfYours = w.some(
+    (x) =>
+      x.pos === 'VERB' &&
+      !x.negated &&
+      !isLemma(x, MENTAL) &&
+      ((x.grammemes.has('2per') && !x.grammemes.has('past')) || isImperative(x)),
+  );
+  return theirs || commitment(w) || deedOfYours;
 }
 
 /**
