@@ -3157,10 +3157,21 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     );
     const before = butAt > 0 ? w.slice(0, butAt) : [];
     const after = butAt > 0 ? w.slice(w[butAt + 1]?.text === 'только' ? butAt + 2 : butAt + 1) : [];
+    // "Ладно, но тогда ты моешь посуду": a yes alone before "но" is the user's side of it.
+    const yesBefore =
+      before.length > 0 &&
+      before.every((x) => isLemma(x, YIELDING)) &&
+      after.some(
+        (x) =>
+          isYou(x) || isLemma(x, set('ваш', 'твой')) || x.grammemes.has('2per') || isImperative(x),
+      );
     const mineBefore =
       commitment(before) ||
+      yesBefore ||
       before.some((x) => x.kind === 'number' || x.poses.has('NUMR')) ||
       before.some((x) => x.text === 'без');
+    // "Ладно, но тогда объясните, почему…": what is asked to be told is no term.
+    const asksTelling = after.some((x) => isLemma(x, ASKING_VERBS) || isLemma(x, WH));
     const asked =
       after[0]?.text === 'тогда' ||
       (after[0]?.text === 'потом' && after.some(isOwnVerb)) ||
@@ -3183,7 +3194,7 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
           (x.text === 'мне' || x.text === 'нам') &&
           isLemma(after[k + 1], set('нужный', 'нужно', 'надо')),
       );
-    if (mineBefore && asked && !after.some((x) => x.negated)) note('trade', 0.7);
+    if (mineBefore && asked && !asksTelling && !after.some((x) => x.negated)) note('trade', 0.7);
     // "При оплате вперёд сделаем скидку", "за скидку в 5 % мы готовы подписать": what the other gives, named first.
     const price = w.findIndex(
       (x, k) =>
