@@ -3264,11 +3264,51 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       return a >= 0 && b >= 0 && Math.abs(a - b) === 1 && c.length <= 5;
     });
     const mixed = sides.filter((c) => c.some(me) && c.some(you)).length;
+    // "Ты гуляешь с собакой утром, я вечером": one side's deed, the other's said without the verb
+    // ("я работаю, ты тоже" tells the same of both).
+    const deed = (c: Token[] | undefined): boolean =>
+      c?.some(
+        (x) =>
+          x.pos === 'VERB' &&
+          (x.grammemes.has('1per') || x.grammemes.has('2per')) &&
+          !x.grammemes.has('past') &&
+          !isLemma(x, MENTAL) &&
+          !isLemma(x, UNDERSTAND),
+      ) ?? false;
+    // The side said without its verb: the one who does it, and when or what, nothing said of them.
+    const verbless = (c: Token[] | undefined): boolean => {
+      if (c === undefined) return false;
+      const rest = c.filter((x) => x.text !== 'а' && x.text !== 'и');
+      const who = rest[0];
+      return (
+        who !== undefined &&
+        who.pos === 'NPRO' &&
+        who.grammemes.has('nomn') &&
+        rest
+          .slice(1)
+          .every(
+            (x) =>
+              !x.poses.has('VERB') &&
+              !x.poses.has('INFN') &&
+              !['ADJS', 'PRTS', 'PRED', 'CONJ'].includes(x.pos) &&
+              !x.grammemes.has('nomn'),
+          )
+      );
+    };
+    const gapped =
+      firstMine >= 0 &&
+      !w.some((x) => x.text === 'тоже' || x.text === 'также') &&
+      firstYours >= 0 &&
+      ((deed(sides[firstMine]) && verbless(sides[firstYours])) ||
+        (deed(sides[firstYours]) && verbless(sides[firstMine])));
     if (
       clauses.length >= 2 &&
       ((firstMine >= 0 && firstYours >= 0) || (bothInOne && mixed >= 2)) &&
       !w.some((x) => x.negated || x.text === 'нет' || x.text === 'ничего' || x.text === 'если') &&
-      (s.tokens.some((t) => t.text === '—') || w.some((x) => x.text === 'а') || mixed >= 2)
+      (s.tokens.some((t) => t.text === '—') ||
+        w.some((x) => x.text === 'а') ||
+        mixed >= 2 ||
+        gapped)
     )
       note('trade', 0.65);
   }
