@@ -291,3 +291,28 @@ describe('a custom situation told briefly', () => {
     assert.equal((built.profile as { issue?: unknown }).issue, undefined);
   });
 });
+
+describe('slang sums at the end of a line or halved', () => {
+  test('a line that ends on a slang multiplier is answered on every card', async () => {
+    for (const situation of CATALOG.byId.values()) {
+      for (const line of ['давай лям', 'лям', 'Оценщик сказал лям шестьсот за половину.']) {
+        const opened = brain.openCatalogSession(situation.id, 'slang')!;
+        const r = await brain.turn(opened.state, line, 1, []);
+        assert.ok(r.reply.length > 0, `${situation.id}: ${line}`);
+      }
+    }
+  });
+
+  test('half a multiplier is half of it, however it is written', () => {
+    // line, the figures read
+    const cases: [string, number[]][] = [
+      ['за пол-ляма', [500_000]],
+      ['полмиллиона и разошлись', [500_000]],
+      ['пол миллиона', [500_000]],
+      ['давай лям', [1_000_000]],
+      ['полтора миллиона', [1_500_000]],
+      ['пол в квартире помыть', []],
+    ];
+    for (const [line, figures] of cases) assert.deepEqual(extractNumbers(line), figures, line);
+  });
+});

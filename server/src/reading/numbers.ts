@@ -200,6 +200,32 @@ function slangMultiplierOf(t: Token): number | undefined {
   return undefined;
 }
 
+/** Multipliers said in words, in any case: "миллиона", "тысячи", "ляма", "косаря". */
+const MULTIPLIER_FORMS: [RegExp, number][] = [
+  [/^тысяч[аиуе]?$/, 1000],
+  [/^тыщ[аиуе]?$/, 1000],
+  [/^миллион(а|у|ов)?$/, 1_000_000],
+  [/^миллиард(а|у|ов)?$/, 1_000_000_000],
+  [/^лям(а|у)?$/, 1_000_000],
+  [/^косар(ь|я|ю)$/, 1_000],
+];
+
+function halfOf(
+  t: Token,
+  after: Token | undefined,
+): { amount: number; joined: boolean } | undefined {
+  if (t.kind !== 'word') return undefined;
+  const times = (word: string): number | undefined =>
+    MULTIPLIER_FORMS.find(([re]) => re.test(word))?.[1];
+  if (t.text === 'пол' && after?.kind === 'word') {
+    const m = times(after.text);
+    return m === undefined ? undefined : { amount: m / 2, joined: false };
+  }
+  const joined = /^пол(.+)$/.exec(t.text)?.[1];
+  const m = joined === undefined ? undefined : times(joined);
+  return m === undefined ? undefined : { amount: m / 2, joined: true };
+}
+
 function slangOf(t: Token): number | undefined {
   if (t.kind !== 'word') return undefined;
   for (const [re, v] of SLANG) if (re.test(t.text)) return v;
@@ -227,7 +253,9 @@ function amountAt(
   tokens: Token[],
   i: number,
 ): { amount: number; next: number; money: boolean } | undefined {
-  const t = tokens[i] as Token;
+  const t = tokens[i];
+  // "давай лям": nothing after the last word.
+  if (t === undefined) return undefined;
   if (t.kind === 'number') {
     let amount = Number.parseFloat(t.text.replace(',', '.'));
     if (!Number.isFinite(amount)) return undefined;
@@ -241,6 +269,10 @@ function amountAt(
     }
     return { amount, next, money };
   }
+  // "пол-ляма", "пол тысячи", "полмиллиона": half of the multiplier after it or joined to it.
+  const halved = halfOf(t, tokens[i + 1]);
+  if (halved !== undefined)
+    return { amount: halved.amount, next: i + (halved.joined ? 1 : 2), money: true };
   const slang = slangOf(t);
   if (slang !== undefined && !pluralSlang(tokens, i)) {
     // "лям шестьсот": the hundreds after a million are thousands, as in speech.
