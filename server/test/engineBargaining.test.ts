@@ -513,6 +513,31 @@ describe('what closes and what does not', () => {
       true,
       205000,
     ],
+    // A yes followed by a question of its own about another term is answered, not closed on.
+    [
+      'work-offer-3',
+      [
+        'Могу выйти через две недели, если двести тридцать.',
+        'Окей, понял вас. А что с премией за запуск?',
+      ],
+      false,
+      undefined,
+    ],
+    [
+      'business-supplier-1',
+      [
+        'Мы готовы подписать договор на год, если цена будет 1 900.',
+        'Хорошо. А полку с вашими пачками поставить — это что-то даст?',
+      ],
+      false,
+      undefined,
+    ],
+    [
+      'business-supplier-1',
+      ['Мы готовы подписать договор на год, если цена будет 1 900.', 'Хорошо. По рукам?'],
+      true,
+      2000,
+    ],
   ];
   const ends: [string, string[], string][] = [
     // card, the user's lines, the outcome after the last one

@@ -507,6 +507,22 @@ function grantsDemandDeed(situation: Situation, text: string): boolean {
   );
 }
 
+/**
+ * "Хорошо. А полку с вашими пачками поставить — это что-то даст?": the yes is said, and then a
+ * question of its own about something else, not the yes asked for ("Хорошо. По рукам?",
+ * "Ладно, договорились?").
+ */
+function asksAfterOther(text: string): boolean {
+  const sentences = text
+    .split(/(?<=[.!?…])\s+/)
+    .map((x) => x.trim())
+    .filter(Boolean);
+  if (sentences.length < 2) return false;
+  return sentences.some(
+    (q) => q.endsWith('?') && !putsForYes(q) && !read(q).kinds.includes('agreement'),
+  );
+}
+
 function ownDeed(text: string): boolean {
   return tokenize(clean(text)).some(
     (t) =>
@@ -1055,11 +1071,15 @@ export function decide(
         !hostile
       )
         return figure;
+      // "Окей, понял вас. А что с премией за запуск?" asks after something else: it is answered.
       return (agreeing || yesAsked) &&
         s.onTable &&
         ASKS_YES.has(s.lastReply) &&
         quoted === undefined &&
-        !proposal
+        !proposal &&
+        !has('open_question') &&
+        !has('probe') &&
+        !asksAfterOther(text)
         ? s.offer
         : undefined;
     }
