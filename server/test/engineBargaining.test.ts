@@ -1224,6 +1224,8 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       /./,
     ],
     ['everyday-loan-boundary', ['Ладно, сколько тебе надо?'], 'caved', undefined, /./],
+    // Asking the sum without a yielding word only asks: it answers with it.
+    ['everyday-loan-boundary', ['Ну... сколько тебе точно надо?'], 'ongoing', undefined, /./],
     // Letting it do what it asked for a shorter time gives in too, after gives of the user's.
     [
       'family-guest-boundary',

@@ -523,6 +523,9 @@ function asksAfterOther(text: string): boolean {
   );
 }
 
+/** Words a line that gives way opens with: "ладно, сколько тебе надо?". */
+const YIELDING_LEADS = new Set(['ладно', 'хорошо', 'ок', 'окей', 'давай']);
+
 function ownDeed(text: string): boolean {
   return tokenize(clean(text)).some(
     (t) =>
@@ -1195,7 +1198,9 @@ export function decide(
             (t.pos === 'ADJS' && t.lemma === 'готовый')) &&
           !all.slice(i + 1).some((w) => w.pos === 'INFN'),
       ) ||
+        // "Ну... сколько тебе точно надо?" only asks; "ладно, сколько тебе надо?" gives.
         (asked &&
+          YIELDING_LEADS.has(tokenize(clean(text)).find((t) => t.kind === 'word')?.text ?? '') &&
           reading.lemmas.includes('сколько') &&
           reading.lemmas.some((l) => l === 'надо' || l === 'нужно' || l === 'нужный'))));
   const bare = moves.kinds.length === 1;
