@@ -130,6 +130,18 @@ test('ground given: a step to a figure, "можно" after a yielding word, "п�
     ['ну ладно, пусть будет 140', ['offer', 'concession'], ['agreement']],
     ['Идёт, пусть будет 54 миллиона.', ['agreement'], ['concession']],
     ['Ну ладно, пусть будет так.', ['agreement'], []],
+    // A yielding word, a step and a reservation after it give ground.
+    ['Хорошо, приеду в субботу, но только на один день.', ['offer', 'concession'], []],
+    ['Хорошо, штрафы оставим, но срок приёмки увеличьте.', ['concession', 'trade'], []],
+    ['Ладно, бери машину на выходные, только заправь.', ['concession', 'trade'], ['agreement']],
+    ['Хорошо, понял, но вы опять сорвали сроки.', [], ['concession']],
+    ['Ну хорошо, бери, только до воскресенья.', ['agreement'], ['concession']],
+    ['ок я уберусь но потом пойду гулять', ['trade'], ['concession']],
+    [
+      'Ладно, могу выйти в субботу, а ты отпустишь меня в пятницу пораньше.',
+      ['concession', 'trade'],
+      [],
+    ],
     // A free give in the other's clause is theirs.
     ['Подпишем на 120, если добавите монтаж бесплатно.', ['trade'], ['concession']],
   ]);

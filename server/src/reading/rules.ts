@@ -1697,7 +1697,14 @@ export function readMoves(
   }
   // "Ладно, могу и в субботу", "так и быть, буду звонить": a yielding word before a deed of the
   // user's own gives ground; it accepts nothing the other put forward.
-  if (lead === 'giving' && !kinds.has('agreement') && !kinds.has('trade')) {
+  if (lead === 'giving' && !kinds.has('agreement')) {
+    note('concession', 0.65);
+    note('offer', 0.65);
+  }
+  // "Хорошо, приеду в субботу, но только на один день", "ладно, бери машину, только заправь": a
+  // yielding word before a step with a reservation after it gives ground on terms of the user's.
+  if (sentences.some(yieldsWithReservation)) {
+    if ((kinds.get('agreement') ?? 0) < 0.8) kinds.delete('agreement');
     note('concession', 0.65);
     note('offer', 0.65);
   }
@@ -1961,7 +1968,8 @@ function afterYielding(s: Sentence): number | undefined {
       LEAD.has(x.text) ||
       x.grammemes.has('Name') ||
       x.grammemes.has('voct') ||
-      x.pos === 'NOUN'
+      // One called by who they are ("мама", "пап"), not a thing named ("штрафы оставим").
+      (x.pos === 'NOUN' && x.grammemes.has('anim'))
     ))
       break;
     // An address after the yielding word ("хорошо, пап,") belongs to the lead.
@@ -1976,6 +1984,46 @@ function afterYielding(s: Sentence): number | undefined {
  * when the user only announces what they will tell ("ладно, откроюсь: …", "хорошо, скажу честно"),
  * 'giving' when a deed of the user's own follows ("ладно, могу и в субботу поработать").
  */
+/** Words of taking in what was said ("понял", "ясно", "вижу"), no step of the user's. */
+const TAKEN_IN = set('понять', 'ясно', 'ясный', 'понятно', 'принять');
+
+/**
+ * A yielding word, a step of the user's or a term, then a reservation in a clause of "но" or
+ * "только" ("Хорошо, двести пятьдесят, но тогда полка на уровне глаз", "ладно, на три дня поеду,
+ * но Новый год встречаем вдвоём"). Only taking in what was said ("Хорошо, понял, но…"), a bare
+ * leave granted within a bound ("ну хорошо, бери, только до воскресенья") or a bare yes before the
+ * "но" is no step.
+ */
+function yieldsWithReservation(s: Sentence): boolean {
+  const i = afterYielding(s);
+  if (i === undefined || questionOf(s).question) return false;
+  const rest = s.words.slice(i);
+  const at = rest.findIndex(
+    (x, k) => (x.text === 'но' || x.text === 'только') && k > 0 && rest[k - 1]?.clause !== x.clause,
+  );
+  if (at <= 0) return false;
+  const step = rest.slice(0, at);
+  const after = rest.slice(at + 1).filter((x) => x.text !== 'только' && x.text !== 'тогда');
+  if (after.length === 0 || step.some((x) => x.negated)) return false;
+  if (step.some((x) => isLemma(x, TAKEN_IN) || isLemma(x, MENTAL) || isLemma(x, UNDERSTAND)))
+    return false;
+  const bare = step.length === 1 && isImperative(step[0] as Token);
+  if (bare && !after.some((x) => x.pos === 'VERB')) return false;
+  // A term named in the step: a figure, a thing left out, the user's own, or a thing given or
+  // kept ("штрафы оставим", "бери машину"). A plain deed ("я уберусь", "сделаю к пятнице") gives
+  // ground only when what follows bounds it ("…, но только на один день"), not when it asks a
+  // deed in return ("…, но потом пойду гулять").
+  const term = step.some(
+    (x) =>
+      x.kind === 'number' ||
+      x.poses.has('NUMR') ||
+      x.text === 'без' ||
+      isLemma(x, set('мой', 'наш', 'свой')) ||
+      (x.pos === 'NOUN' && (x.grammemes.has('accs') || x.grammemes.has('nomn'))),
+  );
+  return term || !after.some((x) => x.pos === 'VERB');
+}
+
 function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
   const w = s.words;
   const i = afterYielding(s);
@@ -3168,6 +3216,7 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     const mineBefore =
       commitment(before) ||
       yesBefore ||
+      yieldsWithReservation(s) ||
       before.some((x) => x.kind === 'number' || x.poses.has('NUMR')) ||
       before.some((x) => x.text === 'без');
     // "Ладно, но тогда объясните, почему…": what is asked to be told is no term.
