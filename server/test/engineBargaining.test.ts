@@ -546,6 +546,17 @@ describe('what closes and what does not', () => {
     ['everyday-rent-3', ['вы что совсем охренели?', 'да вы просто жадная дура'], 'walk_away'],
     ['love-vacation-1', ['Привет!', 'ура, договорились!'], 'deal'],
     ['love-vacation-1', ['Привет!', 'договорились, если первую неделю будут горы'], 'ongoing'],
+    // After it approved the user's proposal, a plain yes does not give in to its own terms: short
+    // of enough, it says what is still missing.
+    [
+      'family-grandson-3',
+      [
+        'Галина Петровна, я очень ценю, что вы помогаете с внуком.',
+        'И давайте вместе обсудим правила — ваше мнение для нас важно. Одно лакомство в день у бабушки — это нормально.',
+        'Договорились, спасибо вам.',
+      ],
+      'ongoing',
+    ],
   ];
   for (const [id, lines, outcome] of ends) {
     test(`${id}: ${lines.join(' / ')} → ${outcome}`, async () => {

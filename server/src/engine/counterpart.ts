@@ -1288,6 +1288,11 @@ export function decide(
     !asked &&
     !hostile &&
     !has('trade') &&
+    // "Договорились" after it approved a proposal of the user's that asks something of it ("давайте
+    // вместе обсудим правила…") takes that proposal, not its own terms: it closes on it once that
+    // is enough, or says what is still missing. After a give that asks nothing ("я могу каждый
+    // день отчитываться") it is a yes to its own terms with that give.
+    !(st.proposal !== undefined && !onlyAdds(st.proposal) && !refersToTheirs(reading)) &&
     ((agreeing && !proposal && refersToTheirs(reading)) || yields(moves.norm))
   ) {
     // "Согласен на ваши условия", "ура, договорились!", "давай как ты хочешь": a deal on its terms.
