@@ -89,6 +89,11 @@ describe('moves by meaning', () => {
     ['У вас хорошая цена, но нам нужна отсрочка.', [], ['flattery']],
     ['Вы худший руководитель, какого я видел.', [], ['flattery']],
     ['Вы не самый надёжный поставщик.', [], ['flattery']],
+    // A superlative by its form, and a good word said of what the other has.
+    ['Вы сильнейший переговорщик из всех, кого я встречал.', ['flattery'], []],
+    ['Пирожки у тебя лучшие в мире.', ['flattery'], []],
+    ['Цены у вас самые высокие в городе.', [], ['flattery']],
+    ['Условия у вас лучшие на рынке.', [], ['flattery']],
     // A calm no in other words, and closing in other words.
     ['К сожалению, мы вынуждены отказаться.', ['refusal'], ['threat', 'pressure']],
     ['Мы будем вынуждены отказаться от заказа.', ['threat', 'pressure'], []],

@@ -3798,13 +3798,18 @@ function readCourtesy(s: Sentence, note: Note): void {
  * лучшая"), before a person ("самый надёжный поставщик"), or of what they have ("у вас безупречный
  * вкус"); a superlative counts as a good word unless it is a bad one ("худший").
  */
+/** A superlative: tagged so, or formed with "-ейш-", "-айш-" ("сильнейший", "строжайший"). */
+const superlative = (x: Token): boolean =>
+  x.grammemes.has('Supr') ||
+  (x.poses.has('ADJF') && /[еа]йш(?:ий|ая|ее|ие|его|ей|ую|им|ими|их|ем|ей)$/.test(x.text));
+
 function praisesPerson(w: Token[], k: number): boolean {
   const x = w[k] as Token;
   if (x.negated || isLemma(x, JUDGEMENTS) || isLemma(x, INSULTS)) return false;
   const good =
     isLemma(x, GOOD) ||
     isLemma(x, PRAISE) ||
-    (x.grammemes.has('Supr') && !isLemma(x, set('плохой', 'худший')));
+    (superlative(x) && !isLemma(x, set('плохой', 'худший')) && !/^(?:худш|хуж)/.test(x.text));
   if (!good) return false;
   const before = w.slice(Math.max(0, k - 4), k);
   const you = before.findIndex(
@@ -3820,11 +3825,20 @@ function praisesPerson(w: Token[], k: number): boolean {
   const at = before.findIndex(
     (y, j) => y.text === 'у' && (before[j + 1]?.lemma === 'вы' || before[j + 1]?.lemma === 'ты'),
   );
-  if (at >= 0 && (x.pos === 'NOUN' || (after && !isLemma(after, TERMS) && after.forms.has('nomn'))))
+  // "Пирожки у тебя лучшие в мире": the good word said of the thing named before "у тебя".
+  const had = before
+    .slice(0, at)
+    .find((y) => y.pos === 'NOUN' && y.forms.has('nomn') && !isLemma(y, TERMS));
+  const ofHad =
+    had !== undefined && x.forms.has('nomn') && had.forms.has('plur') === x.grammemes.has('plur');
+  if (
+    at >= 0 &&
+    (x.pos === 'NOUN' || ofHad || (after && !isLemma(after, TERMS) && after.forms.has('nomn')))
+  )
     return true;
   // "самый надёжный поставщик из всех": a superlative before a person.
   return (
-    (x.grammemes.has('Supr') || x.lemma === 'самый') &&
+    (superlative(x) || x.lemma === 'самый') &&
     after !== undefined &&
     after.grammemes.has('anim') &&
     w.some((y) => isYou(y) || isSecondPerson(y))
