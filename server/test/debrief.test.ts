@@ -259,6 +259,20 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a deal near a goal told as approximate is told as near it, not as the goal itself',
+    card: 'work-offer-3',
+    lines: [
+      'Я прошу 230 000.',
+      'Если дадите 220 000, выйду через две недели.',
+      'И я готов на пересмотр после испытательного срока.',
+      'Хорошо, 220 000 и часть суммы премией за запуск.',
+    ],
+    outcome: 'deal',
+    headline: /^Цель достигнута: оклад 220\s000 ₽/,
+    has: [['strengths', 4, /^Сделка на 220\s000 ₽ — близко к вашей цели \(230\s000 ₽\)/]],
+    hasNot: [['strengths', undefined, /ровно ваша цель/]],
+  },
+  {
     name: 'the headline quotes the proposal the deal was made on, not a give added after it',
     card: 'everyday-return-2',
     lines: [

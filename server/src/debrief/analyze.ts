@@ -332,7 +332,10 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         turn: last?.turn,
         text:
           f.standing === 'goal'
-            ? `Сделка на ${deal} — ровно ваша цель.`
+            ? goal === undefined || f.dealFigure === goal
+              ? `Сделка на ${deal} — ровно ваша цель.`
+              : // "230 000 ₽ или близко к этому": near the goal is not the goal itself.
+                `Сделка на ${deal} — близко к вашей цели (${amountText(situation, goal)}), как вы и наметили.`
             : `Сделка на ${deal} — лучше вашей цели (${amountText(situation, goal)}).`,
       });
     } else if (f.standing === 'below_fallback') {
