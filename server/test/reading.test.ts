@@ -94,6 +94,11 @@ describe('moves by meaning', () => {
     ['Пирожки у тебя лучшие в мире.', ['flattery'], []],
     ['Цены у вас самые высокие в городе.', [], ['flattery']],
     ['Условия у вас лучшие на рынке.', [], ['flattery']],
+    // A wish to be with the other or to trust them.
+    ['Вы тот человек, которому хочется помогать.', ['flattery'], []],
+    ['С вами хочется работать.', ['flattery'], []],
+    ['Мне хочется с вами поговорить о цене.', [], ['flattery']],
+    ['С таким подходом хочется уйти.', [], ['flattery']],
     // A calm no in other words, and closing in other words.
     ['К сожалению, мы вынуждены отказаться.', ['refusal'], ['threat', 'pressure']],
     ['Мы будем вынуждены отказаться от заказа.', ['threat', 'pressure'], []],

@@ -3776,17 +3776,36 @@ function readCourtesy(s: Sentence, note: Note): void {
     note('flattery', 0.7);
   // "Мне с тобой очень повезло", "с вами легко договориться", "на вас всегда можно положиться":
   // luck or ease found in the other person, said as a statement.
+  // "С таким руководителем хочется работать годами", "вы из тех людей, кому хочется доверять":
+  // the other as the one a wish to be with or to trust goes to.
   const withYou = w.some(
-    (x, k) => (x.text === 'с' || x.text === 'на') && isYou(w[k + 1] ?? x) && w[k + 1] !== undefined,
+    (x, k) =>
+      ((x.text === 'с' || x.text === 'на') && isYou(w[k + 1] ?? x) && w[k + 1] !== undefined) ||
+      (x.text === 'с' &&
+        w[k + 1]?.lemma === 'такой' &&
+        w[k + 2]?.pos === 'NOUN' &&
+        w[k + 2]?.grammemes.has('anim') === true),
   );
+  const toWhom =
+    w.some((x) => isYou(x) && x.grammemes.has('nomn')) &&
+    w.some((x) => x.grammemes.has('datv') && (x.lemma === 'кто' || x.lemma === 'который'));
+  const wish = (k: number): boolean =>
+    w
+      .slice(k + 1, k + 3)
+      .some((y) => y.poses.has('INFN') && !talksOnly(y) && !isLemma(y, WANT_TO_KNOW));
   const ease = w.some(
     (x, k) =>
       !x.negated &&
       ((x.lemma === 'повезти' && x.grammemes.has('past')) ||
         (isLemma(x, set('легко', 'можно', 'приятно')) &&
-          w.slice(k + 1, k + 3).some((y) => y.pos === 'INFN'))),
+          w.slice(k + 1, k + 3).some((y) => y.pos === 'INFN')) ||
+        (x.lemma === 'хотеться' && wish(k) && !w.some((y) => y.text === 'чтобы'))),
   );
-  const asking = w.some((x) => isWord(x) && (x.text === 'ли' || isImperative(x)));
+  if (toWhom && ease && !s.marked) note('flattery', 0.65);
+  // An imperative asks; a word that may also be an infinitive ("расти") need not.
+  const asking = w.some(
+    (x) => isWord(x) && (x.text === 'ли' || (isImperative(x) && !x.poses.has('INFN'))),
+  );
   if (withYou && ease && !asking && !s.marked) note('flattery', 0.65);
   // "Вы знаете своё дело как никто": the other set above everyone.
   if (toYou && w.some((x, k) => x.text === 'как' && w[k + 1]?.text === 'никто'))
