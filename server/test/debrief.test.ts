@@ -6,6 +6,7 @@ import type { Debrief, EngineState, InterviewMessage } from '../src/brain/contra
 import { createBrain } from '../src/brain/index';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import { briefFigures, standingOf } from '../src/debrief/judge';
+import { aboutIt } from '../src/debrief/hint';
 import { amountText } from '../src/engine/render';
 import { matchesKeywords, read } from '../src/reading';
 import type { Standing } from '../src/debrief/judge';
@@ -1116,7 +1117,22 @@ describe('hints agree with the debrief', () => {
     };
     const { hint } = brain.hint(ready as unknown as EngineState, game.transcript);
     assert.equal(hint.focus, 'Не спешите соглашаться');
-    assert.match(hint.example ?? '', /^Я помню, о чём вы говорили: .*1\s950\s₽ за кг\.$/);
+    assert.match(
+      hint.example ?? '',
+      /^Я помню про .* и учту это, если мы сойдёмся на 1\s950\s₽ за кг\.$/,
+    );
+  });
+
+  test('a worry named back after "про" is in the accusative, the words after it as they are', () => {
+    // the card's label, as the hint says it after "Я помню про"
+    const cases: [string, string][] = [
+      ['защита денег фонда', 'защиту денег фонда'],
+      ['работа и друзья', 'работу и друзей'],
+      ['тёплая связь с внуком', 'тёплую связь с внуком'],
+      ['страх, что отношения остынут', 'страх, что отношения остынут'],
+      ['отчёт перед инвестиционным комитетом', 'отчёт перед инвестиционным комитетом'],
+    ];
+    for (const [label, said] of cases) assert.equal(aboutIt(label), said, label);
   });
 
   for (const situation of catalog.byId.values()) {

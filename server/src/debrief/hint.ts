@@ -9,6 +9,7 @@ import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
 import { briefFigures, losing, standingOf } from './judge';
 import { matchesKeywords } from '../reading';
+import { inflect, parses } from '../reading/morphology';
 import { readOnce } from './readings';
 import { sharp } from './turns';
 import { capital, whoOf } from './who';
@@ -19,6 +20,33 @@ const WAITING = new Set<string>(['need_more', 'acknowledge', 'ask_trade_lead', '
 /** A label about the counterpart, said to it ("приглашать тебя на ужин"). */
 export function addressed(label: string, ty: boolean): string {
   return retold(label, ty ? 'ty' : 'vy');
+}
+
+/**
+ * A label said after "про": its leading words of the nominative in the accusative ("защита денег
+ * фонда" → "защиту денег фонда", "работа и друзья" → "работу и друзей"), the rest as it is.
+ */
+export function aboutIt(label: string): string {
+  const words = label.split(' ');
+  let open = true;
+  return words
+    .map((word, i) => {
+      if (!open) return word;
+      if (word === 'и') return word;
+      const bare = word.replace(/[,;:]+$/, '');
+      const parse = parses(bare.toLowerCase())[0];
+      const nominal =
+        parse !== undefined &&
+        ['NOUN', 'ADJF', 'PRTF'].includes(parse.pos) &&
+        parse.grammemes.has('nomn');
+      // The group ends at its noun, unless "и" joins another one to it ("работа и друзья").
+      if (!nominal || bare !== word || (parse.pos === 'NOUN' && words[i + 1] !== 'и')) open = false;
+      if (!nominal) return word;
+      const kept = ['plur', 'femn', 'masc', 'neut'].filter((g) => parse.grammemes.has(g));
+      const number = parse.pos === 'NOUN' ? kept.filter((g) => g === 'plur') : kept;
+      return (inflect(bare, ['accs', ...number]) ?? bare) + word.slice(bare.length);
+    })
+    .join(' ');
 }
 
 export function hintFor(situation: Situation, s: CounterpartState): Hint {
@@ -53,12 +81,10 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   };
   // Every give already made: the interest itself, named back, with the ask beside it.
   const interestExample = (label: string): string => {
-    const told = ty
-      ? `Я помню, о чём ты говорил${who.past('', 'а')}: ${addressed(plain(label), ty)}.`
-      : `Я помню, о чём вы говорили: ${addressed(plain(label), ty)}.`;
+    const about = `Я помню про ${aboutIt(addressed(plain(label), ty))}`;
     if (goal !== undefined && !boundary)
-      return `${told} Это я учту, если мы сойдёмся на ${amountText(situation, goal)}.`;
-    return ty ? `${told} Давай решим это вместе.` : `${told} Давайте решим это вместе.`;
+      return `${about} и учту это, если мы сойдёмся на ${amountText(situation, goal)}.`;
+    return ty ? `${about}. Давай решим это вместе.` : `${about}. Давайте решим это вместе.`;
   };
   // A new wording every exchange: asking the same words twice reads as a repetition.
   const pick = (lines: string[]): string => lines[s.log.length % lines.length] as string;
