@@ -742,6 +742,7 @@ const PRAISE = set(
   'шикарный',
   'крутой',
   'восхищаться',
+  'хвалить',
   'комплимент',
   'прекрасно',
   'отлично',
@@ -2105,6 +2106,18 @@ function readEmpathy(s: Sentence, question: boolean, note: Note): void {
         !w.slice(i + 1).some((y) => isSecondPerson(y) || y.text === 'вас' || y.text === 'тебя')
       )
         continue;
+      // "Вижу ваше письмо": a thing seen is no one understood.
+      const seen = w.slice(i + 1, i + 3).find((y) => y.pos === 'NOUN');
+      if (
+        (x.lemma === 'видеть' || x.lemma === 'слышать') &&
+        seen?.grammemes.has('inan') === true &&
+        seen.grammemes.has('accs') &&
+        !w.slice(i + 1).some((y) => y.text === 'что' || y.text === 'как')
+      )
+        continue;
+      // "Ценю вашу честность, вы редкий человек": esteem beside praise of the person is praise.
+      if ((x.lemma === 'ценить' || x.lemma === 'уважать') && w.some((_, k) => praisesPerson(w, k)))
+        continue;
       note('empathy', question ? 0.5 : 0.85);
     }
   }
@@ -2113,7 +2126,16 @@ function readEmpathy(s: Sentence, question: boolean, note: Note): void {
   if ((w[0]?.text === 'понятно' || w[0]?.text === 'ясно') && w.length <= 2) note('argument', 0.3);
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   // Naming the other's feelings: "похоже, вас беспокоит…", "ты устал", "вам тяжело", "звучит так, будто".
-  if (toYou && (has(w, SEEMS) || has(w, FEELINGS))) note('empathy', 0.75);
+  // The user's own feeling ("я устала спорить", "я даже волновался") names none of theirs, and a
+  // guess that praises ("вы, наверное, самый щедрый хозяин") is praise.
+  const own = (x: Token): boolean =>
+    x.grammemes.has('1per') ||
+    w.some(
+      (y, k) => k < w.indexOf(x) && y.clause === x.clause && (y.text === 'я' || y.text === 'мы'),
+    );
+  const theirFeeling = w.some((x) => isLemma(x, FEELINGS) && !own(x));
+  const guess = has(w, SEEMS) && !w.some((_, k) => praisesPerson(w, k));
+  if (toYou && (guess || theirFeeling)) note('empathy', 0.75);
   if (w.some((x, k) => x.lemma === 'звучать' && w[k + 1]?.text === 'так')) note('empathy', 0.7);
   if (
     w.some(
