@@ -260,6 +260,24 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'leaving for a fallback that costs money once: the cost is set against the monthly gap',
+    card: 'everyday-rent-3',
+    lines: [
+      'Мы можем подписать договор на два года, если будет сорок четыре.',
+      'Тогда мы переезжаем в квартиру за сорок пять. Всего доброго.',
+      'Нет, спасибо, мы переезжаем.',
+    ],
+    outcome: 'no_deal',
+    headline: /^Вы ушли к запасному варианту/,
+    has: [
+      [
+        'missed',
+        2,
+        /^Учтите переезд: 60\s000\s₽ окупятся разницей в 4\s000\s₽ в месяц только через 15 месяцев\.$/,
+      ],
+    ],
+  },
+  {
     name: 'a deal near a goal told as approximate is told as near it, not as the goal itself',
     card: 'work-offer-3',
     lines: [

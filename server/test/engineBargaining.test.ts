@@ -1235,6 +1235,17 @@ test('no deal and no step on terms the user did not put: far-off figures, counts
       /./,
     ],
     ['everyday-loan-boundary', ['Ладно, сколько тебе надо?'], 'caved', undefined, /./],
+    // A figure said on the way out is no step: its last word keeps its figure.
+    [
+      'everyday-rent-3',
+      [
+        'Мы можем подписать договор на два года, если будет сорок четыре.',
+        'Тогда мы переезжаем в квартиру за сорок пять. Всего доброго.',
+      ],
+      'ongoing',
+      49_000,
+      /49\s000/,
+    ],
     // Asking the sum without a yielding word only asks: it answers with it.
     ['everyday-loan-boundary', ['Ну... сколько тебе точно надо?'], 'ongoing', undefined, /./],
     // Letting it do what it asked for a shorter time gives in too, after gives of the user's.

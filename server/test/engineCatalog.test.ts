@@ -65,6 +65,16 @@ describe('the catalog', () => {
       /подпись/,
     ],
     ['a boundary without a demand', { ...first, mode: 'boundary' }, /demand/],
+    [
+      'a fallback cost without a sum',
+      { ...first, profile: { ...profile, fallbackCost: { amount: -1, what: 'переезд' } } },
+      /fallbackCost/,
+    ],
+    [
+      'a fallback cost without what it is',
+      { ...first, profile: { ...profile, fallbackCost: { amount: 60000 } } },
+      /fallbackCost/,
+    ],
   ];
   for (const [name, entry, message] of broken) {
     test(`refuses ${name}, naming the entry`, () => {

@@ -86,6 +86,11 @@ export interface Profile {
   register?: Register;
   /** Points of its own story the user may bring up, each answered once in its own words. */
   rejoinders?: Rejoinder[];
+  /**
+   * A one-time cost of the user's fallback on a figure bargained per month ("Переезд обойдётся в
+   * 60 000 ₽"): `what` is it in the nominative ("переезд").
+   */
+  fallbackCost?: { amount: number; what: string };
 }
 
 /** A point the user may raise ("ты мне ещё с прошлого раза должен") and what it answers. */

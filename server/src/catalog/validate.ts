@@ -192,6 +192,15 @@ export function validateProfile(v: unknown, where: string): Profile {
       throw new SituationError(`${where}: ключи ответов повторяются`);
     profile.rejoinders = rejoinders;
   }
+  if (v.fallbackCost !== undefined) {
+    const cost = v.fallbackCost;
+    if (!isObj(cost) || typeof cost.amount !== 'number' || !(cost.amount > 0))
+      throw new SituationError(`${where}: «fallbackCost» — запись с положительной суммой «amount»`);
+    profile.fallbackCost = {
+      amount: cost.amount,
+      what: text(cost, 'what', `${where}, fallbackCost`) as string,
+    };
+  }
   if (profile.issue && !profile.dealTerms.includes('{offer}')) {
     throw new SituationError(`${where}: в условиях сделки нужна подстановка {offer}`);
   }

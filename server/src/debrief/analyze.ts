@@ -5,6 +5,7 @@
 import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { amountText, termsText } from '../engine/render';
+import { formatAmount } from '../engine/text';
 import type { CounterpartState, TurnLog } from '../engine/state';
 import { better, boundaryOf, briefFigures, losing, standingOf } from './judge';
 import { readOnce } from './readings';
@@ -136,6 +137,27 @@ function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]):
     if (words) return `«${glance(words.replace(/[.!]$/, ''))}»`;
   }
   return termsText(situation, s.offer);
+}
+
+/**
+ * "Учтите переезд: 60 000 ₽ окупятся разницей в 4 000 ₽ в месяц только через 15 месяцев": the
+ * fallback's one-time cost set against what it saves each month.
+ */
+function paybackNote(situation: Situation, theirs: number, floor: number): string | undefined {
+  const cost = situation.profile.fallbackCost;
+  const gap = Math.abs(theirs - floor);
+  if (!cost || gap === 0) return undefined;
+  const months = Math.ceil(cost.amount / gap);
+  const tens = months % 100;
+  const word =
+    tens >= 11 && tens <= 14
+      ? 'месяцев'
+      : months % 10 === 1
+        ? 'месяц'
+        : months % 10 >= 2 && months % 10 <= 4
+          ? 'месяца'
+          : 'месяцев';
+  return `Учтите ${cost.what}: ${formatAmount(cost.amount)} ₽ окупятся разницей в ${amountText(situation, gap)} в месяц только через ${months} ${word}.`;
 }
 
 function headline(f: Facts): string {
@@ -556,6 +578,8 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
             words(t, ['threat', 'alternative', 'refusal', 'pressure']),
           ),
         });
+        const payback = paybackNote(situation, walked.theirs, walked.floor);
+        if (payback) missed.push({ turn: t.turn, text: payback });
       }
       if (t === firstAlternative) {
         strengths.push({

@@ -974,7 +974,8 @@ export function decide(
     } else if (interest && has('empathy') && !st.revealed.includes(interest.key)) {
       // Naming its worry earns no concession, but the counterpart opens up about it.
       labelled = interest;
-    } else if (numericStep && !st.numericGain && !questionOnly) {
+    } else if (numericStep && !st.numericGain && !questionOnly && !reading.leaves) {
+      // "Тогда мы переезжаем в квартиру за сорок пять": a figure said on the way out is no step.
       gain = 'numeric';
       st.numericGain = true;
     }

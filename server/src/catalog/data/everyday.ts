@@ -222,6 +222,7 @@ export const EVERYDAY: unknown[] = [
       issue: { unit: '₽', start: 50000, limit: 43000, direction: 'down' },
       triggers: ['жадн', 'грабеж', 'налоговая'],
       dealTerms: 'аренда {offer} в месяц',
+      fallbackCost: { amount: 60_000, what: 'переезд' },
     },
   },
 ];
