@@ -50,6 +50,21 @@ describe('moves by meaning', () => {
     ['интересно что для вас важно', ['open_question', 'probe'], []],
     ['Скажите, почему бюджет заморозили именно сейчас.', ['open_question', 'probe'], []],
     ['хотелось бы понять почему мне отказали', ['open_question', 'probe'], []],
+    // A wish to understand the other's own case asks it; the other's limit, and who decides there.
+    ['Я бы хотел понять, из чего у вас складывается бюджет.', ['open_question', 'probe'], []],
+    ['Хотелось бы узнать ваши ограничения по срокам.', ['open_question', 'probe'], ['offer']],
+    ['Я хочу купить вашу машину.', [], ['open_question', 'probe']],
+    ['Сколько вы готовы вложить в проект?', ['open_question', 'probe'], []],
+    ['Сколько вы хотите за машину?', ['open_question'], ['probe']],
+    ['Кто у вас подписывает договоры?', ['open_question', 'probe'], []],
+    // What the line accepts is not asked; the other's approval asked is no deed of theirs.
+    ['Согласен на ваши условия, когда начинаем?', ['open_question', 'agreement'], ['probe']],
+    ['Тебе правда важно, где мы будем жить?', ['closed_question', 'probe'], ['open_question']],
+    [
+      'Вас устроит, если я буду приезжать по вторникам?',
+      ['closed_question', 'probe', 'offer'],
+      ['trade'],
+    ],
     ['Понимаю, решение непростое.', ['empathy'], ['agreement']],
     ['Похоже, вас беспокоит, что остальные тоже попросят.', ['empathy'], ['open_question']],
     // Only the other's feeling or state is understood: not the user's own, a praise or a thing seen.

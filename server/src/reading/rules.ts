@@ -1004,13 +1004,23 @@ function asks(s: Sentence, i: number, framed = false): boolean {
     return false;
   if (w.text === 'сколько' && next?.text === 'можно') return false;
   if ((next?.text === 'же' || next?.text === 'ж') && !s.marked) return false;
-  // "Согласна на ваши условия, когда отгрузите?": a question put after a comma, to the other.
+  // "Согласна на ваши условия, когда отгрузите?", "…, когда подписываем?": a question put after a
+  // comma, to the other, of their deed or of one of both.
   const lastClause = s.words.every((x, k) => k <= i || x.clause === w.clause);
   const putToYou =
     s.marked &&
     lastClause &&
     w.text !== 'что' &&
-    s.words.slice(i + 1).some((x) => x.pos === 'VERB' && x.grammemes.has('2per'));
+    s.words.slice(i + 1).some(
+      (x) =>
+        x.pos === 'VERB' &&
+        (x.grammemes.has('2per') ||
+          (x.grammemes.has('1per') &&
+            x.grammemes.has('plur') &&
+            !x.grammemes.has('past') &&
+            // "Тебе правда важно, где мы будем жить?" asks of the other's view, not a step.
+            !s.words.slice(0, i).some((y) => y.lemma === 'вы' || y.lemma === 'ты'))),
+    );
   // ", что …" joins a clause; "то, что", "так, как" compare or report.
   if (
     !framed &&
@@ -1110,11 +1120,20 @@ function questionOfSentence(s: Sentence): QuestionKind {
     framedWh(i + 1)
   )
     return { question: true, open: true };
-  // "Хочу понять, почему…", "хотелось бы знать…", "прошу сообщить, какие…".
-  if (head && isLemma(head, WANT)) {
-    const k = words[i + 1]?.text === 'бы' ? i + 2 : i + 1;
+  // "Хочу понять, почему…", "хотелось бы знать…", "прошу сообщить, какие…", "я бы хотел понять,
+  // из чего…", "мы хотим понять ваши сроки": a wish to know what the other has to tell.
+  let wi = i;
+  while (['я', 'мы', 'бы'].includes(words[wi]?.text ?? '')) wi += 1;
+  const wanting = words[wi];
+  if (wanting && isLemma(wanting, WANT)) {
+    const k = words[wi + 1]?.text === 'бы' ? wi + 2 : wi + 1;
     const verb = words[k];
-    if (verb && (isLemma(verb, WANT_TO_KNOW) || isLemma(verb, ASKING_VERBS)) && framedWh(k))
+    const theirs = words.slice(k + 1, k + 3).some((x) => isLemma(x, set('ваш', 'твой')));
+    if (
+      verb &&
+      (isLemma(verb, WANT_TO_KNOW) || isLemma(verb, ASKING_VERBS)) &&
+      (framedWh(k) || (theirs && isLemma(verb, WANT_TO_KNOW)))
+    )
       return { question: true, open: true };
   }
   // "А если я возьму ещё и ночные смены": a proposal asked without "?".
@@ -2077,12 +2096,47 @@ function readProbe(s: Sentence, note: Note): void {
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   const forYou = w.some((x, k) => x.text === 'для' && isYou(w[k + 1] ?? x));
   const why = w.some((x) => x.text === 'почему' || x.text === 'зачем' || x.text === 'откуда');
-  const about = w.some((x) => isLemma(x, PROBE) || isLemma(x, FEELINGS));
+  // The words of the part asked: from the question word's clause on ("Согласна на ваши условия,
+  // когда отгрузите?" asks nothing of the terms it accepts).
+  const wh = w.findIndex((_, k) => asks(s, k));
+  const asked = wh >= 0 ? w.filter((x) => x.clause >= (w[wh] as Token).clause) : w;
+  // "Сколько вы хотите?" asks a figure, not what the other wants.
+  const figureAsked = w.some((x) => x.text === 'сколько' || x.text === 'скока');
+  const about = asked.some(
+    (x) =>
+      ((isLemma(x, PROBE) && !(figureAsked && x.lemma === 'хотеть')) ||
+        isLemma(x, FEELINGS) ||
+        (isLemma(x, SUITS) && x.pos === 'VERB')) &&
+      !x.negated,
+  );
+  // "Сколько вы готовы заплатить за срочность?", "какие объёмы вы готовы гарантировать": the
+  // other's limit, asked.
+  const limit =
+    wh >= 0 && asked.some((x, k) => x.lemma === 'готовый' && asked.slice(0, k).some(isYou));
+  // "Кто у вас принимает решение?", "а кто ещё, кроме вас?": who stands on the other's side.
+  const whoOnTheirSide =
+    w.some((x) => x.text === 'кто') &&
+    w.some((x, k) => (x.text === 'у' || x.text === 'кроме') && isYou(w[k + 1] ?? x));
   // "Что мешает…", "в чём причина": asking what stands in the way needs no "вы".
   const obstacle = w.some((x) => isLemma(x, OBSTACLES));
   // "Что должно произойти, чтобы вы согласились?": the other's conditions.
   const conditions = w.some((x, k) => x.text === 'чтобы' && w.slice(k + 1, k + 3).some(isYou));
-  if (forYou || why || obstacle || conditions || (about && toYou)) note('probe', 0.8);
+  // "Хочу понять ваши сроки", "хотел бы понять, из чего у вас складывается цена": the other's own
+  // case asked to be understood.
+  const theirCase =
+    w.some((x) => isLemma(x, set('понять', 'понимать')) && !x.negated) &&
+    w.some((x, k) => isLemma(x, set('ваш', 'твой')) || (x.text === 'у' && isYou(w[k + 1] ?? x)));
+  if (
+    forYou ||
+    why ||
+    obstacle ||
+    conditions ||
+    theirCase ||
+    limit ||
+    whoOnTheirSide ||
+    (about && toYou)
+  )
+    note('probe', 0.8);
 }
 
 function readEmpathy(s: Sentence, question: boolean, note: Note): void {
@@ -3049,7 +3103,9 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       !x.grammemes.has('past') &&
       // "Можем поговорить завтра?", "давай разберёмся, что…" ask to talk, not for terms.
       !(x.lemma === 'мочь' && isLemma(w[i + 1], TALK)) &&
-      !isLemma(x, TALK)
+      !isLemma(x, TALK) &&
+      // "Мы хотим понять ваши сроки": a wish to know is no step.
+      !isLemma(x, WANT)
     )
       note('offer', 0.6);
     // "Я бы взял этот проект", "мы бы заплатили сразу": a step of the user's, offered softly.
@@ -3145,10 +3201,19 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     ) &&
     (cond.result.length >= 2 ||
       cond.result.some((x) => x.lemma === 'согласный' || x.lemma === 'готовый'));
+  // "Вас устроит, если я буду работать из дома?": the other's approval asked is no deed of theirs.
+  const approvalAsked =
+    cond !== undefined &&
+    q.question &&
+    cond.result.some((x) => isLemma(x, SUITS) && x.pos === 'VERB') &&
+    !cond.result.some((x) => x.pos === 'VERB' && !isLemma(x, SUITS));
+  // It puts the user's step forward for the yes.
+  if (approvalAsked && commitment(cond.condition)) note('offer', 0.7);
   if (
     cond &&
     !asking &&
     !negatedCondition &&
+    !approvalAsked &&
     twoSides &&
     (commitment(cond.result) ||
       commitment(cond.condition) ||
