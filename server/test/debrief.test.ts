@@ -7,6 +7,7 @@ import { createBrain } from '../src/brain/index';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
 import { briefFigures, standingOf } from '../src/debrief/judge';
 import { aboutIt } from '../src/debrief/hint';
+import { dealThreshold } from '../src/engine/state';
 import { amountText } from '../src/engine/render';
 import { matchesKeywords, read } from '../src/reading';
 import type { Standing } from '../src/debrief/judge';
@@ -1141,6 +1142,31 @@ describe('hints agree with the debrief', () => {
     );
   });
 
+  test('one step from a deal the hint asks for the step, whatever is still unknown', async () => {
+    const game = await play(brain, 'business-investor-3', ['Добрый день.']);
+    const s = engineState(game.state);
+    const near = { ...s, value: dealThreshold(catalog.byId.get('business-investor-3')!) - 1 };
+    const { hint } = brain.hint(near as unknown as EngineState, game.transcript);
+    assert.equal(hint.focus, 'Предложите обмен');
+  });
+
+  test('an elder called by name and patronymic is told "вы" in the examples, a mother "ты"', async () => {
+    // card, how the example must address the counterpart
+    const cases: [string, RegExp][] = [
+      ['family-guest-boundary', / (?:вы|вас|вам|давайте) /],
+      ['family-weekends-boundary', / (?:ты|тебя|тебе|давай) /],
+    ];
+    for (const [id, address] of cases) {
+      const game = await play(brain, id, ['Привет.']);
+      const { hint } = brain.hint(game.state, game.transcript);
+      assert.match(
+        ` ${hint.example ?? ''} `.toLowerCase().replace(/[.,!?:]/g, ' '),
+        address,
+        `${id}: ${hint.example}`,
+      );
+    }
+  });
+
   test('a worry named back after "про" is in the accusative, the words after it as they are', () => {
     // the card's label, as the hint says it after "Я помню про"
     const cases: [string, string][] = [
@@ -1174,6 +1200,7 @@ describe('hint examples give something concrete', () => {
   const PROPOSING = /^(Учтите интерес|Предложите обмен|Дайте то|Не спешите)/;
   const TY = /(?<![а-яё])(ты|тебя|тебе|тобой|твой|твоя|твоё|твои|давай)(?![а-яё])/i;
   const VY = /(?<![а-яё])(вы|вас|вам|вами|ваш|ваша|ваше|ваши|давайте)(?![а-яё])/i;
+  const TOLD_VY = new Set(['family-guest-boundary']);
   for (const situation of catalog.byId.values()) {
     test(situation.id, async () => {
       const examples: [string, string][] = [];
@@ -1197,8 +1224,10 @@ describe('hint examples give something concrete', () => {
         if (goal !== undefined && situation.mode !== 'boundary')
           assert.ok(example.includes(amountText(situation, goal)), said);
       }
+      // The mother-in-law says "ты" and is told "вы", as an elder called by name and patronymic.
+      const userTy = profile.informal === true && !TOLD_VY.has(situation.id);
       for (const [focus, example] of examples)
-        assert.doesNotMatch(example, profile.informal ? VY : TY, `${focus}: ${example}`);
+        assert.doesNotMatch(example, userTy ? VY : TY, `${focus}: ${example}`);
     });
   }
 });

@@ -14,6 +14,9 @@ import { readOnce } from './readings';
 import { sharp } from './turns';
 import { capital, whoOf } from './who';
 
+/** A name and a patronymic opening the counterpart's description: "Галина Петровна, тёща". */
+const PATRONYMIC = /^[А-ЯЁ][а-яё]+ [А-ЯЁ][а-яё]+(?:вна|вич|ична|инична)(?=[,.\s])/;
+
 /** Replies after which the counterpart waits for the step it asked for. */
 const WAITING = new Set<string>(['need_more', 'acknowledge', 'ask_trade_lead', 'ask_trade_if']);
 
@@ -52,7 +55,10 @@ export function aboutIt(label: string): string {
 export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const profile = situation.profile;
   const last = s.log[s.log.length - 1];
-  const ty = situation.profile.informal === true;
+  // The user speaks as the counterpart does, but for an elder called by name and patronymic
+  // ("Людмила Ивановна, свекровь"), who says "ты" and is told "вы".
+  const ty =
+    situation.profile.informal === true && !PATRONYMIC.test(situation.brief.opponentPublic);
   const who = whoOf(situation);
   const his = who.past('его', 'её');
   const boundary = situation.mode === 'boundary';
@@ -173,6 +179,17 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       example: 'Договорились, меня это устраивает.',
     };
   }
+  // One step from a deal, the step itself matters more than what is still unknown.
+  if (freeTrade && s.value > 0 && s.value >= dealThreshold(situation) - 1) {
+    return {
+      focus: 'Предложите обмен',
+      advice: [
+        `До соглашения остался один шаг: предложите то, что ценно для ${who.gen}.`,
+        'Используйте форму «если…, то…».',
+      ],
+      example: tradeExample(freeTrade.label),
+    };
+  }
   if (hidden.length > 0 && s.trust < revealTrust(situation)) {
     return {
       focus: 'Заработайте доверие',
@@ -185,12 +202,12 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
           ? [
               'Понимаю, что тебе это непросто. Что тебя больше всего беспокоит?',
               'Вижу, что для тебя это важно. Расскажи, что тебя останавливает?',
-              'Я ценю, что ты говоришь прямо. Что могло бы тебе помочь?',
+              'Я ценю, что ты со мной об этом говоришь. Что могло бы тебе помочь?',
             ]
           : [
               'Понимаю, что для вас это непростой вопрос. Что вас больше всего беспокоит?',
               'Вижу, что для вас это важно. Расскажите, что вас останавливает?',
-              'Я ценю, что вы говорите прямо. Что могло бы вам помочь?',
+              'Я ценю, что вы со мной об этом говорите. Что могло бы вам помочь?',
             ],
       ),
     };
