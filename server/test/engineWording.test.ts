@@ -19,8 +19,9 @@ const card = (id: string) => {
 };
 
 describe('a clause of the user’s, told from the counterpart’s side', () => {
-  const cases: [string, boolean, string][] = [
-    // what the user said, on "ты", what the counterpart says of it (its caller adds the subject)
+  const cases: [string, boolean, string, boolean?][] = [
+    // what the user said, on "ты", what the counterpart says of it (its caller adds the subject),
+    // told ahead (as a promise in the deal)
     [
       'в пятницу до шести я присылаю вам сводку по рискам',
       false,
@@ -50,9 +51,19 @@ describe('a clause of the user’s, told from the counterpart’s side', () => {
       true,
       'приезжаешь или я к тебе, билеты за твой счёт',
     ],
+    // Told ahead: "мочь", "хотеть", "ехать" have a future of their own, "быть" is said once.
+    ['ты можешь приезжать, когда хочешь', true, 'я смогу приезжать, когда захочу', true],
+    ['мы можем подписать договор', false, 'вы сможете подписать договор', true],
+    ['я еду на полгода', true, 'поедешь на полгода', true],
+    ['Приезжать буду раз в месяц', true, 'будешь приезжать раз в месяц', true],
+    ['могу полку с вашими пачками поставить', false, 'полку с моими пачками поставите', true],
+    // "Давай так: заведём счёт" asks the other along; the user's "давайте мы поможем", said on "вы"
+    // to one who says "ты", is the user's side.
+    ['заведём общий счёт', true, 'заведём общий счёт'],
+    ['Давайте мы поможем снять квартиру рядом', true, 'вы поможете снять квартиру рядом'],
   ];
-  for (const [said, informal, told] of cases)
-    test(said, () => assert.equal(toAddressee(said, informal).words, told));
+  for (const [said, informal, told, ahead = false] of cases)
+    test(said, () => assert.equal(toAddressee(said, informal, ahead).words, told));
 });
 
 describe('the deal states what was agreed, each give once, in the user’s words', () => {
@@ -182,6 +193,50 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^ты будешь звонить мне по видео по воскресеньям и приезжать раз в две недели$/,
       never: /и будешь/,
     },
+    // A thing the user keeps, a feeling named, an invitation to look into something and a
+    // question asked are no gives; what the user came for stays when the proposal names none of it.
+    {
+      id: 'family-dacha-2',
+      offer: 1_800_000,
+      given: [
+        ['fast', 'заплатить большую часть сразу, в этом месяце'],
+        ['tools', 'инструменты отцовские и лодку я оставлю себе'],
+      ],
+      says: /^выкуп доли за 1\s800\s000\s₽, а ты заплатишь большую часть сразу, в этом месяце$/,
+      never: /инструмент|лодк/,
+    },
+    {
+      id: 'love-move-3',
+      given: [
+        ['fear', 'Ты боишься, что мы остынем друг к другу'],
+        ['trial', 'я еду на полгода'],
+      ],
+      says: /ты поедешь на полгода/,
+      never: /бо(?:ять|ю|иш)|остын/,
+    },
+    {
+      id: 'work-deadline-2',
+      given: [['client', 'Давай разберёмся, что именно заказчику нужно к новой дате']],
+      proposal:
+        'Предлагаю так: если ты даёшь человека с соседнего проекта, мы основную функцию сдаём раньше.',
+      says: /^я даю человека с соседнего проекта, вы основную функцию сдаёте раньше$/,
+      never: /разбер|предлага/,
+    },
+    {
+      id: 'everyday-neighbour-1',
+      given: [['help', 'Я помогу вам найти мастера']],
+      proposal: 'Я помогу вам найти мастера, что вы готовы сделать взамен?',
+      says: /^после девяти вечера тишина, вы поможете мне найти мастера$/,
+      never: /готовы|взамен/,
+    },
+    // A mistyped word is not said back: the card's words for the trade are.
+    {
+      id: 'family-screen-1',
+      given: [['team', 'потом играеш до десяти без вопросов']],
+      proposal: 'давай так если уроки сначала то потом играеш до десяти без вопросов',
+      says: /^уроки сначала, ты оставишь вечерние игры с командой до десяти$/,
+      never: /играеш/,
+    },
     // A card term the user's words say again ("созвоны" and "созваниваемся") is said once.
     {
       id: 'family-weekends-boundary',
@@ -236,6 +291,72 @@ describe('played through the brain', () => {
       ],
       says: /доля основателя 40\s%, а ты возьмёшь на себя всю ежедневную работу/,
       never: /контроль над деньгами для меня важен/,
+    },
+    // The user's own figure for a trade is said, not the card's.
+    {
+      id: 'sales-retail-3',
+      lines: [
+        'Сто двадцать при отсрочке девяносто дней.',
+        'Хорошо, сто двадцать пять и отсрочка девяносто.',
+      ],
+      says: /цена 125\s₽ за банку, а вы согласитесь на отсрочку 90 дней/,
+      never: /60 дней/,
+    },
+    // What the user keeps is not given away in the deal.
+    {
+      id: 'family-dacha-2',
+      lines: [
+        'Я понимаю, тебе нужны деньги на ипотеку. Могу дать 1 600 000 сразу.',
+        'Ну давай на сто тысяч больше, чем я сказал, но тогда инструменты отцовские и лодку я оставлю себе.',
+        'Договорились.',
+      ],
+      says: /выкуп доли за/,
+      never: /инструмент|лодк/,
+    },
+    // A feeling named is no term, and "Вы я" is never said.
+    {
+      id: 'love-move-3',
+      lines: [
+        'Понимаю. Ты боишься, что мы остынем друг к другу. Я тоже этого не хочу.',
+        'Давай так: я еду на полгода, и каждые выходные я приезжаю к тебе.',
+        'Договорились?',
+      ],
+      says: /ты едешь на полгода/,
+      never: /[Вв]ы я|бо(?:ять|ю|иш)|остын/,
+    },
+    // An invitation to look into something together, asked as a question, promises nothing.
+    {
+      id: 'work-deadline-2',
+      lines: [
+        'Игорь, понял. Давай разберёмся, что именно заказчику нужно к новой дате?',
+        'Если ты даёшь человека с соседнего проекта, то мы сдаём основную функцию раньше.',
+        'Договорились?',
+      ],
+      says: /я даю человека с соседнего проекта/,
+      never: /разбер/,
+    },
+    {
+      id: 'everyday-neighbour-1',
+      lines: ['Я помогу вам найти мастера, что вы готовы сделать взамен?', 'Договорились'],
+      says: /после девяти вечера тишина, вы поможете мне найти мастера/,
+      never: /взамен|готовы/,
+    },
+    // "давай так: заведём" to a partner is the two of them; the user's "давайте мы поможем" to the
+    // mother-in-law is the user's side.
+    {
+      id: 'love-budget-2',
+      lines: ['Давай так: заведём общий счёт на общие расходы, и я буду вносить свою половину.'],
+      says: /[Мм]ы заведём общий счёт/,
+      never: /заведёте/,
+    },
+    {
+      id: 'family-guest-boundary',
+      lines: [
+        'Мама, я вас очень люблю, но жить у нас месяц не получится.',
+        'Давайте мы поможем снять квартиру рядом на время ремонта.',
+      ],
+      says: /[Вв]ы поможете снять квартиру рядом/,
+      never: /[Мм]ы поможем/,
     },
     // A state the step depends on stays its condition.
     {

@@ -156,9 +156,27 @@ const PRONOUNS: Record<'ty' | 'vy', Record<string, string>> = {
   ty: { мне: 'тебе', меня: 'тебя', мной: 'тобой', мною: 'тобой', себе: 'себе' },
 };
 
+/** Words that open a question inside a sentence ("…, что вы готовы сделать взамен?"). */
+const ASKING =
+  /,\s*(?=(?:что|как|где|куда|когда|кто|кого|кому|чем|сколько|зачем|почему)\s+([а-яё]+))/gi;
+
+/**
+ * "Я помогу найти мастера, что вы готовы сделать взамен?", "Давай разберёмся, что заказчику
+ * нужно?": in a sentence that asks, a part opened by a word of asking is the question itself,
+ * a sentence of its own ("…мастера? Что вы готовы…"); one that goes on with an infinitive
+ * ("могу показать, как сделать сводную?") is a part of the deed.
+ */
+export function questionsApart(text: string): string {
+  return text.replace(/[^.!?…]+\?/g, (sentence) =>
+    sentence.replace(ASKING, (comma: string, next: string) =>
+      parses(next.toLowerCase())[0]?.pos === 'INFN' ? comma : '? ',
+    ),
+  );
+}
+
 /** The clauses of the user's line, as said. */
 export function clausesOf(text: string): string[] {
-  return text
+  return questionsApart(text)
     .split(CLAUSE_BREAK)
     .map((c) => c.trim())
     .filter(Boolean);
@@ -166,18 +184,93 @@ export function clausesOf(text: string): string[] {
 
 /** The clauses of the user's line with the marks between them: clause, mark, clause, … */
 export function clausesWithMarks(text: string): string[] {
-  return text.split(new RegExp(`(${CLAUSE_BREAK.source})`));
+  return questionsApart(text).split(new RegExp(`(${CLAUSE_BREAK.source})`));
 }
+
+/** "лодку я оставлю себе", "останется у меня", "не отдам": the user keeps the thing. */
+const KEEPING =
+  /(?:^|\s)(?:оставлю|оставим|оставляю|оставляем)\s+(?:\S+\s+)?(?:себе|у себя|за собой)|(?:^|\s)(?:себе|у себя)\s+оставл|(?:^|\s)остан(?:ется|утся)\s+(?:\S+\s+)?(?:у меня|у нас|мне|за мной)|(?:^|\s)не\s+отда(?:м|дим|ю|ём|ем)(?=\s|$|[,.!?])/i;
+
+/**
+ * The clause that holds a pattern, and the clause of keeping it joined on by "и" or a comma:
+ * "инструменты отцовские и лодку я оставлю себе" is said whole, so that the thing kept is not
+ * read as given.
+ */
+function withKeeping(clauses: string[], at: number): string {
+  const clause = (clauses[at] as string).trim();
+  const next = clauses[at + 2];
+  const mark = clauses[at + 1] ?? '';
+  if (next === undefined || !/^(?:\s+и\s+|,\s*)$/.test(mark) || !KEEPING.test(next)) return clause;
+  return `${clause}${mark}${next.trim()}`;
+}
+
+/**
+ * The words say the user gives nothing: a thing kept ("лодку я оставлю себе"), a feeling named
+ * ("ты боишься, что мы остынем"), a question, or an invitation to look into something together
+ * ("давай разберёмся, что нужно заказчику").
+ */
+export function promisesNothing(words: string): boolean {
+  if (KEEPING.test(words) || /\?\s*$/.test(words)) return true;
+  const plain = words
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/[^а-я\s-]+/g, ' ')
+    .split(/\s+/)
+    .filter(Boolean);
+  let i = 0;
+  while (i < plain.length - 1 && LEADING.has(plain[i] as string)) i += 1;
+  const at = plain.findIndex(
+    (w, j) => j >= i && parses(w).some((p) => p.pos === 'VERB' && !p.grammemes.has('impr')),
+  );
+  if (at < 0) return false;
+  const verb = parses(plain[at] as string).find((p) => p.pos === 'VERB');
+  if (verb && FEELING.has(verb.lemma)) return true;
+  // "давай обсудим", "давай разберёмся": the two of them will talk, nobody promises a thing.
+  const invited = /^(?:(?:и|а|ну|тогда|так)\s+)*давай(?:те)?\s/.test(plain.join(' '));
+  return invited && verb !== undefined && LOOKING.has(verb.lemma);
+}
+
+/** Verbs that name a feeling: said of either side, they are no term. */
+const FEELING = new Set([
+  'бояться',
+  'опасаться',
+  'переживать',
+  'волноваться',
+  'беспокоиться',
+  'тревожиться',
+  'ревновать',
+  'злиться',
+  'обижаться',
+  'скучать',
+  'устать',
+  'чувствовать',
+]);
+
+/** Verbs of looking into something together: an invitation to them is no promise. */
+const LOOKING = new Set([
+  'разобраться',
+  'обсудить',
+  'обговорить',
+  'подумать',
+  'посмотреть',
+  'поговорить',
+  'выяснить',
+  'прикинуть',
+  'понять',
+  'уточнить',
+  'посчитать',
+]);
 
 /** The clauses of the user's line that hold one of the patterns (normalised word starts). */
 export function clauseWith(text: string, patterns: readonly string[]): string | undefined {
-  for (const clause of text.split(CLAUSE_BREAK)) {
-    const norm = ` ${clause
+  const clauses = clausesWithMarks(text);
+  for (let i = 0; i < clauses.length; i += 2) {
+    const norm = ` ${(clauses[i] as string)
       .toLowerCase()
       .replace(/ё/g, 'е')
       .replace(/[^a-zа-я0-9]+/g, ' ')
       .trim()} `;
-    if (patterns.some((p) => norm.includes(p))) return clause.trim();
+    if (patterns.some((p) => norm.includes(p))) return withKeeping(clauses, i);
   }
   return undefined;
 }
@@ -225,12 +318,20 @@ export function toAddressee(
   while (words.length > 2 && TRAILING.has((words[words.length - 1] as string).toLowerCase()))
     words.pop();
   if (words[0]) words[0] = words[0].charAt(0).toLowerCase() + words[0].slice(1);
+  // "Приезжать буду раз в месяц", "приезжать могу": the verb that carries the deed goes first.
+  const bare = (w: string | undefined): string => (w ?? '').toLowerCase().replace(/[,;:]+$/, '');
+  if (
+    words.length > 2 &&
+    parses(bare(words[0]))[0]?.pos === 'INFN' &&
+    (MODAL.has(bare(words[1])) || ['буду', 'будем'].includes(bare(words[1])))
+  )
+    words.splice(0, 2, words[1] as string, words[0] as string);
   // "могу дать фонду место", "готов стать наставником": what will be done is the infinitive.
   // "Могу каждый день отчитываться" is "будете каждый день отчитываться".
   let deedAhead = false;
-  const bare = (w: string | undefined): string => (w ?? '').toLowerCase().replace(/[,;:]+$/, '');
   if (MODAL.has(bare(words[0]))) {
-    const at = words.findIndex((w, i) => i >= 1 && i <= 4 && parses(bare(w))[0]?.pos === 'INFN');
+    // "могу полку с вашими пачками поставить": the infinitive may come a few words on.
+    const at = words.findIndex((w, i) => i >= 1 && i <= 6 && parses(bare(w))[0]?.pos === 'INFN');
     const infinitive = parses(bare(words[at]))[0];
     if (at === 1) words.shift();
     else if (at > 1 && infinitive && !infinitive.grammemes.has('perf')) {
@@ -290,9 +391,21 @@ export function toAddressee(
     const p = parseAt(i);
     return p?.pos === 'VERB' && p.grammemes.has('1per') && p.grammemes.has('plur') && /ся$/.test(w);
   });
+  // "давай заведём счёт" is the two of them; on a card where the other says "ты", the user's own
+  // "давайте мы поможем снять квартиру" is said to it on "вы": "мы" is the user's side.
+  const letUs = /^(?:(?:и|а|ну|тогда|так)\s+)*давай(те)?\s/i.exec(clause.trim());
+  const ourSide = informal && letUs?.[1] !== undefined && lowers.includes('мы');
+  // "Давай так: заведём общий счёт": a verb of "we" to come, said without "мы", asks the other along.
+  const opening = parses(lowers[0] ?? '').find((p) => p.pos === 'VERB');
+  const hortative =
+    informal &&
+    !lowers.includes('мы') &&
+    opening !== undefined &&
+    ['1per', 'plur', 'futr', 'perf'].every((g) => opening.grammemes.has(g));
   const inclusive =
     both.size > 0 ||
-    /^(?:(?:и|а|ну|тогда|так)\s+)*давай(?:те)?\s/i.test(clause.trim()) ||
+    (letUs !== null && !ourSide) ||
+    hortative ||
     words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase())) ||
     reciprocal;
   // The two of them between those on "ты": "мы", "нам", "наш" stay.
@@ -410,7 +523,7 @@ export function toAddressee(
  * ("брать" → "будете брать").
  */
 function willDo(infinitive: string, grammemes: string[]): string | undefined {
-  const paired = perfectiveOf(infinitive);
+  const paired = FUTURE_OF[infinitive] ?? perfectiveOf(infinitive);
   if (paired) {
     const verb = inflect(paired, ['VERB', ...grammemes, 'futr', 'indc']);
     if (verb) return verb;
@@ -418,6 +531,18 @@ function willDo(infinitive: string, grammemes: string[]): string | undefined {
   const aux = inflect('быть', ['VERB', ...grammemes, 'futr', 'indc']);
   return aux ? `${aux} ${infinitive}` : undefined;
 }
+
+/**
+ * Verbs told ahead by a perfective of their own, not with "быть": "смогу", not "буду мочь";
+ * "захочу", "поедешь".
+ */
+const FUTURE_OF: Record<string, string> = {
+  мочь: 'смочь',
+  хотеть: 'захотеть',
+  ехать: 'поехать',
+  идти: 'пойти',
+  лететь: 'полететь',
+};
 
 /**
  * The perfective an imperfective of "-ывать"/"-ивать" is made from, when the dictionary has it.

@@ -5,7 +5,14 @@ import type { Situation } from '../catalog/types';
 import { BANKS } from './banks';
 import type { Decision } from './counterpart';
 import type { ReplyKind } from './phrases';
-import { asDeed, clausesWithMarks, retold, toAddressee } from './person';
+import {
+  asDeed,
+  clausesWithMarks,
+  promisesNothing,
+  questionsApart,
+  retold,
+  toAddressee,
+} from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
@@ -20,6 +27,7 @@ import {
 import { inflect, parses } from '../reading/morphology';
 import { matchesKeywords, read } from '../reading';
 import { formatAmount } from './text';
+import { findFigures } from '../reading/numbers';
 import { clean, tokenize } from '../reading/tokens';
 import type { Token } from '../reading/tokens';
 
@@ -94,11 +102,16 @@ function deedsOf(situation: Situation, gave: readonly Given[], said: string): st
   const informal = situation.profile.informal ?? false;
   const labels = new Map(situation.profile.trades.map((x) => [x.key, x.label]));
   for (const g of gave) {
-    const label = g.words === labels.get(g.key);
-    if (label && !namedIn(g.words, said)) continue;
+    if (promisesNothing(g.words)) continue;
+    const own = labels.get(g.key);
+    // A word the user mistyped ("играеш") is not said back: the card's words for the trade are.
+    const typo = own !== undefined && mistyped(g.words);
+    const source = typo ? own : g.words;
+    const label = source === own;
+    if (label && !typo && !namedIn(source, said)) continue;
     const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } = label
-      ? asDeed(g.words, informal)
-      : toAddressee(g.words, informal, true);
+      ? asDeed(source, informal)
+      : toAddressee(source, informal, true);
     const words = told.words
       .replace(/^(?:вы|ты|мы)\s+/i, '')
       .replace(/,?\s+если\s.*$/i, '')
@@ -107,6 +120,46 @@ function deedsOf(situation: Situation, gave: readonly Given[], said: string): st
     if (told.verbal && words.split(' ').length >= 2) return `${subject} ${words}`;
   }
   return undefined;
+}
+
+/** A word of the user's the dictionary does not know, a typo ("играеш"), not a name or a figure. */
+export function mistyped(text: string): boolean {
+  return (text.toLowerCase().match(/[а-яё]+(?:-[а-яё]+)*/g) ?? []).some(
+    (w) => w.length >= 3 && !w.includes('-') && parses(w).every((p) => !p.known),
+  );
+}
+
+/**
+ * A trade given in this line by the card's label, with the user's own figure for it: "отсрочка
+ * девяносто" against "согласиться на отсрочку 60 дней" is told "согласиться на отсрочку 90 дней".
+ * The user's terms are said, never the label's figure.
+ */
+function withOwnFigures(
+  situation: Situation,
+  given: readonly Given[],
+  gave: readonly Given[],
+  line: string,
+): Given[] {
+  const said = tokenize(clean(line));
+  const figures = findFigures(said).filter((f) => !f.negated && !f.percent);
+  return given.map((g) => {
+    const trade = situation.profile.trades.find((t) => t.key === g.key);
+    if (!trade || g.words !== trade.label || !gave.some((x) => x.key === g.key)) return g;
+    const own = findFigures(tokenize(clean(trade.label)));
+    const digits = trade.label.match(/\d+/g) ?? [];
+    const first = own[0];
+    if (own.length !== 1 || digits.length !== 1 || !first) return g;
+    const things = new Set(
+      tokenize(clean(trade.label))
+        .filter((t) => t.pos === 'NOUN' && t.lemma !== first.counted)
+        .map((t) => t.lemma),
+    );
+    const at = said.findIndex((t) => things.has(t.lemma));
+    if (at < 0) return g;
+    const figure = figures.find((f) => f.first > at && f.first <= at + 3 && f.amount > 0);
+    if (!figure || figure.amount === first.amount) return g;
+    return { ...g, words: trade.label.replace(/\d+/, String(figure.amount)) };
+  });
 }
 
 /** One clause of the user's line names every thing the label names (by lemma). */
@@ -158,6 +211,8 @@ function givenParts(
     const worry = worries.get(g.key);
     // "Помню: риск ошибиться с наймом" names the counterpart's worry, it gives nothing to write in.
     if (worry === g.words.toLowerCase().replace(/[.!?]+$/, '')) continue;
+    // "лодку я оставлю себе", "ты боишься, что мы остынем", "давай разберёмся": nothing given.
+    if (promisesNothing(g.words)) continue;
     // "А я поведу проект по отчётности" after "возьму на себя новую задачу": a worry met by a trade
     // already given is that trade told again.
     if (
@@ -167,7 +222,8 @@ function givenParts(
       continue;
     // A one-word give ("…, два года и SLA") is told by the trade it names.
     const trade = trades.get(g.key);
-    const bare = trade !== undefined && g.words.trim().split(/\s+/).length < 2;
+    const bare =
+      trade !== undefined && (g.words.trim().split(/\s+/).length < 2 || mistyped(g.words));
     const source = bare ? trade.label : g.words;
     let told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
       source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal, true);
@@ -399,10 +455,10 @@ const SUBJECTS = new Set(['я', 'ты', 'вы', 'мы']);
  */
 export function proposalText(situation: Situation, text: string): string {
   const informal = situation.profile.informal ?? false;
-  const sentences = text
+  const sentences = questionsApart(text)
     .split(/(?<=[.!?…])\s+/)
     .map((x) => x.trim())
-    .filter(Boolean);
+    .filter((x) => x !== '' && !asks(x));
   const bare = (sentence: string): boolean => {
     const reading = read(sentence);
     if (reading.promise || reading.kinds.some((k) => PROPOSING.has(k))) return false;
@@ -421,7 +477,11 @@ export function proposalText(situation: Situation, text: string): string {
       const clause = (pieces[i] ?? '').trim();
       const mark = i > 0 ? (pieces[i - 1] ?? '') : '';
       if (!clause) continue;
-      const told = clauseFrom(clause, informal);
+      // "потом играеш до десяти": a mistyped clause of a trade is told by the card's words for it.
+      const trade = mistyped(clause)
+        ? situation.profile.trades.find((t) => matchesKeywords(read(clause), t.keywords))
+        : undefined;
+      const told = trade ? labelFrom(trade.label, informal) : clauseFrom(clause, informal);
       if (told === undefined) continue;
       const join = /^\s+и\s+$/.test(mark) ? ' и ' : /^\s+[—–-]\s+$/.test(mark) ? ' — ' : ', ';
       // "полный релиз — в срок": a term told without a verb, its dash and what it is, is one term.
@@ -455,6 +515,49 @@ export function proposalText(situation: Situation, text: string): string {
 }
 
 /**
+ * A question of the user's, asked in the proposal: "Что вы готовы сделать взамен?", "что именно
+ * заказчику нужно?" ("Что если я возьму проект?" and "Как насчёт…" propose, they are no question).
+ */
+function asks(sentence: string): boolean {
+  if (!/\?\s*$/.test(sentence)) return false;
+  const words = sentence.toLowerCase().match(/[а-яё]+/g) ?? [];
+  const at = ['а', 'и', 'ну'].includes(words[0] ?? '') ? 1 : 0;
+  const [first = '', second = ''] = words.slice(at);
+  if (!ASKING_WORDS.has(first) || ['если', 'насчет', 'насчёт'].includes(second)) return false;
+  return parses(second)[0]?.pos !== 'INFN';
+}
+
+const ASKING_WORDS = new Set([
+  'что',
+  'как',
+  'где',
+  'куда',
+  'когда',
+  'кто',
+  'кого',
+  'кому',
+  'чем',
+  'сколько',
+  'зачем',
+  'почему',
+]);
+
+/** "предлагаю так", "я предлагаю": words that lead to the terms and are none. */
+const LEAD_IN =
+  /^(?:я\s+|мы\s+)?(?:предлагаю|предлагаем|предложу)(?:\s+(?:так|вот что|следующее|вот так))?$/i;
+
+/** A trade's label as the user's deed in the proposal, with who does it. */
+function labelFrom(
+  label: string,
+  informal: boolean,
+): { words: string; doer?: string; piece?: boolean; verbless?: boolean } {
+  const deed = asDeed(label, informal);
+  if (!deed.verbal) return { words: deed.words, verbless: true };
+  const subject = informal ? 'ты' : 'вы';
+  return { words: `${subject} ${deed.words}`, doer: subject };
+}
+
+/**
  * One clause of the proposal from the counterpart's side, with who does it; a bare word of the
  * clause before ("вечеринки", "вторую") is a piece of it; nothing for a clause that only agrees.
  */
@@ -462,6 +565,7 @@ function clauseFrom(
   clause: string,
   informal: boolean,
 ): { words: string; doer?: string; piece?: boolean; verbless?: boolean } | undefined {
+  if (LEAD_IN.test(clause.trim())) return undefined;
   const reading = read(clause);
   const offers = reading.kinds.some((k) => PROPOSING.has(k));
   if (reading.kinds.includes('agreement') && !offers) return undefined;
@@ -526,15 +630,43 @@ function proposedTerms(
     return !(trade && g.words === trade.label && matchesKeywords(reading, trade.keywords));
   });
   const gifts = givenParts(situation, earlier);
-  if (!gifts.text) return own;
+  // What the user came for, in the card's words ("после девяти вечера тишина"), when the proposal
+  // names nothing of it (no "тишина", no "телефон"): it offered only its own part.
+  const { parts: aims, aim } = aimParts(situation);
+  const named = [...contentLemmas(proposal)].some((l) => aim.has(l));
+  const kept = named ? [] : aims;
+  const head = [...kept, own].join(', ');
+  if (!gifts.text) return head;
+  // "вы поможете найти мастера и разрешите шуметь…": one subject for deeds of one doer.
+  const doer = /^(вы|ты)\s[^,]+$/.exec(own)?.[1];
+  if (doer && gifts.text.startsWith(`а ${doer} `))
+    return `${head} и ${gifts.text.slice(doer.length + 3)}`;
   // "…, а после неё я меняю машину, и вы оставите отзыв": one "а" to a sentence.
-  return `${own}, ${/\sа\s/.test(own) ? gifts.text.replace(/^а\s/, 'и ') : gifts.text}`;
+  return `${head}, ${/\sа\s/.test(head) ? gifts.text.replace(/^а\s/, 'и ') : gifts.text}`;
+}
+
+/** The parts of the card's terms that hold what the user came for: its goal, or the no to a demand. */
+function aimParts(situation: Situation): { parts: string[]; aim: Set<string> } {
+  const { profile } = situation;
+  const aim = new Set([
+    ...contentLemmas(situation.brief.you.goal ?? ''),
+    ...contentLemmas(profile.demand ?? ''),
+  ]);
+  const parts = profile.dealTerms
+    .split(/,\s*(?:и\s+|а\s+|но\s+)?|\s+(?:и|а|но)\s+/)
+    .map((p) => p.replace(/^(?:плюс|и|а|но)\s+/, '').trim());
+  const whole = parts.length >= 2 && parts.every((p) => p.split(/\s+/).length >= 2);
+  const held = parts.filter((part) => [...contentLemmas(part)].some((l) => aim.has(l)));
+  return { parts: whole ? held : [], aim };
 }
 
 /**
  * The deal's terms: the card's own, as agreed (see agreedTerms), and what the user gave, in their
  * words. Without the user's gifts (a summary after the talk) the card's terms are told whole.
  */
+/** The terms of an own situation that names none of its own: what was given is the deal. */
+export const OPEN_TERMS = 'договорённость, которая устроит нас обоих';
+
 export function termsText(
   situation: Situation,
   offer: number | undefined,
@@ -543,6 +675,10 @@ export function termsText(
 ): string {
   const full = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
   if (given === undefined) return full;
+  if (full === OPEN_TERMS) {
+    const proposed = proposal !== undefined ? proposedTerms(situation, given, proposal) : undefined;
+    return proposed ?? (givenParts(situation, given).text.replace(/^(?:а|и)\s+/, '') || full);
+  }
   if (proposal !== undefined && !situation.profile.issue && situation.mode !== 'boundary') {
     const proposed = proposedTerms(situation, given, proposal);
     if (proposed) return proposed;
@@ -985,10 +1121,11 @@ export function render(
   salt: string,
 ): Rendered {
   const used = new Set(usedBefore);
+  const given = withOwnFigures(situation, decision.given, decision.gave ?? [], decision.moves.norm);
   const values = {
     offer: amountText(situation, decision.offer),
     ask: amountText(situation, decision.userFigure),
-    terms: termsText(situation, decision.offer, decision.given, decision.proposal),
+    terms: termsText(situation, decision.offer, given, decision.proposal),
     demand: situation.profile.demand ?? '',
   };
   const feminine = situation.profile.gender === 'f';
@@ -1103,7 +1240,13 @@ export function render(
     used.add(`remind.${decision.remind.key}`);
   } else if (decision.reply === 'concede' && !own) {
     // A step is answered by naming what the user offered for it: "…, раз вы возьмёте проект".
-    const deed = deedsOf(situation, decision.gave ?? [], decision.moves.norm);
+    const gave = withOwnFigures(
+      situation,
+      decision.gave ?? [],
+      decision.gave ?? [],
+      decision.moves.norm,
+    );
+    const deed = deedsOf(situation, gave, decision.moves.norm);
     const last = parts.pop() ?? '';
     // Said in one of a few ways ("…, раз ты …", "Ты … — …", "…: ты …"), so that it does not echo
     // the same frame every time; never as "…, если ты …", a condition the step has no answer to.
