@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Situation } from '../src/catalog/types';
 import { counterpartTexts, validateSynthesis } from '../src/custom/check';
 import { synthesizeSituation } from '../src/custom/synthesize';
+import { termsText } from '../src/engine/render';
 import { tokens } from '../src/custom/words';
 import { interview } from './customScript';
 import type { Answers } from './customScript';
@@ -878,4 +879,26 @@ describe("the answer on what the user will do keeps the user's own floor", () =>
       assert.equal(profile.issue?.limit, 1100000);
     });
   }
+});
+
+describe('the deal on an own situation without a figure states what was given', () => {
+  const cases: { story: string; answers: Answers; given: string; says: RegExp }[] = [
+    {
+      story: 'Начальник хочет, чтобы я ушла в отпуск в ноябре, а у меня билеты куплены на июль.',
+      answers: {
+        goal: 'Хочу пойти в отпуск в июле, как планировала.',
+        objection: 'Ему важно, чтобы в июле кто-то сдал квартальный отчёт.',
+        fallback: 'Возьму отпуск за свой счёт.',
+      },
+      given: 'Я сдам свою часть квартального отчёта до отпуска',
+      says: /^вы сдадите свою часть квартального отчёта до отпуска$/,
+    },
+  ];
+  for (const c of cases)
+    test(c.story, () => {
+      const situation = synthesizeSituation(interview(c.story, c.answers).messages);
+      const key = situation.profile.trades[0]?.key ?? '';
+      const terms = termsText(situation, undefined, [{ key, words: c.given }]);
+      assert.match(terms, c.says, terms);
+    });
 });

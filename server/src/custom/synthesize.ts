@@ -9,6 +9,7 @@ import type { Interest, NumericIssue, Profile, Situation, Style } from '../catal
 import { hash } from '../engine/rng';
 import { read } from '../reading';
 import { formatAmount } from '../engine/text';
+import { OPEN_TERMS } from '../engine/render';
 import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
 import {
@@ -890,9 +891,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     trades,
     issue,
     triggers: [],
-    dealTerms: issue
-      ? `${topic ? `${topic} — ` : ''}{offer}`
-      : 'договорённость, которая устроит нас обоих',
+    dealTerms: issue ? `${topic ? `${topic} — ` : ''}{offer}` : OPEN_TERMS,
     demand: story.boundary
       ? (own(demandOf(story, voice, them)) ?? voiced('[Сделай|Сделайте] так, как я прошу', voice))
       : undefined,
