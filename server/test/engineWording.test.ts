@@ -205,6 +205,17 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^выкуп доли за 1\s800\s000\s₽, а ты заплатишь большую часть сразу, в этом месяце$/,
       never: /инструмент|лодк/,
     },
+    // A give that names only when is told by the trade, not as a thing "с твоей стороны".
+    {
+      id: 'family-dacha-2',
+      offer: 1_800_000,
+      given: [
+        ['fast', 'сразу в этом месяце'],
+        ['tools', 'а лодку я не отдам'],
+      ],
+      says: /^выкуп доли за 1\s800\s000\s₽, а ты заплатишь большую часть сразу, в этом месяце$/,
+      never: /лодк|стороны/,
+    },
     {
       id: 'love-move-3',
       given: [

@@ -198,10 +198,20 @@ const KEEPING =
  */
 function withKeeping(clauses: string[], at: number): string {
   const clause = (clauses[at] as string).trim();
-  const next = clauses[at + 2];
+  const next = (clauses[at + 2] ?? '').trim();
   const mark = clauses[at + 1] ?? '';
-  if (next === undefined || !/^(?:\s+и\s+|,\s*)$/.test(mark) || !KEEPING.test(next)) return clause;
-  return `${clause}${mark}${next.trim()}`;
+  if (!/^(?:\s+и\s+|,\s*)$/.test(mark) || !KEEPING.test(next)) return clause;
+  // "…, а лодку я не отдам" sets the kept thing against the one before; "в этом месяце" names no
+  // thing to keep. Only a thing named bare, with no verb of its own, is a part of the list kept.
+  if (/^(?:а|но|зато|однако)\s/i.test(next)) return clause;
+  const words = clause.toLowerCase().split(/\s+/);
+  const verbal = words.some((w) => parses(w).some((p) => p.pos === 'VERB' || p.pos === 'INFN'));
+  const thing = words.some((w, i) => {
+    const p = parses(w)[0];
+    const prep = parses(words[i - 1] ?? '')[0]?.pos === 'PREP';
+    return p?.pos === 'NOUN' && !prep && (p.grammemes.has('nomn') || p.grammemes.has('accs'));
+  });
+  return verbal || !thing ? clause : `${clause}${mark}${next}`;
 }
 
 /**

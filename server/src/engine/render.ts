@@ -162,6 +162,21 @@ function withOwnFigures(
   });
 }
 
+/**
+ * The words tell only when or how ("сразу в этом месяце"), with no deed and no thing of their own
+ * ("компенсацию за простой", "вы подписываете на два года").
+ */
+function onlyWhen(words: string): boolean {
+  let governed = false;
+  for (const t of tokenize(clean(words))) {
+    if (t.pos === 'VERB' || t.pos === 'INFN') return false;
+    if (t.pos === 'PREP') governed = true;
+    else if (t.pos === 'NOUN' && !governed) return false;
+    else if (!['ADJF', 'NPRO', 'PRTF', 'NUMR'].includes(t.pos)) governed = false;
+  }
+  return true;
+}
+
 /** One clause of the user's line names every thing the label names (by lemma). */
 function namedIn(label: string, said: string): boolean {
   const things = [...contentLemmas(label, NOUNS)];
@@ -229,7 +244,8 @@ function givenParts(
       source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal, true);
     // "И мне нужны два человека из соседней команды" tells no deed; without a figure things are
     // not written into the deal, so the trade it gave is told by the card's own words for it.
-    if (!told.verbal && !withThings && trade && source !== trade.label) {
+    // "сразу в этом месяце" names neither a deed nor a thing: it too is told by the card's words.
+    if (!told.verbal && (!withThings || onlyWhen(source)) && trade && source !== trade.label) {
       const deed = asDeed(trade.label, informal);
       if (deed.verbal) told = deed;
     }
