@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createBrain } from '../src/brain/index';
 import { buildCatalog, CATALOG_SOURCES } from '../src/catalog';
-import { toAddressee } from '../src/engine/person';
+import { clausesOf, toAddressee } from '../src/engine/person';
 import { termsText } from '../src/engine/render';
 import type { Given } from '../src/engine/state';
 import { play } from './brainPlayer';
@@ -64,6 +64,22 @@ describe('a clause of the user’s, told from the counterpart’s side', () => {
   ];
   for (const [said, informal, told, ahead = false] of cases)
     test(said, () => assert.equal(toAddressee(said, informal, ahead).words, told));
+});
+
+describe('the clauses of a line: a question inside a sentence that asks is one of its own', () => {
+  const cases: [string, string[]][] = [
+    [
+      'Я помогу вам найти мастера, что вы готовы сделать взамен?',
+      ['Я помогу вам найти мастера', 'что вы готовы сделать взамен'],
+    ],
+    // What the deed is ("как сделать", "что буду приходить") stays with it.
+    ['Могу показать, как сделать сводную?', ['Могу показать, как сделать сводную']],
+    [
+      'Давай так: я обещаю, что буду приходить вовремя?',
+      ['Давай так', 'я обещаю, что буду приходить вовремя'],
+    ],
+  ];
+  for (const [line, clauses] of cases) test(line, () => assert.deepEqual(clausesOf(line), clauses));
 });
 
 describe('the deal states what was agreed, each give once, in the user’s words', () => {

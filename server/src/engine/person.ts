@@ -157,20 +157,31 @@ const PRONOUNS: Record<'ty' | 'vy', Record<string, string>> = {
 };
 
 /** Words that open a question inside a sentence ("…, что вы готовы сделать взамен?"). */
-const ASKING =
-  /,\s*(?=(?:что|как|где|куда|когда|кто|кого|кому|чем|сколько|зачем|почему)\s+([а-яё]+))/gi;
+const ASKING = /,\s*(?=(?:что|как|кто|кого|кому|чем|сколько|зачем|почему)\s)/gi;
 
 /**
  * "Я помогу найти мастера, что вы готовы сделать взамен?", "Давай разберёмся, что заказчику
  * нужно?": in a sentence that asks, a part opened by a word of asking is the question itself,
- * a sentence of its own ("…мастера? Что вы готовы…"); one that goes on with an infinitive
- * ("могу показать, как сделать сводную?") is a part of the deed.
+ * a sentence of its own ("…мастера? Что вы готовы…"). One that goes on with an infinitive
+ * ("могу показать, как сделать сводную?") or tells a deed of the user's ("обещаю, что буду
+ * приходить вовремя?") is a part of the deed.
  */
 export function questionsApart(text: string): string {
   return text.replace(/[^.!?…]+\?/g, (sentence) =>
-    sentence.replace(ASKING, (comma: string, next: string) =>
-      parses(next.toLowerCase())[0]?.pos === 'INFN' ? comma : '? ',
-    ),
+    sentence.replace(ASKING, (comma: string, at: number) => {
+      const rest = (
+        sentence
+          .slice(at + comma.length)
+          .toLowerCase()
+          .match(/[а-яё]+/g) ?? []
+      ).slice(1);
+      const deed =
+        parses(rest[0] ?? '')[0]?.pos === 'INFN' ||
+        rest.some((w) =>
+          parses(w).some((p) => p.pos === 'VERB' && p.grammemes.has('1per') && p.known),
+        );
+      return deed ? comma : '? ';
+    }),
   );
 }
 
