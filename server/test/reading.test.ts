@@ -157,6 +157,14 @@ describe('moves by meaning', () => {
     ['Ок, раскрою карты: других покупателей у нас пока нет.', [], ['alternative', 'agreement']],
     ['Не подходит, у нас другой бюджет.', ['refusal'], ['alternative']],
     ['Без проблем найдём другого подрядчика.', ['alternative'], ['offer']],
+    // Someone else offering the user, or wanting them, is the other option; harm or a name is not.
+    ['В другом банке мне одобрили кредит под девять процентов.', ['alternative'], []],
+    ['Друг обещал мне дать свою машину на выходные.', ['alternative'], []],
+    ['Меня давно зовут в другую команду.', ['alternative'], []],
+    ['Знакомый мастер сделает это за полцены.', ['alternative'], []],
+    ['Мастер сделает это за неделю.', [], ['alternative']],
+    ['Меня зовут Анна, я из отдела продаж.', [], ['alternative']],
+    ['Соседи нам сверлят стену по утрам.', [], ['alternative']],
     ['Бизнес-ангел из Казани готов дать деньги уже завтра.', ['alternative'], ['offer']],
     ['Есть ещё две компании, которые готовы нас взять.', ['alternative'], ['offer']],
     // Dropping a demand of one's own gives ground; closing with new terms proposes.

@@ -3606,6 +3606,51 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
   }
 }
 
+/** "Меня зовут Анна", "меня Сергей зовут": the user's name told, no one calling them. */
+function namesSelf(w: Token[], i: number): boolean {
+  const x = w[i] as Token;
+  if (x.lemma !== 'звать') return false;
+  const named = (y: Token | undefined): boolean =>
+    y !== undefined &&
+    (y.grammemes.has('Name') ||
+      (y.poses.has('NOUN') &&
+        y.forms.has('nomn') &&
+        !['PREP', 'ADVB', 'INFN', 'CONJ', 'PRCL', 'NPRO'].includes(y.pos)));
+  return named(w[i + 1]) || w[i - 1]?.grammemes.has('Name') === true;
+}
+
+/** What a seller, a landlord or an employer does for one who may take it. */
+const OFFERING = set(
+  'предлагать',
+  'предложить',
+  'продавать',
+  'продать',
+  'сдавать',
+  'сдать',
+  'показать',
+  'показывать',
+  'одобрить',
+  'продлевать',
+  'продлить',
+  'давать',
+  'дать',
+  'сделать',
+  'делать',
+  'отдать',
+  'отдавать',
+);
+/** Deeds that want a person: waiting for them, calling, taking or inviting them. */
+const WANTING_SOMEONE = set(
+  'ждать',
+  'звать',
+  'позвать',
+  'приглашать',
+  'пригласить',
+  'брать',
+  'взять',
+  'переманивать',
+);
+
 function readAlternative(s: Sentence, note: Note): void {
   const w = s.words;
   if (ownOption(s)) note('alternative', 0.7);
@@ -3641,7 +3686,68 @@ function readAlternative(s: Sentence, note: Note): void {
   }
   // "Знакомый мастер сделает это за 8 тысяч", "китайцы отгрузят ту же партию дешевле": a third
   // person who will do the deal, on terms named.
-  const terms = w.some((x) => x.kind === 'number' || x.poses.has('NUMR') || x.pos === 'COMP');
+  const terms = w.some(
+    (x, k) =>
+      x.kind === 'number' ||
+      x.poses.has('NUMR') ||
+      x.pos === 'COMP' ||
+      // "…сделает это за полцены": a price named by what it is.
+      (x.text === 'за' &&
+        w[k + 1]?.pos === 'NOUN' &&
+        !isLemma(w[k + 1], set('год', 'месяц', 'неделя', 'день', 'час', 'минута', 'раз'))),
+  );
+  // "Конкуренты нам продлевают по сто тысяч", "в агентстве мне показали три квартиры", "меня ждут
+  // в Яндексе": someone else doing for the user, one named or somewhere else, is the other option.
+  // The user as the one it is done for ("мне", "нам") or the one wanted ("меня ждут", "зовут").
+  const forMe = (x: Token): boolean =>
+    w.some(
+      (y, k) =>
+        y.clause === x.clause &&
+        w[k - 1]?.text !== 'у' &&
+        (y.text === 'мне' ||
+          y.text === 'нам' ||
+          ((y.text === 'меня' || y.text === 'нас') && isLemma(x, WANTING_SOMEONE))),
+    );
+  const someoneElse = (x: Token): boolean =>
+    w.some(
+      (y) =>
+        y.clause === x.clause &&
+        y.pos === 'NOUN' &&
+        y.grammemes.has('anim') &&
+        y.grammemes.has('nomn'),
+    ) ||
+    (x.grammemes.has('plur') &&
+      !w.some((y) => y.clause === x.clause && y.pos === 'NPRO' && y.grammemes.has('nomn')) &&
+      // "Меня переманивают в стартап": those who want the user need no name.
+      (isLemma(x, WANTING_SOMEONE) ||
+        w.some((y, k) => {
+          const place = w.slice(k + 1, k + 3).find((z) => z.pos === 'NOUN');
+          return (
+            y.clause === x.clause &&
+            (y.text === 'в' || y.text === 'на') &&
+            place?.grammemes.has('loct') === true &&
+            !isLemma(place, set('год', 'месяц', 'неделя', 'день', 'время', 'раз'))
+          );
+        })));
+  if (
+    w.some(
+      (x) =>
+        x.pos === 'VERB' &&
+        !x.negated &&
+        (x.grammemes.has('3per') || x.grammemes.has('past')) &&
+        // "Кореш обещал дать приставку": a promise of a deed is that deed.
+        (isLemma(x, OFFERING) ||
+          isLemma(x, WANTING_SOMEONE) ||
+          (x.lemma === 'обещать' &&
+            w.slice(w.indexOf(x) + 1, w.indexOf(x) + 4).some((y) => y.pos === 'INFN'))) &&
+        // "Меня зовут Анна" names the user.
+        !namesSelf(w, w.indexOf(x)) &&
+        forMe(x) &&
+        someoneElse(x) &&
+        !w.some((y) => y.clause === x.clause && isYou(y)),
+    )
+  )
+    note('alternative', 0.65);
   if (
     terms &&
     w.some(
@@ -3720,6 +3826,7 @@ function readAlternative(s: Sentence, note: Note): void {
     if (
       isLemma(x, set('предложить', 'предлагать', 'звать', 'приглашать', 'позвать')) &&
       x.pos === 'VERB' &&
+      !namesSelf(w, i) &&
       !x.grammemes.has('1per') &&
       !x.grammemes.has('2per') &&
       (w.some(
