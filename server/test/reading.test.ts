@@ -25,6 +25,10 @@ describe('moves by meaning', () => {
     // text, kinds that must be there, kinds that must not
     ['Я сказала — нет.', ['refusal'], ['pressure']],
     ['Нет. Это не обсуждается.', ['refusal'], ['pressure']],
+    // A judgement after a no of its own is its reason; after a bare "нет" it only says it again.
+    ['Я не согласен, это нечестно.', ['refusal', 'argument'], []],
+    ['Нет, это слишком дорого для меня.', ['refusal', 'argument'], []],
+    ['Ну нет, это уже перебор.', ['refusal'], ['argument']],
     ['Даю вам время подумать до понедельника.', [], ['pressure', 'threat']],
     ['Вам срочно нужен человек или можно подождать до осени?', ['closed_question'], ['pressure']],
     ['Что для вас срочно, а что может подождать?', ['open_question', 'probe'], ['pressure']],

@@ -4125,9 +4125,17 @@ function givesReason(w: Token[], k: number): boolean {
   )
     return false;
   const rest = clause.slice(1);
-  // "Это грабёж", "это уже перебор", "это невозможно": the judgement is the no itself.
+  // "Это грабёж", "это уже перебор", "это невозможно": the judgement is the no itself; after a no
+  // of its own ("Нет, это слишком дорого для нас", "я не согласна, это несправедливо") it is the
+  // reason for it.
   if (clause.some((y) => isLemma(y, REJECT) || isLemma(y, set('невозможно', 'исключено'))))
-    return false;
+    return (
+      x.text === 'это' &&
+      // A bare "нет" before a bare judgement ("Ну нет, это уже перебор") says the no twice.
+      (w.slice(0, k).some((y) => y.negated) ||
+        (w.slice(0, k).some((y) => y.text === 'нет') &&
+          clause.some((y, j) => y.text === 'для' && clause[j + 1]?.pos === 'NPRO')))
+    );
   if (x.text === 'это')
     return (
       rest.length > 0 &&
