@@ -1299,6 +1299,21 @@ test('what a first line gives and how it is answered: by meaning, not by the ver
       undefined,
     ],
     ['sales-retail-3', 'Как насчёт отсрочки 60 дней за 140?', 'delay', 'concede'],
+    // A thing kept is no give, however its trade's words are met.
+    [
+      'family-dacha-2',
+      'Давай миллион шестьсот, но тогда инструменты отцовские и лодку я оставлю себе.',
+      undefined,
+      undefined,
+    ],
+    ['family-dacha-2', 'Давай миллион семьсот, и лодку я тебе отдам.', 'tools', 'concede'],
+    // Looking into a worry together, or naming a feeling, meets no worry.
+    [
+      'work-deadline-2',
+      'Игорь, понял. Давай разберёмся, что именно заказчику нужно к новой дате?',
+      undefined,
+      undefined,
+    ],
     // A greeting with the matter in it takes the matter up with its figure.
     [
       'work-raise-1',

@@ -348,8 +348,10 @@ describe('played through the brain', () => {
         'Давай так: я еду на полгода, и каждые выходные я приезжаю к тебе.',
         'Договорились?',
       ],
-      says: /ты едешь на полгода/,
-      never: /[Вв]ы я|бо(?:ять|ю|иш)|остын/,
+      // Naming her fear meets no worry, so the talk may go on: the step is told either way.
+      says: /[Тт]ы (?:по)?едешь на полгода/,
+      // Her own fear she may tell; the user's words about it are no term of the deal.
+      never: /[Вв]ы я|буд(?:у|ешь) бояться|остынете/,
     },
     // An invitation to look into something together, asked as a question, promises nothing.
     {

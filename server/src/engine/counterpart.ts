@@ -15,7 +15,7 @@ import {
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
 import type { Moves } from './moves';
-import { clauseWith, clausesOf } from './person';
+import { clauseWith, clausesOf, keeps, promisesNothing } from './person';
 import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, Given, TurnLog } from './state';
@@ -917,8 +917,14 @@ export function decide(
     st.traded.push(lastAsked.key);
     gave.push({ key: lastAsked.key, words: lastAsked.label });
   } else if (!hostile && !invitation) {
+    // "…, но тогда инструменты отцовские и лодку я оставлю себе": a thing kept is no give.
+    const kept = (t: { keywords: string[] }): boolean => {
+      const clause = clauseWith(text, toPatterns(t.keywords));
+      return clause !== undefined && keeps(clause);
+    };
     const trade = profile.trades.find(
-      (t) => !st.traded.includes(t.key) && meets(t.keywords) && !countsOtherwise(t, text),
+      (t) =>
+        !st.traded.includes(t.key) && meets(t.keywords) && !countsOtherwise(t, text) && !kept(t),
     );
     const interest = profile.interests.find(
       (i) => !st.addressed.includes(i.key) && meets(i.keywords),
@@ -964,7 +970,16 @@ export function decide(
           if (!st.revealed.includes(i.key)) st.revealed.push(i.key);
         }
       }
-    } else if (interest && committed && !questionOnly && (proposal || toCome)) {
+    } else if (
+      interest &&
+      committed &&
+      !questionOnly &&
+      (proposal || toCome) &&
+      // "Давай разберёмся, что именно заказчику нужно": looking into it together meets no worry.
+      !promisesNothing(
+        (clauseWith(text, toPatterns(interest.keywords)) ?? text).replace(/\?\s*$/, ''),
+      )
+    ) {
       gain = 'interest';
       item = interest.key;
       st.addressed.push(interest.key);

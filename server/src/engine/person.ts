@@ -225,6 +225,11 @@ function withKeeping(clauses: string[], at: number): string {
   return verbal || !thing ? clause : `${clause}${mark}${next}`;
 }
 
+/** "лодку я оставлю себе", "останется у меня", "не отдам": the words keep a thing, not give it. */
+export function keeps(words: string): boolean {
+  return KEEPING.test(words);
+}
+
 /**
  * The words say the user gives nothing: a thing kept ("лодку я оставлю себе"), a feeling named
  * ("ты боишься, что мы остынем"), a question, or an invitation to look into something together
