@@ -523,6 +523,13 @@ function asksAfterOther(text: string): boolean {
   );
 }
 
+/** The sentence of the line that holds the clause with one of the patterns (the line itself if none). */
+function sentenceWith(text: string, patterns: readonly string[]): string {
+  const clause = clauseWith(text, patterns);
+  const sentences = text.split(/(?<=[.!?…])\s+/);
+  return (clause && sentences.find((x) => x.includes(clause))) || text;
+}
+
 /** Words a line that gives way opens with: "ладно, сколько тебе надо?". */
 const YIELDING_LEADS = new Set(['ладно', 'хорошо', 'ок', 'окей', 'давай']);
 
@@ -976,9 +983,7 @@ export function decide(
       !questionOnly &&
       (proposal || toCome) &&
       // "Давай разберёмся, что именно заказчику нужно": looking into it together meets no worry.
-      !promisesNothing(
-        (clauseWith(text, toPatterns(interest.keywords)) ?? text).replace(/\?\s*$/, ''),
-      )
+      !promisesNothing(sentenceWith(text, toPatterns(interest.keywords)).replace(/\?\s*$/, ''))
     ) {
       gain = 'interest';
       item = interest.key;
