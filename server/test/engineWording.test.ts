@@ -27,6 +27,14 @@ describe('a clause of the user’s, told from the counterpart’s side', () => {
       false,
       'в пятницу до шести присылаете мне сводку по рискам',
     ],
+    // A promise is the deed promised.
+    [
+      'я обещаю выключать телефон на весь отпуск',
+      true,
+      'будешь выключать телефон на весь отпуск',
+      true,
+    ],
+    ['обещаю, что буду выключать телефон', true, 'будешь выключать телефон', true],
     ['И через полгода мы вместе решаем', true, 'через полгода вместе решаем'],
     ['то каждые выходные мы вместе', true, 'каждые выходные мы вместе'],
     // A deed the user asks of the counterpart is its own, in the first person.

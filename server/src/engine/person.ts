@@ -127,7 +127,19 @@ const TRAILING = new Set(['тоже', 'готов', 'готова', 'могу', 
 /** Words of more than one verb, as a talk of terms means them: "плачу" is paying, not crying. */
 const MEANT: Record<string, string> = { плачу: 'платить' };
 
-const MODAL = new Set(['могу', 'смогу', 'готов', 'готова', 'хочу', 'можем', 'сможем', 'готовы']);
+const MODAL = new Set([
+  'могу',
+  'смогу',
+  'готов',
+  'готова',
+  'хочу',
+  'можем',
+  'сможем',
+  'готовы',
+  // "обещаю выключать телефон": the promise is the deed itself, "будешь выключать телефон".
+  'обещаю',
+  'обещаем',
+]);
 
 /** The counterpart as the user named it ("тебе", "вам") is the counterpart itself ("мне"). */
 const YOU_TO_ME: Record<string, string> = {
@@ -355,6 +367,13 @@ export function toAddressee(
   // "могу дать фонду место", "готов стать наставником": what will be done is the infinitive.
   // "Могу каждый день отчитываться" is "будете каждый день отчитываться".
   let deedAhead = false;
+  // "обещаю, что буду выключать телефон": what is promised is said as it is.
+  if (
+    ['обещаю', 'обещаем'].includes(bare(words[0])) &&
+    bare(words[1]) === 'что' &&
+    words.length > 2
+  )
+    words.splice(0, 2);
   if (MODAL.has(bare(words[0]))) {
     // "могу полку с вашими пачками поставить": the infinitive may come a few words on.
     const at = words.findIndex((w, i) => i >= 1 && i <= 6 && parses(bare(w))[0]?.pos === 'INFN');
