@@ -70,6 +70,13 @@ describe('moves by meaning', () => {
       ['trade'],
     ],
     ['Понимаю, решение непростое.', ['empathy'], ['agreement']],
+    // A fact told on its own after "понимаю" is the user's case too; its content, or the other's lot, is not.
+    ['Понимаю, у вас тоже выросли расходы.', ['empathy', 'argument'], []],
+    ['Понимаю, свободных машин мало.', ['empathy', 'argument'], []],
+    ['Понимаю вас, решение непростое.', ['empathy'], ['argument']],
+    ['Понимаю, что бюджет на год уже свёрстан.', ['empathy'], ['argument']],
+    ['Сочувствую, неделя у вас выдалась тяжёлая.', ['empathy'], ['argument']],
+    ['Понимаю, тебе одиноко.', ['empathy'], ['argument']],
     ['Похоже, вас беспокоит, что остальные тоже попросят.', ['empathy'], ['open_question']],
     // Only the other's feeling or state is understood: not the user's own, a praise or a thing seen.
     ['Вы, наверное, очень заняты.', ['empathy'], []],

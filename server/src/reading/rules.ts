@@ -4066,9 +4066,11 @@ function praisesPerson(w: Token[], k: number): boolean {
 function statesFact(w: Token[]): boolean {
   const clauses = [...new Set(w.map((x) => x.clause))];
   if (clauses.length < 2) return false;
-  // "Понимаю, что у вас ограничен фонд", "вижу, что вам неприятно": the other's state, understood.
+  // "Понимаю, что у вас ограничен фонд", "вижу, что вам неприятно": the other's state, understood;
+  // a fact told on its own after it ("Понимаю, у вас тоже поднялись издержки", "понимаю, мест во
+  // дворе мало") is a fact of the matter all the same.
   if (w.some((x) => isLemma(x, UNDERSTAND) || isLemma(x, SEEMS) || x.lemma === 'сочувствовать'))
-    return false;
+    return understoodFact(w);
   return clauses.slice(1).some((c) => {
     const words = w.filter((x) => x.clause === c);
     // Conditions, wishes ("лишь бы оклад вырос") and needs ("мне нужен отгул") are no facts.
@@ -4110,6 +4112,54 @@ function statesFact(w: Token[]): boolean {
  * задача", "это слишком мало" (the matter judged), "у нас другой бюджет", "у меня своих хватает"
  * (what the user has). True at the clause's first word only.
  */
+/**
+ * A fact told in a clause of its own after the user's "понимаю": not the content of it ("понимаю,
+ * что…"), not the other's feeling or state ("тебе одиноко", "ты устала"), but how things stand: a
+ * noun with its predicate ("издержки поднялись", "бюджет ограничен") or a count ("мест мало").
+ */
+function understoodFact(w: Token[]): boolean {
+  const at = w.findIndex(
+    (x) =>
+      isLemma(x, set('понимать', 'видеть')) &&
+      x.pos === 'VERB' &&
+      x.grammemes.has('1per') &&
+      !x.negated,
+  );
+  if (at < 0) return false;
+  const clause = (w[at] as Token).clause;
+  const next = w.find((x) => x.clause > clause);
+  if (next === undefined) return false;
+  const words = w.filter((x) => x.clause === next.clause);
+  if (isLemma(words[0], set('что', 'как', 'когда', 'если', 'чтобы', 'но', 'а'))) return false;
+  if (
+    words.some(
+      (x) =>
+        (isYou(x) && x.grammemes.has('nomn')) ||
+        x.text === 'тебе' ||
+        x.text === 'вам' ||
+        isLemma(x, FEELINGS) ||
+        isLemma(x, HARD_FOR_YOU) ||
+        isLemma(x, set('тяжелый', 'трудный', 'непростой', 'сложный', 'нелегкий')) ||
+        isLemma(x, WANTS_AND_NEEDS) ||
+        isImperative(x) ||
+        isFirstPerson(x),
+    )
+  )
+    return false;
+  const subject = words.some((x) => x.pos === 'NOUN' && x.forms.has('nomn'));
+  const counted = words.some((x) => isLemma(x, set('мало', 'много', 'немного', 'полно')));
+  return (
+    counted ||
+    (subject &&
+      words.some(
+        (x) =>
+          (x.pos === 'VERB' && (x.grammemes.has('3per') || x.grammemes.has('past'))) ||
+          x.pos === 'PRTS' ||
+          x.pos === 'ADJS',
+      ))
+  );
+}
+
 function givesReason(w: Token[], k: number): boolean {
   const x = w[k] as Token;
   if (k === 0 || w[k - 1]?.clause === x.clause) return false;
