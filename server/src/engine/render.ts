@@ -1221,9 +1221,14 @@ export function render(
         : ['Скажу так:', 'Если коротко,', 'Отвечу просто:'];
       const lead = leads[pickIndex(leads.length, salt, 'why')] as string;
       parts.push(opensAside(reason) ? upperFirst(reason) : `${lead} ${lowerFirst(reason)}`);
-      const back =
-        situation.profile.informal === true ? 'А ты что предлагаешь?' : 'А что предлагаете вы?';
-      if (!saidBefore(back, used)) parts.push(back);
+      // The question back in a wording of this talk's own, not one heard on every card.
+      const backs =
+        situation.profile.informal === true
+          ? ['А ты что предлагаешь?', 'Твой вариант какой?', 'А от тебя что будет?']
+          : ['А что предлагаете вы?', 'Ваш вариант какой?', 'А с вашей стороны что?'];
+      // Asked once a talk: said again and again it reads as a form letter.
+      const back = backs[pickIndex(backs.length, situation.id, 'back-question')] as string;
+      if (!backs.some((x) => saidBefore(x, used))) parts.push(back);
       if (main) used.delete(main.id);
     } else if (main) parts.push(finish(main.text));
   } else if (main) parts.push(finish(main.text));
