@@ -146,6 +146,11 @@ describe('moves by meaning', () => {
     ['Мы готовы принять ваше предложение.', ['agreement'], []],
     ['Беру за 2 100, присылайте договор.', ['agreement'], ['offer']],
     ['Я беру на себя отчёты.', ['offer'], ['agreement']],
+    // A deed of the user's ahead done to a thing promises it, whatever the deed; a sanction does not.
+    ['Пришлю смету завтра утром.', ['offer'], []],
+    ['Я буду сама забирать детей из сада.', ['offer'], []],
+    ['Я напишу жалобу директору.', ['threat'], ['offer']],
+    ['Я расскажу всё маме.', [], ['offer']],
     ['Да, так можно, я не против.', ['agreement'], ['refusal']],
     // A step for something in return, said without "если".
     ['Я готов на 140, но тогда с премией в конце года.', ['trade', 'offer'], []],

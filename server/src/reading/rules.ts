@@ -3045,7 +3045,35 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       // "Беру наставничество над новичками", "снимаю требование по эксклюзиву": a thing taken on
       // or given now, named as the verb's object; a bare "беру" takes the other's terms instead.
       if (isLemma(x, TAKES_NOW) && x.forms.has('pres') && takesObject(w, i)) note('offer', 0.65);
-      if (x.lemma === 'быть' && next?.pos === 'INFN' && !next.negated) note('offer', 0.6);
+      // "Буду мыть посуду", "я буду сама мыть посуду": a deed ahead, a word of manner between.
+      const deed =
+        x.lemma === 'быть' ? w.slice(i + 1, i + 3).find((y) => y.pos === 'INFN') : undefined;
+      if (deed && !deed.negated && !isLemma(deed, MENTAL) && !isLemma(deed, TALK))
+        note('offer', 0.6);
+      // "Пришлю договор сегодня вечером", "подготовлю смету": a deed of the user's ahead, done to a
+      // thing named as its object, is a promise, whatever the deed.
+      if (
+        isFuture(x) &&
+        x.grammemes.has('perf') &&
+        !isLemma(x, MENTAL) &&
+        !isLemma(x, TALK) &&
+        !isLemma(x, TELLING) &&
+        !isLemma(x, SANCTIONS) &&
+        !isLemma(x, ELSEWHERE) &&
+        !isLemma(x, LEAVING) &&
+        !isLemma(x, GOING) &&
+        !w.some((y) => y.text === 'если' || y.text === 'иначе') &&
+        w
+          .slice(i + 1, i + 3)
+          .some(
+            (y, k) =>
+              y.pos === 'NOUN' &&
+              y.grammemes.has('inan') &&
+              y.grammemes.has('accs') &&
+              w[i + k]?.pos !== 'PREP',
+          )
+      )
+        note('offer', 0.6);
       if (x.lemma === 'обещать') note('offer', 0.7);
       if (
         isLemma(x, set('брать', 'взять')) &&
