@@ -530,6 +530,17 @@ function sentenceWith(text: string, patterns: readonly string[]): string {
   return (clause && sentences.find((x) => x.includes(clause))) || text;
 }
 
+/** Replies that only hold its line: said to its sore point, they give way to its defence. */
+const SORE_ANSWERED = new Set<ReplyKind>([
+  'neutral',
+  'refused',
+  'acknowledge',
+  'deflect',
+  'repeat',
+  'redirect',
+  'hold_pressure',
+]);
+
 /** Words a line that gives way opens with: "ладно, сколько тебе надо?". */
 const YIELDING_LEADS = new Set(['ладно', 'хорошо', 'ок', 'окей', 'давай']);
 
@@ -778,7 +789,9 @@ export function decide(
     st.trust += temper.evidenceTrust;
     events.push('довод с фактами');
   }
-  if (profile.triggers.length > 0 && matches(moves.norm, profile.triggers)) {
+  // "Миша, ты ещё маленький": its sore point hurts, and it says so.
+  const sore = profile.triggers.length > 0 && matches(moves.norm, profile.triggers);
+  if (sore) {
     st.trust -= 6;
     events.push('больная тема');
   }
@@ -1594,7 +1607,9 @@ export function decide(
       invited: invited && reply === 'neutral',
       rejoinder,
       checks: checked && reply === 'closed_answer' ? checked : undefined,
-      judged: reply === 'refused' && !reading.question && judgesThem(text),
+      judged:
+        (reply === 'refused' && !reading.question && judgesThem(text)) ||
+        (sore && !has('insult') && SORE_ANSWERED.has(reply)),
       vague: vague && reply === 'ask_trade_lead',
       stepped: gain === 'numeric' && reply === 'concede',
       greetedAt: partOfDay(text),
