@@ -151,6 +151,11 @@ describe('moves by meaning', () => {
     ['Я буду сама забирать детей из сада.', ['offer'], []],
     ['Я напишу жалобу директору.', ['threat'], ['offer']],
     ['Я расскажу всё маме.', [], ['offer']],
+    // A term the user wants, a deed of the deal or a figure, puts it forward.
+    ['Я бы хотела работать из дома по пятницам.', ['offer'], []],
+    ['Хочу 30 процентов прибыли.', ['offer'], []],
+    ['Я не хочу работать по выходным.', ['refusal'], ['offer']],
+    ['Хочу вернуть куртку, она порвалась после первой стирки.', ['offer', 'argument'], []],
     ['Да, так можно, я не против.', ['agreement'], ['refusal']],
     // A step for something in return, said without "если".
     ['Я готов на 140, но тогда с премией в конце года.', ['trade', 'offer'], []],

@@ -3091,6 +3091,24 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       (isYou(w[i + 2] ?? x) || isSecondPerson(w[i + 3] ?? x))
     )
       note('offer', 0.6);
+    // "Я бы хотела работать из дома два дня в неделю", "хочу 25 процентов доли": a term the user
+    // wants, a deed of the deal or a figure.
+    if (
+      !question &&
+      x.lemma === 'хотеть' &&
+      (x.grammemes.has('1per') ||
+        (x.grammemes.has('past') &&
+          w.some((y) => y.text === 'бы') &&
+          w.some((y) => y.text === 'я' || y.text === 'мы'))) &&
+      w.slice(i + 1, i + 4).some(
+        (y) =>
+          (y.pos === 'INFN' && !y.negated && isLemma(y, GIVING)) ||
+          y.kind === 'number' ||
+          // A figure, not a degree ("хотел бы немного прибавки").
+          (y.poses.has('NUMR') && !isLemma(y, set('немного', 'много', 'несколько'))),
+      )
+    )
+      note('offer', 0.6);
     // "Как насчёт", "что если", "а если", "может, поедем…".
     if (x.text === 'насчет' && w[i - 1]?.text === 'как') note('offer', 0.75);
     if (x.text === 'если' && (w[i - 1]?.text === 'что' || w[i - 1]?.text === 'а') && i <= 2)
@@ -4123,7 +4141,13 @@ function statesFact(w: Token[]): boolean {
       )
     )
       return false;
-    const subject = words.some((x) => x.pos === 'NOUN' && x.grammemes.has('nomn'));
+    // "…, он течёт с первого дня": a thing spoken of, by name or, for how it is now or was, by
+    // "он", "она", "они" ("…, он привезёт быстрее" tells a deed ahead).
+    const named = words.some((x) => x.pos === 'NOUN' && x.grammemes.has('nomn'));
+    const subject =
+      named ||
+      (words.some((x) => x.pos === 'NPRO' && x.grammemes.has('3per') && x.grammemes.has('nomn')) &&
+        !words.some((x) => x.grammemes.has('futr')));
     return words.some(
       (x) =>
         (x.pos === 'VERB' &&
