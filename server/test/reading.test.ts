@@ -134,6 +134,9 @@ describe('moves by meaning', () => {
     ['С вами хочется работать.', ['flattery'], []],
     ['Мне хочется с вами поговорить о цене.', [], ['flattery']],
     ['С таким подходом хочется уйти.', [], ['flattery']],
+    // The only one who can: set above everyone.
+    ['Ты единственный, кто меня понимает.', ['flattery'], []],
+    ['Вы единственный поставщик, который так затягивает сроки.', [], ['flattery']],
     // A calm no in other words, and closing in other words.
     ['К сожалению, мы вынуждены отказаться.', ['refusal'], ['threat', 'pressure']],
     ['Мы будем вынуждены отказаться от заказа.', ['threat', 'pressure'], []],

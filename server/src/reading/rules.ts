@@ -4047,8 +4047,22 @@ function readCourtesy(s: Sentence, note: Note): void {
     (x) => isWord(x) && (x.text === 'ли' || (isImperative(x) && !x.poses.has('INFN'))),
   );
   if (withYou && ease && !asking && !s.marked) note('flattery', 0.65);
-  // "Вы знаете своё дело как никто": the other set above everyone.
+  // "Вы знаете своё дело как никто", "вы единственный в компании, кто умеет слушать": the other
+  // set above everyone.
   if (toYou && w.some((x, k) => x.text === 'как' && w[k + 1]?.text === 'никто'))
+    note('flattery', 0.7);
+  if (
+    w.some(
+      (x, k) =>
+        x.lemma === 'единственный' &&
+        isYou(w[k - 1] ?? x) &&
+        w.slice(k + 1).some((y) => y.text === 'кто' || y.lemma === 'который') &&
+        // What only they can: knowing how, understanding, hearing, helping.
+        w
+          .slice(k + 1)
+          .some((y) => isLemma(y, set('уметь', 'понимать', 'слышать', 'помогать', 'знать'))),
+    )
+  )
     note('flattery', 0.7);
 }
 
