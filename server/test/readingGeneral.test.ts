@@ -137,6 +137,16 @@ test('ground given: a step to a figure, "можно" after a yielding word, "п�
     ['Хорошо, понял, но вы опять сорвали сроки.', [], ['concession']],
     ['Ну хорошо, бери, только до воскресенья.', ['agreement'], ['concession']],
     ['ок я уберусь но потом пойду гулять', ['trade'], ['concession']],
+    // A charge or a clause of the user's dropped, the other's payment eased, a term let stand, a
+    // figure taken off by the user's own deed.
+    ['Уберу из договора пункт про неустойку.', ['offer', 'concession'], []],
+    ['Ладно, уберём комиссию за перевод.', ['offer', 'concession'], ['agreement']],
+    ['Уберите штраф за просрочку.', ['offer'], ['concession']],
+    ['Можем разбить оплату на два платежа.', ['offer', 'concession'], []],
+    ['Ок, пусть будет шестьдесят на сорок.', ['offer', 'concession'], ['agreement']],
+    ['Хорошо, пусть будет по-вашему.', ['agreement'], ['concession']],
+    ['Сделаю на пять тысяч меньше.', ['offer', 'concession'], []],
+    ['Давайте на десять процентов меньше, и я беру оба.', ['trade'], ['concession']],
     [
       'Ладно, могу выйти в субботу, а ты отпустишь меня в пятницу пораньше.',
       ['concession', 'trade'],

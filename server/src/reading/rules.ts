@@ -1761,6 +1761,24 @@ export function readMoves(
     !kinds.has('agreement')
   )
     note('concession', 0.6);
+  // "Сделаем минус семь процентов", "сделаю на пять тысяч меньше": the user's own deed takes off.
+  if (
+    figures.some(
+      (f) =>
+        f.direction === -1 &&
+        !f.cited &&
+        !f.negated &&
+        sentences.some(
+          (s) =>
+            !questionOf(s).question &&
+            !s.words.some((x) => x.text === 'если') &&
+            s.words.some(
+              (x) => x.clause === f.clause && isOwnVerb(x) && !x.negated && !isLemma(x, MENTAL),
+            ),
+        ),
+    )
+  )
+    note('concession', 0.65);
   // "120 мало", "30 — это несерьёзно": the other's figure weighed and turned down.
   if (figures.some((f) => f.weighed === 'down')) note('refusal', 0.75);
   // Figures quoted from others are evidence for the user's case.
@@ -2085,6 +2103,15 @@ function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
           isImperative(x) &&
           (rest[k + 1]?.text === 'я' || rest[k + 1]?.text === 'мы'))),
   );
+  // "Ок, пусть будет пятьдесят пять на сорок пять", "так уж и быть, пусть ремонт будет за мой
+  // счёт": a term the user lets stand, not "пусть будет так" nor "пусть будет по-вашему".
+  const letting = rest.some(
+    (x, k) =>
+      x.text === 'пусть' &&
+      rest.slice(k + 1).some((y) => y.pos === 'VERB') &&
+      !rest.slice(k + 1).some((y) => y.text === 'так' || isLemma(y, set('ваш', 'твой'))),
+  );
+  if (letting) return 'giving';
   // "Хорошо, можно и без залога": what the user allows is a step of their own too.
   return offering && (commitment(rest) || rest.some((x) => x.text === 'можно' && !x.negated))
     ? 'giving'
@@ -3537,6 +3564,19 @@ function acceptsLess(w: Token[], i: number): boolean {
   return on > 0 && isLemma(w[on + 1], set('меньший', 'меньше', 'поменьше', 'низкий'));
 }
 
+/** What the user may demand or charge: a clause of the contract, a fee, a fine. */
+const DEMANDS = set(
+  'требование',
+  'пункт',
+  'условие',
+  'претензия',
+  'плата',
+  'штраф',
+  'комиссия',
+  'наценка',
+  'неустойка',
+);
+
 function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
   const w = s.words;
   for (let i = 0; i < w.length; i += 1) {
@@ -3591,16 +3631,25 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
       (w[i + 2]?.kind === 'number' || w[i + 2]?.poses.has('NUMR'))
     )
       note('concession', 0.65);
-    // "Мы снимем требование по эксклюзиву", "согласен убрать пункт про штрафы": a demand of the user's dropped.
+    // "Мы снимем требование по эксклюзиву", "уберу из договора пункт про штрафы", "уберём плату за
+    // подключение": a demand or a charge of the user's dropped.
+    const own =
+      isOwnVerb(x) ||
+      offered ||
+      (x.pos === 'INFN' && w.slice(Math.max(0, i - 2), i).some((y) => y.lemma === 'согласный'));
     if (
       isLemma(x, set('снять', 'убрать', 'снимать', 'убирать')) &&
-      (isOwnVerb(x) ||
-        offered ||
-        (x.pos === 'INFN' &&
-          w.slice(Math.max(0, i - 2), i).some((y) => y.lemma === 'согласный'))) &&
+      own &&
       w
-        .slice(i + 1, i + 3)
-        .some((y) => isLemma(y, set('требование', 'пункт', 'условие', 'претензия')))
+        .slice(i + 1)
+        .some((y) => y.clause === x.clause && isLemma(y, DEMANDS) && !isLemma(w[i - 1], set('ваш')))
+    )
+      note('concession', 0.75);
+    // "Можем растянуть оплату на три месяца": the other's payment eased.
+    if (
+      isLemma(x, set('растянуть', 'разбить', 'отсрочить', 'растягивать')) &&
+      own &&
+      w.slice(i + 1, i + 3).some((y) => isLemma(y, set('оплата', 'платеж', 'взнос', 'выплата')))
     )
       note('concession', 0.75);
     if (
@@ -4133,8 +4182,9 @@ function statesFact(w: Token[]): boolean {
     return understoodFact(w);
   return clauses.slice(1).some((c) => {
     const words = w.filter((x) => x.clause === c);
-    // Conditions, wishes ("лишь бы оклад вырос") and needs ("мне нужен отгул") are no facts.
-    const notFacts = ['если', 'чтобы', 'бы', 'нужен', 'нужна', 'нужно', 'нужны', 'надо'];
+    // Conditions, wishes ("лишь бы оклад вырос"), needs ("мне нужен отгул") and what is let be
+    // ("пусть ремонт будет за мой счёт") are no facts.
+    const notFacts = ['если', 'чтобы', 'бы', 'нужен', 'нужна', 'нужно', 'нужны', 'надо', 'пусть'];
     if (words.length < 2 || words.some((x) => notFacts.includes(x.text))) return false;
     // "Если вы…, команда выйдет в субботу": the user's side's deed on a condition is a step.
     if (w.some((x) => x.text === 'если') && sideCommits(words)) return false;
