@@ -147,6 +147,10 @@ test('ground given: a step to a figure, "можно" after a yielding word, "п�
     ['Хорошо, пусть будет по-вашему.', ['agreement'], ['concession']],
     ['Сделаю на пять тысяч меньше.', ['offer', 'concession'], []],
     ['Давайте на десять процентов меньше, и я беру оба.', ['trade'], ['concession']],
+    // A free give is ground given, unless a condition makes it the price of a trade.
+    ['Сделаю макет бесплатно.', ['offer', 'concession'], []],
+    ['Сделаю макет бесплатно, если дадите отзыв.', ['trade'], ['concession']],
+    ['Возьму, если установка будет бесплатно.', ['offer'], ['concession']],
     [
       'Ладно, могу выйти в субботу, а ты отпустишь меня в пятницу пораньше.',
       ['concession', 'trade'],

@@ -3676,6 +3676,9 @@ function readConcession(s: Sentence, ownFigure: boolean, note: Note): void {
       w.some((y) => y.negated || isLemma(y, set('отказываться', 'отказаться')))
     )
       continue;
+    // "Буду вести соцсети бесплатно, если дадите рекламу", "куплю, если доставка будет бесплатно":
+    // a free give put on a condition is the price of a trade, no ground given.
+    if (x.text === 'бесплатно' && conditional(s)) continue;
     if (isLemma(x, MEET)) {
       if (x.text === 'навстречу') {
         if (
