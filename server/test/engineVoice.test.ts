@@ -324,6 +324,19 @@ describe('in a session', () => {
       assert.ok(said.split(' ').length >= 6, `${id}: no reason in ${answer!.reply}`);
       assert.equal(next!.outcome, 'deal', `${id}: ${next!.reply}`);
     }
+    // A question about something else that names the thing bargained over is no price asked.
+    for (const [id, line] of [
+      ['sales-discount-1', 'Здравствуйте! Расскажите, к какому сроку вам нужен сайт?'],
+      ['business-supplier-1', 'А какой объём вам удобно возить за раз?'],
+    ] as const) {
+      const situation = situations.find((s) => s.id === id)!;
+      const game = await play(brain, id, [line], 'ask');
+      const offer = amountText(situation, situation.profile.issue!.start);
+      assert.ok(
+        !game.results[0]!.reply.includes(offer),
+        `${id}: ${line} → ${game.results[0]!.reply}`,
+      );
+    }
   });
 
   test('a greeting gets a greeting, and an offer of nothing in particular a request to be concrete', async () => {

@@ -345,7 +345,7 @@ function figureNouns(situation: Situation): Set<string> {
 }
 
 /** A question after the counterpart's figure: "Какая у вас цена за кг?", "Сколько вы готовы дать?" */
-function asksForFigure(situation: Situation, reading: Reading): boolean {
+function asksForFigure(situation: Situation, reading: Reading, text: string): boolean {
   if (!situation.profile.issue) return false;
   const asked =
     reading.kinds.includes('open_question') || reading.kinds.includes('closed_question');
@@ -356,8 +356,31 @@ function asksForFigure(situation: Situation, reading: Reading): boolean {
   if (reading.kinds.includes('probe') && !reading.lemmas.some((l) => after.includes(l)))
     return false;
   const nouns = figureNouns(situation);
-  return reading.lemmas.some((l) => l === 'сколько' || nouns.has(l));
+  if (reading.lemmas.includes('сколько')) return true;
+  // "К какому сроку вам нужен сайт?" asks after the thing "какой" goes with, not after the price
+  // of the site it names; "какая у вас цена за кг?" asks the price.
+  const tokens = tokenize(clean(text));
+  const which = tokens.findIndex((t) => t.lemma === 'какой');
+  const what =
+    which < 0 ? undefined : tokens.slice(which + 1, which + 4).find((t) => t.pos === 'NOUN');
+  if (what && !nouns.has(what.lemma) && !PRICE_NOUNS.has(what.lemma)) return false;
+  return reading.lemmas.some((l) => nouns.has(l) || (what !== undefined && PRICE_NOUNS.has(l)));
 }
+
+/** Words of what a thing costs: asked after, they ask for the counterpart's figure. */
+const PRICE_NOUNS = new Set([
+  'цена',
+  'стоимость',
+  'бюджет',
+  'сумма',
+  'ставка',
+  'оценка',
+  'оклад',
+  'зарплата',
+  'плата',
+  'тариф',
+  'вилка',
+]);
 
 /** The line speaks of the counterpart's own terms ("ваша цена", "по-твоему"). */
 function refersToTheirs(reading: Reading): boolean {
@@ -860,7 +883,7 @@ export function decide(
   // "А почему именно пятьдесят?": its own figure asked about is explained too.
   const figureAsked =
     !hostile &&
-    ((quoted === undefined && !proposal && asksForFigure(situation, reading)) ||
+    ((quoted === undefined && !proposal && asksForFigure(situation, reading, text)) ||
       (quotesNamed && asked && !agreeing));
   let numericStep = false;
   // How far the user came on the number: a step of the counterpart's own for it is no bigger.
