@@ -87,6 +87,10 @@ test('a trade is two sides by clause: what each owes, a split of deeds, a condit
     ['С тебя пицца, с меня кино.', ['trade', 'offer'], []],
     ['Тогда с меня доставка до двери.', ['trade', 'offer'], []],
     ['Ты моешь посуду, я готовлю.', ['trade', 'offer'], []],
+    // The user's figure and the talk ended on it trade nothing; a step asked of the other does.
+    ['Давай сто двадцать и закроем вопрос.', ['offer'], ['trade']],
+    ['Накиньте пятёрку и договоримся.', ['trade'], []],
+    ['Давай 140, и я возьму проект.', ['trade'], []],
     // A new split of duties put forward after a yielding word is an offer, not a yes.
     ['Ладно, давай так: я мою посуду, ты выносишь мусор.', ['trade', 'offer'], ['agreement']],
     ['Мы моем окна, а вы красите забор.', ['trade', 'offer'], []],

@@ -3530,11 +3530,34 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
       .some(
         (x) => isImperative(x) || x.kind === 'number' || x.poses.has('NUMR') || x.text === 'еще',
       );
+  // "Давай сто десять и закроем вопрос", "сто сорок и расходимся": the user's own figure and the
+  // talk ended on it trade nothing; a step asked of the other ("скиньте ещё сотню, и мы
+  // подписываем") still does.
+  const stepAsked = (k: number): boolean =>
+    w
+      .slice(0, k)
+      .some(
+        (x) =>
+          (isImperative(x) && x.lemma !== 'давать') ||
+          x.text === 'еще' ||
+          x.pos === 'COMP' ||
+          x.text === 'меньше' ||
+          x.text === 'больше',
+      );
+  const ends = (k: number): boolean =>
+    w
+      .slice(k + 1, k + 3)
+      .some(
+        (y) =>
+          isLemma(y, AGREE_NOW) ||
+          isLemma(y, set('закрыть', 'закрывать', 'расходиться', 'разойтись', 'договориться')),
+      );
   if (
     w.some(
       (x, k) =>
         x.text === 'и' &&
         request(k) &&
+        (stepAsked(k) || !ends(k)) &&
         ((w[k + 1]?.text === 'я' &&
           w.slice(k + 2, k + 5).some((y) => isOwnVerb(y) && !y.negated)) ||
           (w[k + 1]?.text === 'мы' && w[k + 2]?.pos === 'VERB') ||
