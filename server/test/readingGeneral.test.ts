@@ -91,6 +91,11 @@ test('a trade is two sides by clause: what each owes, a split of deeds, a condit
     ['Давай сто двадцать и закроем вопрос.', ['offer'], ['trade']],
     ['Накиньте пятёрку и договоримся.', ['trade'], []],
     ['Давай 140, и я возьму проект.', ['trade'], []],
+    // A deed in return after "а", a term set without a verb after "но".
+    ['Давайте сорок, а забор я поставлю сам.', ['trade'], []],
+    ['Давайте сделаем так: оклад 150, а премию обсудим позже.', ['offer'], ['trade']],
+    ['Ладно, поднимем до двух тысяч, но отсрочка шестьдесят дней.', ['trade', 'concession'], []],
+    ['Могу выйти в субботу, но погода плохая.', ['offer'], ['trade']],
     // A new split of duties put forward after a yielding word is an offer, not a yes.
     ['Ладно, давай так: я мою посуду, ты выносишь мусор.', ['trade', 'offer'], ['agreement']],
     ['Мы моем окна, а вы красите забор.', ['trade', 'offer'], []],

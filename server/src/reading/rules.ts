@@ -3350,11 +3350,21 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const but = w.findIndex((x, k) => x.text === 'а' && k > 1);
   if (proposing && but > 0 && w.slice(but + 1, but + 5).some(isYou)) note('trade', 0.65);
   // "Давай я помогу в субботу, а в воскресенье уеду пораньше": the user's step for one of their own.
+  // "Давайте тридцать семь, а стены я сам покрашу": a figure of the user's, a deed in return.
   if (
     proposing &&
     but > 0 &&
-    w.some((x, k) => k < but && x.text === 'я') &&
-    w.slice(but + 1).some((x) => (isOwnVerb(x) || x.pos === 'INFN') && !x.negated)
+    w.some((x, k) => k < but && (x.text === 'я' || x.kind === 'number' || x.poses.has('NUMR'))) &&
+    // "…, а премию обсудим позже" puts a talk off, no deed.
+    w
+      .slice(but + 1)
+      .some(
+        (x) =>
+          (isOwnVerb(x) || x.pos === 'INFN') &&
+          !x.negated &&
+          !isLemma(x, TALK) &&
+          !isLemma(x, MENTAL),
+      )
   )
     note('trade', 0.65);
   if (!q.question) {
@@ -3402,7 +3412,12 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
         (x, k) =>
           (x.text === 'мне' || x.text === 'нам') &&
           isLemma(after[k + 1], set('нужный', 'нужно', 'надо')),
-      );
+      ) ||
+      // "…, но отсрочка тридцать дней", "…, но в понедельник тогда отгул": a term set in return,
+      // named without a verb.
+      (after.some((x) => x.pos === 'NOUN' && x.grammemes.has('nomn') && !isLemma(x, TERMS)) &&
+        !after.some((x) => ['VERB', 'INFN', 'ADJS', 'PRTS', 'PRED'].includes(x.pos)) &&
+        after.some((x) => x.text === 'тогда' || x.kind === 'number' || x.poses.has('NUMR')));
     if (mineBefore && asked && !asksTelling && !after.some((x) => x.negated)) note('trade', 0.7);
     // "При оплате вперёд сделаем скидку", "за скидку в 5 % мы готовы подписать": what the other gives, named first.
     const price = w.findIndex(
