@@ -33,3 +33,23 @@ export function interview(
   }
   throw new Error(`the interview never became ready: ${asked.join(', ')}`);
 }
+
+/**
+ * A user who answers in their own order, whatever is asked (as people do): each answer goes
+ * after the next question until the interview is ready or the answers run out.
+ */
+export function replay(answers: string[]): { messages: InterviewMessage[]; questions: string[] } {
+  const [story, ...rest] = answers;
+  const messages: InterviewMessage[] = [GREETING, { role: 'user', text: story ?? '' }];
+  const questions: string[] = [];
+  for (const answer of rest) {
+    const step = interviewStep(messages);
+    messages.push({ role: 'assistant', text: step.reply });
+    if (step.ready) return { messages, questions };
+    questions.push(step.reply);
+    messages.push({ role: 'user', text: answer });
+  }
+  const last = interviewStep(messages);
+  messages.push({ role: 'assistant', text: last.reply });
+  return { messages, questions };
+}

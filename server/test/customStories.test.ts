@@ -7,7 +7,8 @@ import { counterpartTexts, validateSynthesis } from '../src/custom/check';
 import { synthesizeSituation } from '../src/custom/synthesize';
 import { termsText } from '../src/engine/render';
 import { tokens } from '../src/custom/words';
-import { interview } from './customScript';
+import { matchesKeywords, read } from '../src/reading';
+import { interview, replay } from './customScript';
 import type { Answers } from './customScript';
 import type { Slot } from '../src/custom/story';
 
@@ -901,4 +902,112 @@ describe('the deal on an own situation without a figure states what was given', 
       const terms = termsText(situation, undefined, [{ key, words: c.given }]);
       assert.match(terms, c.says, terms);
     });
+});
+
+describe('a conversation answered in the order the user chose keeps what was told', () => {
+  const CAR = [
+    'Хочу потренироваться: мой друг Паша продаёт мне свою старую машину и просит слишком много.',
+    'Он просит 600 тысяч, а я хочу купить не дороже 500 тысяч.',
+    'Если не договоримся, куплю похожую на авито за 520 тысяч у незнакомого человека.',
+    'Паша упрямый, но добрый. Ему нужны деньги на свадьбу, и он не любит торговаться.',
+    'Могу заплатить всю сумму сразу и помочь ему перегнать машину.',
+    'Всё, больше нечего добавить.',
+  ];
+  type Field = 'situation' | 'context' | 'goal' | 'batna' | 'opener' | 'scene' | 'demand';
+  const cases: {
+    name: string;
+    answers: string[];
+    /** What the brief and the counterpart's ask must say. */
+    shows?: Partial<Record<Field, RegExp>>;
+    /** What they must not. */
+    hides?: Partial<Record<Field, RegExp>>;
+    /** A question the interview asks twice, in other words. */
+    askedAgain?: RegExp;
+    /** No question may read so. */
+    neverAsks?: RegExp;
+    /** Labels some interest must have. */
+    interests?: RegExp[];
+    /** Trades by label, each met by the user's line offering it. */
+    trades?: [RegExp, string][];
+    /** No trade may read so. */
+    offTopic?: RegExp;
+  }[] = [
+    {
+      name: 'a friend selling his car: the story without why the user practises, the worry as told',
+      answers: CAR,
+      shows: {
+        situation: /^Ваш друг Паша продаёт вам свою старую машину/,
+        batna: /на авито за 520/,
+      },
+      hides: { situation: /потренир/ },
+      interests: [/^деньги на свадьбу$/],
+    },
+    {
+      name: 'why the user practises is no part of the story; a word the dictionary does not know stays as written',
+      answers: [
+        'Хочу отработать разговор. Сосед продаёт мне велосипед за 20 000, хочу купить за 15 000.',
+        'Если не договоримся, я готов найти такой же на авито за 17 000.',
+        'Не знаю.',
+        'Не знаю.',
+        'Не знаю.',
+      ],
+      shows: { batna: /^Вы готовы найти такой же на авито за 17\s000/ },
+      hides: { situation: /отработать/ },
+    },
+    {
+      name: 'the objection told back inside a question keeps no capital of its own',
+      answers: [
+        'Хочу попросить брата помочь мне с переездом в субботу.',
+        'Найму грузчиков.',
+        'Ему некогда, у него много работы.',
+        'Не знаю.',
+        'Не знаю.',
+      ],
+      neverAsks: /, что (?!Паш)[А-ЯЁ]/,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const { messages, questions } = replay(c.answers);
+      const situation = synthesizeSituation(messages);
+      const { brief, profile } = situation;
+      assert.deepEqual(validateSynthesis(situation, messages), []);
+      const fields: Record<Field, string> = {
+        situation: brief.situation,
+        context: brief.you.context ?? '',
+        goal: brief.you.goal ?? '',
+        batna: brief.you.batna ?? '',
+        opener: brief.opener,
+        scene: brief.scene ?? '',
+        demand: profile.demand ?? '',
+      };
+      const where = JSON.stringify({ questions, brief, profile }, null, 1);
+      for (const [field, pattern] of Object.entries(c.shows ?? {}))
+        assert.match(fields[field as Field], pattern, where);
+      for (const [field, pattern] of Object.entries(c.hides ?? {}))
+        assert.doesNotMatch(fields[field as Field], pattern, where);
+      if (c.askedAgain) {
+        const again = questions.filter((q) => c.askedAgain?.test(q));
+        assert.equal(again.length, 2, where);
+        assert.notEqual(again[0], again[1]);
+      }
+      for (const q of questions) if (c.neverAsks) assert.doesNotMatch(q, c.neverAsks);
+      for (const label of c.interests ?? [])
+        assert.ok(
+          profile.interests.some((i) => label.test(i.label)),
+          where,
+        );
+      for (const [label, offered] of c.trades ?? []) {
+        const trade = profile.trades.find((t) => label.test(t.label));
+        assert.ok(trade, where);
+        assert.ok(matchesKeywords(read(offered), trade.keywords), `${offered}: ${trade.keywords}`);
+      }
+      if (c.offTopic)
+        assert.deepEqual(
+          profile.trades.filter((t) => c.offTopic?.test(`${t.label} ${t.ask}`)),
+          [],
+          where,
+        );
+    });
+  }
 });

@@ -8,7 +8,7 @@ import type { InterviewMessage, InterviewReply } from '../brain/contract';
 import { filledSlots, readStory, wantsFigure, wantsFloor } from './story';
 import type { Slot, Story } from './story';
 import { formatAmount } from '../engine/text';
-import { capitalize, inflectTo, phraseIn, toCounterpartMouth } from './words';
+import { capitalize, inflectTo, mayHave, phraseIn, toCounterpartMouth } from './words';
 
 const MAX_QUESTIONS = 5;
 const REQUIRED: Slot[] = ['counterpart', 'goal'];
@@ -140,8 +140,12 @@ function interestQuestion(story: Story): string {
       story.counterpart.gender ?? 'm',
       true,
     );
+    // Told after "будет говорить, что", the first word keeps its capital only as a name.
+    const head = objection.find((t) => /[А-Яа-яЁё]/.test(t.text));
+    const named = head !== undefined && /^[А-ЯЁ]/.test(head.text) && mayHave(head, 'Name');
+    const inside = named ? told : `${told.charAt(0).toLowerCase()}${told.slice(1)}`;
     const short =
-      told.split(' ').length <= 12 ? told : `${told.split(' ').slice(0, 12).join(' ')}…`;
+      inside.split(' ').length <= 12 ? inside : `${inside.split(' ').slice(0, 12).join(' ')}…`;
     return `По вашим словам, ${name} будет говорить, что ${short.replace(/[.…]+$/, '')}. А чего ${he} на самом деле опасается или что ${him} важно в этой истории?`;
   }
   if (story.topic)

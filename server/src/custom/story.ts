@@ -7,7 +7,7 @@ import type { Style } from '../catalog/types';
 import { read } from '../reading';
 import { DIRECTION_WORDS, MONEY, RELATIONS, STYLE_WORDS } from './lexicon';
 import type { Role } from './lexicon';
-import { genderOf, has, lemma, mayHave, phraseIn, pos, sentences, tokens } from './words';
+import { genderOf, has, lemma, mayHave, phraseIn, pos, toldSentences, tokens } from './words';
 import type { Gender, Token } from './words';
 
 export type Slot =
@@ -670,7 +670,7 @@ export function readStory(
   messages.forEach((m, i) => {
     if (m.role !== 'user') return;
     const asked = askedBefore(i);
-    for (const s of sentences(m.text)) {
+    for (const s of toldSentences(m.text)) {
       const ts = tokens(s);
       parts.push({ clauses: clauses(ts), asked, whole: ts });
     }
@@ -758,7 +758,8 @@ export function readStory(
       const wish = wishAt(c);
       const important = c.findIndex(
         (t, i) =>
-          ['важно', 'нужно', 'надо'].includes(lemma(t)) &&
+          // "Ему важно…", "ей нужно…", "ему нужны деньги на свадьбу".
+          ['важно', 'нужно', 'надо', 'нужный'].includes(lemma(t)) &&
           ['ей', 'ему'].includes(c[i - 1]?.lower ?? c[i + 1]?.lower ?? ''),
       );
       // "давит, чтобы я…", "заставляет меня" press on the person; "требует скидку 30 %" names its ask.

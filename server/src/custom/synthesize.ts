@@ -43,6 +43,7 @@ import {
   sentences,
   stitchedRun,
   toCounterpartMouth,
+  toldSentences,
   tokens,
   voiced,
   withPreposition,
@@ -258,7 +259,19 @@ function stems(ts: Token[], talk: Set<string>): string[] {
     if (!['NOUN', 'VERB', 'INFN', 'ADJF', 'ADJS'].includes(p) || t.lower.length < 4) continue;
     const l = lemma(t);
     if (talk.has(l)) continue;
-    if (['сказать', 'говорить', 'считать', 'бояться', 'хотеть', 'думать'].includes(l)) continue;
+    if (
+      [
+        'сказать',
+        'говорить',
+        'считать',
+        'бояться',
+        'хотеть',
+        'думать',
+        'нужный',
+        'важный',
+      ].includes(l)
+    )
+      continue;
     out.add(l);
     if (p !== 'NOUN') continue;
     // The stem every form shares ("жилец", "жильца" → "жил" is too short; "жильц" is kept).
@@ -648,7 +661,8 @@ function interestFromStory(
           source,
         )
       : ownWords(firstPerson(splitAtAnd(clause)[0] ?? clause, voice, them), source);
-  const keywords = stems(body, talkWords(story));
+  // The words of the thought told, not of a second one joined to it ("…, и он не любит торговаться").
+  const keywords = stems(thought, talkWords(story));
   if (!line || keywords.length === 0) return undefined;
   const fear = ['бояться', 'опасаться', 'переживать', 'волноваться', 'беспокоиться'].includes(
     lemma(clause[0]),
@@ -665,9 +679,17 @@ function interestFromStory(
   } else {
     const noun = body.find((t) => pos(t) === 'NOUN' && !has(t, 'Name'));
     if (!noun) return undefined;
-    label =
+    const head =
       inflectAs(noun.lower, 'NOUN', ['nomn', has(noun, 'plur') ? 'plur' : 'sing']) ?? noun.lower;
-    keywords.push(label);
+    keywords.push(head);
+    // "деньги на свадьбу": the noun keeps the words that say what for, as the user said them.
+    const at = body.indexOf(noun);
+    const [prep, what] = [body[at + 1], body[at + 2]];
+    const purpose =
+      prep && what && !what.pause && pos(prep) === 'PREP' && pos(what) === 'NOUN' && !prep.pause
+        ? ` ${prep.lower} ${what.text.toLowerCase()}`
+        : '';
+    label = `${head}${purpose}`;
   }
   if (!keywords.some((k) => label.replace(/ё/g, 'е').includes(k.replace(/ё/g, 'е'))))
     return undefined;
@@ -978,7 +1000,7 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
 
   // The story as the user told it, retold to the user: "Вы снимаете квартиру… Если не договоритесь, вы переедете…".
   const told = shorten(
-    sentences(messages.find((m) => m.role === 'user')?.text ?? '')
+    toldSentences(messages.find((m) => m.role === 'user')?.text ?? '')
       .slice(0, 4)
       .map((line) => {
         const ts = tokens(line);

@@ -76,6 +76,26 @@ export function sentences(text: string): string[] {
     .filter((s) => s !== '');
 }
 
+/**
+ * "Хочу потренироваться:", "Хочу отработать разговор." — why the user came to the trainer,
+ * said before the story; no part of the situation.
+ */
+const PRACTICE =
+  /^(?:я\s+)?(?:хочу|хотел[аи]?(?:\s+бы)?|хотелось\s+бы|мне\s+(?:нужно|надо)|нужно|надо|давай(?:те)?|помогите(?:\s+мне)?)\s+(?:по)?(?:тренироваться|практиковаться|репетировать|упражняться)|^(?:я\s+)?(?:хочу|хотел[аи]?(?:\s+бы)?|хотелось\s+бы|мне\s+(?:нужно|надо)|нужно|надо|давай(?:те)?|помогите(?:\s+мне)?)\s+(?:отрепетировать|порепетировать|отработать|подготовиться)(?:\s+(?:один\s+|этот\s+|такой\s+)?(?:разговор|диалог|ситуацию))?(?=\s*[:—–.!…]|\s*$)/i;
+
+/** The sentences of what the user told, without the words on why they are practising. */
+export function toldSentences(text: string): string[] {
+  return sentences(text).flatMap((s) => {
+    const framing = PRACTICE.exec(s);
+    if (!framing) return [s];
+    const after = s.slice(framing[0].length);
+    // "Хочу потренироваться в разговоре с начальником": the words go on, the story with them.
+    if (/^\s*[а-яёa-z0-9]/i.test(after)) return [s];
+    const rest = after.replace(/^\s*[:—–.!…]+\s*/, '');
+    return rest ? [rest.charAt(0).toUpperCase() + rest.slice(1)] : [];
+  });
+}
+
 export function has(t: Token | undefined, grammeme: string): boolean {
   return t?.parse?.grammemes.has(grammeme) ?? false;
 }
@@ -283,7 +303,9 @@ export function toCounterpartMouth(
       out.push(`${HYPHEN}${t.text}`);
       return;
     }
-    if (!p) {
+    // A word the dictionary does not know ("авито", a brand, a nickname) is only guessed at
+    // from its ending: it is kept as written, never put into a form the guess makes up.
+    if (!p || !t.all.some((x) => x.known)) {
       out.push(t.text);
       return;
     }
@@ -416,7 +438,7 @@ export function toCounterpartMouth(
     }
     if (p.pos === 'ADJS' && g.has('sing') && subject === 'user' && !voice.informal) {
       // "я готов" → "вы готовы".
-      out.push(inflectAs(t.lower, 'ADJS', ['plur']) ?? t.text);
+      out.push(inflectAs(t.lower, 'ADJS', ['ADJS', 'plur']) ?? t.text);
       return;
     }
     if (p.pos === 'VERB' && g.has('past') && subject === 'user' && !voice.informal) {
