@@ -7,6 +7,7 @@ import { counterpartTexts, validateSynthesis } from '../src/custom/check';
 import { synthesizeSituation } from '../src/custom/synthesize';
 import { termsText } from '../src/engine/render';
 import { tokens } from '../src/custom/words';
+import { createBrain } from '../src/brain/index';
 import { matchesKeywords, read } from '../src/reading';
 import { interview, replay } from './customScript';
 import type { Answers } from './customScript';
@@ -933,14 +934,20 @@ describe('a conversation answered in the order the user chose keeps what was tol
     offTopic?: RegExp;
   }[] = [
     {
-      name: 'a friend selling his car: the story without why the user practises, the worry as told',
+      name: 'a friend selling his car: what the user can give is traded, the price is stated',
       answers: CAR,
       shows: {
         situation: /^Ваш друг Паша продаёт вам свою старую машину/,
         batna: /на авито за 520/,
+        opener: /Я прошу 600\s000\s₽/,
       },
       hides: { situation: /потренир/ },
       interests: [/^деньги на свадьбу$/],
+      trades: [
+        [/^заплатить всю сумму сразу$/, 'Могу заплатить всю сумму сразу, хоть завтра.'],
+        [/^помочь перегнать машину$/, 'Давай я помогу тебе её перегнать.'],
+      ],
+      offTopic: /по очереди|пополам|вместе/,
     },
     {
       name: 'why the user practises is no part of the story; a word the dictionary does not know stays as written',
@@ -966,6 +973,7 @@ describe('a conversation answered in the order the user chose keeps what was tol
       neverAsks: /, что (?!Паш)[А-ЯЁ]/,
     },
   ];
+  const brain = createBrain({ seed: 'order' });
   for (const c of cases) {
     test(c.name, () => {
       const { messages, questions } = replay(c.answers);
@@ -1008,6 +1016,42 @@ describe('a conversation answered in the order the user chose keeps what was tol
           [],
           where,
         );
+      // What the opener said is not said again: no line of the stance or a worry repeats it.
+      const opened = new Set(
+        brief.opener.split(/(?<=[.!?])\s+/).filter((l) => l.split(' ').length > 2),
+      );
+      const lines = [...profile.stance, ...profile.interests.map((i) => i.reveal)];
+      assert.deepEqual(
+        lines.filter((l) => opened.has(l)),
+        [],
+        where,
+      );
     });
   }
+
+  test('the friend selling his car never says his opener again', async () => {
+    const { messages } = replay(CAR);
+    const built = await brain.synthesize(messages);
+    const [card, profile, scene] = JSON.parse(
+      JSON.stringify([built.card, built.profile, built.scene]),
+    );
+    const opened = brain.openCustomSession(card, profile, scene, 's1');
+    assert.ok(opened);
+    const said = (opened.brief.opener ?? '').split(/(?<=[.!?])\s+/).slice(1);
+    let state = opened.state;
+    const lines = [
+      'Паш, привет. Поздравляю со свадьбой! Слушай, шестьсот для меня многовато.',
+      'А сколько тебе нужно на свадьбу и к какому сроку?',
+      'Понимаю, деньги нужны быстро. Я могу заплатить всю сумму сразу и сам перегоню машину.',
+      'А что ещё тебя беспокоит? Расскажи.',
+      'Ладно, пятьсот десять, и по рукам.',
+      'Спасибо, друг!',
+    ];
+    for (const [i, text] of lines.entries()) {
+      const result = await brain.turn(state, text, i + 1, []);
+      for (const line of said) assert.ok(!result.reply.includes(line), result.reply);
+      state = result.state;
+      if (result.outcome !== 'ongoing') break;
+    }
+  });
 });

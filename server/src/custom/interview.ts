@@ -115,6 +115,10 @@ function question(slot: Slot, story: Story, again: boolean): string {
       if (again)
         return `Чего ${name ?? 'собеседник'} боится потерять, если согласится с вами? Одной фразой, например: «боится остаться без денег».`;
       return interestQuestion(story);
+    case 'offer':
+      if (again)
+        return `А что вы могли бы дать ${name ? who(story, 'datv') : 'собеседнику'} взамен? Например: «заплачу сразу», «помогу с переездом».`;
+      return `Что вы можете предложить ${name ? who(story, 'datv') : 'собеседнику'}, чтобы ${pronoun(story, 'datv')} было проще согласиться — чем готовы пойти навстречу?`;
     case 'tone':
       if (again) return 'Вы с этим человеком на «ты» или на «вы»?';
       return name
@@ -163,6 +167,7 @@ function slotOfForeignQuestion(text: string): Slot | undefined {
   if (/цифр|сколько|сумм/.test(t)) return 'figure';
   if (/добиться|хотите|итог/.test(t)) return 'goal';
   if (/опасает|важно/.test(t)) return 'interest';
+  if (/взамен|предложить|навстречу/.test(t)) return 'offer';
   if (/«ты»|«вы»|ведёт себя/.test(t)) return 'tone';
   return undefined;
 }

@@ -197,7 +197,7 @@ export const PRIVATE_DEAL: { register: Register; buyer: PrivateSide; seller: Pri
         key: 'pickup',
         label: 'забрать самому',
         keywords: ['заберу', 'забрать', 'самовывоз', 'сам приеду', 'сама приеду'],
-        line: 'Только забирать [будешь|будете] сами, возить я не буду.',
+        line: 'Только забирать — на [тебе|вас], возить я не буду.',
       },
       {
         key: 'asis',

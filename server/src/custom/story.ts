@@ -11,7 +11,15 @@ import { genderOf, has, lemma, mayHave, phraseIn, pos, toldSentences, tokens } f
 import type { Gender, Token } from './words';
 
 export type Slot =
-  'counterpart' | 'goal' | 'figure' | 'floor' | 'fallback' | 'objection' | 'interest' | 'tone';
+  | 'counterpart'
+  | 'goal'
+  | 'figure'
+  | 'floor'
+  | 'fallback'
+  | 'objection'
+  | 'interest'
+  | 'offer'
+  | 'tone';
 
 export interface Counterpart {
   role?: Role;
@@ -62,6 +70,8 @@ export interface Story {
   demand?: Token[];
   /** What the user tells of themselves ("я снимаю квартиру три года"). */
   self: Token[][];
+  /** What the user can give, each deed from its infinitive ("заплатить всю сумму сразу"). */
+  offers: Token[][];
   userGender?: Gender;
   /** Slots the interview asked and the user could not answer ("не знаю"). */
   unknown: Set<Slot>;
@@ -273,7 +283,7 @@ function placedFigures(ts: Token[]): { from?: number; to?: number; plain: number
 }
 
 /** Relations a user sets personal boundaries with, rather than bargains. */
-const PERSONAL = new Set<Role>([
+export const PERSONAL = new Set<Role>([
   'friend',
   'relative',
   'parent',
@@ -660,6 +670,7 @@ export function readStory(
     figures: { percent: false },
     boundary: false,
     self: [],
+    offers: [],
     objections: [],
     unknown: new Set(),
     lemmas: new Set(),
@@ -735,6 +746,9 @@ export function readStory(
       rest = start > 0 && floor === undefined ? clauses(part.whole.slice(0, start)) : [];
     }
     for (const c of rest) {
+      const offers = part.asked === 'fallback' ? [] : offersOf(c);
+      story.offers.push(...offers);
+      if (offers.length > 0) got.add('offer');
       const subject = c.findIndex((t) => isThird(t, cp));
       const verbAt = (set: Set<string>) =>
         c.findIndex(
@@ -908,6 +922,9 @@ export function readStory(
         story.objections.push(contentAfter(part.whole, -1));
       } else if (asked === 'interest' && !story.interest) {
         story.interest = part.whole;
+      } else if (asked === 'offer') {
+        // "Заплачу сразу и помогу перегнать": each deed the user will do, from its verb.
+        story.offers.push(...part.clauses.flatMap(promisedDeeds));
       } else if (asked === 'goal' && !story.goal?.length) {
         story.goal = part.whole;
         Object.assign(story, topicOf(part.whole));
@@ -927,6 +944,12 @@ export function readStory(
     }
   }
 
+  if (!story.topic) {
+    // "Паша продаёт мне свою старую машину": what is sold or bought is what the talk is about.
+    const sale = all.find((c) => c.some((t) => SALE.has(lemma(t)) && pos(t) !== 'NOUN'));
+    const verb = sale?.findIndex((t) => SALE.has(lemma(t))) ?? -1;
+    if (sale && verb >= 0) Object.assign(story, topicOf(sale.slice(verb + 1)));
+  }
   if (!story.topic) {
     // "Хочу 150 000" names no topic; the clause that speaks of money does ("повышать зарплату").
     const money = all.find((c) =>
@@ -967,6 +990,72 @@ export function readStory(
     figures.current = undefined;
   story.direction = directionOf(story);
   return story;
+}
+
+const SALE = new Set(['продать', 'продавать', 'купить', 'покупать']);
+
+/** Verbs too general to tell one offer from another ("могу сделать", "могу быть"). */
+const MODAL = new Set(['мочь', 'смочь', 'готовый']);
+
+/**
+ * "Могу заплатить всю сумму сразу и помочь ему перегнать машину": what the user can give, each
+ * deed from its infinitive up to the next one. A figure makes it a bid, not a deed to trade.
+ */
+function offersOf(c: Token[]): Token[][] {
+  const at = c.findIndex(
+    (t, i) =>
+      MODAL.has(lemma(t)) &&
+      // "могу", "я готова", "могла бы" at the head: the user's own.
+      (has(t, '1per') || isFirst(c[i - 1]) || (i === 0 && (pos(t) === 'ADJS' || has(t, 'past')))) &&
+      !has(t, '3per') &&
+      c.slice(i + 1, i + 3).some((x) => pos(x) === 'INFN'),
+  );
+  if (at < 0 || amounts(c).values.length > 0 || c[at - 1]?.lower === 'не') return [];
+  const deeds: Token[][] = [];
+  let current: Token[] = [];
+  const words = c.slice(at + 1).filter((t, k) => !(k === 0 && t.lower === 'бы'));
+  words.forEach((t, k) => {
+    const next = words[k + 1];
+    const starts =
+      current.length > 0 &&
+      (t.lower === 'и' || t.pause) &&
+      (pos(next) === 'INFN' || (pos(next) === 'ADVB' && pos(words[k + 2]) === 'INFN'));
+    if (starts) {
+      deeds.push(current);
+      current = t.lower === 'и' ? [] : [t];
+      return;
+    }
+    current.push(t);
+  });
+  deeds.push(current);
+  return deeds
+    .map((d) => {
+      // "…инструкцию для того, кто меня заменит": the deed ends where a clause of its own starts.
+      const end = d.findIndex((t, k) => k > 0 && t.pause);
+      const deed = end > 0 ? d.slice(0, end) : d;
+      while (
+        deed.length > 1 &&
+        (['PREP', 'CONJ', 'NPRO'].includes(pos(deed.at(-1))) || lemma(deed.at(-1)) === 'тот')
+      )
+        deed.pop();
+      return deed;
+    })
+    .filter((d) => d.some((t) => pos(t) === 'INFN') && d.length >= 2);
+}
+
+/** "Заплачу сразу и помогу перегнать машину": the user's future deeds, each from its infinitive. */
+function promisedDeeds(c: Token[]): Token[][] {
+  const out: Token[][] = [];
+  c.forEach((t, i) => {
+    if (pos(t) !== 'VERB' || !has(t, '1per') || !has(t, 'sing') || has(t, 'past')) return;
+    const infinitive = tokens(lemma(t)).find((x) => pos(x) === 'INFN');
+    if (!infinitive) return;
+    const end = c.findIndex(
+      (x, k) => k > i && (x.pause || x.lower === 'и') && pos(c[k + 1]) === 'VERB',
+    );
+    out.push([infinitive, ...c.slice(i + 1, end < 0 ? c.length : end)]);
+  });
+  return out.filter((d) => d.length >= 2);
 }
 
 /**
@@ -1029,6 +1118,7 @@ export function filledSlots(story: Story): Set<Slot> {
   // On a boundary the pressure itself is known, not yet the counterpart's reason for it.
   if (story.objections.length > 0 || (story.boundary && story.interest)) out.add('objection');
   if (story.interest) out.add('interest');
+  if (story.offers.length > 0) out.add('offer');
   if (story.style || story.informal !== undefined) out.add('tone');
   return out;
 }

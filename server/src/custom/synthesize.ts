@@ -27,7 +27,7 @@ import {
   USER_ROLE,
 } from './lexicon';
 import type { RoleInfo, Trait } from './lexicon';
-import { STOPPING } from './story';
+import { PERSONAL, STOPPING } from './story';
 import type { Story } from './story';
 import {
   capitalize,
@@ -308,6 +308,21 @@ function issueOf(story: Story, role: RoleInfo): NumericIssue | undefined {
     [start, limit].every((v) => Number.isFinite(v) && v > 0 && v < 1e12) &&
     (up ? limit > start : limit < start);
   return sound ? { unit: percent ? '%' : '₽', start, limit, direction } : undefined;
+}
+
+/**
+ * Where the counterpart stands, with its figure: what it asks or offers ("Я прошу 600 000 ₽"),
+ * or how things stand now when the figure is no ask of its own ("Аренда — 45 000 ₽").
+ */
+function positionOf(issue: NumericIssue, theirs: boolean, story: Story): string {
+  const figure = amount(issue.start, issue.unit);
+  if (issue.unit === '%') return `Мои условия — ${figure}.`;
+  if (theirs || story.figures.current === undefined)
+    return `${issue.direction === 'down' ? 'Я прошу' : 'Могу предложить'} ${figure}.`;
+  const head = story.topic?.head;
+  return head && MONEY.has(head)
+    ? `${capitalize(story.topic?.phrase ?? head)} — ${figure}.`
+    : `Сейчас это ${figure}.`;
 }
 
 function amount(value: number, unit: string): string {
@@ -737,6 +752,106 @@ function neededDeed(story: Story): { deed: string; keywords: string[] } | undefi
   return { deed: [whenText, ...deed].filter(Boolean).join(' '), keywords };
 }
 
+/** Words too general to tell one deed offered from another. */
+const PLAIN_WORDS = new Set([
+  'мочь',
+  'быть',
+  'весь',
+  'сделать',
+  'делать',
+  'помочь',
+  'помогать',
+  'дать',
+  'давать',
+  'взять',
+  'брать',
+  'заплатить',
+  'платить',
+  'сумма',
+  'тот',
+  'этот',
+  'свой',
+]);
+
+/** The ending of a deed asked in return: "…, это другое дело", "…, мне будет спокойнее". */
+const OFFER_ENDS = ['это другое дело', 'мне будет спокойнее', 'тогда и поговорим'];
+
+/**
+ * What the user said they can give, as trades of their own: labelled by the deed in the
+ * infinitive ("заплатить всю сумму сразу", "помочь перегнать машину"), met by the lemmas of its
+ * own words, and asked for by the counterpart in its own person ("Если ты поможешь мне…").
+ */
+function offerTrades(
+  story: Story,
+  voice: Voice,
+  them: Voice['gender'],
+  own: (line: string) => string | undefined,
+): Profile['trades'] {
+  const talk = talkWords(story);
+  const number = voice.informal ? 'sing' : 'plur';
+  const out: Profile['trades'] = [];
+  story.offers.slice(0, 2).forEach((deed, n) => {
+    const verbAt = deed.findIndex((t) => pos(t) === 'INFN');
+    const verb = deed[verbAt] as Token;
+    // "помочь ему перегнать машину": whom it helps is the counterpart, no word of the label.
+    const label = deed
+      .filter((t) => !(pos(t) === 'NPRO' && has(t, '3per')))
+      .map((t) => t.text.toLowerCase())
+      .join(' ');
+    const content = deed.filter(
+      (t) =>
+        ['NOUN', 'INFN', 'VERB', 'ADVB', 'ADJF'].includes(pos(t)) &&
+        t.lower.length >= 4 &&
+        !talk.has(lemma(t)) &&
+        !MONEY.has(lemma(t)) &&
+        !PLAIN_WORDS.has(lemma(t)),
+    );
+    const keywords = [...new Set(content.map(lemma))];
+    // A deed of plain words only ("заплатить всю сумму") is met by the verb and its word together.
+    const word = deed.find((t) => ['NOUN', 'ADVB'].includes(pos(t)) && t.lower.length >= 4);
+    const its = deed
+      .slice(0, word ? deed.indexOf(word) : 0)
+      .filter((t) => pos(t) === 'INFN')
+      .at(-1);
+    if (word && its) keywords.push(`${lemma(its)} ${lemma(word)}`);
+    if (keywords.length === 0) return;
+    const future =
+      lemma(verb) === 'быть'
+        ? voiced('[будешь|будете]', voice)
+        : has(verb, 'perf')
+          ? inflectAs(lemma(verb), 'INFN', ['futr', '2per', number])
+          : `${voiced('[будешь|будете]', voice)} ${lemma(verb)}`;
+    if (!future) return;
+    const after = deed.slice(verbAt + 1);
+    // "заранее подготовить инструкцию": a word of manner before the verb stays before it.
+    const before = deed
+      .slice(0, verbAt)
+      .filter((t) => pos(t) === 'ADVB')
+      .map((t) => `${t.lower} `)
+      .join('');
+    // The whole deed, or as much of it as says it without the user's words.
+    const lengths = [after.length, ...[...after.keys()].reverse().filter((k) => k >= 1)].filter(
+      (k) => k === after.length || pos(after[k]) === 'PREP' || after[k]?.pause,
+    );
+    const end = OFFER_ENDS[n % OFFER_ENDS.length] as string;
+    const ask = lengths
+      .map((k) =>
+        own(
+          sentenceOf(
+            `Если ${voice.informal ? 'ты' : 'вы'} ${before}${future} ${toCounterpartMouth(after.slice(0, k), voice, them)}, ${end}`.replace(
+              /\s+,/,
+              ',',
+            ),
+          ),
+        ),
+      )
+      .find((l): l is string => l !== undefined);
+    if (!ask) return;
+    out.push({ key: `offer${n + 1}`, label, keywords, ask });
+  });
+  return out;
+}
+
 function trait(
   t: Trait,
   voice: Voice,
@@ -762,6 +877,18 @@ function kindOfTalk(base: RoleInfo, story: Story): RoleInfo {
   if ((role === 'client' || role === 'seller') && thing) {
     const side = role === 'client' ? PRIVATE_DEAL.buyer : PRIVATE_DEAL.seller;
     return { ...base, register: PRIVATE_DEAL.register, ...side };
+  }
+  // A friend or a brother selling the user his car bargains as a seller does, in his own
+  // voice: no sharing by turns, which fits chores, not a price.
+  if (role && (PERSONAL.has(role) || role === 'neighbour') && thing && money) {
+    const sells = (story.direction ?? base.direction) === 'down';
+    const side = sells ? PRIVATE_DEAL.seller : PRIVATE_DEAL.buyer;
+    return {
+      ...base,
+      stance: [...side.stance, ...base.stance],
+      interest: side.interest,
+      trades: side.trades,
+    };
   }
   // A kitchen done by a tradesman: a private household, not a company and its contracts.
   const company = ['компания', 'фирма', 'организация', 'контракт', 'офис', 'партия'].some((l) =>
@@ -893,12 +1020,18 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   // What the counterpart needs done is what it asks in return first.
   const helpAsk =
     needed && own(voiced(`[Помоги|Помогите] мне ${needed.deed} — и тогда поговорим.`, voice));
-  const trades = helpAsk
-    ? [
-        { key: 'need', label: `помочь ${needed.deed}`, keywords: needed.keywords, ask: helpAsk },
-        ...usualTrades.slice(0, 2),
-      ]
-    : usualTrades;
+  // What the user can give is traded first; a usual ask that says the same is left out.
+  const offered = offerTrades(story, voice, them, own);
+  const offeredWords = offered.flatMap((t) => [...t.keywords, ...t.label.split(' ')]);
+  const fits = (t: { keywords: string[] }) =>
+    !t.keywords.some((k) => offeredWords.some((w) => w.startsWith(k) || k.startsWith(w)));
+  const trades = [
+    ...(helpAsk
+      ? [{ key: 'need', label: `помочь ${needed.deed}`, keywords: needed.keywords, ask: helpAsk }]
+      : []),
+    ...offered,
+    ...usualTrades.filter(fits),
+  ].slice(0, Math.max(3, offered.length + (helpAsk ? 2 : 1)));
 
   const issue = issueOf(story, role);
   const topic = story.topic?.phrase;
@@ -1039,12 +1172,20 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
         ? `Я по объявлению, насчёт ${topicGent}.`
         : voiced(`[Ты|Вы] насчёт ${topicGent}?`, voice)
       : '';
+  // With a figure the counterpart states where it stands, the figure with it, as on the cards:
+  // "Я прошу 600 000 ₽." It does not come asking "Что стряслось?" about its own price.
+  const position = issue ? positionOf(issue, figures.theirs === true, story) : undefined;
+  const hello = issue ? (sentences(greeting)[0] ?? greeting) : greet;
+  // A line said in the opener is not the counterpart's to say again: it leaves the stance
+  // when enough is left to hold the position with.
+  const said = stance.length >= 3 ? stance[0] : undefined;
   const opener =
     own(
       story.boundary
         ? `${greet} ${sentenceOf(profile.demand ?? '')} ${voiced('[Ты же не откажешь?|Вы же не откажете?]', voice)}`
-        : [greet, aboutTopic, stance[0]].filter(Boolean).join(' '),
-    ) ?? `${greet} ${voiced(role.stance[0] ?? '', voice)}`;
+        : [hello, aboutTopic, position, position ? said : stance[0]].filter(Boolean).join(' '),
+    ) ?? [hello, position ?? voiced(role.stance[0] ?? '', voice)].join(' ');
+  if (said && opener.includes(said)) profile.stance = stance.filter((l) => l !== said);
 
   const title = titleOf(
     story,
