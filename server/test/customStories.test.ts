@@ -914,6 +914,14 @@ describe('a conversation answered in the order the user chose keeps what was tol
     'Могу заплатить всю сумму сразу и помочь ему перегнать машину.',
     'Всё, больше нечего добавить.',
   ];
+  const LEAVE = [
+    'Начальница Ирина Викторовна просит меня выйти из отпуска на три дня, потому что заболел коллега.',
+    'Хочу остаться в отпуске, билеты уже куплены, но не испортить отношения.',
+    'ну не знаю',
+    'Если откажу, она может обидеться и не дать премию, но уволить не уволит.',
+    'Она боится сорвать сдачу квартального отчёта перед директором.',
+    'Готово',
+  ];
   type Field = 'situation' | 'context' | 'goal' | 'batna' | 'opener' | 'scene' | 'demand';
   const cases: {
     name: string;
@@ -948,6 +956,18 @@ describe('a conversation answered in the order the user chose keeps what was tol
         [/^помочь перегнать машину$/, 'Давай я помогу тебе её перегнать.'],
       ],
       offTopic: /по очереди|пополам|вместе/,
+    },
+    {
+      name: 'a call on the leave: the shrugged question comes again, and the answer is the fallback',
+      answers: LEAVE,
+      askedAgain: /если Ирина Викторовна (не согласится|так и не уступит)/,
+      shows: {
+        batna: /^Если откажете, она может обидеться/,
+        opener: /^Алло.*выйдете на три дня из отпуска/,
+        demand: /выйдете на три дня из отпуска/,
+        scene: /звонок/i,
+      },
+      hides: { context: /Если откажете/, opener: /Заходите|присаживайтесь|Сделайте так/ },
     },
     {
       name: 'why the user practises is no part of the story; a word the dictionary does not know stays as written',

@@ -241,10 +241,19 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   // On a boundary the question on the pressure asks its reason too ("Почему сестре это так нужно?").
   if (!(story.boundary && (asked.get('objection') ?? 0) > 0)) matters.push('interest');
   if (!story.counterpart.role && story.informal === undefined) matters.push('tone');
-  // "Не знаю" closes a slot the situation can do without; whom and what for stay open.
+  // "Не знаю" closes a slot the situation can do without; "ну не знаю" is asked once more in
+  // other words first. Whom and what for stay open.
   const open = matters.filter(
-    (s) => !filled.has(s) && (!story.unknown.has(s) || REQUIRED.includes(s)),
+    (s) =>
+      !filled.has(s) &&
+      (!story.unknown.has(s) ||
+        REQUIRED.includes(s) ||
+        (story.vague.has(s) && (asked.get(s) ?? 0) < 2)),
   );
+  // The question just shrugged off comes again right away, before the next one.
+  const lastAsked = known.findLast((slot, i) => slot !== undefined && i < messages.length);
+  const vague =
+    lastAsked && story.vague.has(lastAsked) && open.includes(lastAsked) ? lastAsked : undefined;
   const requiredOpen = open.filter((s) => REQUIRED.includes(s));
   // An answer that told something else ("Это Виталий, бригадир…" to the question on the
   // fallback) filled what it told; the question it left open is asked once more, differently.
@@ -256,7 +265,9 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   const next =
     requiredOpen.find((s) => (asked.get(s) ?? 0) < 2) ??
     (questions < MAX_QUESTIONS
-      ? (open.find((s) => (asked.get(s) ?? 0) === 0) ?? open.find((s) => asked.get(s) === 1))
+      ? ((vague && asked.get(vague) === 1 ? vague : undefined) ??
+        open.find((s) => (asked.get(s) ?? 0) === 0) ??
+        open.find((s) => asked.get(s) === 1))
       : undefined);
   if (!next) return { reply: STUCK, ready: false };
   return { reply: question(next, story, (asked.get(next) ?? 0) > 0), ready: false, slot: next };

@@ -75,6 +75,8 @@ export interface Story {
   userGender?: Gender;
   /** Slots the interview asked and the user could not answer ("не знаю"). */
   unknown: Set<Slot>;
+  /** Of those, the ones answered with a shrug rather than a plain no ("ну не знаю", "даже не знаю"). */
+  vague: Set<Slot>;
   /** The lemmas of all the user said, for the kind of talk it is. */
   lemmas: Set<string>;
   /** Cyrillic words in all the user said. */
@@ -391,6 +393,18 @@ function speaksOfSelf(ts: Token[]): boolean {
   return (verb !== undefined && has(verb, '1per')) || isFirst(ts[0]);
 }
 
+/**
+ * "Ну не знаю", "даже не знаю", "хм, сложно сказать": the user has not thought of it yet, which
+ * a plain "Не знаю." does not say; the question is worth asking once more in other words.
+ */
+function isShrug(ts: Token[]): boolean {
+  const said = ts.map((t) => t.lower).join(' ');
+  return (
+    /^(ну|хм|эм|даже|ой|ох|пока|вообще|блин)( |$)/.test(said) ||
+    /(сложно|трудно) сказать|не уверен|не думал|не задумывал|наверное/.test(said)
+  );
+}
+
 function isUnknownAnswer(ts: Token[]): boolean {
   // "хз", "без понятия", "понятия не имею", "фиг знает".
   const said = ts.map((t) => t.lower).join(' ');
@@ -628,6 +642,13 @@ function wishAt(ts: Token[]): number {
 function fallbackAt(ts: Token[]): number {
   for (let i = 0; i < ts.length; i += 1) {
     const t = ts[i] as Token;
+    // "Если откажу, она может обидеться…": what follows the user's no, told with its "если".
+    if (
+      t.lower === 'если' &&
+      ['отказать', 'отказаться'].includes(lemma(ts[i + 1])) &&
+      has(ts[i + 1], '1per')
+    )
+      return i;
     if (t.lower === 'если' && ts.slice(i + 1, i + 4).some((x) => x.lower === 'не')) {
       const end = ts.findIndex((x, k) => k > i + 1 && (x.pause || x.lower === 'то'));
       return end >= 0 ? (ts[end]?.lower === 'то' ? end + 1 : end) : -1;
@@ -673,6 +694,7 @@ export function readStory(
     offers: [],
     objections: [],
     unknown: new Set(),
+    vague: new Set(),
     lemmas: new Set(),
     words: 0,
     foreign: false,
@@ -708,6 +730,7 @@ export function readStory(
     // "Не знаю." answers the question asked and tells nothing of the user.
     if (part.asked && isUnknownAnswer(part.whole)) {
       story.unknown.add(part.asked);
+      if (isShrug(part.whole)) story.vague.add(part.asked);
       continue;
     }
     const got = new Set<Slot>();
@@ -885,6 +908,8 @@ export function readStory(
       }
       if (boundaryWords(c)) story.boundary = true;
     }
+    // "Если откажу, …" told as the fallback is the user's no all the same.
+    if (boundaryWords(part.whole)) story.boundary = true;
     // An answer to a question that says nothing recognisable on its own answers what was asked.
     const asked = part.asked;
     if (asked === 'counterpart' && !cp.relation) {

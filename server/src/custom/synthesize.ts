@@ -390,6 +390,62 @@ function demandOf(story: Story, voice: Voice, them: Voice['gender']): string {
   return capitalize(`${command} ${rest}`.trim());
 }
 
+/**
+ * The ask as told, and told in another order when its words would be the user's own: "выйти из
+ * отпуска на три дня" is also "выйти на три дня из отпуска" — the last phrase put first.
+ */
+function demandsOf(story: Story): Story[] {
+  const demand = story.demand ?? [];
+  const pause = demand.findIndex((t, i) => i > 0 && t.pause);
+  const told = pause > 0 ? demand.slice(0, pause) : demand;
+  const verb = told.findLastIndex((t) => pos(t) === 'INFN');
+  const preps = told.map((t, i) => (i > verb && pos(t) === 'PREP' ? i : -1)).filter((i) => i > 0);
+  const last = preps.at(-1);
+  if (verb < 0 || preps.length < 2 || last === undefined) return [story];
+  const moved = [...told.slice(0, verb + 1), ...told.slice(last), ...told.slice(verb + 1, last)];
+  return [story, { ...story, demand: moved }];
+}
+
+/** "…, потому что заболел коллега": the reason the counterpart gives for its ask, in its words. */
+function reasonOf(story: Story, voice: Voice, them: Voice['gender']): string | undefined {
+  const demand = story.demand ?? [];
+  const at = demand.findIndex(
+    (t, i) =>
+      (t.lower === 'потому' && demand[i + 1]?.lower === 'что') ||
+      (t.lower === 'так' && demand[i + 1]?.lower === 'как'),
+  );
+  if (at < 0 || demand.length - at < 4) return undefined;
+  return sentenceOf(toCounterpartMouth(demand.slice(at + 2), voice, them));
+}
+
+/**
+ * The user is away (on a leave, a trip, sick): the counterpart calls rather than meets, and
+ * says where the call finds the user.
+ */
+const AWAY: Record<string, string> = {
+  отпуск: 'в отпуске',
+  командировка: 'в командировке',
+  больничный: 'на больничном',
+  отъезд: 'в отъезде',
+};
+
+function userAway(story: Story, messages: InterviewMessage[]): string | undefined {
+  if (!story.counterpart.relation) return undefined;
+  for (const m of messages) {
+    if (m.role !== 'user') continue;
+    const ts = tokens(m.text);
+    // "в отпуске", "на больничном", "выйти из отпуска"; "уйти в отпуск" is still ahead.
+    const t = ts.find(
+      (x, i) =>
+        AWAY[lemma(x)] !== undefined &&
+        ((['в', 'на'].includes(ts[i - 1]?.lower ?? '') && has(x, 'loct')) ||
+          (ts[i - 1]?.lower === 'из' && has(x, 'gent'))),
+    );
+    if (t) return AWAY[lemma(t)];
+  }
+  return undefined;
+}
+
 /** Words that name a number or its scale: "сорока пяти тысяч", "полтора миллиона". */
 function numberWord(t: Token): boolean {
   return (
@@ -481,8 +537,11 @@ function outcomeOf(story: Story): { lead: string; words: Token[] } {
       i > 1 &&
       t.pause &&
       ['NOUN', 'NPRO'].includes(pos(t)) &&
-      has(t, 'nomn') &&
-      told.slice(i + 1, i + 3).some((x) => pos(x) === 'VERB' && has(x, 'indc')),
+      mayHave(t, 'nomn') &&
+      // "…, билеты уже куплены": a state told of it is a reason too.
+      told
+        .slice(i + 1, i + 3)
+        .some((x) => (pos(x) === 'VERB' && has(x, 'indc')) || pos(x) === 'PRTS'),
   );
   const goal = reason > 0 ? told.slice(0, reason) : told;
   const cp = story.counterpart;
@@ -1048,7 +1107,9 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
     triggers: [],
     dealTerms: issue ? `${topic ? `${topic} — ` : ''}{offer}` : OPEN_TERMS,
     demand: story.boundary
-      ? (own(demandOf(story, voice, them)) ?? voiced('[Сделай|Сделайте] так, как я прошу', voice))
+      ? (demandsOf(story)
+          .map((d) => own(demandOf(d, voice, them)))
+          .find(Boolean) ?? voiced('[Сделай|Сделайте] так, как я прошу', voice))
       : undefined,
   };
 
@@ -1159,8 +1220,13 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const opponentPublic = `${described}. ${STYLE_TEXT[style]}`;
 
   // On a boundary it is the counterpart who comes to ask: no "Что стряслось?" after its hello.
-  const greeting = voiced(role.greet, voice);
-  const greet = story.boundary ? (sentences(greeting)[0] ?? greeting) : greeting;
+  // The user away on a leave hears a call, not "Заходите, присаживайтесь".
+  const away = userAway(story, messages);
+  const greeting = away
+    ? voiced(`Алло, [привет|здравствуйте]! [Извини|Извините], что беспокою ${away}.`, voice)
+    : voiced(role.greet, voice);
+  const greet = story.boundary && !away ? (sentences(greeting)[0] ?? greeting) : greeting;
+  const reason = story.boundary ? reasonOf(story, voice, them) : undefined;
   // "Вы насчёт аренды?" suits a talk about terms; at home people do not announce the topic.
   // A buyer who came to see the thing says why he came: "Я по объявлению, насчёт машины."
   const topicGent = story.topic
@@ -1182,7 +1248,14 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const opener =
     own(
       story.boundary
-        ? `${greet} ${sentenceOf(profile.demand ?? '')} ${voiced('[Ты же не откажешь?|Вы же не откажете?]', voice)}`
+        ? [
+            greet,
+            reason,
+            sentenceOf(profile.demand ?? ''),
+            voiced('[Ты же не откажешь?|Вы же не откажете?]', voice),
+          ]
+            .filter(Boolean)
+            .join(' ')
         : [hello, aboutTopic, position, position ? said : stance[0]].filter(Boolean).join(' '),
     ) ?? [hello, position ?? voiced(role.stance[0] ?? '', voice)].join(' ');
   if (said && opener.includes(said)) profile.stance = stance.filter((l) => l !== said);
@@ -1220,9 +1293,11 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
       opponentPublic,
       opener,
       maxTurns: 12,
-      scene: story.boundary
-        ? 'Разговор о личных границах'
-        : `Разговор ${withPreposition('с', whoAblt)}`,
+      scene: away
+        ? `Телефонный звонок ${away}`
+        : story.boundary
+          ? 'Разговор о личных границах'
+          : `Разговор ${withPreposition('с', whoAblt)}`,
     },
     profile,
   };
