@@ -328,6 +328,8 @@ describe('in a session', () => {
     for (const [id, line] of [
       ['sales-discount-1', 'Здравствуйте! Расскажите, к какому сроку вам нужен сайт?'],
       ['business-supplier-1', 'А какой объём вам удобно возить за раз?'],
+      // How much its own need takes is asked after the need.
+      ['family-dacha-2', 'Кость, а сколько тебе нужно на ипотеку?'],
     ] as const) {
       const situation = situations.find((s) => s.id === id)!;
       const game = await play(brain, id, [line], 'ask');

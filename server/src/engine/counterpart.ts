@@ -356,7 +356,14 @@ function asksForFigure(situation: Situation, reading: Reading, text: string): bo
   if (reading.kinds.includes('probe') && !reading.lemmas.some((l) => after.includes(l)))
     return false;
   const nouns = figureNouns(situation);
-  if (reading.lemmas.includes('сколько')) return true;
+  // "Сколько тебе нужно на свадьбу?" asks how much its own need takes, not its price.
+  const purpose = tokenize(clean(text)).some(
+    (t, i, all) =>
+      (t.lemma === 'нужный' || t.lemma === 'надо' || t.lemma === 'нужно') &&
+      all[i + 1]?.text === 'на' &&
+      all[i + 2]?.pos === 'NOUN',
+  );
+  if (reading.lemmas.includes('сколько') && !purpose) return true;
   // "К какому сроку вам нужен сайт?" asks after the thing "какой" goes with, not after the price
   // of the site it names; "какая у вас цена за кг?" asks the price.
   const tokens = tokenize(clean(text));
