@@ -27,6 +27,9 @@ describe('a clause of the user’s, told from the counterpart’s side', () => {
       false,
       'в пятницу до шести присылаете мне сводку по рискам',
     ],
+    // A clause that opens on the other's verb is the other's deed, said as its own.
+    ['Если продлеваете сразу на два года', false, 'я буду продлевать сразу на два года', true],
+    ['выйдете через неделю', false, 'я выйду через неделю', true],
     // A promise is the deed promised.
     [
       'я обещаю выключать телефон на весь отпуск',

@@ -468,7 +468,10 @@ export function toAddressee(
   const flipped = new Set<number>();
   lowers.forEach((w, i) => {
     if (!secondAt(i)) return;
-    if (granted || you(lowers[i - 1]) || you(lowers[i + 1])) flipped.add(i);
+    // "если продлеваете сразу на два года": a clause that opens on the other's verb is its deed.
+    // ("могу отчитываться" is turned to "будете отчитываться" above: that verb is the user's.)
+    if (granted || you(lowers[i - 1]) || you(lowers[i + 1]) || (i === 0 && !deedAhead))
+      flipped.add(i);
   });
   // The user as the subject inside the clause ("в пятницу до шести я присылаю"): the subject is
   // said once, before the deed, by whoever tells it; one that opens the clause is turned where it
@@ -551,7 +554,12 @@ export function toAddressee(
     }
     return word;
   }
-  const text = withPrepositions(out.join(' '));
+  // "если продлеваете на два года": the other's own deed opening the clause is said as its own.
+  const opensOnTheirs =
+    flipped.has(0) &&
+    !granted &&
+    !lowers.some((w) => w === 'я' || w === 'ты' || w === 'вы' || w === 'мы');
+  const text = withPrepositions(`${opensOnTheirs ? 'я ' : ''}${out.join(' ')}`);
   if (infinitiveFirst) {
     const deed = asDeed(text, informal);
     if (deed.verbal) return deed;
