@@ -1,4 +1,4 @@
-// An own situation: the library, an interview with the description and two answers, the launch,
+// An own situation: the library, an interview with the description and four answers, the launch,
 // the brief and the chat of the built situation, and the library that still lists it after a
 // reload of the page.
 import assert from 'node:assert/strict';
@@ -55,7 +55,7 @@ describe('an own situation', () => {
       await waitForDecks(page);
 
       const messagesSent = await buildOwnSituation(page, OWN_SITUATION_MESSAGES);
-      assert.equal(messagesSent, 4, 'the description and three answers are enough');
+      assert.equal(messagesSent, 5, 'the description and four answers are enough');
       const title = ((await (await synthesized).json()) as SynthesisBody).card.category;
       for (const caption of ['📋 СИТУАЦИЯ', '🎯 ВЫ', '🎭 ВАШ СОБЕСЕДНИК'])
         await text(page, caption).waitFor();

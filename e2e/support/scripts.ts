@@ -27,13 +27,15 @@ export const CAVED_REPLIES = ['Хорошо, мама, ладно, приеду.
 export const NEUTRAL_REPLY = 'Что для вас сейчас важнее всего в этом вопросе?';
 
 /**
- * An own situation told in four messages: the description with its figures and floor, then the
- * answers on the fallback, the boss's first argument and what he fears; one spare answer.
+ * An own situation told in five messages: the description with its figures and floor, then the
+ * answers on the fallback, the boss's first argument, what he fears and what the user can give
+ * in return; one spare answer.
  */
 export const OWN_SITUATION_MESSAGES = [
   'Хочу попросить начальника поднять зарплату со 120 до 150 тысяч. Меньше 140 не соглашусь.',
   'Если откажет, буду искать другую работу.',
   'Начальник скажет, что бюджет утверждён.',
   'Он боится, что я уйду посреди проекта.',
+  'Могу взять на себя наставничество новичков.',
   'Он упирается и говорит, что денег нет.',
 ];

@@ -18,14 +18,22 @@ const LANDLADY =
   'Я снимаю квартиру три года и хочу попросить хозяйку снизить аренду с 45 000 до 40 000 ₽';
 const LANDLADY_MORE =
   'Хозяйка — Анна Петровна, пенсионерка, боится остаться без жильца. Если не договоримся, я перееду в соседний дом, там 42 000 ₽';
+const CALLED_OFF_LEAVE =
+  'Начальница Ирина Викторовна просит меня выйти из отпуска на три дня, потому что заболел коллега.';
+const CALLED_OFF_ANSWERS: Answers = {
+  goal: 'Хочу остаться в отпуске, билеты уже куплены.',
+  fallback: 'Если откажу, она может обидеться, но уволить не уволит.',
+  objection: 'Она боится сорвать сдачу квартального отчёта перед директором.',
+  offer: 'Могу быть на связи час в день.',
+};
 
 describe('the interview', () => {
   const cases: { name: string; story: string; answers: Answers; asks: Slot[] }[] = [
     {
-      name: 'a full story needs only the objection',
+      name: 'a full story needs only the objection and what the user can give',
       story: `${LANDLADY}. ${LANDLADY_MORE}.`,
       answers: { objection: 'Скажет, что цены везде выросли.' },
-      asks: ['objection'],
+      asks: ['objection', 'offer'],
     },
     {
       name: 'a money talk without a figure asks for it first',
@@ -36,7 +44,7 @@ describe('the interview', () => {
         objection: 'Он скажет, что бюджет утверждён.',
         interest: 'Боится, что я уйду посреди проекта.',
       },
-      asks: ['figure', 'fallback', 'objection', 'interest'],
+      asks: ['figure', 'fallback', 'objection', 'interest', 'offer'],
     },
     {
       name: 'a story with no wish asks for the goal, naming the counterpart',
@@ -46,7 +54,24 @@ describe('the interview', () => {
         fallback: 'Подам в суд.',
         objection: 'Скажет, что забор стоит по документам.',
       },
-      asks: ['goal', 'fallback', 'objection', 'interest'],
+      asks: ['goal', 'fallback', 'objection', 'interest', 'offer'],
+    },
+    {
+      name: 'a boundary asks, last, what the user would do instead',
+      story: CALLED_OFF_LEAVE,
+      answers: CALLED_OFF_ANSWERS,
+      asks: ['goal', 'fallback', 'objection', 'offer'],
+    },
+    {
+      name: 'what the user can give, told in the story, is not asked',
+      story:
+        'Хочу попросить брата помочь мне с переездом в субботу. Могу потом помочь ему с ремонтом на даче.',
+      answers: {
+        fallback: 'Найму грузчиков.',
+        objection: 'Скажет, что у него много работы.',
+        interest: 'Боится потерять выходной.',
+      },
+      asks: ['fallback', 'objection', 'interest'],
     },
     {
       name: 'a name without a relation asks who the person is; the relation then sets the tone',
@@ -98,7 +123,13 @@ describe('the interview', () => {
       'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.',
       {},
     );
-    assert.deepEqual([told.asked, pressed.asked], [['objection'], ['fallback', 'objection']]);
+    assert.deepEqual(
+      [told.asked, pressed.asked],
+      [
+        ['objection', 'offer'],
+        ['fallback', 'objection', 'offer'],
+      ],
+    );
   });
 
   test('an answer that tells another slot fills it, that slot is never asked, and the question it left open is asked again in other words', () => {
@@ -107,8 +138,8 @@ describe('the interview', () => {
       figure: 'Начальник скажет, что бюджет утверждён.',
       fallback: 'Хочу получать 150 тысяч в месяц.',
     });
-    assert.deepEqual(asked, ['figure', 'fallback', 'interest', 'fallback']);
-    assert.notEqual(questions[1], questions[3]);
+    assert.deepEqual(asked, ['figure', 'fallback', 'interest', 'offer', 'fallback']);
+    assert.notEqual(questions[1], questions[4]);
   });
 
   test('who the counterpart is, told to another question, fills the counterpart and not that slot', () => {
@@ -165,6 +196,54 @@ describe('the interview', () => {
     replies.forEach((r, i) => assert.notEqual(r, replies[i - 1], r));
     assert.match(replies.at(-1) ?? replies.at(-2) ?? '', /добиться/);
   });
+
+  const offers: [string, string, RegExp][] = [
+    [
+      'a bargain asks what the user gives in return',
+      LANDLADY,
+      /^Что вы можете предложить Анне Петровне, чтобы ей было проще согласиться — чем готовы пойти навстречу\?$/,
+    ],
+    [
+      'a boundary asks what the user would do instead',
+      CALLED_OFF_LEAVE,
+      /^Что вы готовы сделать для Ирины Викторовны вместо того, о чём она просит, чтобы ей было проще принять ваш отказ\?$/,
+    ],
+  ];
+  for (const [name, story, words] of offers) {
+    test(`what the user can give is asked once it is all that is missing: ${name}`, () => {
+      const answers: Answers =
+        story === LANDLADY
+          ? { fallback: LANDLADY_MORE, objection: 'Скажет, что цены выросли.' }
+          : CALLED_OFF_ANSWERS;
+      const { asked, questions } = interview(story, answers);
+      assert.equal(asked.at(-1), 'offer', asked.join(', '));
+      assert.match(questions.at(-1) ?? '', words);
+    });
+  }
+
+  const noOffer: [string, number][] = [
+    // the answer to the question on what the user can give, how often it is asked
+    ['Не знаю.', 1],
+    ['Ничего не готова предлагать.', 1],
+    ['Нечего мне ей предложить.', 1],
+    // A shrug is asked once more, in other words.
+    ['ну не знаю', 2],
+  ];
+  for (const [answer, times] of noOffer) {
+    test(`"${answer}" to what the user can give leaves the card its usual trades`, () => {
+      const { asked, questions, messages } = interview(CALLED_OFF_LEAVE, {
+        ...CALLED_OFF_ANSWERS,
+        offer: answer,
+      });
+      const theirs = asked.flatMap((s, i) => (s === 'offer' ? [questions[i]] : []));
+      assert.equal(theirs.length, times, asked.join(', '));
+      assert.equal(new Set(theirs).size, times);
+      assert.deepEqual(storyOf(messages).offers, []);
+      const { profile } = synthesizeSituation(messages);
+      assert.ok(profile.trades.length >= 2, JSON.stringify(profile.trades));
+      assert.ok(!profile.trades.some((t) => t.key.startsWith('offer')));
+    });
+  }
 
   test('what the counterpart will do, told to the question on the fallback, is the fallback', () => {
     const { asked } = interview('Хочу, чтобы муж больше помогал по дому.', {
@@ -340,6 +419,30 @@ describe('sessions on a synthesized situation', () => {
       theirs.filter((l) => /прибавк|фонд|бюджет|задач|Уйдёмте/i.test(l)),
       [],
     );
+  });
+
+  test('a boss who calls the user off a leave takes what the user can do instead, told to the interview', async () => {
+    const { result, opened } = await built(CALLED_OFF_LEAVE, CALLED_OFF_ANSWERS);
+    assert.equal(result.cardMeta.mode, 'boundary');
+    const trades = (result.profile as { trades: { key: string; label: string }[] }).trades;
+    // The user's own deed, not the usual "быть на связи в крайнем случае" of a leave.
+    const offered = trades.find((t) => t.label === 'быть на связи час в день');
+    assert.ok(offered, JSON.stringify(trades));
+    const game = await play(
+      brain,
+      'custom',
+      [
+        'Ирина Викторовна, я не могу выйти из отпуска, у меня куплены билеты.',
+        'Но я буду на связи по телефону час в день.',
+        'Договорились?',
+      ],
+      's1',
+      opened,
+    );
+    const said = game.transcript.map((e) => e.text).join('\n');
+    assert.equal(game.outcome, 'deal', said);
+    assert.ok(engineState(game.state).traded.includes(offered.key), said);
+    assert.match(game.transcript.at(-1)?.text ?? '', /на связи/);
   });
 
   test('pressure alone moves the boss neither in figure nor to a deal', async () => {

@@ -905,6 +905,59 @@ describe('the deal on an own situation without a figure states what was given', 
     });
 });
 
+describe('what the user can give, answered to its question, is a trade of the card', () => {
+  const SISTER =
+    'Сестра постоянно давит, чтобы я сидела с её детьми, а я хочу научиться говорить нет.';
+  const LEAVE =
+    'Начальница Ирина Викторовна просит меня выйти из отпуска на три дня, потому что заболел коллега.';
+  const cases: [string, string, Answers, RegExp, RegExp, string][] = [
+    // story, the answer on what the user can give, other answers, label, ask, a line that offers it
+    [
+      LEAVE,
+      'Могу быть на связи час в день.',
+      {
+        goal: 'Хочу остаться в отпуске, билеты уже куплены.',
+        fallback: 'Если откажу, она обидится.',
+        objection: 'Она боится сорвать сдачу отчёта.',
+      },
+      /^быть на связи час в день$/,
+      // A measure of time is said whole or not at all: no "будете на связи час".
+      /^Если вы будете на связи, это другое дело\.$/,
+      'Я буду на связи по телефону.',
+    ],
+    [
+      SISTER,
+      'Посижу с ними раз в месяц.',
+      { objection: 'Говорит, что я эгоистка.' },
+      // Whom it is done with stays in the label.
+      /^посидеть с ними раз в месяц$/,
+      /^Если ты посидишь с ними, это другое дело\.$/,
+      'Ладно, раз в месяц я с ними посижу.',
+    ],
+    [
+      'Хочу купить подержанный велосипед у продавца с Авито за 15 000, он просит 20 000.',
+      'Заберу сам и заплачу сразу.',
+      { fallback: 'Куплю другой за 17 000.', objection: 'Скажет, что велосипед почти новый.' },
+      /^заплатить сразу$/,
+      /^Если вы заплатите сразу/,
+      'Деньги отдам сразу, наличными.',
+    ],
+  ];
+  for (const [story, offer, answers, label, ask, offered] of cases) {
+    test(offer, () => {
+      const { messages, asked } = interview(story, { ...answers, offer });
+      assert.equal(asked.at(-1), 'offer', asked.join(', '));
+      const situation = synthesizeSituation(messages);
+      assert.deepEqual(validateSynthesis(situation, messages), []);
+      const trades = situation.profile.trades;
+      const trade = trades.find((t) => label.test(t.label));
+      assert.ok(trade, JSON.stringify(trades, null, 1));
+      assert.match(trade.ask, ask);
+      assert.ok(matchesKeywords(read(offered), trade.keywords), `${offered}: ${trade.keywords}`);
+    });
+  }
+});
+
 describe('a conversation answered in the order the user chose keeps what was told', () => {
   const CAR = [
     'Хочу потренироваться: мой друг Паша продаёт мне свою старую машину и просит слишком много.',
@@ -920,6 +973,7 @@ describe('a conversation answered in the order the user chose keeps what was tol
     'ну не знаю',
     'Если откажу, она может обидеться и не дать премию, но уволить не уволит.',
     'Она боится сорвать сдачу квартального отчёта перед директором.',
+    'Могу быть на связи час в день.',
     'Готово',
   ];
   type Field = 'situation' | 'context' | 'goal' | 'batna' | 'opener' | 'scene' | 'demand';
@@ -958,7 +1012,7 @@ describe('a conversation answered in the order the user chose keeps what was tol
       offTopic: /по очереди|пополам|вместе/,
     },
     {
-      name: 'a call on the leave: the shrugged question comes again, and the answer is the fallback',
+      name: 'a call on the leave: the shrugged question comes again, the answer is the fallback, and what the user can do instead is traded',
       answers: LEAVE,
       askedAgain: /если Ирина Викторовна (не согласится|так и не уступит)/,
       shows: {
@@ -968,6 +1022,8 @@ describe('a conversation answered in the order the user chose keeps what was tol
         scene: /звонок/i,
       },
       hides: { context: /Если откажете/, opener: /Заходите|присаживайтесь|Сделайте так/ },
+      // Asked what the user would do instead, the answer is what the counterpart is given.
+      trades: [[/^быть на связи час в день$/, 'Буду на связи по телефону.']],
     },
     {
       name: 'why the user practises is no part of the story; a word the dictionary does not know stays as written',

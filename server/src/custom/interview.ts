@@ -116,6 +116,11 @@ function question(slot: Slot, story: Story, again: boolean): string {
         return `Чего ${name ?? 'собеседник'} боится потерять, если согласится с вами? Одной фразой, например: «боится остаться без денег».`;
       return interestQuestion(story);
     case 'offer':
+      if (story.boundary) {
+        if (again)
+          return 'А что вы могли бы сделать вместо этого? Например: «могу помочь в другой день», «буду на связи по телефону».';
+        return `Что вы готовы сделать для ${who(story, 'gent') ?? 'этого человека'} вместо того, о чём ${he} просит, чтобы ${pronoun(story, 'datv')} было проще принять ваш отказ?`;
+      }
       if (again)
         return `А что вы могли бы дать ${name ? who(story, 'datv') : 'собеседнику'} взамен? Например: «заплачу сразу», «помогу с переездом».`;
       return `Что вы можете предложить ${name ? who(story, 'datv') : 'собеседнику'}, чтобы ${pronoun(story, 'datv')} было проще согласиться — чем готовы пойти навстречу?`;
@@ -167,7 +172,7 @@ function slotOfForeignQuestion(text: string): Slot | undefined {
   if (/цифр|сколько|сумм/.test(t)) return 'figure';
   if (/добиться|хотите|итог/.test(t)) return 'goal';
   if (/опасает|важно/.test(t)) return 'interest';
-  if (/взамен|предложить|навстречу/.test(t)) return 'offer';
+  if (/взамен|предложить|навстречу|вместо/.test(t)) return 'offer';
   if (/«ты»|«вы»|ведёт себя/.test(t)) return 'tone';
   return undefined;
 }
@@ -241,6 +246,10 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   // On a boundary the question on the pressure asks its reason too ("Почему сестре это так нужно?").
   if (!(story.boundary && (asked.get('objection') ?? 0) > 0)) matters.push('interest');
   if (!story.counterpart.role && story.informal === undefined) matters.push('tone');
+  // What the user can give is what the counterpart is brought round with: its deeds are the
+  // trades of the card. Last, as the card has its usual trades without it; on a boundary it is
+  // what the user would do instead.
+  matters.push('offer');
   // "Не знаю" closes a slot the situation can do without; "ну не знаю" is asked once more in
   // other words first. Whom and what for stay open.
   const open = matters.filter(

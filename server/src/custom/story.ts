@@ -415,6 +415,12 @@ function isUnknownAnswer(ts: Token[]): boolean {
   return ts.length <= 3 && ts.some((t) => ['нет', 'никак', 'ничего', 'понятия'].includes(t.lower));
 }
 
+/** "Ничего не готова предлагать", "Нечего мне дать": the user has nothing to give. */
+function offersNothing(ts: Token[]): boolean {
+  const head = ts.find((t) => /[а-яё]/.test(t.lower));
+  return head !== undefined && ['ничего', 'нечего', 'ничем'].includes(head.lower);
+}
+
 /** Finds who the user will talk to: the relation noun, a name, how they are described. */
 function counterpartOf(all: Token[][], goalClauses: Token[][]): Counterpart {
   const cp: Counterpart = { descriptors: [] };
@@ -728,7 +734,10 @@ export function readStory(
   const boundClauses: Token[][] = [];
   for (const part of parts) {
     // "Не знаю." answers the question asked and tells nothing of the user.
-    if (part.asked && isUnknownAnswer(part.whole)) {
+    if (
+      part.asked &&
+      (isUnknownAnswer(part.whole) || (part.asked === 'offer' && offersNothing(part.whole)))
+    ) {
       story.unknown.add(part.asked);
       if (isShrug(part.whole)) story.vague.add(part.asked);
       continue;

@@ -832,6 +832,22 @@ const PLAIN_WORDS = new Set([
   'свой',
 ]);
 
+/**
+ * Words of a measure of time ("час в день", "раз в неделю"): they tell how much of a deed, not
+ * which one, and the measure is said whole or not at all.
+ */
+const TIME_WORDS = new Set(['час', 'минута', 'день', 'неделя', 'месяц', 'год', 'раз', 'время']);
+
+/** The dictionary may give a word of time a lemma of its abbreviation ("месяц" → "мес"). */
+function isTimeWord(t: Token | undefined): boolean {
+  return t !== undefined && (TIME_WORDS.has(lemma(t)) || TIME_WORDS.has(t.lower));
+}
+
+/** "час в день" from its first word: a word of time, a preposition, a word of time. */
+function measureAt(words: Token[], k: number): boolean {
+  return isTimeWord(words[k]) && pos(words[k + 1]) === 'PREP' && isTimeWord(words[k + 2]);
+}
+
 /** The ending of a deed asked in return: "…, это другое дело", "…, мне будет спокойнее". */
 const OFFER_ENDS = ['это другое дело', 'мне будет спокойнее', 'тогда и поговорим'];
 
@@ -852,9 +868,10 @@ function offerTrades(
   story.offers.slice(0, 2).forEach((deed, n) => {
     const verbAt = deed.findIndex((t) => pos(t) === 'INFN');
     const verb = deed[verbAt] as Token;
-    // "помочь ему перегнать машину": whom it helps is the counterpart, no word of the label.
+    // "помочь ему перегнать машину": whom it helps is the counterpart, no word of the label;
+    // "посидеть с ними" keeps whom it is done with.
     const label = deed
-      .filter((t) => !(pos(t) === 'NPRO' && has(t, '3per')))
+      .filter((t, k) => !(pos(t) === 'NPRO' && has(t, '3per') && pos(deed[k - 1]) !== 'PREP'))
       .map((t) => t.text.toLowerCase())
       .join(' ');
     const content = deed.filter(
@@ -863,7 +880,8 @@ function offerTrades(
         t.lower.length >= 4 &&
         !talk.has(lemma(t)) &&
         !MONEY.has(lemma(t)) &&
-        !PLAIN_WORDS.has(lemma(t)),
+        !PLAIN_WORDS.has(lemma(t)) &&
+        !isTimeWord(t),
     );
     const keywords = [...new Set(content.map(lemma))];
     // A deed of plain words only ("заплатить всю сумму") is met by the verb and its word together.
@@ -873,6 +891,11 @@ function offerTrades(
       .filter((t) => pos(t) === 'INFN')
       .at(-1);
     if (word && its) keywords.push(`${lemma(its)} ${lemma(word)}`);
+    // "быть на связи": the label names its deed by a word as said ("связи"), not by its lemma.
+    const plain = (w: string) => w.toLowerCase().replace(/ё/g, 'е');
+    const named = keywords.some((k) => label.split(' ').some((w) => plain(w).startsWith(plain(k))));
+    const said = content[0];
+    if (!named && said) keywords.push(said.lower);
     if (keywords.length === 0) return;
     const future =
       lemma(verb) === 'быть'
@@ -888,9 +911,13 @@ function offerTrades(
       .filter((t) => pos(t) === 'ADVB')
       .map((t) => `${t.lower} `)
       .join('');
-    // The whole deed, or as much of it as says it without the user's words.
+    // The whole deed, or as much of it as says it without the user's words: "будете на связи",
+    // not "будете на связи час" of "быть на связи час в день".
     const lengths = [after.length, ...[...after.keys()].reverse().filter((k) => k >= 1)].filter(
-      (k) => k === after.length || pos(after[k]) === 'PREP' || after[k]?.pause,
+      (k) =>
+        k === after.length ||
+        measureAt(after, k) ||
+        ((pos(after[k]) === 'PREP' || after[k]?.pause) && !measureAt(after, k - 1)),
     );
     const end = OFFER_ENDS[n % OFFER_ENDS.length] as string;
     const ask = lengths
