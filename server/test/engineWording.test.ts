@@ -30,6 +30,7 @@ describe('a clause of the user’s, told from the counterpart’s side', () => {
     // A clause that opens on the other's verb is the other's deed, said as its own.
     ['Если продлеваете сразу на два года', false, 'я буду продлевать сразу на два года', true],
     ['выйдете через неделю', false, 'я выйду через неделю', true],
+    ['могу быть на связи по телефону', false, 'будете на связи по телефону', true],
     // A promise is the deed promised.
     [
       'я обещаю выключать телефон на весь отпуск',

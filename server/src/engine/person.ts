@@ -659,6 +659,9 @@ export function asDeed(label: string, informal: boolean): { words: string; verba
   const parse = parses(first.toLowerCase())[0];
   if (parse?.pos !== 'INFN') return { words: told, verbal: false };
   const number = informal ? 'sing' : 'plur';
+  // "быть на связи" is "будете на связи", not "будете быть".
+  if (parse.lemma === 'быть')
+    return { words: [informal ? 'будешь' : 'будете', ...rest].join(' '), verbal: true };
   // "будете присылать отчёт": the imperfective future is told with "быть".
   if (!parse.grammemes.has('perf'))
     return { words: [informal ? 'будешь' : 'будете', first, ...rest].join(' '), verbal: true };
