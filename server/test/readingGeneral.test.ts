@@ -547,3 +547,30 @@ test('exasperation at the person insults; exasperation at a wait or a deed pushe
     ['Вы меня задолбали своими звонками.', ['pressure'], ['insult']],
   ]);
 });
+
+test('words heard, a harm nobody will do, blame put on the other and a loss for words', () => {
+  check([
+    // Only that the words were heard: no yes to the terms.
+    ['Окей, понял вас.', ['argument'], ['agreement']],
+    ['Хорошо, услышала тебя.', [], ['agreement']],
+    ['Понял, согласен.', ['agreement'], []],
+    ['окей принято', ['agreement'], []],
+    // Nobody will harm the other: a reassurance, not a yes.
+    [
+      'Людмила Ивановна, конечно, на улицу вас никто не выгонит.',
+      ['empathy'],
+      ['agreement', 'refusal'],
+    ],
+    // The other after a preposition is no one spared: a deed turned down.
+    ['Слушай, я не буду делать отчёт за тебя', ['refusal'], ['empathy']],
+    // Guilt put on the other judges them; one's own guilt apologises.
+    ['Да сама виновата, что не успеваешь.', ['insult'], ['apology']],
+    ['Я сам виноват, простите.', ['apology'], ['insult']],
+    ['Вы просто старая и ничего не понимаете.', ['insult'], []],
+    // A yielding word before an apology accepts nothing.
+    ['ладно сорри погорячился', ['apology'], ['agreement']],
+    // At a loss for words is no "no"; "даже не проси" still is.
+    ['Ну... даже не знаю, что сказать.', ['argument'], ['refusal']],
+    ['Даже не проси.', ['refusal'], []],
+  ]);
+});

@@ -1653,6 +1653,9 @@ export function readMoves(
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
   if (sentences.some((s) => noWayOut(s.words))) note('agreement', 0.75);
+  // "Окей, понял вас", "хорошо, услышала": only that the words were heard, no yes to the terms.
+  if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.every(acknowledgesOnly))
+    kinds.delete('agreement');
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
@@ -2025,6 +2028,32 @@ function afterYielding(s: Sentence): number | undefined {
 /** Words of taking in what was said ("понял", "ясно", "вижу"), no step of the user's. */
 const TAKEN_IN = set('понять', 'ясно', 'ясный', 'понятно', 'принять');
 
+/** Verbs of hearing what was said ("услышал"), beside those of taking it in. */
+const HEARD = set('услышать', 'слышать');
+
+/**
+ * "Окей, понял вас", "ясно", "хорошо, услышала тебя": a sentence made only of yielding words,
+ * words of taking in or hearing what was said in the past (a closed class) and the persons.
+ */
+function acknowledgesOnly(s: Sentence): boolean {
+  const w = s.words;
+  const heard = (x: Token): boolean =>
+    (isLemma(x, TAKEN_IN) || isLemma(x, HEARD)) &&
+    !x.negated &&
+    (x.pos !== 'VERB' || x.grammemes.has('past'));
+  return (
+    w.some(heard) &&
+    w.every(
+      (x) =>
+        heard(x) ||
+        YIELDING.has(x.text) ||
+        ['я', 'вас', 'тебя', 'всё', 'все', 'вот', 'ну'].includes(x.text) ||
+        x.grammemes.has('voct') ||
+        (x.grammemes.has('Name') && x.pos === 'NOUN'),
+    )
+  );
+}
+
 /**
  * A yielding word, a step of the user's or a term, then a reservation in a clause of "но" or
  * "только" ("Хорошо, двести пятьдесят, но тогда полка на уровне глаз", "ладно, на три дня поеду,
@@ -2346,8 +2375,22 @@ function annoyedBy(w: Token[], x: Token): boolean {
   );
 }
 
+/**
+ * "Сама виновата", "ты сам виноват, что опоздал", "вы виноваты": the guilt put on the other (the
+ * other named, or "сам" with no one of the user's side), no apology of the user's.
+ */
+function blamesOther(w: Token[], x: Token): boolean {
+  if (!isLemma(x, set('виноватый', 'виноват')) || x.negated) return false;
+  const clause = w.filter((y) => y.clause === x.clause);
+  if (clause.some((y) => ['я', 'мы', 'меня', 'нас'].includes(y.text))) return false;
+  return clause.some(
+    (y) => y.lemma === 'сам' || y.text === 'ты' || y.text === 'вы' || y.text === 'сами',
+  );
+}
+
 function readInsult(s: Sentence, note: Note): void {
   const w = s.words;
+  if (w.some((x) => blamesOther(w, x))) note('insult', 0.75);
   if (w.some((x) => annoyedBy(w, x))) note('insult', 0.75);
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   const aboutMe = w.some((x) => x.text === 'я') && !toYou;
@@ -2646,16 +2689,26 @@ const PERMITTING = set('пускать', 'пустить', 'отпускать',
  */
 function sparesOther(w: Token[], i: number): boolean {
   const x = w[i] as Token;
-  if (!x.negated || !isOwnVerb(x) || !isFuture(x) || isLemma(x, PERMITTING)) return false;
+  if (!x.negated || !isFuture(x) || isLemma(x, PERMITTING)) return false;
   const clause = w.filter((y) => y.clause === x.clause);
+  // "На улицу вас никто не выгонит": nobody at all does the harm, wherever it would send the other.
+  const nobody = clause.some((y) => y.lemma === 'никто' && y.forms.has('nomn'));
+  if (!nobody && !isOwnVerb(x)) return false;
   return (
-    clause.some((y) => (y.text === 'тебя' || y.text === 'вас') && y.grammemes.has('accs')) &&
-    !clause.some(
+    // "За тебя", "вместо вас": the other after a preposition is no one done harm to.
+    clause.some(
       (y, k) =>
-        (y.text === 'в' || y.text === 'на') &&
-        clause[k + 1]?.poses.has('NOUN') &&
-        clause[k + 1]?.forms.has('accs'),
-    )
+        (y.text === 'тебя' || y.text === 'вас') &&
+        y.grammemes.has('accs') &&
+        clause[k - 1]?.pos !== 'PREP',
+    ) &&
+    (nobody ||
+      !clause.some(
+        (y, k) =>
+          (y.text === 'в' || y.text === 'на') &&
+          clause[k + 1]?.poses.has('NOUN') &&
+          clause[k + 1]?.forms.has('accs'),
+      ))
   );
 }
 
@@ -2859,8 +2912,17 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     )
   )
     note('refusal', 0.75);
-  // "Даже не проси", "даже не начинай", "даже не буду": "не" made absolute.
-  if (w.some((x, k) => x.text === 'даже' && w[k + 1]?.text === 'не' && w[k + 2]?.poses.has('VERB')))
+  // "Даже не проси", "даже не начинай", "даже не буду": "не" made absolute; "даже не знаю, что
+  // сказать" is at a loss, not a no.
+  if (
+    w.some(
+      (x, k) =>
+        x.text === 'даже' &&
+        w[k + 1]?.text === 'не' &&
+        w[k + 2]?.poses.has('VERB') &&
+        !isLemma(w[k + 2], set('знать', 'понимать', 'представлять')),
+    )
+  )
     note('refusal', 0.8);
   // "Не в этот раз.", "не сегодня", "не за эти деньги": a "не" that opens a sentence with no verb.
   if (
@@ -4083,6 +4145,7 @@ function readCourtesy(s: Sentence, note: Note): void {
     )
       note('apology', 0.9);
     else if (isLemma(x, APOLOGY_WORDS)) {
+      if (blamesOther(w, x)) continue;
       if (x.lemma === 'зря' && !w.some((y) => y.text === 'я')) continue;
       if ((x.lemma === 'сорваться' || x.lemma === 'погорячиться') && !x.grammemes.has('past'))
         continue;
@@ -4900,6 +4963,8 @@ function readAgreement(
       kinds.has('refusal') ||
       kinds.has('trade') ||
       kinds.has('concession') ||
+      // "Ладно, сорри, погорячился": the yielding word leads into the apology.
+      kinds.has('apology') ||
       led ||
       own.length > 0 ||
       first.marked ||

@@ -234,12 +234,13 @@ function markSubjectVerbs(tokens: Token[]): void {
   for (let i = 1; i < tokens.length; i += 1) {
     const t = tokens[i] as Token;
     if (t.kind !== 'word' || t.pos === 'VERB' || !t.poses.has('VERB')) continue;
-    // The subject right before it or with a word or two of time or manner between ("я неделю мою").
+    // The subject right before it or with a few words of time or manner between ("я неделю мою",
+    // "вы просто старая и ничего не понимаете"); a pronoun in another case is no subject.
     const subject = tokens
-      .slice(Math.max(0, i - 3), i)
+      .slice(Math.max(0, i - 6), i)
       .reverse()
-      .find((x) => x.clause === t.clause && x.pos === 'NPRO');
-    if (!subject || !subject.grammemes.has('nomn')) continue;
+      .find((x) => x.clause === t.clause && x.pos === 'NPRO' && x.grammemes.has('nomn'));
+    if (!subject) continue;
     const person = PERSON.find((g) => subject.grammemes.has(g));
     const number = NUMBER.find((g) => subject.grammemes.has(g));
     if (!person || !number) continue;
