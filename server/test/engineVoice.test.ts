@@ -495,6 +495,24 @@ describe('in a session', () => {
       }
   });
 
+  test('going back on one’s own figure is noticed, a step toward it is not', async () => {
+    // card, the user's lines, whether the last reply notes the figure before
+    const cases: [string, string[], boolean][] = [
+      [
+        'family-dacha-2',
+        ['Давай миллион шестьсот.', 'Давай полтора миллиона, и я плачу сразу.'],
+        true,
+      ],
+      ['work-raise-1', ['Я прошу 140 000.', 'Нет, я хочу 150 000.'], true],
+      ['work-raise-1', ['Я прошу 150 000.', 'Могу 145 000.'], false],
+    ];
+    for (const [id, lines, noted] of cases) {
+      const game = await play(brain, id, lines, 'retreat');
+      const reply = game.results[game.results.length - 1]?.reply ?? '';
+      assert.equal(/^Только что было/.test(reply), noted, `${id}: ${lines.join(' / ')} → ${reply}`);
+    }
+  });
+
   test('a question about its interests gets an answer, not a rebuke', async () => {
     const rebukes = ['hold_pressure', 'redirect', 'warn_insult', 'repeat'];
     for (const situation of situations) {

@@ -56,6 +56,8 @@ export interface Decision {
   figureAsked?: boolean;
   /** The user judged the counterpart ("ты слишком много сидишь в телефоне"): it defends itself. */
   judged?: boolean;
+  /** The user's figure before this one, when this one goes back on it ("только что было…"). */
+  retreatFrom?: number;
   /**
    * The user's figure lies far past its own opening on the user's losing side: it asks what the
    * figure is ("20 — это миллионов оценки?"), or, said after a percent, takes it for one.
@@ -893,6 +895,7 @@ export function decide(
     ((quoted === undefined && !proposal && asksForFigure(situation, reading, text)) ||
       (quotesNamed && asked && !agreeing));
   let numericStep = false;
+  let retreatFrom: number | undefined;
   // How far the user came on the number: a step of the counterpart's own for it is no bigger.
   let userStep = 0;
   if (figure !== undefined && issue) {
@@ -901,6 +904,8 @@ export function decide(
       const span = Math.abs(issue.limit - issue.start);
       userStep = Math.abs(prev - figure);
       numericStep = better(prev, figure) && userStep >= span * 0.05;
+      // "Давай полтора миллиона" after "миллион шестьсот": the user went back on their own figure.
+      if (better(figure, prev) && Math.abs(prev - figure) >= span * 0.05) retreatFrom = prev;
     }
     st.ask = figure;
   }
@@ -1643,6 +1648,7 @@ export function decide(
       vague: vague && reply === 'ask_trade_lead',
       stepped: gain === 'numeric' && reply === 'concede',
       greetedAt: partOfDay(text),
+      retreatFrom: outcome === 'ongoing' && !hostile ? retreatFrom : undefined,
       greetBack:
         has('greeting') &&
         turn <= 2 &&

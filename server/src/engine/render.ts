@@ -1312,6 +1312,12 @@ export function render(
     if (reserve) used.add(reserve.id);
     parts.push(reserve?.text ?? (RESERVE[RESERVE.length - 1] as string));
   }
+  // "Только что было 1 600 000 ₽." — going back on one's own figure is noticed.
+  if (decision.retreatFrom !== undefined) {
+    const noticed = `Только что было ${amountText(situation, decision.retreatFrom)}.`;
+    if (!parts.some((p) => p.includes(amountText(situation, decision.retreatFrom as number))))
+      parts.unshift(noticed);
+  }
   if (decision.greetBack) {
     const informal = situation.profile.informal ?? false;
     const lines = [...(GREETINGS_BACK[registerOf(situation)] ?? []), ...GREETINGS_BACK.common]
