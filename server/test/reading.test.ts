@@ -633,6 +633,9 @@ describe('yes, no condition, and a condition on a yes', () => {
       ['Беру?', false],
       ['Ну что, едем?', false],
       ['Берём 200?', false],
+      // A yielding word before it leads into the question.
+      ['Хорошо, идёт?', true],
+      ['Хорошо?', false],
     ];
     for (const [text, expected] of cases) assert.equal(putsForYes(text), expected, text);
   });

@@ -574,3 +574,33 @@ test('words heard, a harm nobody will do, blame put on the other and a loss for 
     ['Даже не проси.', ['refusal'], []],
   ]);
 });
+
+test('the deed left to the other with help, a last time, a proposal of a step and another way asked', () => {
+  check([
+    // The other does it, the user helps; "сам" turns the demand back.
+    ['Ладно, доделай его сама, я подскажу по формулам.', ['offer', 'refusal'], ['agreement']],
+    ['Хорошо, поживите пока в гостинице, мы поможем с оплатой.', ['offer'], ['agreement']],
+    // A last time of the user's deed gives in; it is no ultimatum.
+    ['Ладно, доделаю, но в последний раз.', ['agreement'], ['pressure', 'concession']],
+    ['Последний раз предупреждаю.', ['pressure'], []],
+    ['Хорошо, приеду в субботу, но только на один день', ['concession'], ['agreement']],
+    // A step proposed with "давай" holds nothing over the other; "иначе" of manner is no threat.
+    [
+      'Давай я помогу иначе: поговорю с хозяином квартиры об отсрочке.',
+      ['offer'],
+      ['threat', 'pressure'],
+    ],
+    [
+      'Давайте так: я заранее подготовлю инструкцию и передам дела Сергею.',
+      ['offer'],
+      ['threat', 'pressure'],
+    ],
+    ['Повысьте зарплату, иначе я уволюсь.', ['threat'], []],
+    ['Я пойду к директору.', ['threat'], []],
+    // Another way asked softly, without a mark.
+    ['Ну может как-то иначе можно.', ['closed_question', 'probe'], ['threat', 'pressure']],
+    // We'll see: the answer put off.
+    ['Посмотрим.', ['argument'], ['off_topic', 'agreement']],
+    ['Ладно, посмотрим.', [], ['agreement']],
+  ]);
+});

@@ -644,7 +644,9 @@ const FOR_YES_FILLERS = new Set([
  */
 export function putsForYes(text: string): boolean {
   const all = tokenize(clean(text)).filter((t) => t.kind === 'word');
-  const words = all.filter((t) => !FOR_YES_FILLERS.has(t.text));
+  const kept = all.filter((t) => !FOR_YES_FILLERS.has(t.text));
+  // "Хорошо, идёт?", "ок, подходит?": a yielding word before the yes asked for leads into it.
+  const words = kept.length > 1 ? kept.filter((t) => !YIELDING.has(t.text)) : kept;
   // "Ну так как?", "ну так что?": the answer to its terms asked for.
   if (
     all.some((t) => t.text === 'так') &&
@@ -1607,6 +1609,12 @@ export function readMoves(
       note(q.open ? 'open_question' : 'closed_question', s.marked ? 0.95 : 0.75);
       readProbe(s, note);
     }
+    // "Ну может как-то иначе можно": whether there is another way, asked without a mark.
+    if (!q.question && softAsk(s)) {
+      anyQuestion = true;
+      note('closed_question', 0.55);
+      note('probe', 0.5);
+    }
     readEmpathy(s, q.question, note);
     readInsult(s, note);
     // "Что тебя волнует, когда мы просим не давать сладкое?": what the clause of "когда", "если"
@@ -1656,6 +1664,16 @@ export function readMoves(
   // "Окей, понял вас", "хорошо, услышала": only that the words were heard, no yes to the terms.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.every(acknowledgesOnly))
     kinds.delete('agreement');
+  // "Ладно, доделай его сама, я подскажу", "хорошо, поживите пока в гостинице, мы поможем с
+  // оплатой": the deed left to the other with the user's help beside it is a step of the user's,
+  // no yes; "сам" with the deed turns the demand back on the other.
+  const leftToOther = sentences.find((s) => !questionOf(s).question && leavesToOther(s));
+  if (leftToOther) {
+    if ((kinds.get('agreement') ?? 0) < 0.8) kinds.delete('agreement');
+    note('offer', 0.7);
+    if (leftToOther.words.some((x) => x.lemma === 'сам' && x.text !== 'само'))
+      note('refusal', 0.65);
+  }
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
@@ -1876,7 +1894,7 @@ export function readMoves(
   )
     note('argument', 0.5);
   if (kinds.size === 0) {
-    if (words.length >= 2) note('argument', 0.4);
+    if (words.length >= 2 || sentences.some(defers)) note('argument', 0.4);
     else note('off_topic', 0.3);
   }
   // A promise of the user's own: "возьму", "готов", "могу", "давайте я…", a trade or a concession.
@@ -1977,6 +1995,13 @@ function defers(s: Sentence): boolean {
   if (questionOf(s).question) return false;
   const w = s.words;
   return w.some((x, i) => {
+    // "Посмотрим", "ладно, посмотрим": we'll see, with nothing looked at after it.
+    const seeing =
+      x.lemma === 'посмотреть' &&
+      isOwnVerb(x) &&
+      !x.negated &&
+      w.slice(i + 1).every((y) => y.clause !== x.clause);
+    if (seeing) return true;
     if (!isLemma(x, DELIBERATE) || x.negated) return false;
     if (isOwnVerb(x) && isFuture(x)) return true;
     if (x.pos !== 'INFN') return false;
@@ -2028,6 +2053,54 @@ function afterYielding(s: Sentence): number | undefined {
 /** Words of taking in what was said ("понял", "ясно", "вижу"), no step of the user's. */
 const TAKEN_IN = set('понять', 'ясно', 'ясный', 'понятно', 'принять');
 
+/** Verbs of helping another with their deed: "помогу", "подскажу", "объясню", "поддержим". */
+const HELPING = set(
+  'помочь',
+  'подсказать',
+  'объяснить',
+  'показать',
+  'поддержать',
+  'подстраховать',
+  'проконсультировать',
+);
+
+/**
+ * A deed of the other's asked in the imperative ("доделай его сама", "поживите пока в
+ * гостинице") with a deed of help of the user's own ahead beside it in another clause ("я
+ * подскажу по формулам", "мы поможем с оплатой"): the other does it, the user helps.
+ */
+function leavesToOther(s: Sentence): boolean {
+  const w = s.words;
+  const asked = w.find(
+    (x) =>
+      isImperative(x) &&
+      !x.negated &&
+      x.lemma !== 'давать' &&
+      !isLemma(x, HELPING) &&
+      !isLemma(x, MENTAL),
+  );
+  if (!asked) return false;
+  return w.some(
+    (y) =>
+      y.clause !== asked.clause && isLemma(y, HELPING) && isOwnVerb(y) && isFuture(y) && !y.negated,
+  );
+}
+
+/**
+ * "Ну может как-то иначе можно", "а может, можно по-другому": "может" (maybe) opening the sentence
+ * and "можно" with no verb of anyone's beside it asks whether a way is open.
+ */
+function softAsk(s: Sentence): boolean {
+  const w = s.words;
+  const i = w.findIndex((x) => !['ну', 'а', 'и'].includes(x.text));
+  return (
+    w[i]?.text === 'может' &&
+    w.some((x, k) => k > i && x.text === 'можно') &&
+    !w.some((x) => x.pos === 'VERB' && x !== w[i]) &&
+    !w.some((x) => x.pos === 'INFN')
+  );
+}
+
 /** Verbs of hearing what was said ("услышал"), beside those of taking it in. */
 const HEARD = set('услышать', 'слышать');
 
@@ -2061,6 +2134,24 @@ function acknowledgesOnly(s: Sentence): boolean {
  * leave granted within a bound ("ну хорошо, бери, только до воскресенья") or a bare yes before the
  * "но" is no step.
  */
+/**
+ * "…, но в последний раз", "…, но это уж точно последний раз": the clause after "но" only says the
+ * deed is not to be asked again; it bounds no term.
+ */
+function lastTime(s: Sentence): boolean {
+  const w = s.words;
+  const at = w.findIndex((x) => x.text === 'но');
+  if (at < 0) return false;
+  const after = w.slice(at + 1);
+  return (
+    after.some((x) => x.lemma === 'последний') &&
+    after.some((x) => x.lemma === 'раз') &&
+    after.every((x) =>
+      ['это', 'в', 'последний', 'раз', 'уж', 'точно', 'только', 'самый'].includes(x.lemma),
+    )
+  );
+}
+
 function yieldsWithReservation(s: Sentence): boolean {
   const i = afterYielding(s);
   if (i === undefined || questionOf(s).question) return false;
@@ -2071,7 +2162,7 @@ function yieldsWithReservation(s: Sentence): boolean {
   if (at <= 0) return false;
   const step = rest.slice(0, at);
   const after = rest.slice(at + 1).filter((x) => x.text !== 'только' && x.text !== 'тогда');
-  if (after.length === 0 || step.some((x) => x.negated)) return false;
+  if (after.length === 0 || step.some((x) => x.negated) || lastTime(s)) return false;
   if (step.some((x) => isLemma(x, TAKEN_IN) || isLemma(x, MENTAL) || isLemma(x, UNDERSTAND)))
     return false;
   const bare = step.length === 1 && isImperative(step[0] as Token);
@@ -2512,6 +2603,15 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     if (!(x.lemma === 'последний' || x.lemma === 'крайний')) continue;
     const noun = isLemma(w[k + 1], DEADLINE_NOUNS) ? w[k + 1] : w[k + 2];
     if (!isLemma(noun, DEADLINE_NOUNS)) continue;
+    // "Ладно, доделаю, но в последний раз": the last time of a deed of the user's, nothing the
+    // other is told to do.
+    if (
+      noun?.lemma === 'раз' &&
+      (w[k - 1]?.text === 'в' || lastTime(s)) &&
+      !w.some((y) => (isImperative(y) || y.grammemes.has('2per')) && y.pos === 'VERB') &&
+      !w.some((y) => isLemma(y, set('предупреждать', 'предупредить')))
+    )
+      continue;
     note('pressure', named && isLemma(noun, set('предложение', 'слово', 'цена')) ? 0.4 : 0.85);
   }
   // "Ну ладно, только до зарплаты", "хорошо, бери, только до воскресенья": opening a clause of a
@@ -2604,7 +2704,17 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   }
   // Either–or: "либо повышение, либо я увольняюсь"; "иначе …".
   const either = w.filter((x) => x.text === 'либо' || x.text === 'или');
-  const otherwise = w.findIndex((x) => x.text === 'иначе');
+  // "…, иначе я уйду": "иначе" opening its clause; "помогу иначе", "как-то иначе" is a manner.
+  const otherwise = w.findIndex((x) => {
+    if (x.text !== 'иначе') return false;
+    const before = s.tokens[(s.at.get(x) ?? 0) - 1];
+    const then = w.filter((y) => y.clause === x.clause && y !== x);
+    return (
+      (before === undefined || before.kind === 'mark' || before.text === 'а') &&
+      // A consequence told after it: a deed or a thing ("иначе я уйду", "иначе суд").
+      then.some((y) => y.pos === 'VERB' || y.pos === 'NOUN' || y.pos === 'NPRO')
+    );
+  });
   if (otherwise >= 0) note('threat', 0.85);
   else if (either.length >= 2 && either[0]?.text === either[1]?.text) {
     const last = w.indexOf(either[either.length - 1] as Token);
@@ -2657,6 +2767,8 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     !question &&
     !forcedNo &&
     !departure(s) &&
+    // "Давай я поговорю с хозяином об отсрочке": a step put forward, no consequence held over.
+    !(w[headIndex(s)]?.lemma === 'давать' && isImperative(w[headIndex(s)] as Token)) &&
     sanction(w) &&
     (w.some(isFirstPerson) || w.some((x) => x.lemma === 'пожалеть' && x.grammemes.has('2per')))
   ) {
@@ -4968,7 +5080,7 @@ function readAgreement(
       led ||
       own.length > 0 ||
       first.marked ||
-      sentences.some((s) => s.words.some((y) => y.text === 'но'));
+      sentences.some((s) => s.words.some((y) => y.text === 'но') && !lastTime(s));
     if (ok && !blocked) best = 0.6;
   }
   if (best > 0 && (kinds.get('refusal') ?? 0) < best) note('agreement', best);
