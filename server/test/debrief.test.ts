@@ -279,6 +279,20 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a deal worse than a fallback with a one-time cost is set against that cost',
+    card: 'everyday-rent-3',
+    lines: ['Давайте сорок семь, и подпишем договор на два года.', 'Договорились?'],
+    outcome: 'deal',
+    has: [
+      [
+        'mistakes',
+        2,
+        /^Сделка на 49\s000\s₽ хуже вашего запасного варианта \(45\s000\s₽\)\. Учтите переезд: 60\s000\s₽ окупятся разницей в 4\s000\s₽ в месяц только через 15 месяцев\.$/,
+      ],
+    ],
+    hasNot: [['mistakes', undefined, /без неё вам было бы лучше/]],
+  },
+  {
     name: 'a deal near a goal told as approximate is told as near it, not as the goal itself',
     card: 'work-offer-3',
     lines: [

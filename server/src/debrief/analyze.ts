@@ -363,7 +363,11 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     } else if (f.standing === 'below_fallback') {
       mistakes.push({
         turn: last?.turn,
-        text: `Сделка на ${deal} хуже вашего ${fallbackName} (${amountText(situation, fallback)}): без неё вам было бы лучше.`,
+        // With a one-time cost of the fallback ("переезд за 60 000 ₽") the gap is set against it.
+        text:
+          fallback !== undefined && paybackNote(situation, f.dealFigure, fallback) !== undefined
+            ? `Сделка на ${deal} хуже вашего ${fallbackName} (${amountText(situation, fallback)}). ${paybackNote(situation, f.dealFigure, fallback) ?? ''}`
+            : `Сделка на ${deal} хуже вашего ${fallbackName} (${amountText(situation, fallback)}): без неё вам было бы лучше.`,
       });
     } else if (f.standing === 'opening') {
       // Bargained and then given back is not "no bargaining".
