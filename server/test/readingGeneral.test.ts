@@ -604,3 +604,36 @@ test('the deed left to the other with help, a last time, a proposal of a step an
     ['Ладно, посмотрим.', [], ['agreement']],
   ]);
 });
+
+test('a figure the user can give after one turned down, a spoken "че", finding out and a fear shared', () => {
+  check([
+    // A step after a no: ground given toward the other.
+    [
+      'Тридцать процентов мы дать не можем. Можем пять процентов.',
+      ['refusal', 'offer', 'concession'],
+      [],
+    ],
+    [
+      'По отсрочке: девяносто дней мы не потянем, можем шестьдесят.',
+      ['refusal', 'offer', 'concession'],
+      [],
+    ],
+    // "Че" before the one it matters to asks; "чё за бред" exclaims.
+    ['че те важно вобще в телефоне скажи чесно', ['open_question', 'probe'], []],
+    ['а чё вам важно в кандидате', ['open_question', 'probe'], ['argument']],
+    ['чё за бред', ['refusal'], ['open_question']],
+    // Finding out together asks; a fear of the other's shared turns nothing down.
+    ['Давай разберёмся, что именно заказчику нужно к новой дате?', ['open_question', 'probe'], []],
+    [
+      'Понимаю. Ты боишься, что мы остынем друг к другу. Я тоже этого не хочу.',
+      ['empathy'],
+      ['refusal', 'offer'],
+    ],
+    ['Я не хочу переезжать.', ['refusal'], []],
+  ]);
+  for (const line of [
+    'Давай разберёмся, что именно заказчику нужно к новой дате?',
+    'Понимаю. Ты боишься, что мы остынем друг к другу. Я тоже этого не хочу.',
+  ])
+    assert.equal(read(line).promise, false, line);
+});

@@ -1106,22 +1106,22 @@ function questionOfSentence(s: Sentence): QuestionKind {
     isLemma(head, ASKING_VERBS) &&
     mayBeImperative(head) &&
     (framedWh(i) || isLemma(head, TELLING_VERBS));
-  if (s.marked && !rhetorical) return { question: true, open: open || telling };
+  // "Давай разберёмся, что ему нужно?": an invitation to find out what the other needs.
+  const then = words[i + 1];
+  const findingOut =
+    head?.lemma === 'давать' &&
+    isImperative(head) &&
+    then !== undefined &&
+    (isLemma(then, TALK) || isLemma(then, WANT_TO_KNOW)) &&
+    framedWh(i + 1);
+  if (s.marked && !rhetorical) return { question: true, open: open || telling || findingOut };
   if (head && isLemma(head, ASKING_VERBS) && (mayBeImperative(head) || head.negated)) {
     if (framedWh(i) || isLemma(head, TELLING_VERBS)) return { question: true, open: true };
     if (words.slice(i + 1).some((w) => w.text === 'ли')) return { question: true, open: false };
   }
   if (head && isLemma(head, WONDER) && framedWh(i)) return { question: true, open: true };
-  // "Давай разберёмся, что ему нужно": an invitation to find out, asked without "?".
-  const then = words[i + 1];
-  if (
-    head?.lemma === 'давать' &&
-    isImperative(head) &&
-    then !== undefined &&
-    (isLemma(then, TALK) || isLemma(then, WANT_TO_KNOW)) &&
-    framedWh(i + 1)
-  )
-    return { question: true, open: true };
+  // Asked without "?" too.
+  if (findingOut) return { question: true, open: true };
   // "Хочу понять, почему…", "хотелось бы знать…", "прошу сообщить, какие…", "я бы хотел понять,
   // из чего…", "мы хотим понять ваши сроки": a wish to know what the other has to tell.
   let wi = i;
@@ -1800,6 +1800,27 @@ export function readMoves(
     )
   )
     note('concession', 0.65);
+  // "Можем пять процентов", "…не потянем, можем шестьдесят": a figure the user can give, and after
+  // a figure turned down in the same line, ground given toward it.
+  const canGive = figures.filter(
+    (f) =>
+      !f.negated &&
+      !f.cited &&
+      sentences.some(
+        (s) =>
+          !questionOf(s).question &&
+          s.words.some(
+            (x) => x.clause === f.clause && x.lemma === 'мочь' && isOwnVerb(x) && !x.negated,
+          ),
+      ),
+  );
+  if (canGive.length > 0) {
+    note('offer', 0.75);
+    const turnedDown = (x: Token): boolean =>
+      (x.kind === 'number' || x.poses.has('NUMR')) &&
+      words.some((y) => y.clause === x.clause && y.negated && y.pos === 'VERB');
+    if (figures.some((f) => f.negated) || words.some(turnedDown)) note('concession', 0.65);
+  }
   // "120 мало", "30 — это несерьёзно": the other's figure weighed and turned down.
   if (figures.some((f) => f.weighed === 'down')) note('refusal', 0.75);
   // Figures quoted from others are evidence for the user's case.
@@ -1907,13 +1928,21 @@ export function readMoves(
       const offering = s.words.slice(0, 3).some((x) => x.text === 'если');
       // "Мы уходим" ends the talk: no step of the user's own.
       const gone = departure(s)?.verb;
-      return (!q.question || offering) && commitment(s.words.filter((x) => x !== gone));
+      return (
+        (!q.question || offering) &&
+        !toldFear(s.words) &&
+        commitment(s.words.filter((x) => x !== gone))
+      );
     }) ||
     words.some(
       (x, k) =>
         x.lemma === 'давать' &&
         isImperative(x) &&
-        (words[k + 1]?.text === 'я' || words[k + 1]?.text === 'мы' || isOwnVerb(words[k + 1] ?? x)),
+        (words[k + 1]?.text === 'я' ||
+          words[k + 1]?.text === 'мы' ||
+          isOwnVerb(words[k + 1] ?? x)) &&
+        // "Давай разберёмся, что…" finds out, it takes on no step.
+        !(isLemma(words[k + 1], TALK) || isLemma(words[k + 1], WANT_TO_KNOW)),
     );
   // A line that takes its leave ("собираю вещи и еду к маме. Пока.") promises no step, nor does
   // one that only names the user's other option ("я могу посмотреть другую квартиру"): it gives
@@ -2098,6 +2127,23 @@ function softAsk(s: Sentence): boolean {
     w.some((x, k) => k > i && x.text === 'можно') &&
     !w.some((x) => x.pos === 'VERB' && x !== w[i]) &&
     !w.some((x) => x.pos === 'INFN')
+  );
+}
+
+/** Verbs of fear and worry (a closed class): "боишься", "переживаете", "опасаешься". */
+const FEARING = set('бояться', 'опасаться', 'переживать', 'волноваться', 'беспокоиться');
+
+/**
+ * "Ты боишься, что мы остынем друг к другу": the other's fear told, with what is feared after
+ * "что"; the deeds in it are no steps of the user's.
+ */
+function toldFear(w: Token[]): boolean {
+  return w.some(
+    (x, k) =>
+      isLemma(x, FEARING) &&
+      x.pos === 'VERB' &&
+      x.grammemes.has('2per') &&
+      w.slice(k + 1, k + 3).some((y) => y.text === 'что'),
   );
 }
 
@@ -2889,8 +2935,13 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     )
       note('refusal', 0.7);
     if (x.lemma === 'обсуждаться') note('refusal', 0.85);
-    if (x.lemma === 'хотеть' && x.grammemes.has('1per') && !feelsForPerson(w, i))
+    // "Я тоже этого не хочу": the other's fear shared, no term turned down.
+    const shared =
+      w.some((y) => y.text === 'тоже' && y.clause === x.clause) &&
+      w.slice(i + 1).every((y) => y.clause !== x.clause);
+    if (x.lemma === 'хотеть' && x.grammemes.has('1per') && !feelsForPerson(w, i) && !shared)
       note('refusal', 0.7);
+    if (x.lemma === 'хотеть' && x.grammemes.has('1per') && shared) note('empathy', 0.6);
     if (x.lemma === 'иметь' && w[i + 1]?.lemma === 'право') note('refusal', 0.7);
     if ((x.text === 'меньше' || x.text === 'больше') && (own.length > 0 || isWord(w[i + 1])))
       note('refusal', 0.6);

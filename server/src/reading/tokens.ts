@@ -85,6 +85,12 @@ const TOKEN =
 /** Intensifiers that may stand between "не" and the word it negates ("не очень срочно"). */
 const BETWEEN_NOT = new Set(['очень', 'так', 'слишком', 'совсем', 'особо', 'сильно', 'то']);
 
+/**
+ * Spoken and chat spellings of pronouns (a closed class): "че", "чо", "шо" for "что", "те" for
+ * "тебе" right after one of them ("че те надо").
+ */
+const SPOKEN: Record<string, string> = { че: 'что', чо: 'что', шо: 'что', те: 'тебе' };
+
 /** Words that open a new clause. */
 const CLAUSE_WORDS = new Set(['а', 'но', 'однако', 'зато', 'иначе', 'или', 'либо', 'если', 'то']);
 
@@ -263,6 +269,7 @@ export function tokenize(cleaned: string): Token[] {
   let sentence = 0;
   let clause = 0;
   const capitals = new Set<Token>();
+  let spokenAt = -1;
   for (const m of cleaned.matchAll(TOKEN)) {
     const text = m[0].toLowerCase();
     const capital = /^[A-ZА-Я]/.test(m[0]);
@@ -289,6 +296,19 @@ export function tokenize(cleaned: string): Token[] {
       continue;
     }
     if (CLAUSE_WORDS.has(text) && out.length > 0) clause += 1;
+    // "Че те важно", "чо надо": the spoken forms of the pronouns "что" and, after it, "тебе".
+    const spoken = SPOKEN[text];
+    const afterSpoken = spokenAt === out.length - 1 && out.length > 0;
+    // Only before the one it matters to ("че те важно", "чё вам надо"): "чё за бред", "чо так
+    // дорого" exclaim.
+    const toWhom = /^\s+(?:те|тебе|вам|нам|мне)(?![а-я])/i.test(
+      m.input?.slice((m.index ?? 0) + m[0].length) ?? '',
+    );
+    if (spoken && (text === 'те' ? afterSpoken : toWhom)) {
+      spokenAt = out.length;
+      out.push(wordToken(spoken, sentence, clause));
+      continue;
+    }
     const glued = gluedNot(text);
     if (glued) {
       out.push(wordToken('не', sentence, clause));
