@@ -1154,6 +1154,9 @@ describe('hints agree with the debrief', () => {
       hint.example ?? '',
       /^Я помню про .* и учту это, если мы сойдёмся на 1\s950\s₽ за кг\.$/,
     );
+    // Once the user's own ask came below the goal, the example asks that, not the goal again.
+    const after = brain.hint({ ...ready, ask: 1960 } as unknown as EngineState, game.transcript);
+    assert.match(after.hint.example ?? '', /сойдёмся на 1\s960\s₽ за кг\.$/);
   });
 
   test('one step from a deal the hint asks for the step, whatever is still unknown', async () => {

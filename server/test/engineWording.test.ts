@@ -254,6 +254,16 @@ describe('the deal states what was agreed, each give once, in the user’s words
       never: /бо(?:ять|ю|иш)|остын/,
     },
     {
+      id: 'work-offer-3',
+      offer: 215_000,
+      given: [
+        ['early', 'выйду через две недели'],
+        ['risk', 'Я помню про риск ошибиться с наймом и учту это'],
+      ],
+      says: /выйдете через две недели/,
+      never: /помн/,
+    },
+    {
       id: 'work-deadline-2',
       given: [['client', 'Давай разберёмся, что именно заказчику нужно к новой дате']],
       proposal:

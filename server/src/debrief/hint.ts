@@ -7,7 +7,7 @@ import { retold } from '../engine/person';
 import { amountText } from '../engine/render';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
-import { briefFigures, losing, standingOf } from './judge';
+import { better as betterFor, briefFigures, losing, standingOf } from './judge';
 import { matchesKeywords } from '../reading';
 import { inflect, parses } from '../reading/morphology';
 import { readOnce } from './readings';
@@ -74,13 +74,19 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     profile.trades.find((t) => !s.traded.includes(t.key));
   const plain = (label: string): string => label.replace(/[.!?…\s]+$/, '');
   const { goal } = briefFigures(situation);
+  // The user's own ask once it came below the goal: an example never goes back on it.
+  const asked =
+    goal !== undefined && s.ask !== undefined && betterFor(situation, goal, s.ask)
+      ? s.ask
+      : undefined;
   // What the user gives, named as the card names it, and what they ask for it: the goal's
   // figure where there is one, the counterpart's own step where there is none. The user's
   // gender is unknown: "я могу" fits anyone, "я готов" only a man.
   const tradeExample = (label: string): string => {
     const give = `Я могу ${addressed(plain(label), ty)}`;
     if (boundary) return `Так не получится, но ${give.charAt(0).toLowerCase()}${give.slice(1)}.`;
-    if (goal !== undefined) return `${give}, если мы сойдёмся на ${amountText(situation, goal)}.`;
+    if (goal !== undefined)
+      return `${give}, если мы сойдёмся на ${amountText(situation, asked ?? goal)}.`;
     return ty
       ? `${give}. Что ты ${who.past('готов', 'готова')} сделать взамен?`
       : `${give}. Что вы готовы сделать взамен?`;
@@ -89,9 +95,10 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const interestExample = (label: string): string => {
     const about = `Я помню про ${aboutIt(addressed(plain(label), ty))}`;
     if (goal !== undefined && !boundary)
-      return `${about} и учту это, если мы сойдёмся на ${amountText(situation, goal)}.`;
+      return `${about} и учту это, если мы сойдёмся на ${amountText(situation, asked ?? goal)}.`;
     return ty ? `${about}. Давай решим это вместе.` : `${about}. Давайте решим это вместе.`;
   };
+
   // A new wording every exchange: asking the same words twice reads as a repetition.
   const pick = (lines: string[]): string => lines[s.log.length % lines.length] as string;
 
@@ -164,8 +171,8 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
             ? interestExample(openInterest.label)
             : goal !== undefined
               ? ty
-                ? `Так мне не подходит: мне нужно ${amountText(situation, goal)}. Что ты можешь добавить, чтобы мы к этому пришли?`
-                : `Так мне не подходит: мне нужно ${amountText(situation, goal)}. Что вы можете добавить, чтобы мы к этому пришли?`
+                ? `Так мне не подходит: мне нужно ${amountText(situation, asked ?? goal)}. Что ты можешь добавить, чтобы мы к этому пришли?`
+                : `Так мне не подходит: мне нужно ${amountText(situation, asked ?? goal)}. Что вы можете добавить, чтобы мы к этому пришли?`
               : ty
                 ? 'Так мне не подходит. Что ещё ты можешь предложить?'
                 : 'Так мне не подходит. Что ещё вы можете предложить?',

@@ -226,6 +226,8 @@ function givenParts(
     const worry = worries.get(g.key);
     // "Помню: риск ошибиться с наймом" names the counterpart's worry, it gives nothing to write in.
     if (worry === g.words.toLowerCase().replace(/[.!?]+$/, '')) continue;
+    // "Я помню про риск ошибиться с наймом и учту это": the worry named back is no term to write.
+    if (worry !== undefined && /(?:^|\s)помн(?:ю|им)\s/i.test(g.words)) continue;
     // "лодку я оставлю себе", "ты боишься, что мы остынем", "давай разберёмся": nothing given.
     if (promisesNothing(g.words)) continue;
     // "А я поведу проект по отчётности" after "возьму на себя новую задачу": a worry met by a trade
