@@ -637,3 +637,21 @@ test('a figure the user can give after one turned down, a spoken "че", finding
   ])
     assert.equal(read(line).promise, false, line);
 });
+
+test('a leave granted, trust said, the other’s want called important and terms supposed in a question', () => {
+  check([
+    ['и в выходные можно до одиннадцати', ['offer', 'concession'], ['argument']],
+    ['Ладно, разрешаю.', ['offer', 'concession'], []],
+    // What can be done in general, a rule cited or a leave asked for oneself grants nothing.
+    ['С таким опытным партнёром, как вы, можно горы свернуть.', [], ['concession']],
+    ['Миш, привет. Можно к тебе на минутку', [], ['concession']],
+    ['Да, так можно, я не против.', ['agreement'], ['concession']],
+    ['Лёш, я тебе доверяю, правда', ['empathy'], []],
+    ['понял, друзья это важно. я тебе верю', ['empathy'], ['argument']],
+    [
+      'Может, вам было бы легче, если бы вы сидели с ним два дня в неделю, а не четыре?',
+      ['closed_question', 'offer'],
+      [],
+    ],
+  ]);
+});

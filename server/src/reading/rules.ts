@@ -1609,6 +1609,23 @@ export function readMoves(
       note(q.open ? 'open_question' : 'closed_question', s.marked ? 0.95 : 0.75);
       readProbe(s, note);
     }
+    // "Может, вам было бы легче, если бы вы сидели с ним два дня в неделю?": terms supposed in a
+    // question put them forward.
+    if (
+      q.question &&
+      !q.open &&
+      w.some((x, k) => x.text === 'если' && w[k + 1]?.text === 'бы') &&
+      w.some((x) => x.kind === 'number' || x.poses.has('NUMR'))
+    )
+      note('offer', 0.6);
+    // "И в выходные можно до одиннадцати", "разрешаю до десяти": a leave the user grants.
+    if (!q.question && grants(s)) {
+      note('offer', 0.65);
+      note('concession', 0.6);
+    }
+    // "Я тебе доверяю", "я вам верю": trust said to the other; "понял, друзья это важно": the
+    // other's want taken as important.
+    if (!q.question && (trusts(s.words) || importantToThem(s.words))) note('empathy', 0.65);
     // "Ну может как-то иначе можно": whether there is another way, asked without a mark.
     if (!q.question && softAsk(s)) {
       anyQuestion = true;
@@ -2144,6 +2161,72 @@ function toldFear(w: Token[]): boolean {
       x.pos === 'VERB' &&
       x.grammemes.has('2per') &&
       w.slice(k + 1, k + 3).some((y) => y.text === 'что'),
+  );
+}
+
+/** Verbs of letting the other do a thing (a closed class): "разрешаю", "позволю". */
+const ALLOWING = set('разрешать', 'разрешить', 'позволять', 'позволить');
+
+/**
+ * "И в выходные можно до одиннадцати", "ладно, разрешаю": the user lets the other do a thing,
+ * "можно" with the bound of what is let and no deed of anyone's in its clause, or a verb of
+ * letting of the user's own. What can be done in general ("можно горы свернуть"), a rule cited
+ * ("по закону можно"), a thing reported or asked is no leave granted.
+ */
+function grants(s: Sentence): boolean {
+  const w = s.words;
+  if (w.some((x) => isLemma(x, ALLOWING) && isOwnVerb(x) && !x.negated)) return true;
+  return w.some((x, k) => {
+    if (x.text !== 'можно' || x.negated) return false;
+    const clause = w.filter((y) => y.clause === x.clause);
+    return (
+      clause.length > 1 &&
+      !clause.some(
+        (y, j) =>
+          y.pos === 'INFN' ||
+          y.pos === 'VERB' ||
+          ['где', 'сколько', 'если', 'ли', 'было', 'будет', 'как', 'так'].includes(y.text) ||
+          // "Можно к тебе на минутку": a leave asked for the user's own.
+          ['тебе', 'вам', 'тебя', 'вас', 'мне', 'нам', 'я', 'мы'].includes(y.text) ||
+          (y.text === 'по' && clause[j + 1]?.pos === 'NOUN'),
+      ) &&
+      !w.slice(0, k).some((y) => y.text === 'если' || y.text === 'может')
+    );
+  });
+}
+
+/** Verbs of trust (a closed class): "доверяю", "верю". */
+const TRUSTING = set('доверять', 'верить');
+
+/**
+ * "Я тебе доверяю", "верю вам": trust of the user's own in the other person, said for itself (with a
+ * deed of the other's beside it, "сам будешь следить — я тебе доверяю", it is the step's reason).
+ */
+function trusts(w: Token[]): boolean {
+  if (w.some((x) => x.pos === 'VERB' && x.grammemes.has('2per'))) return false;
+  return w.some(
+    (x) =>
+      isLemma(x, TRUSTING) &&
+      isOwnVerb(x) &&
+      !x.negated &&
+      w.some((y) => (y.text === 'тебе' || y.text === 'вам') && y.clause === x.clause),
+  );
+}
+
+/**
+ * "Понял, друзья это важно", "понимаю, для тебя это важно": after taking in what was said, the
+ * other's want called important.
+ */
+function importantToThem(w: Token[]): boolean {
+  return (
+    w.some(
+      (x) =>
+        (isLemma(x, TAKEN_IN) || isLemma(x, UNDERSTAND)) &&
+        !x.negated &&
+        (x.pos !== 'VERB' || x.grammemes.has('past') || x.grammemes.has('1per')),
+    ) &&
+    w.some((x) => (x.text === 'важно' || x.lemma === 'важный') && !x.negated) &&
+    !w.some((x) => x.text === 'мне' || x.text === 'нам')
   );
 }
 
