@@ -546,8 +546,8 @@ describe('what closes and what does not', () => {
     ['everyday-rent-3', ['вы что совсем охренели?', 'да вы просто жадная дура'], 'walk_away'],
     ['love-vacation-1', ['Привет!', 'ура, договорились!'], 'deal'],
     ['love-vacation-1', ['Привет!', 'договорились, если первую неделю будут горы'], 'ongoing'],
-    // After it approved the user's proposal, a plain yes does not give in to its own terms: short
-    // of enough, it says what is still missing.
+    // After it approved the user's proposal, a plain yes closes on that proposal, as a yes to a
+    // figure it named closes on the figure.
     [
       'family-grandson-3',
       [
@@ -555,7 +555,7 @@ describe('what closes and what does not', () => {
         'И давайте вместе обсудим правила — ваше мнение для нас важно. Одно лакомство в день у бабушки — это нормально.',
         'Договорились, спасибо вам.',
       ],
-      'ongoing',
+      'deal',
     ],
   ];
   for (const [id, lines, outcome] of ends) {
@@ -1006,6 +1006,19 @@ test('the deal line states exactly what was agreed: the user’s own terms over 
       ],
       /вы подождёте три дня проверку в сервисе, а после неё я меняю машину на новую, и вы оставите хороший отзыв/,
       /если всё решится/,
+    ],
+    // A plain yes to an approved proposal closes on it; a state told beside it ("ваше мнение для
+    // нас важно") is no term, "давайте вместе" is the two of them on "вы" too, and a give in a
+    // sentence of no terms of its own still counts.
+    [
+      'family-grandson-3',
+      [
+        'Галина Петровна, я очень ценю, что вы помогаете с внуком.',
+        'И давайте вместе обсудим правила — ваше мнение для нас важно. Одно лакомство в день у бабушки — это нормально.',
+        'Договорились, спасибо вам.',
+      ],
+      /мы вместе обсудим правила, а вы оставите одно лакомство в день у бабушки/,
+      /мнение|советоваться|вы вместе/,
     ],
     // A give told as a need ("мне нужны два человека") is told by the card's words for it; a
     // verbless term keeps its "а" and its dash.

@@ -1354,6 +1354,21 @@ export function decide(
   } else if (
     !issue &&
     !boundary &&
+    !hostile &&
+    !has('trade') &&
+    !proposal &&
+    st.proposal !== undefined &&
+    !onlyAdds(st.proposal) &&
+    !refersToTheirs(reading) &&
+    (yields(moves.norm) || (yesAsked && ASKS_YES.has(s.lastReply)))
+  ) {
+    // "Договорились" to a proposal of the user's it approved closes on that proposal, as a yes to
+    // a figure it named closes on that figure.
+    reply = 'deal';
+    outcome = 'deal';
+  } else if (
+    !issue &&
+    !boundary &&
     !asked &&
     !hostile &&
     !has('trade') &&

@@ -454,7 +454,9 @@ export function toAddressee(
     words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase())) ||
     reciprocal;
   // The two of them between those on "ты": "мы", "нам", "наш" stay.
-  const together = (informal || both.size > 0) && inclusive && !toThem;
+  // "Давайте вместе обсудим правила" is the two of them on "вы" too.
+  const jointly = words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase()));
+  const together = (informal || both.size > 0 || jointly) && inclusive && !toThem;
   let plural = false;
   // "а ты сможешь приезжать летом" grants the counterpart a deed: told back as "я смогу".
   const granted =
@@ -529,7 +531,7 @@ export function toAddressee(
       }
       // "Давай проведём вечер вдвоём" is the two of them; "мы поможем снять квартиру" is the
       // user's side, told to one on "ты" as "вы поможете".
-      if ((informal || both.size > 0) && parse.grammemes.has('plur') && inclusive) {
+      if ((informal || both.size > 0 || jointly) && parse.grammemes.has('plur') && inclusive) {
         we = true;
         return ahead && parse.grammemes.has('pres') ? as(['1per', 'plur']) : word;
       }

@@ -177,6 +177,26 @@ function onlyWhen(words: string): boolean {
   return true;
 }
 
+/** A clause that tells a state ("ваше мнение для нас важно"): a short adjective and no verb. */
+function statesOnly(clause: string): boolean {
+  const tokens = tokenize(clean(clause));
+  return (
+    tokens.some((t) => t.pos === 'ADJS' || t.poses.has('ADJS')) &&
+    // "мне нужны два человека", "готов…", "должны" ask or promise: they tell no mere state.
+    !tokens.some((t) => t.lemmas.some((l) => ASKING_STATES.has(l))) &&
+    !tokens.some((t) => t.pos === 'VERB' || t.pos === 'INFN' || t.pos === 'PRED')
+  );
+}
+
+const ASKING_STATES = new Set(['готовый', 'нужный', 'должный', 'надо', 'нужно']);
+
+/** "давайте вместе обсудим правила — ваше мнение для нас важно": the state after a dash goes. */
+function withoutStates(words: string): string {
+  const parts = words.split(/\s[—–-]\s/);
+  const kept = parts.filter((part, i) => i === 0 || !statesOnly(part));
+  return kept.join(' — ');
+}
+
 /** One clause of the user's line names every thing the label names (by lemma). */
 function namedIn(label: string, said: string): boolean {
   const things = [...contentLemmas(label, NOUNS)];
@@ -228,8 +248,9 @@ function givenParts(
     if (worry === g.words.toLowerCase().replace(/[.!?]+$/, '')) continue;
     // "Я помню про риск ошибиться с наймом и учту это": the worry named back is no term to write.
     if (worry !== undefined && /(?:^|\s)помн(?:ю|им)\s/i.test(g.words)) continue;
-    // "лодку я оставлю себе", "ты боишься, что мы остынем", "давай разберёмся": nothing given.
-    if (promisesNothing(g.words)) continue;
+    // "лодку я оставлю себе", "ты боишься, что мы остынем", "давай разберёмся": nothing given;
+    // nor by a state told ("ваше мнение для нас важно").
+    if (promisesNothing(g.words) || statesOnly(g.words)) continue;
     // "А я поведу проект по отчётности" after "возьму на себя новую задачу": a worry met by a trade
     // already given is that trade told again.
     if (
@@ -241,7 +262,7 @@ function givenParts(
     const trade = trades.get(g.key);
     const bare =
       trade !== undefined && (g.words.trim().split(/\s+/).length < 2 || mistyped(g.words));
-    const source = bare ? trade.label : g.words;
+    const source = bare ? trade.label : withoutStates(g.words);
     let told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
       source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal, true);
     // "И мне нужны два человека из соседней команды" tells no deed; without a figure things are
@@ -588,6 +609,8 @@ function clauseFrom(
   const offers = reading.kinds.some((k) => PROPOSING.has(k));
   if (reading.kinds.includes('agreement') && !offers) return undefined;
   const tokens = tokenize(clean(clause));
+  // "ваше мнение для нас важно", "это нормально": a state told, with no deed, is no term.
+  if (!offers && statesOnly(clause)) return undefined;
   const first = tokens.some((t) => t.pos === 'VERB' && t.grammemes.has('1per'));
   const seconds = new Set(
     tokens.filter((t) => t.pos === 'VERB' && t.grammemes.has('2per')).map((t) => t.text),
@@ -643,8 +666,14 @@ function proposedTerms(
   // A trade the proposal tells in its own words ("первую неделю море, вторую горы") is not told
   // again by the card's label for it.
   const earlier = given.filter((g) => {
-    if (lower.includes(g.words.toLowerCase())) return false;
+    // A give the proposal holds is told by it, unless its telling dropped it ("Одно лакомство в
+    // день у бабушки — это нормально" is a sentence of no terms of its own).
     const trade = labels.get(g.key);
+    if (
+      lower.includes(g.words.toLowerCase()) &&
+      (names(g.words, own) || (trade !== undefined && namedIn(trade.label, own)))
+    )
+      return false;
     return !(trade && g.words === trade.label && matchesKeywords(reading, trade.keywords));
   });
   const gifts = givenParts(situation, earlier);
