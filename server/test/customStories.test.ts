@@ -994,6 +994,8 @@ describe('a conversation answered in the order the user chose keeps what was tol
     trades?: [RegExp, string][];
     /** No trade may read so. */
     offTopic?: RegExp;
+    /** No line of the counterpart may read so. */
+    neverSays?: RegExp;
   }[] = [
     {
       name: 'a friend selling his car: what the user can give is traded, the price is stated',
@@ -1010,6 +1012,8 @@ describe('a conversation answered in the order the user chose keeps what was tol
         [/^помочь перегнать машину$/, 'Давай я помогу тебе её перегнать.'],
       ],
       offTopic: /по очереди|пополам|вместе/,
+      // The user's closing line is nobody's words.
+      neverSays: /нечего добавить/i,
     },
     {
       name: 'a call on the leave: the shrugged question comes again, the answer is the fallback, and what the user can do instead is traded',
@@ -1086,6 +1090,12 @@ describe('a conversation answered in the order the user chose keeps what was tol
         assert.ok(trade, where);
         assert.ok(matchesKeywords(read(offered), trade.keywords), `${offered}: ${trade.keywords}`);
       }
+      if (c.neverSays)
+        assert.deepEqual(
+          counterpartTexts(situation).filter((t) => c.neverSays?.test(t.text)),
+          [],
+          where,
+        );
       if (c.offTopic)
         assert.deepEqual(
           profile.trades.filter((t) => c.offTopic?.test(`${t.label} ${t.ask}`)),

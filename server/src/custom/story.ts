@@ -405,6 +405,18 @@ function isShrug(ts: Token[]): boolean {
   );
 }
 
+/** "Всё.", "Это всё", "Хватит", "Больше нечего добавить", "Готово": the user has told all. */
+function isClosing(text: string): boolean {
+  const said = text
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/[^а-я]+/g, ' ')
+    .trim();
+  const closing =
+    /^((ну|вот|в общем|пожалуй|и|это|на этом) )*(все|хватит|готово)?( ?(мне|больше) )*( ?(нечего|ничего) (больше )?(добавить|сказать|рассказать))?( пожалуй| наверное)?$/;
+  return said !== '' && closing.test(said);
+}
+
 function isUnknownAnswer(ts: Token[]): boolean {
   // "хз", "без понятия", "понятия не имею", "фиг знает".
   const said = ts.map((t) => t.lower).join(' ');
@@ -709,6 +721,11 @@ export function readStory(
   messages.forEach((m, i) => {
     if (m.role !== 'user') return;
     const asked = askedBefore(i);
+    // "Всё, больше нечего добавить" ends the user's telling: it answers nothing and is nobody's words.
+    if (isClosing(m.text)) {
+      if (asked) story.unknown.add(asked);
+      return;
+    }
     for (const s of toldSentences(m.text)) {
       const ts = tokens(s);
       parts.push({ clauses: clauses(ts), asked, whole: ts });
