@@ -655,3 +655,20 @@ test('a leave granted, trust said, the other’s want called important and terms
     ],
   ]);
 });
+
+test('more asked of the other is no ground given; gone now to the step held over is a leave', () => {
+  const TABLE = { issueRange: [50e6, 80e6] as [number, number], standing: 60e6 };
+  const asked = read('Хорошо, тогда добавьте ещё десять миллионов к вашей цифре', TABLE).kinds;
+  assert.ok(asked.includes('offer'), `${asked}`);
+  for (const k of ['alternative', 'agreement', 'concession'] as const)
+    assert.ok(!asked.includes(k), `${k} in ${asked}`);
+  check([
+    ['Я пошёл писать жалобу', ['refusal', 'alternative'], ['threat', 'pressure']],
+    ['Если не вернёте, я пошёл в суд', ['threat'], ['refusal']],
+    [
+      'Если так будет продолжаться, я пойду в управляющую компанию.',
+      ['threat', 'pressure'],
+      ['trade', 'offer'],
+    ],
+  ]);
+});

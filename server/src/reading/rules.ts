@@ -354,6 +354,7 @@ const SANCTIONS = set(
 );
 const TO_AUTHORITY = set(
   'директор',
+  'управляющий',
   'начальник',
   'руководство',
   'суд',
@@ -1742,6 +1743,10 @@ export function readMoves(
   // without a condition it holds nothing over the other: a no, and the other option when it is named.
   // A lone "ладно" before it gives up rather than accepts ("Ладно, тогда мы уходим").
   const departures = sentences.flatMap((s) => departure(s) ?? []);
+  if (sentences.some((s) => !questionOf(s).question && goneToSanction(s.words))) {
+    note('refusal', 0.75);
+    note('alternative', 0.7);
+  }
   // "Тогда я посмотрю другую квартиру. Спасибо за время.": a turn to the other option taken now,
   // with thanks for the time the talk took, closes it.
   const closesAway =
@@ -1793,8 +1798,14 @@ export function readMoves(
   if (own.length > 0 && sentences.some((s) => closesOnFigure(s.words))) note('offer', 0.8);
   // "Ладно, давайте 140", "ну хорошо, сто тридцать пять": the user comes down to a figure.
   const opening = sentences[0]?.words.slice(0, 2).map((x) => x.text) ?? [];
+  // "Хорошо, тогда добавьте ещё десять миллионов" asks more of the other: no ground given.
+  const askedOfOther = (f: Found): boolean =>
+    f.direction !== 0 &&
+    words.some(
+      (x) => x.clause === f.clause && isImperative(x) && x.lemma !== 'давать' && !x.negated,
+    );
   if (
-    own.length > 0 &&
+    own.some((f) => !askedOfOther(f)) &&
     opening.some((x) => x === 'ладно' || x === 'хорошо' || x === 'ну') &&
     !kinds.has('agreement')
   )
@@ -2898,12 +2909,29 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     !departure(s) &&
     // "Давай я поговорю с хозяином об отсрочке": a step put forward, no consequence held over.
     !(w[headIndex(s)]?.lemma === 'давать' && isImperative(w[headIndex(s)] as Token)) &&
+    !goneToSanction(w) &&
     sanction(w) &&
     (w.some(isFirstPerson) || w.some((x) => x.lemma === 'пожалеть' && x.grammemes.has('2per')))
   ) {
     // "Я пойду к директору", "вы пожалеете" unconditioned still hold a consequence over the other.
     note('threat', 0.55);
   }
+}
+
+/**
+ * "Я пошёл писать жалобу", "мы пошли в суд": the user's side gone now (going in the past, said of
+ * oneself) to the step it had held over the other: the talk is left for that option.
+ */
+function goneToSanction(w: Token[]): boolean {
+  if (w.some((y) => y.text === 'если' || y.text === 'иначе')) return false;
+  return w.some(
+    (x, k) =>
+      isLemma(x, GOING) &&
+      x.grammemes.has('past') &&
+      !x.negated &&
+      w.slice(Math.max(0, k - 2), k).some((y) => y.text === 'я' || y.text === 'мы') &&
+      sanction(w.slice(k)),
+  );
 }
 
 /**
@@ -4317,10 +4345,12 @@ function readAlternative(s: Sentence, note: Note): void {
       w.some((y) => y.text === 'меня' || y.text === 'мне' || y.text === 'нас' || y.text === 'нам')
     )
       note('alternative', 0.7);
+    // "Ещё два варианта есть"; "добавьте ещё десять миллионов" asks for more, no other option.
     if (
       x.text === 'еще' &&
       w[i + 1]?.poses.has('NUMR') &&
-      w.slice(i + 2, i + 4).some((y) => isLemma(y, ALT_NOUNS))
+      w.slice(i + 2, i + 4).some((y) => isLemma(y, ALT_NOUNS)) &&
+      !w.some((y) => isImperative(y) && !y.negated)
     )
       note('alternative', 0.6);
   }
