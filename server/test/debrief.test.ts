@@ -279,6 +279,24 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a deal without the goal’s other term says it was left out',
+    card: 'business-partner-2',
+    lines: [
+      'Андрей, я хочу сорок пять процентов и право вето на ключевые решения.',
+      'Если я возьму на себя всю ежедневную работу, то сорок пять.',
+      'И могу получать долю постепенно, по мере работы.',
+      'Договорились?',
+    ],
+    outcome: 'deal',
+    has: [
+      [
+        'missed',
+        4,
+        /^В сделку не вошла вторая часть вашей цели: право вето на ключевые решения\.$/,
+      ],
+    ],
+  },
+  {
     name: 'a deal worse than a fallback with a one-time cost is set against that cost',
     card: 'everyday-rent-3',
     lines: ['Давайте сорок семь, и подпишем договор на два года.', 'Договорились?'],

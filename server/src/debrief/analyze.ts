@@ -6,6 +6,7 @@ import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { amountText, termsText } from '../engine/render';
 import { formatAmount } from '../engine/text';
+import { clean, tokenize } from '../reading/tokens';
 import type { CounterpartState, TurnLog } from '../engine/state';
 import { better, boundaryOf, briefFigures, losing, standingOf } from './judge';
 import { readOnce } from './readings';
@@ -158,6 +159,26 @@ function paybackNote(situation: Situation, theirs: number, floor: number): strin
           ? 'месяца'
           : 'месяцев';
   return `Учтите ${cost.what}: ${formatAmount(cost.amount)} ₽ окупятся разницей в ${amountText(situation, gap)} в месяц только через ${months} ${word}.`;
+}
+
+/**
+ * The goal's term beside its figure on a card bargained in one figure: "право вето на ключевые
+ * решения" of "Не меньше 45 % и право вето на ключевые решения"; undefined when it has none.
+ */
+function secondTerm(situation: Situation): string | undefined {
+  const goal = situation.brief.you.goal ?? '';
+  if (!situation.profile.issue) return undefined;
+  const parts = goal.split(/\s+и\s+/);
+  if (parts.length !== 2 || !/\d/.test(parts[0] ?? '') || /\d/.test(parts[1] ?? ''))
+    return undefined;
+  return parts[1]?.trim() || undefined;
+}
+
+/** Every thing the term names (by lemma) is named in the line. */
+function mentionsAll(line: string, term: string): boolean {
+  const said = new Set(tokenize(clean(line)).map((t) => t.lemma));
+  const things = tokenize(clean(term)).filter((t) => t.pos === 'NOUN');
+  return things.length > 0 && things.every((t) => said.has(t.lemma));
 }
 
 function headline(f: Facts): string {
@@ -785,6 +806,15 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       text: capital(
         `${who.nom} сразу ${who.past('согласился', 'согласилась')} на вашу первую цифру: её можно было назвать смелее.`,
       ),
+    });
+  }
+  // "Не меньше 45 % и право вето на ключевые решения": the goal's other term, left out of the deal.
+  const otherTerm = secondTerm(situation);
+  const dealLine = f.theirLines[f.theirLines.length - 1] ?? '';
+  if (outcome === 'deal' && otherTerm && !mentionsAll(dealLine, otherTerm)) {
+    missed.push({
+      turn: last?.turn,
+      text: `В сделку не вошла вторая часть вашей цели: ${otherTerm}.`,
     });
   }
   if (
