@@ -279,6 +279,12 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a figure with its reason in a sentence of its own is not told as a figure without one',
+    card: 'work-raise-1',
+    lines: ['Я сделал два проекта раньше срока. 150 000, не меньше.'],
+    hasNot: [['mistakes', undefined, /Цифра без обоснования/]],
+  },
+  {
     name: 'a deal without the goal’s other term says it was left out',
     card: 'business-partner-2',
     lines: [

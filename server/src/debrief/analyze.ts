@@ -161,6 +161,23 @@ function paybackNote(situation: Situation, theirs: number, floor: number): strin
   return `Учтите ${cost.what}: ${formatAmount(cost.amount)} ₽ окупятся разницей в ${amountText(situation, gap)} в месяц только через ${months} ${word}.`;
 }
 
+/** A sentence of the line without a figure that tells a fact or a reason. */
+function reasonedApart(situation: Situation, text: string): boolean {
+  const sentences = text
+    .split(/(?<=[.!?…])\s+/)
+    .map((x) => x.trim())
+    .filter(Boolean);
+  if (sentences.length < 2) return false;
+  return sentences.some((x) => {
+    const reading = readOnce(x, contextOf(situation));
+    return (
+      reading.figures.length === 0 &&
+      reading.kinds.includes('argument') &&
+      tokenize(clean(x)).filter((w) => w.kind === 'word').length >= 3
+    );
+  });
+}
+
 /**
  * The goal's term beside its figure on a card bargained in one figure: "право вето на ключевые
  * решения" of "Не меньше 45 % и право вето на ключевые решения"; undefined when it has none.
@@ -719,6 +736,9 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       !unpaid.has(t) &&
       !has(log, 'argument') &&
       !has(log, 'alternative') &&
+      // "Я сделал два проекта раньше срока. 150 000, не меньше.": a sentence of its own gives the
+      // reason, though the line as a whole reads as the figure.
+      !reasonedApart(situation, t.text) &&
       // "Предлагаю пятьдесят на пятьдесят, если ты берёшь на себя продажи" asks for an exchange.
       !has(log, 'trade') &&
       !readOnce(t.text, contextOf(situation)).lemmas.includes('если')
