@@ -1030,6 +1030,19 @@ describe('a conversation answered in the order the user chose keeps what was tol
       trades: [[/^быть на связи час в день$/, 'Буду на связи по телефону.']],
     },
     {
+      name: 'a refusal over the fence: an answer that told another slot leaves its question open, and the deeds told after are traded',
+      answers: [
+        'Соседка Вера Петровна хочет, чтобы я оплатил половину нового забора, а я хочу ей отказать. Ей важно, чтобы собака не убегала.',
+        'не знаю',
+        'Если не договоримся, оставлю старый забор, он ещё постоит пару лет.',
+        'Она говорит, что забор нужен обоим.',
+        'Могу сам поставить столбы и покрасить забор.',
+        'Готово',
+      ],
+      shows: { batna: /старый забор/ },
+      trades: [[/^сам поставить столбы$/, 'Я сам поставлю столбы.']],
+    },
+    {
       name: 'why the user practises is no part of the story; a word the dictionary does not know stays as written',
       answers: [
         'Хочу отработать разговор. Сосед продаёт мне велосипед за 20 000, хочу купить за 15 000.',

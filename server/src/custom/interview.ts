@@ -221,8 +221,11 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
     messages[i - 1]?.role === 'assistant' ? known[i - 1] : undefined,
   );
   if (story.foreign) return { reply: IN_RUSSIAN, ready: false };
-  // Questions the user has answered, by slot.
+  // Questions the user has answered, by slot. An answer that told another slot ("Если не
+  // договоримся, оставлю старый забор" to the question on what the user can give) leaves its
+  // question open: it is asked again, up to a third time.
   const asked = new Map<Slot, number>();
+  const strayed = new Map<Slot, number>();
   let questions = 0;
   known.forEach((slot, i) => {
     if (
@@ -232,8 +235,15 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
     )
       return;
     asked.set(slot, (asked.get(slot) ?? 0) + 1);
+    if (story.strayed.has(i + 1) && !REQUIRED.includes(slot))
+      strayed.set(slot, (strayed.get(slot) ?? 0) + 1);
     questions += 1;
   });
+  // How many times a question counts as answered: no slot is asked more than three times.
+  const answered = (s: Slot): number => {
+    const n = asked.get(s) ?? 0;
+    return n >= 3 ? n : n - (strayed.get(s) ?? 0);
+  };
   const filled = filledSlots(story);
   // A name is enough once the user was asked who the person is and did not say.
   if (story.counterpart.name && (asked.get('counterpart') ?? 0) > 0) filled.add('counterpart');
@@ -266,7 +276,7 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
   const requiredOpen = open.filter((s) => REQUIRED.includes(s));
   // An answer that told something else ("Это Виталий, бригадир…" to the question on the
   // fallback) filled what it told; the question it left open is asked once more, differently.
-  const done = open.every((s) => (asked.get(s) ?? 0) >= 2);
+  const done = open.every((s) => answered(s) >= 2);
   if (requiredOpen.length === 0 && (done || questions >= MAX_QUESTIONS)) {
     return { reply: readyReply(story), ready: true };
   }
@@ -276,7 +286,8 @@ function step(messages: InterviewMessage[], known: (Slot | undefined)[]): Interv
     (questions < MAX_QUESTIONS
       ? ((vague && asked.get(vague) === 1 ? vague : undefined) ??
         open.find((s) => (asked.get(s) ?? 0) === 0) ??
-        open.find((s) => asked.get(s) === 1))
+        open.find((s) => asked.get(s) === 1) ??
+        open.find((s) => answered(s) < 2))
       : undefined);
   if (!next) return { reply: STUCK, ready: false };
   return { reply: question(next, story, (asked.get(next) ?? 0) > 0), ready: false, slot: next };

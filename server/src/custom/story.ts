@@ -75,6 +75,8 @@ export interface Story {
   userGender?: Gender;
   /** Slots the interview asked and the user could not answer ("не знаю"). */
   unknown: Set<Slot>;
+  /** The messages that answered a question by telling other slots than the one it asked. */
+  strayed: Set<number>;
   /** Of those, the ones answered with a shrug rather than a plain no ("ну не знаю", "даже не знаю"). */
   vague: Set<Slot>;
   /** The lemmas of all the user said, for the kind of talk it is. */
@@ -712,12 +714,15 @@ export function readStory(
     offers: [],
     objections: [],
     unknown: new Set(),
+    strayed: new Set(),
     vague: new Set(),
     lemmas: new Set(),
     words: 0,
     foreign: false,
   };
-  const parts: { clauses: Token[][]; asked?: Slot; whole: Token[] }[] = [];
+  const parts: { clauses: Token[][]; asked?: Slot; whole: Token[]; at: number }[] = [];
+  // The slots each answer told, by its message.
+  const toldBy = new Map<number, { asked: Slot; got: Set<Slot>[] }>();
   messages.forEach((m, i) => {
     if (m.role !== 'user') return;
     const asked = askedBefore(i);
@@ -728,7 +733,7 @@ export function readStory(
     }
     for (const s of toldSentences(m.text)) {
       const ts = tokens(s);
-      parts.push({ clauses: clauses(ts), asked, whole: ts });
+      parts.push({ clauses: clauses(ts), asked, whole: ts, at: i });
     }
   });
   const all = parts.flatMap((p) => p.clauses);
@@ -760,6 +765,11 @@ export function readStory(
       continue;
     }
     const got = new Set<Slot>();
+    if (part.asked) {
+      const told = toldBy.get(part.at) ?? { asked: part.asked, got: [] };
+      told.got.push(got);
+      toldBy.set(part.at, told);
+    }
     // "Меньше 810 000 не отдам", or any figure said to the question on the least the user takes.
     const bounds =
       part.asked === 'floor' ? [part.whole] : part.clauses.filter((c) => boundsFigure(c));
@@ -995,6 +1005,12 @@ export function readStory(
     }
   }
 
+  // "Если не договоримся, оставлю старый забор" to the question on what the user can give told
+  // the fallback: the question it was asked for is still unanswered.
+  for (const [at, { asked, got }] of toldBy) {
+    const told = new Set(got.flatMap((g) => [...g]));
+    if (told.size > 0 && !told.has(asked)) story.strayed.add(at);
+  }
   if (!story.topic) {
     // "Паша продаёт мне свою старую машину": what is sold or bought is what the talk is about.
     const sale = all.find((c) => c.some((t) => SALE.has(lemma(t)) && pos(t) !== 'NOUN'));
