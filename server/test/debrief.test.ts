@@ -1183,6 +1183,18 @@ describe('hints agree with the debrief', () => {
     assert.match(after.hint.example ?? '', /сойдёмся на 1\s960\s₽ за кг\.$/);
   });
 
+  test('right after it approved a proposal on a card without a figure, the hint is to close', async () => {
+    const game = await play(brain, 'family-grandson-3', [
+      'Галина Петровна, я очень ценю, что вы помогаете с внуком.',
+      'И давайте вместе обсудим правила — ваше мнение для нас важно. Одно лакомство в день у бабушки — это нормально.',
+    ]);
+    assert.equal(engineState(game.state).lastReply, 'concede');
+    const { hint } = brain.hint(game.state, game.transcript);
+    assert.equal(hint.focus, 'Закрепите договорённость');
+    const next = await brain.turn(game.state, hint.example ?? '', 3, game.transcript);
+    assert.equal(next.outcome, 'deal', next.reply);
+  });
+
   test('one step from a deal the hint asks for the step, whatever is still unknown', async () => {
     const game = await play(brain, 'business-investor-3', ['Добрый день.']);
     const s = engineState(game.state);

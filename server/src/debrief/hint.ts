@@ -147,6 +147,23 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       example: tradeExample(awaited.label),
     };
   }
+  // Without a figure, a proposal of the user's it has just approved is a deal for the asking.
+  if (
+    !profile.issue &&
+    !boundary &&
+    s.proposal !== undefined &&
+    s.lastReply === 'concede' &&
+    !s.proposed &&
+    s.value < dealThreshold(situation)
+  ) {
+    return {
+      focus: 'Закрепите договорённость',
+      advice: [
+        capital(`${who.nom} ${who.past('принял', 'приняла')} ваше предложение: подтвердите его.`),
+      ],
+      example: 'Договорились, так и сделаем.',
+    };
+  }
   if (s.proposed || s.value >= dealThreshold(situation)) {
     const standing = standingOf(situation, s.offer);
     const { fallback, fallbackName } = briefFigures(situation);
