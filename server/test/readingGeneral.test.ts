@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { matchesKeywords, read, type MoveKind } from '../src/reading';
+import { figuresIn, matchesKeywords, read, type MoveKind } from '../src/reading';
 import { cased, tokenize } from '../src/reading/tokens';
 
 /** A line, the kinds it must hold, the kinds it must not hold. */
@@ -671,4 +671,35 @@ test('more asked of the other is no ground given; gone now to the step held over
       ['trade', 'offer'],
     ],
   ]);
+});
+
+test('a price of the place moved to, a half as a share, a percent set against one and a sum on top', () => {
+  const moving = read('Тогда мы переезжаем в квартиру за сорок пять. Всего доброго.', {
+    issueRange: [40, 60],
+  });
+  assert.deepEqual(
+    moving.figures.map((f) => [f.value, f.cited]),
+    [[45, true]],
+  );
+  assert.deepEqual(moving.numbers, []);
+  assert.ok(moving.kinds.includes('alternative') && moving.kinds.includes('refusal'));
+  const cases: [string, Parameters<typeof figuresIn>[1], number[]][] = [
+    ['Хочу половину.', { unit: '%' }, [50]],
+    ['Половину дня я занят', { unit: '%' }, []],
+    ['не на десять процентов, а на два с половиной', { unit: '%' }, [2.5]],
+    ['пол тысячи сверху', { standing: 10000 }, [10500]],
+  ];
+  for (const [line, context, values] of cases)
+    assert.deepEqual(
+      figuresIn(line, context)
+        .filter((f) => !f.negated && !f.cited)
+        .map((f) => f.value),
+      values,
+      line,
+    );
+  assert.deepEqual(figuresIn('пол тысячи сверху', { standing: 10000 })[0]?.relative, {
+    delta: 500,
+    percent: false,
+  });
+  check([['Хочу половину.', ['offer'], []]]);
 });

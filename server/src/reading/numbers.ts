@@ -386,6 +386,12 @@ export function findFigures(tokens: Token[]): Found[] {
   };
   let i = 0;
   while (i < tokens.length) {
+    const share = halfShare(tokens, i);
+    if (share) {
+      out.push(share);
+      i += 1;
+      continue;
+    }
     const got = amountAt(tokens, i);
     if (!got) {
       i += 1;
@@ -504,7 +510,44 @@ export function findFigures(tokens: Token[]): Found[] {
       clause,
     });
   }
+  // "Не на десять процентов, а на два с половиной": the figure set against a percent is one too.
+  out.forEach((f, k) => {
+    const was = out[k - 1];
+    if (!was || !was.percent || !was.negated || f.percent || f.money || f.counted !== undefined)
+      return;
+    if (!tokens.slice(was.last + 1, f.first).some((t) => t.text === 'а')) return;
+    f.percent = true;
+    f.small = false;
+  });
   return out;
+}
+
+/** Nouns of time a half may be of ("половина дня"): no share of the deal. */
+const HALF_OF_TIME = new Set(['день', 'неделя', 'месяц', 'год', 'час', 'срок', 'лето', 'отпуск']);
+
+/**
+ * "Хочу половину", "отдам половину прибыли": a half said as a share, 50 %, unless it is a half of a
+ * time ("половину дня") or of a negation ("не половину").
+ */
+function halfShare(tokens: Token[], i: number): Found | undefined {
+  const t = tokens[i] as Token;
+  if (t.kind !== 'word' || !t.text.startsWith('половин') || t.pos !== 'NOUN') return undefined;
+  const of = tokens[i + 1];
+  if (of !== undefined && of.kind === 'word' && HALF_OF_TIME.has(of.lemma)) return undefined;
+  return {
+    amount: 50,
+    percent: true,
+    direction: 0,
+    hour: false,
+    money: false,
+    small: false,
+    cited: false,
+    negated: tokens[i - 1]?.text === 'не',
+    bound: false,
+    first: i,
+    last: i,
+    clause: t.clause,
+  };
 }
 
 /** Words that yield to a term without naming one: "хорошо", "ладно, давайте", "ну пусть будет". */
@@ -589,6 +632,8 @@ function directionOf(tokens: Token[], first: number, next: number): 1 | -1 | 0 {
     if (after && DOWN.has(after.text)) return -1;
   }
   if (before?.text === 'до') return 0;
+  // "пол тысячи сверху", "десять тысяч плюсом": a figure said as on top of the other's.
+  if (after?.text === 'сверху' || after?.text === 'плюсом') return 1;
   // "плюс пятнадцать процентов", "минус сто".
   if (before?.text === 'плюс') return 1;
   if (before?.text === 'минус') return -1;
@@ -781,6 +826,9 @@ function supposed(tokens: Token[], clause: number): boolean {
   return before.length === 1 && SUPPOSING.has((before[0] as Token).text);
 }
 
+/** Verbs of moving to another place (a closed class): "переезжаем", "перейду", "съедем". */
+const MOVING_AWAY = new Set(['переезжать', 'переехать', 'перейти', 'переходить', 'съехать']);
+
 function citedClause(tokens: Token[], clause: number): boolean {
   if (setAgainstOther(tokens, clause) || supposed(tokens, clause)) return true;
   // "Медиана для моей роли — 165 тысяч": the words before a dash or a colon speak of the figure after it.
@@ -794,6 +842,18 @@ function citedClause(tokens: Token[], clause: number): boolean {
       // "другой" cites only in "в другой компании", "у других"; "ваш" and "твой" quote the other side.
       return true;
     }
+    // "Тогда мы переезжаем в квартиру за сорок пять": the price of the place the user moves to.
+    if (
+      isLemma(t, MOVING_AWAY) &&
+      t.pos === 'VERB' &&
+      t.grammemes.has('1per') &&
+      !t.negated &&
+      tokens.some(
+        (x, k) => x.clause === clause && x.text === 'в' && tokens[k + 1]?.pos === 'NOUN',
+      ) &&
+      tokens.some((x) => x.clause === clause && x.text === 'за')
+    )
+      return true;
     // "Сейчас у меня 110 тысяч": what the user has today, not what they ask.
     if (
       t.text === 'сейчас' &&

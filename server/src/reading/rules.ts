@@ -1293,6 +1293,9 @@ function sanction(words: Token[]): boolean {
   return words.some((w) => w.text === 'хуже');
 }
 
+/** Verbs of moving to another place (a closed class): "переезжаем", "перейду". */
+const MOVING_AWAY = set('переезжать', 'переехать', 'перейти', 'переходить');
+
 /** Verbs of leaving said in the present: "мы уходим", "я ухожу", "съезжаю" (from a flat). */
 const LEAVING_NOW = set('уходить', 'съезжать');
 const LEAVING = set('уходить', 'уйти', 'уехать', 'уезжать');
@@ -1804,8 +1807,14 @@ export function readMoves(
     words.some(
       (x) => x.clause === f.clause && isImperative(x) && x.lemma !== 'давать' && !x.negated,
     );
+  // "Хорошо, не двадцать пять процентов, а двадцать": a percent set against one turned down too.
+  // "Это не 5 %, а все 15 %" tells what a thing is.
+  const percentStep =
+    !words.some((x) => x.text === 'это') &&
+    figures.some((f, k) => f.percent && !f.negated && !f.cited && figures[k - 1]?.negated === true);
+  if (percentStep) note('offer', 0.75);
   if (
-    own.some((f) => !askedOfOther(f)) &&
+    (own.some((f) => !askedOfOther(f)) || percentStep) &&
     opening.some((x) => x === 'ладно' || x === 'хорошо' || x === 'ну') &&
     !kinds.has('agreement')
   )
@@ -3467,6 +3476,8 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
         (y) =>
           (y.pos === 'INFN' && !y.negated && isLemma(y, GIVING)) ||
           y.kind === 'number' ||
+          // "Хочу половину": a half, the share said in a word.
+          (y.text.startsWith('половин') && y.pos === 'NOUN') ||
           // A figure, not a degree ("хотел бы немного прибавки").
           (y.poses.has('NUMR') && !isLemma(y, set('немного', 'много', 'несколько'))),
       )
@@ -4152,9 +4163,14 @@ function readAlternative(s: Sentence, note: Note): void {
   // another option, now or as a consequence; "я уйду к маме" names no option.
   for (let k = 0; k < w.length; k += 1) {
     const x = w[k] as Token;
-    if (x.negated || !isOwnVerb(x) || !(isLemma(x, LEAVING) || isLemma(x, GOING))) continue;
+    const moving = isLemma(x, MOVING_AWAY);
+    if (x.negated || !isOwnVerb(x) || !(isLemma(x, LEAVING) || isLemma(x, GOING) || moving))
+      continue;
     const place = destination(w, k + 1);
-    if (place && otherOption(place, !isLemma(x, GOING))) note('alternative', 0.75);
+    // "Переезжаем в квартиру за сорок пять": a place moved to at a price named is the other option.
+    const priced = moving && w.slice(k + 1).some((y) => y.text === 'за');
+    if (place && (moving ? priced : otherOption(place, !isLemma(x, GOING))))
+      note('alternative', 0.75);
   }
   // "Знакомый мастер сделает это за 8 тысяч", "китайцы отгрузят ту же партию дешевле": a third
   // person who will do the deal, on terms named.
