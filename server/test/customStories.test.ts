@@ -976,7 +976,16 @@ describe('a conversation answered in the order the user chose keeps what was tol
     'Могу быть на связи час в день.',
     'Готово',
   ];
-  type Field = 'situation' | 'context' | 'goal' | 'batna' | 'opener' | 'scene' | 'demand';
+  const FENCE = [
+    'Хочу потренироваться: соседка по даче Вера Петровна хочет, чтобы я оплатил половину нового забора между участками.',
+    'Забор стоит 80 тысяч, она хочет 40 с меня. Я готов дать не больше 25 тысяч.',
+    'не знаю',
+    'Если не договоримся, оставлю старый забор, он ещё постоит пару лет.',
+    'Она говорит, что забор нужен обоим, и что её собака вылезает через дыры.',
+    'Могу сам поставить столбы и покрасить забор.',
+    'Готово',
+  ];
+  type Field = 'situation' | 'context' | 'goal' | 'batna' | 'opener' | 'scene' | 'demand' | 'deal';
   const cases: {
     name: string;
     answers: string[];
@@ -996,6 +1005,8 @@ describe('a conversation answered in the order the user chose keeps what was tol
     offTopic?: RegExp;
     /** No line of the counterpart may read so. */
     neverSays?: RegExp;
+    /** The figure bargained: the counterpart's start, its limit within the range, the way it moves. */
+    issue?: { start: number; limit: [number, number]; direction: 'up' | 'down' };
   }[] = [
     {
       name: 'a friend selling his car: what the user can give is traded, the price is stated',
@@ -1030,6 +1041,19 @@ describe('a conversation answered in the order the user chose keeps what was tol
       trades: [[/^быть на связи час в день$/, 'Буду на связи по телефону.']],
     },
     {
+      name: 'a fence: her sum against the most the user gives is bargained, and her own demand is no trade',
+      answers: FENCE,
+      shows: { batna: /старый забор/, opener: /40\s000\s₽/, deal: /30\s000/ },
+      hides: { scene: /границ/ },
+      issue: { start: 40000, limit: [25000, 40000], direction: 'down' },
+      trades: [
+        [/^сам поставить столбы$/, 'Я сам поставлю столбы.'],
+        [/^покрасить забор$/, 'И покрашу забор.'],
+      ],
+      // Her own demand is no trade of hers.
+      offTopic: /пополам|поровну|половин/,
+    },
+    {
       name: 'a refusal over the fence: an answer that told another slot leaves its question open, and the deeds told after are traded',
       answers: [
         'Соседка Вера Петровна хочет, чтобы я оплатил половину нового забора, а я хочу ей отказать. Ей важно, чтобы собака не убегала.',
@@ -1041,6 +1065,7 @@ describe('a conversation answered in the order the user chose keeps what was tol
       ],
       shows: { batna: /старый забор/ },
       trades: [[/^сам поставить столбы$/, 'Я сам поставлю столбы.']],
+      offTopic: /пополам|поровну|половин/,
     },
     {
       name: 'why the user practises is no part of the story; a word the dictionary does not know stays as written',
@@ -1081,6 +1106,8 @@ describe('a conversation answered in the order the user chose keeps what was tol
         opener: brief.opener,
         scene: brief.scene ?? '',
         demand: profile.demand ?? '',
+        // The terms closed at 30 000.
+        deal: termsText(situation, 30000),
       };
       const where = JSON.stringify({ questions, brief, profile }, null, 1);
       for (const [field, pattern] of Object.entries(c.shows ?? {}))
@@ -1102,6 +1129,13 @@ describe('a conversation answered in the order the user chose keeps what was tol
         const trade = profile.trades.find((t) => label.test(t.label));
         assert.ok(trade, where);
         assert.ok(matchesKeywords(read(offered), trade.keywords), `${offered}: ${trade.keywords}`);
+      }
+      if (c.issue) {
+        const { issue } = profile;
+        assert.ok(issue, where);
+        assert.equal(issue.start, c.issue.start, where);
+        assert.equal(issue.direction, c.issue.direction, where);
+        assert.ok(issue.limit >= c.issue.limit[0] && issue.limit <= c.issue.limit[1], where);
       }
       if (c.neverSays)
         assert.deepEqual(

@@ -345,6 +345,18 @@ function boundsFigure(ts: Token[]): boolean {
 }
 
 /**
+ * The sum a clause asks: "хочет 40 с меня" after "Забор стоит 80 тысяч" asks 40 000, its scale
+ * told before; a bare number followed by a noun ("3 дня") measures something else.
+ */
+function askedSum(c: Token[]): number | undefined {
+  const sum = amounts(c).values[0];
+  if (sum !== undefined) return sum;
+  const at = c.findIndex((t) => /^\d{1,3}$/.test(t.text));
+  if (at < 0 || pos(c[at + 1]) === 'NOUN' || c[at + 1]?.text === '%') return undefined;
+  return Number(c[at]?.text);
+}
+
+/**
  * "Я прошу восемьсот пятьдесят тысяч, он предлагает семьсот": a figure said without its scale
  * takes the scale of the figure it is bargained against, as a listener would hear it.
  */
@@ -872,10 +884,10 @@ export function readStory(
       } else if (
         care >= 0 &&
         lemma(c[care]) === 'хотеть' &&
-        (c[care - 1]?.lower === 'не' || amounts(c).values.length > 0)
+        (c[care - 1]?.lower === 'не' || askedSum(c) !== undefined)
       ) {
         // "Не хочет повышать мне зарплату" is a refusal; "хочет поднять плату на 20 %" its own ask.
-        const f = amounts(c).values[0];
+        const f = askedSum(c);
         if (f !== undefined) theirs(f);
         else story.objections.push(c.slice(care - 1));
         if (!story.topic) Object.assign(story, topicOf(c.slice(care + 1)));
@@ -1049,6 +1061,16 @@ export function readStory(
     story.demand ??= deedOnUser(all, cp);
   }
   scaled(figures);
+  // "Она хочет 40 с меня. Я готов дать не больше 25 тысяч": the counterpart's sum against the
+  // user's is money bargained over, whatever pressure the ask was told with.
+  if (
+    story.boundary &&
+    figures.theirs &&
+    figures.current !== undefined &&
+    figures.target !== undefined &&
+    figures.current !== figures.target
+  )
+    story.boundary = false;
   // The bound is told in the goal; it is no context of its own.
   if (figures.floor !== undefined) story.self = story.self.filter((c) => !boundClauses.includes(c));
   if (figures.floor !== undefined && figures.floor === figures.target) figures.floor = undefined;

@@ -1111,12 +1111,19 @@ export function buildSituation(story: Story, messages: InterviewMessage[]): Situ
   const offeredWords = offered.flatMap((t) => [...t.keywords, ...t.label.split(' ')]);
   const fits = (t: { keywords: string[] }) =>
     !t.keywords.some((k) => offeredWords.some((w) => w.startsWith(k) || k.startsWith(w)));
+  // What the counterpart demands is never what it asks in return ("оплатить половину забора"
+  // leaves out "разделить расходы пополам").
+  const demanded = new Set((story.demand ?? []).map((t) => lemma(t)));
+  const halves = ['половина', 'пополам', 'поровну'].some((w) => demanded.has(w));
+  const notDemanded = (t: { label: string; keywords: string[] }) =>
+    !(halves && /пополам|поровну|половин/.test(`${t.label} ${t.keywords.join(' ')}`)) &&
+    !t.keywords.some((k) => k.length >= 4 && [...demanded].some((w) => w.startsWith(k)));
   const trades = [
     ...(helpAsk
       ? [{ key: 'need', label: `помочь ${needed.deed}`, keywords: needed.keywords, ask: helpAsk }]
       : []),
     ...offered,
-    ...usualTrades.filter(fits),
+    ...usualTrades.filter((t) => fits(t) && notDemanded(t)),
   ].slice(0, Math.max(3, offered.length + (helpAsk ? 2 : 1)));
 
   const issue = issueOf(story, role);
