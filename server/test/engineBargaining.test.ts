@@ -1007,6 +1007,18 @@ test('the deal line states exactly what was agreed: the user’s own terms over 
       /вы подождёте три дня проверку в сервисе, а после неё я меняю машину на новую, и вы оставите хороший отзыв/,
       /если всё решится/,
     ],
+    // A worry named in one clause and met by the promise of another: the promise is the give.
+    [
+      'sales-discount-1',
+      [
+        'Здравствуйте! Что для вас самое важное в этом сайте?',
+        'Понимаю, открытие второго зала через месяц — серьёзный срок. Мы можем запустить сайт за три недели, если бюджет будет 100 000.',
+        'А если блог и интеграцию с CRM сделаем второй очередью, то 95 000?',
+        'Договорились?',
+      ],
+      /запустить сайт за три недели/,
+      /с вашей стороны — открытие/,
+    ],
     // A plain yes to an approved proposal closes on it; a state told beside it ("ваше мнение для
     // нас важно") is no term, "давайте вместе" is the two of them on "вы" too, and a give in a
     // sentence of no terms of its own still counts.

@@ -1037,7 +1037,13 @@ export function decide(
       item = interest.key;
       st.addressed.push(interest.key);
       if (!st.revealed.includes(interest.key)) st.revealed.push(interest.key);
-      const clause = clauseWith(text, toPatterns(interest.keywords));
+      // "Понимаю, открытие второго зала через месяц — серьёзный срок. Мы можем запустить сайт за
+      // три недели": the worry is named in one clause and met by the promise of another; the
+      // promise is what was given.
+      const named = clauseWith(text, toPatterns(interest.keywords));
+      const promised = (c: string): boolean => deedToCome(c) || ownDeed(c);
+      const clause =
+        named !== undefined && promised(named) ? named : (clausesOf(text).find(promised) ?? named);
       if (clause && clause.length <= 90) gave.push({ key: interest.key, words: clause });
     } else if (interest && has('empathy') && !st.revealed.includes(interest.key)) {
       // Naming its worry earns no concession, but the counterpart opens up about it.
