@@ -703,3 +703,18 @@ test('a price of the place moved to, a half as a share, a percent set against on
   });
   check([['Хочу половину.', ['offer'], []]]);
 });
+
+test('a decision wanted by a time, a polite form without a mark, conduct judged and a thing owed back', () => {
+  check([
+    ['Решение мне нужно до пятницы.', ['pressure'], []],
+    ['Не могли бы вы писать в выходные, только если действительно горит', ['offer'], []],
+    ['У вас совести нет.', ['insult'], []],
+    ['Ты ведёшь себя как маленький.', ['insult'], []],
+    ['Вы ведёте себя как профессионал', ['flattery'], ['insult']],
+    ['Верните мне деньги за машину.', ['pressure'], ['offer']],
+    ['Отдай зарядку и марш спать.', ['pressure'], ['offer']],
+    // A price asked or a refund on its grounds is a term.
+    ['Отдайте за сто сорок.', ['offer'], ['pressure']],
+    ['Верните деньги за заказ, товар не подошёл.', ['offer'], ['pressure']],
+  ]);
+});

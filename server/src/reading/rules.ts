@@ -1713,6 +1713,9 @@ export function readMoves(
     note('agreement', 0.85);
     if ((kinds.get('offer') ?? 0) <= 0.8 && own.length === 0) kinds.delete('offer');
   }
+  // "Верните мне деньги за машину": what is owed back is demanded, no term asked.
+  if (sentences.some(demandsBack) && own.length === 0 && (kinds.get('offer') ?? 0) <= 0.7)
+    kinds.delete('offer');
   // "Вы не могли бы шуметь только до семи?": a polite request asks for terms; it does not press.
   if (sentences.some(politeRequest)) {
     note('offer', 0.7);
@@ -2018,8 +2021,8 @@ function onTheMatter(s: Sentence): boolean {
  * the polite form, "мочь" in the past with "бы" and "не", the other as its subject.
  */
 function politeRequest(s: Sentence): boolean {
-  const q = questionOf(s);
-  if (!q.question || q.open) return false;
+  // Typed without "?" too: the form itself asks.
+  if (questionOf(s).open) return false;
   const w = s.words;
   return w.some(
     (x, k) =>
@@ -2628,9 +2631,36 @@ function blamesOther(w: Token[], x: Token): boolean {
   );
 }
 
+/** Moral faculties a person may be said to lack (a closed class): "совесть", "стыд". */
+const CONSCIENCE = set('совесть', 'стыд');
+
+/**
+ * "У вас совести нет", "ни стыда ни совести", "ты ведёшь себя как маленький": the other said to
+ * lack a conscience, or their conduct likened to someone's.
+ */
+function judgesConduct(w: Token[]): boolean {
+  const you = w.some((x) => ['вас', 'тебя', 'ты', 'вы'].includes(x.text));
+  const lacking =
+    you &&
+    w.some((x) => isLemma(x, CONSCIENCE)) &&
+    w.some((x) => x.text === 'нет' || x.text === 'ни' || x.text === 'никакой');
+  const likened = w.some(
+    (x, k) =>
+      x.lemma === 'вести' &&
+      x.grammemes.has('2per') &&
+      !x.negated &&
+      w[k + 1]?.text === 'себя' &&
+      w[k + 2]?.text === 'как' &&
+      // "Вы ведёте себя как профессионал" praises.
+      !w.some((y, j) => isLemma(y, PRAISE) || praisesPerson(w, j)),
+  );
+  return lacking || likened;
+}
+
 function readInsult(s: Sentence, note: Note): void {
   const w = s.words;
   if (w.some((x) => blamesOther(w, x))) note('insult', 0.75);
+  if (judgesConduct(w)) note('insult', 0.75);
   if (w.some((x) => annoyedBy(w, x))) note('insult', 0.75);
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
   const aboutMe = w.some((x) => x.text === 'я') && !toYou;
@@ -2720,9 +2750,32 @@ function bareDemand(s: Sentence): boolean {
   );
 }
 
+/** Verbs of giving back what is owed (a closed class): "верните", "отдай". */
+const GIVING_BACK = set('вернуть', 'возвращать', 'отдать', 'отдавать');
+
+/**
+ * "Верните мне деньги за машину", "отдай зарядку": a thing owed back demanded in a clause of its
+ * own, with no figure, plea nor reason beside it (a price asked, "отдайте за 140", is a term of
+ * the deal; "верните деньги, товар не подошёл" asks for a refund on its grounds).
+ */
+function demandsBack(s: Sentence): boolean {
+  const w = s.words;
+  return (
+    !questionOf(s).question &&
+    w.every((x) => x.clause === w[0]?.clause) &&
+    w.some((x) => isImperative(x) && isLemma(x, GIVING_BACK) && !x.negated) &&
+    !w.some(
+      (x) =>
+        x.kind === 'number' || x.poses.has('NUMR') || x.pos === 'COMP' || x.lemma === 'пожалуйста',
+    ) &&
+    !s.tokens.some((t) => t.kind === 'number')
+  );
+}
+
 function readPressure(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
   if (!question && bareDemand(s)) note('pressure', 0.6);
+  if (demandsBack(s)) note('pressure', 0.65);
   const toYou = w.some(isSecondPerson);
   // Obligation put on the other: "вы обязаны", "ты должен".
   if (
@@ -2785,8 +2838,9 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     )
   )
     note('pressure', 0.8);
+  // "Ответ нужен до пятницы", "решение мне нужно сегодня": the other's answer wanted by a time.
   if (
-    w.some((x) => x.lemma === 'ответ') &&
+    w.some((x) => x.lemma === 'ответ' || x.lemma === 'решение') &&
     has(w, set('нужный', 'нужно')) &&
     has(w, set('сейчас', 'сегодня', 'до', 'завтра'))
   )
