@@ -718,3 +718,11 @@ test('a decision wanted by a time, a polite form without a mark, conduct judged 
     ['Верните деньги за заказ, товар не подошёл.', ['offer'], ['pressure']],
   ]);
 });
+
+test('a verb right after "вы" is told, not an imperative; counting together proposes no step', () => {
+  check([
+    ['Спасибо, что вы пришли вовремя.', [], ['offer']],
+    ['Ты пришли фото', ['offer'], []],
+    ['Игорь, хватит давить, давайте спокойно считать.', ['pressure'], ['offer']],
+  ]);
+});

@@ -87,6 +87,9 @@ const TELLING_VERBS = set('рассказать', 'объяснить', 'под�
 const WONDER = set('интересно', 'любопытно');
 /** Verbs of talking it over: "давайте обсудим" proposes no terms. */
 const TALK = set(
+  // Working the matter out together: "давайте спокойно считать", "давай посчитаем".
+  'считать',
+  'посчитать',
   'обсудить',
   'поговорить',
   'подумать',

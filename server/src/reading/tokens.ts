@@ -239,6 +239,27 @@ const NUMBER = ['sing', 'plur'];
 function markSubjectVerbs(tokens: Token[]): void {
   for (let i = 1; i < tokens.length; i += 1) {
     const t = tokens[i] as Token;
+    // "Вы пришли к нам сразу": right after its subject a verb is told, not the imperative
+    // ("пришли" of "прислать") its likeliest parse guesses.
+    const said = tokens[i - 1];
+    if (
+      t.kind === 'word' &&
+      t.pos === 'VERB' &&
+      t.grammemes.has('impr') &&
+      said?.pos === 'NPRO' &&
+      said.grammemes.has('nomn') &&
+      said.grammemes.has('2per')
+    ) {
+      const number = said.grammemes.has('plur') ? 'plur' : 'sing';
+      const told = parses(t.text).find(
+        (p) =>
+          p.pos === 'VERB' &&
+          p.grammemes.has('indc') &&
+          (p.grammemes.has('2per') || (p.grammemes.has('past') && p.grammemes.has(number))),
+      );
+      if (told) Object.assign(t, { lemma: told.lemma, pos: told.pos, grammemes: told.grammemes });
+      continue;
+    }
     if (t.kind !== 'word' || t.pos === 'VERB' || !t.poses.has('VERB')) continue;
     // The subject right before it or with a few words of time or manner between ("я неделю мою",
     // "вы просто старая и ничего не понимаете"); a pronoun in another case is no subject.
