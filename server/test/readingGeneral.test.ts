@@ -726,3 +726,17 @@ test('a verb right after "вы" is told, not an imperative; counting together pr
     ['Игорь, хватит давить, давайте спокойно считать.', ['pressure'], ['offer']],
   ]);
 });
+
+test('an offer the other is asked to send, or the other as the recruiter, is no other option', () => {
+  check([
+    ['Присылайте оффер.', [], ['alternative']],
+    ['Когда вы сможете прислать письменный оффер', ['open_question'], ['alternative']],
+    [
+      'Честно говоря, вы один из самых внимательных рекрутеров, с кем я общалась.',
+      ['flattery'],
+      ['alternative'],
+    ],
+    // Sent by a third party, it is.
+    ['Мне пришлют оффер на следующей неделе.', ['alternative'], []],
+  ]);
+});

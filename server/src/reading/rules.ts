@@ -1296,6 +1296,9 @@ function sanction(words: Token[]): boolean {
   return words.some((w) => w.text === 'хуже');
 }
 
+/** Verbs of sending a paper (a closed class): "пришлите", "отправьте", "скиньте". */
+const SENDING = set('прислать', 'присылать', 'отправить', 'отправлять', 'выслать', 'скинуть');
+
 /** Verbs of moving to another place (a closed class): "переезжаем", "перейду". */
 const MOVING_AWAY = set('переезжать', 'переехать', 'перейти', 'переходить');
 
@@ -4359,12 +4362,26 @@ function readAlternative(s: Sentence, note: Note): void {
       !turnedDown
     )
       note('alternative', 0.85);
+    // "Присылайте оффер", "когда вы сможете прислать оффер": the other's own offer asked for;
+    // "вы один из самых внимательных рекрутеров": the other is the recruiter.
+    const theirs =
+      w.some(
+        (y) =>
+          isLemma(y, SENDING) &&
+          !y.negated &&
+          (mayBeImperative(y) ||
+            y.grammemes.has('2per') ||
+            (y.pos === 'INFN' && w.some((z) => z.text === 'вы' || z.text === 'ты'))),
+      ) ||
+      isLemma(w[i - 1], set('ваш', 'твой')) ||
+      w.some((y) => y.clause === x.clause && (y.text === 'вы' || y.text === 'ты'));
     if (
-      x.text.startsWith('оффер') ||
-      x.text === 'term' ||
-      x.lemma === 'рекрутер' ||
-      x.lemma === 'хедхантер' ||
-      (x.lemma === 'конкурент' && w[i - 1]?.text === 'к')
+      !theirs &&
+      (x.text.startsWith('оффер') ||
+        x.text === 'term' ||
+        x.lemma === 'рекрутер' ||
+        x.lemma === 'хедхантер' ||
+        (x.lemma === 'конкурент' && w[i - 1]?.text === 'к'))
     )
       note('alternative', 0.8);
     // "Мне предложили…", "меня зовут в…", "поставщик из Казани предлагает…".
