@@ -438,6 +438,19 @@ describe('in a session', () => {
     }
   });
 
+  test('a yes to the figure it moved to is not told as being won over either', async () => {
+    const lines = [
+      'Можем брать деньги траншами по достижении целей, если оценка будет 55.',
+      'Договорились?',
+    ];
+    for (const seed of ['a', 'b', 'c', 'd', 'e', 'f']) {
+      const game = await play(brain, 'business-investor-3', lines, `moved${seed}`);
+      const reply = game.results[1]!.reply;
+      assert.equal(game.outcome, 'deal', reply);
+      assert.doesNotMatch(reply, /убедил|твоя взяла|будь по-вашему/i, reply);
+    }
+  });
+
   test('giving in on a boundary is taken without the counterpart arguing its case again', async () => {
     for (const situation of situations.filter((s) => s.mode === 'boundary')) {
       const game = await play(brain, situation.id, ['Хорошо, как скажешь.'], 'cave');

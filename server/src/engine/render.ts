@@ -784,7 +784,14 @@ function marksOf(situation: Situation, decision: Decision): Set<Mark> {
   if (decision.vague) marks.add('vague');
   // "Ладно, вы меня убедили" only when the user did win something: a step of its own or a deed.
   const start = situation.profile.issue?.start;
-  if (decision.given.length > 0 || (start !== undefined && decision.offer !== start))
+  // A deal closed on a yes to its own figure is no win of the user's ("Хорошо, убедили" is not
+  // said to one who took its 44 млн): only a deal on the user's own figure is.
+  const tookTheirs =
+    decision.reply === 'deal' && start !== undefined && decision.userFigure !== decision.offer;
+  if (
+    !tookTheirs &&
+    (decision.given.length > 0 || (start !== undefined && decision.offer !== start))
+  )
     marks.add('won');
   return marks;
 }
