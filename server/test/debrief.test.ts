@@ -1193,6 +1193,12 @@ describe('hints agree with the debrief', () => {
     assert.equal(hint.focus, 'Закрепите договорённость');
     const next = await brain.turn(game.state, hint.example ?? '', 3, game.transcript);
     assert.equal(next.outcome, 'deal', next.reply);
+    // A give that only asks what it gets back is no proposal to close on.
+    const give = await play(brain, 'family-grandson-3', [
+      'Я могу оставить одно лакомство в день у бабушки. Что вы готовы сделать взамен?',
+    ]);
+    assert.equal(engineState(give.state).lastReply, 'concede');
+    assert.notEqual(brain.hint(give.state, give.transcript).hint.focus, 'Закрепите договорённость');
   });
 
   test('one step from a deal the hint asks for the step, whatever is still unknown', async () => {

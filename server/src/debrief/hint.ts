@@ -4,6 +4,7 @@
 import type { Hint } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { retold } from '../engine/person';
+import { onlyAdds } from '../engine/counterpart';
 import { amountText } from '../engine/render';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
@@ -152,6 +153,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
     !profile.issue &&
     !boundary &&
     s.proposal !== undefined &&
+    !onlyAdds(s.proposal) &&
     s.lastReply === 'concede' &&
     !s.proposed &&
     s.value < dealThreshold(situation)

@@ -113,8 +113,13 @@ function grainsWithin(start: number, step: number): number[] {
  * user's to it: the line asks nothing of the counterpart (no verb of its, no "давай", no
  * imperative), so it does not take the proposal's place as what the deal says.
  */
-function onlyAdds(text: string): boolean {
-  const tokens = tokenize(clean(text));
+export function onlyAdds(text: string): boolean {
+  // "Что вы готовы сделать взамен?" asks what it gives: no term of its is put in that.
+  const terms = text
+    .split(/(?<=[.!?…])\s+/)
+    .filter((x) => !(/\?\s*$/.test(x) && QUESTION_WORDS.has(firstWord(x))))
+    .join(' ');
+  const tokens = tokenize(clean(terms));
   return !tokens.some(
     (t) =>
       t.grammemes.has('2per') ||
@@ -123,6 +128,30 @@ function onlyAdds(text: string): boolean {
       t.text === 'ты' ||
       t.text === 'вы',
   );
+}
+
+/** Words an open question starts with. */
+const QUESTION_WORDS = new Set([
+  'что',
+  'чем',
+  'как',
+  'какой',
+  'какая',
+  'какое',
+  'какие',
+  'когда',
+  'где',
+  'куда',
+  'сколько',
+  'почему',
+  'зачем',
+]);
+
+/** The first word of a text, lower case, without the "а"/"и"/"ну" it may open with. */
+function firstWord(text: string): string {
+  const words = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  const lead = words.findIndex((t) => !['а', 'и', 'ну', 'так'].includes(t.text));
+  return words[lead]?.text ?? '';
 }
 
 /**
