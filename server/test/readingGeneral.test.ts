@@ -71,6 +71,10 @@ test('a "no" is read in its scope: what is lacking, a past cost, a verbless "н�
     ['Спасибо, не надо, обойдусь.', ['refusal'], ['concession', 'offer']],
     ['Могу и без премии обойтись.', ['concession', 'offer'], []],
     ['Если не снизите цену, откажусь от ваших услуг.', ['threat'], []],
+    // Giving up one's own after a yielding word is a step, no sanction.
+    ['Хорошо, я откажусь от работы и останусь.', ['concession'], ['threat', 'pressure']],
+    ['Ладно, откажусь от поездки на рыбалку.', ['concession'], ['threat', 'pressure']],
+    ['Хорошо, но если не снизите, откажусь от ваших услуг.', ['threat'], []],
   ]);
 });
 

@@ -1284,8 +1284,17 @@ function sanction(words: Token[]): boolean {
       !(ahead[0]?.text === 'в' && destination(words, i + 1))
     )
       continue;
-    // "Я, пожалуй, откажусь" says no; "откажусь от ваших услуг" holds a step over the other.
-    if (isLemma(w, set('отказаться', 'отказываться')) && !ahead.some((x) => x.text === 'от'))
+    // "Я, пожалуй, откажусь" says no; "откажусь от ваших услуг" holds a step over the other;
+    // "Хорошо, я откажусь от работы" gives up the user's own: a yielding word leads it.
+    if (
+      isLemma(w, set('отказаться', 'отказываться')) &&
+      (!ahead.some((x) => x.text === 'от') ||
+        (YIELDING.has(words.find((x) => !['ну', 'а', 'да'].includes(x.text))?.text ?? '') &&
+          !words.some(
+            (x) =>
+              x.text === 'если' || x.text === 'иначе' || x.lemma === 'ваш' || x.lemma === 'твой',
+          )))
+    )
       continue;
     if (isLemma(w, SANCTIONS)) return true;
     if (isLemma(w, GO) && ahead.some((x) => isLemma(x, TO_AUTHORITY))) return true;
