@@ -5,7 +5,7 @@
 import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { amountText, termsText } from '../engine/render';
-import { formatAmount } from '../engine/text';
+import { formatAmount, sentencesOf } from '../engine/text';
 import { clean, tokenize } from '../reading/tokens';
 import type { CounterpartState, TurnLog } from '../engine/state';
 import { better, boundaryOf, briefFigures, losing, standingOf } from './judge';
@@ -163,10 +163,7 @@ function paybackNote(situation: Situation, theirs: number, floor: number): strin
 
 /** A sentence of the line without a figure that tells a fact or a reason. */
 function reasonedApart(situation: Situation, text: string): boolean {
-  const sentences = text
-    .split(/(?<=[.!?…])\s+/)
-    .map((x) => x.trim())
-    .filter(Boolean);
+  const sentences = sentencesOf(text);
   if (sentences.length < 2) return false;
   return sentences.some((x) => {
     const reading = readOnce(x, contextOf(situation));

@@ -21,7 +21,7 @@ import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, Given, TurnLog } from './state';
 import { hash } from './rng';
 import { topicFor } from './topic';
-import { hasAny, normalize, toPatterns } from './text';
+import { hasAny, normalize, sentencesOf, toPatterns } from './text';
 import { findFigures } from '../reading/numbers';
 import { clean, tokenize } from '../reading/tokens';
 
@@ -115,9 +115,8 @@ function grainsWithin(start: number, step: number): number[] {
  */
 export function onlyAdds(text: string): boolean {
   // "Что вы готовы сделать взамен?" asks what it gives: no term of its is put in that.
-  const terms = text
-    .split(/(?<=[.!?…])\s+/)
-    .filter((x) => !(/\?\s*$/.test(x) && QUESTION_WORDS.has(firstWord(x))))
+  const terms = sentencesOf(text)
+    .filter((x) => !(x.endsWith('?') && QUESTION_WORDS.has(firstWord(x))))
     .join(' ');
   const tokens = tokenize(clean(terms));
   return !tokens.some(
@@ -306,7 +305,7 @@ function askedOfIt(
   keywords: string[],
   tells: (said: string, keywords: string[]) => boolean,
 ): boolean {
-  const sentences = text.split(/(?<=[.!?…])\s+/).filter((x) => x.trim() !== '');
+  const sentences = sentencesOf(text);
   return sentences.some((sentence) => {
     if (!sentence.trim().endsWith('?') || !tells(normalize(sentence), keywords)) return false;
     const words = tokenize(clean(sentence));
@@ -387,8 +386,9 @@ function asksForFigure(situation: Situation, reading: Reading, text: string): bo
   if (reading.kinds.includes('probe') && !reading.lemmas.some((l) => after.includes(l)))
     return false;
   const nouns = figureNouns(situation);
+  const tokens = tokenize(clean(text));
   // "Сколько тебе нужно на свадьбу?" asks how much its own need takes, not its price.
-  const purpose = tokenize(clean(text)).some(
+  const purpose = tokens.some(
     (t, i, all) =>
       (t.lemma === 'нужный' || t.lemma === 'надо' || t.lemma === 'нужно') &&
       all[i + 1]?.text === 'на' &&
@@ -397,7 +397,6 @@ function asksForFigure(situation: Situation, reading: Reading, text: string): bo
   if (reading.lemmas.includes('сколько') && !purpose) return true;
   // "К какому сроку вам нужен сайт?" asks after the thing "какой" goes with, not after the price
   // of the site it names; "какая у вас цена за кг?" asks the price.
-  const tokens = tokenize(clean(text));
   const which = tokens.findIndex((t) => t.lemma === 'какой');
   const what =
     which < 0 ? undefined : tokens.slice(which + 1, which + 4).find((t) => t.pos === 'NOUN');
@@ -519,7 +518,7 @@ function awaited(
 
 /** Whether the sentence that names the figure promises something of the user's own. */
 function promisedWith(text: string, figure: number, context: ReadContext): boolean {
-  const sentences = text.split(/(?<=[.!?…])\s+/).filter((x) => x.trim() !== '');
+  const sentences = sentencesOf(text);
   const naming = sentences.filter((x) => read(x, context).numbers.includes(figure));
   return (naming.length > 0 ? naming : sentences).some((x) => read(x, context).promise);
 }
@@ -574,10 +573,7 @@ function grantsDemandDeed(situation: Situation, text: string): boolean {
  * "Ладно, договорились?").
  */
 function asksAfterOther(text: string): boolean {
-  const sentences = text
-    .split(/(?<=[.!?…])\s+/)
-    .map((x) => x.trim())
-    .filter(Boolean);
+  const sentences = sentencesOf(text);
   if (sentences.length < 2) return false;
   return sentences.some(
     (q) => q.endsWith('?') && !putsForYes(q) && !read(q).kinds.includes('agreement'),
@@ -587,8 +583,7 @@ function asksAfterOther(text: string): boolean {
 /** The sentence of the line that holds the clause with one of the patterns (the line itself if none). */
 function sentenceWith(text: string, patterns: readonly string[]): string {
   const clause = clauseWith(text, patterns);
-  const sentences = text.split(/(?<=[.!?…])\s+/);
-  return (clause && sentences.find((x) => x.includes(clause))) || text;
+  return (clause && sentencesOf(text).find((x) => x.includes(clause))) || text;
 }
 
 /** Replies that only hold its line: said to its sore point, they give way to its defence. */

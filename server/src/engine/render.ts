@@ -26,7 +26,7 @@ import {
 } from './voices';
 import { inflect, parses } from '../reading/morphology';
 import { matchesKeywords, read } from '../reading';
-import { formatAmount } from './text';
+import { formatAmount, sentencesOf } from './text';
 import { findFigures } from '../reading/numbers';
 import { clean, tokenize } from '../reading/tokens';
 import type { Token } from '../reading/tokens';
@@ -494,10 +494,7 @@ const SUBJECTS = new Set(['я', 'ты', 'вы', 'мы']);
  */
 export function proposalText(situation: Situation, text: string): string {
   const informal = situation.profile.informal ?? false;
-  const sentences = questionsApart(text)
-    .split(/(?<=[.!?…])\s+/)
-    .map((x) => x.trim())
-    .filter((x) => x !== '' && !asks(x));
+  const sentences = sentencesOf(questionsApart(text)).filter((x) => !asks(x));
   const bare = (sentence: string): boolean => {
     const reading = read(sentence);
     if (reading.promise || reading.kinds.some((k) => PROPOSING.has(k))) return false;
@@ -841,12 +838,6 @@ function candidates(
 function gendered(line: string, feminine: boolean): string {
   return line.replace(/\{([^{}|]*)\|([^{}|]+)\}/g, (_, m: string, f: string) => (feminine ? f : m));
 }
-
-const sentencesOf = (text: string): string[] =>
-  text
-    .split(/(?<=[.!?…])\s+/)
-    .map((x) => x.trim())
-    .filter(Boolean);
 
 const saidKey = (sentence: string): string => `said.${hash(sentence.toLowerCase())}`;
 

@@ -5,6 +5,14 @@ import { numbersIn } from '../reading/figures';
 
 const NON_WORD = /[^a-zа-я0-9?]+/g;
 
+/** The sentences of a text, each trimmed, none empty: "Ладно. По рукам?" → two. */
+export function sentencesOf(text: string): string[] {
+  return text
+    .split(/(?<=[.!?…])\s+/)
+    .map((x) => x.trim())
+    .filter(Boolean);
+}
+
 /** Lower case, ё → е, punctuation to spaces, a leading and trailing space. */
 export function normalize(text: string): string {
   const lowered = text.toLowerCase().replace(/ё/g, 'е').replace(/\?/g, ' ? ');

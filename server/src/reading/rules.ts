@@ -2129,11 +2129,6 @@ function afterYielding(s: Sentence): number | undefined {
   return yielding && i < w.length ? i : undefined;
 }
 
-/**
- * What follows a yielding word that opens the line ("ладно", "хорошо", "так и быть"): 'telling'
- * when the user only announces what they will tell ("ладно, откроюсь: …", "хорошо, скажу честно"),
- * 'giving' when a deed of the user's own follows ("ладно, могу и в субботу поработать").
- */
 /** Words of taking in what was said ("понял", "ясно", "вижу"), no step of the user's. */
 const TAKEN_IN = set('понять', 'ясно', 'ясный', 'понятно', 'принять');
 
@@ -2349,6 +2344,11 @@ function yieldsWithReservation(s: Sentence): boolean {
   return term || !after.some((x) => x.pos === 'VERB');
 }
 
+/**
+ * What follows a yielding word that opens the line ("ладно", "хорошо", "так и быть"): 'telling'
+ * when the user only announces what they will tell ("ладно, откроюсь: …", "хорошо, скажу честно"),
+ * 'giving' when a deed of the user's own follows ("ладно, могу и в субботу поработать").
+ */
 function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
   const w = s.words;
   const i = afterYielding(s);
