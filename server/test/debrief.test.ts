@@ -279,6 +279,13 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'its first figure taken at once is no figure of the user’s given up',
+    card: 'business-investor-3',
+    lines: ['Хорошо, сорок миллионов, договорились.'],
+    outcome: 'deal',
+    has: [['mistakes', 1, /в самом начале: торга не было\.$/]],
+  },
+  {
     name: 'a figure with its reason in a sentence of its own is not told as a figure without one',
     card: 'work-raise-1',
     lines: ['Я сделал два проекта раньше срока. 150 000, не меньше.'],

@@ -412,7 +412,8 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       );
       const why = theyMoved
         ? 'всё, что было выторговано по ходу разговора, вы отдали'
-        : f.asks.size > 0
+        : // "Хорошо, сорок миллионов, договорились" names its figure only to take it.
+          [...f.asks].some(([t, v]) => v !== start || !has(t.log, 'agreement'))
           ? 'свою цифру вы не удержали'
           : 'торга не было';
       mistakes.push({
