@@ -269,7 +269,10 @@ const CASES: Case[] = [
       'Нет, спасибо, мы переезжаем.',
     ],
     outcome: 'no_deal',
-    headline: /^Вы ушли к запасному варианту/,
+    // Four thousand a month win back a move of sixty thousand only after more than a year.
+    headline:
+      /^Вы ушли без сделки, хотя предложение собеседницы \(49\s000\s₽\) было не хуже вашего запасного варианта \(45\s000\s₽\), если учесть переезд \(60\s000\s₽\)$/,
+    hasNot: [['strengths', undefined, /Вы ушли к запасному варианту/]],
     has: [
       [
         'missed',
@@ -314,14 +317,15 @@ const CASES: Case[] = [
     card: 'everyday-rent-3',
     lines: ['Давайте сорок семь, и подпишем договор на два года.', 'Договорились?'],
     outcome: 'deal',
+    headline: /^Сделка, но цель не достигнута/,
     has: [
       [
-        'mistakes',
+        'missed',
         2,
-        /^Сделка на 49\s000\s₽ хуже вашего запасного варианта \(45\s000\s₽\)\. Учтите переезд: 60\s000\s₽ окупятся разницей в 4\s000\s₽ в месяц только через 15 месяцев\.$/,
+        /^Сделка на 49\s000\s₽ хуже вашего запасного варианта \(45\s000\s₽\) на 4\s000\s₽ в месяц, но переезд \(60\s000\s₽\) окупился бы только через 15 месяцев\.$/,
       ],
     ],
-    hasNot: [['mistakes', undefined, /без неё вам было бы лучше/]],
+    hasNot: [['mistakes', undefined, /хуже вашего запасного варианта/]],
   },
   {
     name: 'a deal near a goal told as approximate is told as near it, not as the goal itself',
@@ -1071,7 +1075,8 @@ describe('a deal against the brief', () => {
     ['business-partner-2', 45, 'goal'],
     ['business-investor-3', 55, 'goal'],
     ['business-investor-3', 50, 'short'],
-    ['everyday-rent-3', 46000, 'below_fallback'],
+    // A move of 60 000 ₽ is not won back within a year by 1 000 ₽ a month.
+    ['everyday-rent-3', 46000, 'short'],
     ['everyday-rent-3', 44000, 'goal'],
     ['sales-retail-3', 140, 'goal'],
     // "Вам разрешено уступить до 10 %" of 1 200 000: the goal is the line itself.
@@ -1096,6 +1101,17 @@ describe('a deal against the brief', () => {
       assert.equal(standingOf(situation, figure), expected);
     });
   }
+  test('a fallback with a one-time cost is worse than the deal unless it pays back within a year', () => {
+    const rent = catalog.byId.get('everyday-rent-3');
+    assert.ok(rent);
+    const costing = (amount: number) => ({
+      ...rent,
+      profile: { ...rent.profile, fallbackCost: { amount, what: 'переезд' } },
+    });
+    // 46 000 ₽ against 45 000 ₽: 12 000 ₽ over a year.
+    assert.equal(standingOf(costing(11_000), 46000), 'below_fallback');
+    assert.equal(standingOf(costing(12_000), 46000), 'short');
+  });
 });
 
 describe('advice that fits', () => {

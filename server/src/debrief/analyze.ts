@@ -8,7 +8,15 @@ import { amountText, termsText } from '../engine/render';
 import { formatAmount, sentencesOf } from '../engine/text';
 import { clean, tokenize } from '../reading/tokens';
 import type { CounterpartState, TurnLog } from '../engine/state';
-import { better, boundaryOf, briefFigures, losing, standingOf } from './judge';
+import {
+  better,
+  boundaryOf,
+  briefFigures,
+  fallbackBeats,
+  losing,
+  PAYBACK_MONTHS,
+  standingOf,
+} from './judge';
 import { readOnce } from './readings';
 import type { BoundaryStanding, Standing } from './judge';
 import {
@@ -140,11 +148,12 @@ function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]):
   return termsText(situation, s.offer);
 }
 
-/**
- * "Учтите переезд: 60 000 ₽ окупятся разницей в 4 000 ₽ в месяц только через 15 месяцев": the
- * fallback's one-time cost set against what it saves each month.
- */
-function paybackNote(situation: Situation, theirs: number, floor: number): string | undefined {
+/** The fallback's one-time cost set against the monthly gap between two figures. */
+function paybackOf(
+  situation: Situation,
+  theirs: number,
+  floor: number,
+): { cost: string; what: string; gap: string; months: string; long: boolean } | undefined {
   const cost = situation.profile.fallbackCost;
   const gap = Math.abs(theirs - floor);
   if (!cost || gap === 0) return undefined;
@@ -158,7 +167,20 @@ function paybackNote(situation: Situation, theirs: number, floor: number): strin
         : months % 10 >= 2 && months % 10 <= 4
           ? 'месяца'
           : 'месяцев';
-  return `Учтите ${cost.what}: ${formatAmount(cost.amount)} ₽ окупятся разницей в ${amountText(situation, gap)} в месяц только через ${months} ${word}.`;
+  return {
+    cost: `${formatAmount(cost.amount)} ₽`,
+    what: cost.what,
+    gap: amountText(situation, gap),
+    months: `${months} ${word}`,
+    long: months >= PAYBACK_MONTHS,
+  };
+}
+
+/** "Учтите переезд: 60 000 ₽ окупятся разницей в 4 000 ₽ в месяц только через 15 месяцев." */
+function paybackNote(situation: Situation, theirs: number, floor: number): string | undefined {
+  const p = paybackOf(situation, theirs, floor);
+  if (!p) return undefined;
+  return `Учтите ${p.what}: ${p.cost} окупятся разницей в ${p.gap} в месяц ${p.long ? 'только ' : ''}через ${p.months}.`;
 }
 
 /** A sentence of the line without a figure that tells a fact or a reason. */
@@ -238,13 +260,18 @@ function headline(f: Facts): string {
       const { goal, fallback, fallbackName } = briefFigures(situation);
       const floor = fallback ?? goal;
       const issue = situation.profile.issue;
-      if (
-        issue &&
-        floor !== undefined &&
-        s.offer !== undefined &&
-        !better(situation, floor, s.offer)
-      )
-        return `Вы ушли без сделки, хотя предложение ${who.gen} (${amountText(situation, s.offer)}) было не хуже ${fallback !== undefined ? `вашего ${fallbackName}` : 'вашей цели'} (${amountText(situation, floor)})`;
+      if (issue && floor !== undefined && s.offer !== undefined) {
+        const beats = fallback !== undefined ? fallbackBeats : better;
+        if (!beats(situation, floor, s.offer)) {
+          // Cheaper each month, but its one-time cost is not won back within a year.
+          const cost = situation.profile.fallbackCost;
+          const counted =
+            fallback !== undefined && cost && better(situation, floor, s.offer)
+              ? `, если учесть ${cost.what} (${formatAmount(cost.amount)} ₽)`
+              : '';
+          return `Вы ушли без сделки, хотя предложение ${who.gen} (${amountText(situation, s.offer)}) было не хуже ${fallback !== undefined ? `вашего ${fallbackName}` : 'вашей цели'} (${amountText(situation, floor)})${counted}`;
+        }
+      }
       return 'Вы закончили разговор без сделки';
     }
     default: {
@@ -426,6 +453,18 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         text: `Сделка на ${deal} не дотянула до вашей цели (${amountText(situation, goal)}).`,
       });
     }
+    // Worse each month than the fallback, which would not win its own cost back within a year.
+    const p =
+      f.standing !== 'below_fallback' &&
+      fallback !== undefined &&
+      better(situation, fallback, f.dealFigure)
+        ? paybackOf(situation, f.dealFigure, fallback)
+        : undefined;
+    if (p)
+      missed.push({
+        turn: last?.turn,
+        text: `Сделка на ${deal} хуже вашего ${fallbackName} (${amountText(situation, fallback ?? 0)}) на ${p.gap} в месяц, но ${p.what} (${p.cost}) окупился бы только через ${p.months}.`,
+      });
   }
 
   const sharpBefore = (turn: number): boolean => f.turns.some((x) => x.turn < turn && harsh(f, x));
@@ -619,6 +658,16 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           ),
         });
         const payback = paybackNote(situation, walked.theirs, walked.floor);
+        if (payback) missed.push({ turn: t.turn, text: payback });
+      } else if (
+        outcome === 'no_deal' &&
+        t === f.turns.find(leaving) &&
+        fallback !== undefined &&
+        s.offer !== undefined &&
+        better(situation, fallback, s.offer)
+      ) {
+        // A leave the fallback's one-time cost does not pay for: the sum, at the leave.
+        const payback = paybackNote(situation, s.offer, fallback);
         if (payback) missed.push({ turn: t.turn, text: payback });
       }
       if (t === firstAlternative) {
@@ -1024,6 +1073,10 @@ function walkAwaysOf(
   const fallbackWords = nounsOf(situation.brief.you.batna);
   if (!issue || floor === undefined || (fallbackWords.length === 0 && !ended)) return walks;
   const floorName = fallback !== undefined ? `вашего ${fallbackName}` : 'вашей цели';
+  const beats = (figure: number): boolean =>
+    fallback !== undefined
+      ? fallbackBeats(situation, fallback, figure)
+      : better(situation, floor, figure);
   let theirs = issue.start;
   for (const t of turns) {
     theirs = t.log.figures?.counterpart ?? theirs;
@@ -1034,7 +1087,7 @@ function walkAwaysOf(
     // The line the counterpart took for a leave, in a talk the user ended without a deal.
     // The first leave is the one: a "нет" to its last word only confirms it.
     const left = ended && t === firstLeave;
-    if (left && better(situation, floor, theirs)) {
+    if (left && beats(theirs)) {
       walks.set(t, { theirs, floor, floorName });
       continue;
     }
@@ -1043,7 +1096,7 @@ function walkAwaysOf(
     if (
       last &&
       mentions(t.text, fallbackWords) &&
-      better(situation, floor, theirs) &&
+      beats(theirs) &&
       readOnce(t.text, contextOf(situation)).leaves
     )
       walks.set(t, { theirs, floor, floorName });

@@ -90,6 +90,19 @@ export function better(situation: Situation, a: number, b: number): boolean {
   return situation.profile.issue?.direction === 'down' ? a < b : a > b;
 }
 
+/** Months over which a one-time cost of the fallback ("переезд за 60 000 ₽") must pay back. */
+export const PAYBACK_MONTHS = 12;
+
+/**
+ * Whether the brief's fallback leaves the user better off than `figure`: with a one-time cost of
+ * its own, only when the monthly gap wins that cost back within a year.
+ */
+export function fallbackBeats(situation: Situation, fallback: number, figure: number): boolean {
+  if (!better(situation, fallback, figure)) return false;
+  const cost = situation.profile.fallbackCost;
+  return !cost || Math.abs(figure - fallback) * PAYBACK_MONTHS > cost.amount;
+}
+
 /** Where a figure of the issue stands against the brief; undefined when there is nothing to judge by. */
 export function standingOf(situation: Situation, figure: number | undefined): Standing | undefined {
   const issue = situation.profile.issue;
@@ -97,7 +110,7 @@ export function standingOf(situation: Situation, figure: number | undefined): St
   const { goal, goalMargin, fallback } = briefFigures(situation);
   if (goal !== undefined && better(situation, figure, goal)) return 'past_goal';
   if (goal !== undefined && Math.abs(figure - goal) <= goalMargin) return 'goal';
-  if (fallback !== undefined && better(situation, fallback, figure)) return 'below_fallback';
+  if (fallback !== undefined && fallbackBeats(situation, fallback, figure)) return 'below_fallback';
   if (fallback === undefined && !better(situation, figure, issue.start)) return 'opening';
   return goal !== undefined ? 'short' : undefined;
 }
