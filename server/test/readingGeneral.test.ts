@@ -744,3 +744,15 @@ test('an offer the other is asked to send, or the other as the recruiter, is no 
     ['Мне пришлют оффер на следующей неделе.', ['alternative'], []],
   ]);
 });
+
+test('a question on what is hard for the other, what befell them or what their side needs probes', () => {
+  check([
+    ['Что тебе там одной тяжелее всего', ['open_question', 'probe'], []],
+    ['Что у тебя случилось, на что так срочно', ['open_question', 'probe'], []],
+    ['Что конкретно заказчику нужно к новой дате?', ['open_question', 'probe'], []],
+    // The user's own lot or need asked about is no probe of the other's.
+    ['Что мне сделать, чтобы получить повышение?', ['open_question'], ['probe']],
+    ['Что сложного в том, чтобы прийти вовремя?', ['open_question'], ['probe']],
+    ['Что у нас случилось с поставкой?', ['open_question'], ['probe']],
+  ]);
+});

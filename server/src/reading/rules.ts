@@ -2405,6 +2405,11 @@ function leadIn(s: Sentence): 'telling' | 'giving' | undefined {
     : undefined;
 }
 
+/** States of being hard to bear, as adjectives ("тяжелее всего", "самое сложное"). */
+const HARD = set('тяжелый', 'трудный', 'непростой', 'сложный', 'нелегкий');
+/** Verbs of a thing befalling someone (a closed class): "что случилось", "что произошло". */
+const HAPPEN = set('случиться', 'произойти', 'стрястись', 'приключиться');
+
 function readProbe(s: Sentence, note: Note): void {
   const w = s.words;
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
@@ -2433,6 +2438,23 @@ function readProbe(s: Sentence, note: Note): void {
     w.some((x, k) => (x.text === 'у' || x.text === 'кроме') && isYou(w[k + 1] ?? x));
   // "Что мешает…", "в чём причина": asking what stands in the way needs no "вы".
   const obstacle = w.some((x) => isLemma(x, OBSTACLES));
+  // "Что тебе там тяжелее всего", "что у тебя случилось": what weighs on the other or befell them.
+  const theirLot =
+    (asked.some((x) => isLemma(x, HARD_FOR_YOU) || isLemma(x, HARD)) &&
+      asked.some((x) => isYou(x) && x.grammemes.has('datv'))) ||
+    asked.some(
+      (x, k) =>
+        isLemma(x, HAPPEN) &&
+        !x.negated &&
+        asked.slice(0, k).some((y, j) => y.text === 'у' && isYou(asked[j + 1] ?? y)),
+    );
+  // "Что конкретно заказчику нужно?": what someone of the other's side needs or holds important.
+  const theirSideNeeds = asked.some(
+    (x) =>
+      isLemma(x, set('нужный', 'нужно', 'важный', 'важно')) &&
+      !x.negated &&
+      asked.some((y) => y.pos === 'NOUN' && y.grammemes.has('anim') && y.grammemes.has('datv')),
+  );
   // "Что должно произойти, чтобы вы согласились?": the other's conditions.
   const conditions = w.some((x, k) => x.text === 'чтобы' && w.slice(k + 1, k + 3).some(isYou));
   // "Хочу понять ваши сроки", "хотел бы понять, из чего у вас складывается цена": the other's own
@@ -2446,6 +2468,8 @@ function readProbe(s: Sentence, note: Note): void {
     obstacle ||
     conditions ||
     theirCase ||
+    theirLot ||
+    theirSideNeeds ||
     limit ||
     whoOnTheirSide ||
     (about && toYou)
@@ -4734,7 +4758,7 @@ function understoodFact(w: Token[]): boolean {
         x.text === 'вам' ||
         isLemma(x, FEELINGS) ||
         isLemma(x, HARD_FOR_YOU) ||
-        isLemma(x, set('тяжелый', 'трудный', 'непростой', 'сложный', 'нелегкий')) ||
+        isLemma(x, HARD) ||
         isLemma(x, WANTS_AND_NEEDS) ||
         isImperative(x) ||
         isFirstPerson(x),
