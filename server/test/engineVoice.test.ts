@@ -533,6 +533,30 @@ describe('in a session', () => {
       assert.ok(!rebukes.includes(engineState(game.state).lastReply), situation.id);
     }
   });
+  test('thanked for understanding, it does not say in the same breath that it is not understood', async () => {
+    // "Ну хоть что-то — ты вообще не понимаешь, как сейчас живут!" answers no empathy.
+    const lines = (informal: boolean) =>
+      informal
+        ? ['Понимаю, тебе сейчас непросто, и это правда важно.']
+        : ['Понимаю, вам сейчас непросто, и это правда важно.'];
+    for (const situation of situations) {
+      for (const seed of ['e1', 'e2', 'e3', 'e4', 'e5', 'e6']) {
+        const game = await play(
+          brain,
+          situation.id,
+          lines(situation.profile.informal === true),
+          seed,
+        );
+        const reply = game.results[0]?.reply ?? '';
+        if (engineState(game.state).lastReply !== 'empathy_reply') continue;
+        assert.doesNotMatch(
+          reply,
+          /не (?:понимаешь|понимаете|слышишь|слышите)/i,
+          `${situation.id} ${seed}: ${reply}`,
+        );
+      }
+    }
+  });
 });
 
 describe('the user’s own words, told back by the counterpart', () => {

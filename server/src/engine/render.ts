@@ -1090,6 +1090,21 @@ function doubles(line: string, reason: string): boolean {
   return within(its, mine) || within(mine, its) || again;
 }
 
+/** Verbs of taking in what another says. */
+const UNDERSTANDING = new Set(['понимать', 'понять', 'слышать', 'услышать']);
+
+/** "Ты вообще не понимаешь, как сейчас живут!": the listener told they do not understand. */
+function deniesUnderstanding(text: string): boolean {
+  const words = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  return words.some(
+    (t, i) =>
+      i > 0 &&
+      words[i - 1]?.lemma === 'не' &&
+      UNDERSTANDING.has(t.lemma) &&
+      parses(t.text.toLowerCase()).some((p) => p.grammemes.has('2per')),
+  );
+}
+
 /** Its own reason for this situation: a stance line, its figure, or a worry already told. */
 function reasonFor(
   situation: Situation,
@@ -1319,11 +1334,20 @@ export function render(
     // that does not say the reaction's words again; where every reason would, the reason is said
     // without the reaction.
     const lead = parts[parts.length - 1];
+    // Thanked for understanding, it does not add that it is not understood.
+    const heard = decision.reply === 'empathy_reply';
+    const fitting = (r: string): boolean => !(heard && deniesUnderstanding(r));
     const reason =
       (lead === undefined
         ? undefined
-        : reasonFor(situation, decision, used, salt, false, (r) => !doubles(lead, r))) ??
-      reasonFor(situation, decision, used, salt);
+        : reasonFor(
+            situation,
+            decision,
+            used,
+            salt,
+            false,
+            (r) => !doubles(lead, r) && fitting(r),
+          )) ?? reasonFor(situation, decision, used, salt, false, fitting);
     // The figure asked for is said on its own, its reason after it ("Сейчас это 30 %. Без моих
     // клиентов…"), not glued to it by a dash.
     if (reason && lead !== undefined && !doubles(lead, reason) && decision.figureAsked)
