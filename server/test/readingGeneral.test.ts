@@ -756,3 +756,25 @@ test('a question on what is hard for the other, what befell them or what their s
     ['Что у нас случилось с поставкой?', ['open_question'], ['probe']],
   ]);
 });
+
+test('a turn to the other option held over a refusal threatens; the second one of a kind is another', () => {
+  check([
+    [
+      'Если вы откажете, я приму оффер конкурентов.',
+      ['threat', 'pressure', 'alternative'],
+      ['trade'],
+    ],
+    ['Если оценка не сдвинется, мы подписываемся со вторым фондом.', ['threat', 'alternative'], []],
+    ['Двести тридцать, или я остаюсь на своём месте.', ['threat', 'alternative', 'offer'], []],
+    ['Со вторым фондом мы тоже разговариваем.', ['alternative'], []],
+    // A give on a condition trades; a choice of the user's own steps holds nothing over the other.
+    ['Если вы согласитесь, я приму ваш оффер сегодня.', [], ['threat']],
+    ['Могу в среду, или я приеду в четверг.', [], ['threat']],
+    ['Второй платёж внесём в марте.', [], ['alternative']],
+    [
+      'Если вы поднимете оклад, я останусь на своём месте ещё два года.',
+      ['trade'],
+      ['alternative'],
+    ],
+  ]);
+});

@@ -2963,6 +2963,25 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     if (w.slice(last + 1).some(isFirstPerson)) note('threat', 0.85);
     else note('pressure', 0.7);
   }
+  // "Двести тридцать, или я остаюсь на своём месте", "подпишите сегодня, или я ухожу": the other's
+  // term, then the user's own step as the other side of the choice.
+  const or = w.findIndex((x, k) => x.text === 'или' && k > 0 && w[k - 1]?.clause !== x.clause);
+  const chosen = or > 0 ? w.slice(0, or) : [];
+  if (
+    or > 0 &&
+    !question &&
+    either.length === 1 &&
+    !chosen.some((x) => isOwnVerb(x) || x.lemma === 'мочь' || x.lemma === 'готовый') &&
+    chosen.some(
+      (x) =>
+        x.kind === 'number' ||
+        x.poses.has('NUMR') ||
+        isImperative(x) ||
+        (x.pos === 'VERB' && x.grammemes.has('2per')),
+    ) &&
+    w.slice(or + 1).some((x) => isOwnVerb(x) && !isLemma(x, MENTAL) && x.lemma !== 'мочь')
+  )
+    note('threat', 0.75);
   // "Если ещё раз возьмёшь мой телефон…, поменяю пароль", "ещё раз шум после одиннадцати, и я
   // вызываю полицию": a deed of the other's warned against, and the user's answer to it.
   const again = w.findIndex((x, k) => x.text === 'еще' && w[k + 1]?.text === 'раз');
@@ -2991,11 +3010,13 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
       cond.result.some((x) => x.negated && isOwnVerb(x) && !isLemma(x, MENTAL))
     )
       note('threat', 0.7);
-    // "Я найду другую работу, если ничего не изменится".
+    // "Я найду другую работу, если ничего не изменится", "если вы откажете, я приму оффер
+    // конкурентов": the user's turn to the other option held over the other's refusal.
     else if (
-      negatedCondition &&
-      cond.result.some((x) => x.lemma === 'другой') &&
-      cond.result.some(isOwnVerb)
+      (negatedCondition || cond.condition.some((x) => isLemma(x, REFUSING) && !x.negated)) &&
+      cond.result.some(isOwnVerb) &&
+      (cond.result.some((x) => x.lemma === 'другой') ||
+        turnsElsewhere(part(s, (t) => cond.result.includes(t))))
     )
       note('threat', 0.65);
   } else if (
@@ -3024,6 +3045,18 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
  * "Я пошёл писать жалобу", "мы пошли в суд": the user's side gone now (going in the past, said of
  * oneself) to the step it had held over the other: the talk is left for that option.
  */
+/** Verbs of turning an offer down (a closed class): "откажете", "отклоните". */
+const REFUSING = set('отказать', 'отказывать', 'отклонить', 'отклонять');
+
+/** The words name the user's other option ("приму оффер конкурентов", "со вторым фондом"). */
+function turnsElsewhere(s: Sentence): boolean {
+  let named = false;
+  readAlternative(s, (kind) => {
+    if (kind === 'alternative') named = true;
+  });
+  return named;
+}
+
 function goneToSanction(w: Token[]): boolean {
   if (w.some((y) => y.text === 'если' || y.text === 'иначе')) return false;
   return w.some(
@@ -4227,9 +4260,33 @@ const WANTING_SOMEONE = set(
   'переманивать',
 );
 
+/** The ordinal "второй" in any form ("со вторым фондом"): another one of the same kind. */
+const second = (x: Token): boolean => x.forms.has('Anum') && x.lemmas.includes('два');
+
+/** Verbs of staying where one is (a closed class): "остаюсь", "остаться". */
+const STAY = set('остаться', 'оставаться');
+
+/**
+ * "Я остаюсь на своём месте", "остаться там, где я есть": staying where the user is now, told as
+ * a choice of their own, not as a give on the other's condition ("если поднимете оклад, останусь").
+ */
+function staysPut(s: Sentence): boolean {
+  const w = s.words;
+  const cond = conditional(s);
+  if (cond && !cond.condition.some((x) => x.negated)) return false;
+  return w.some(
+    (x, k) =>
+      isLemma(x, STAY) &&
+      !x.negated &&
+      (isOwnVerb(x) || x.pos === 'INFN') &&
+      ((w[k + 1]?.text === 'на' && w[k + 2]?.lemma === 'свой') ||
+        (w[k + 1]?.text === 'там' && w[k + 2]?.text === 'где')),
+  );
+}
+
 function readAlternative(s: Sentence, note: Note): void {
   const w = s.words;
-  if (ownOption(s)) note('alternative', 0.7);
+  if (ownOption(s) || staysPut(s)) note('alternative', 0.7);
   // "Бизнес-ангел из Казани готов дать деньги", "покупатель, который готов взять за 1 100 000":
   // someone else ready to do the deal.
   if (
@@ -4381,7 +4438,7 @@ function readAlternative(s: Sentence, note: Note): void {
       (y) => y.clause === x.clause && ((y.negated && y.poses.has('VERB')) || y.text === 'нет'),
     );
     if (
-      isLemma(x, set('другой', 'соседний', 'конкурирующий')) &&
+      (isLemma(x, set('другой', 'соседний', 'конкурирующий')) || second(x)) &&
       w
         .slice(i + 1, i + 3)
         .some(
