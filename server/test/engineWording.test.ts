@@ -286,6 +286,14 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^уроки сначала, ты оставишь вечерние игры с командой до десяти$/,
       never: /играеш/,
     },
+    // A give the proposal tells word for word, with no noun in it, is not told again by its label.
+    {
+      id: 'family-screen-1',
+      given: [['team', 'по выходным до десяти']],
+      proposal: 'Ну и по выходным до десяти, идёт?',
+      says: /по выходным до десяти$/,
+      never: /команд/,
+    },
     // A card term the user's words say again ("созвоны" and "созваниваемся") is said once.
     {
       id: 'family-weekends-boundary',

@@ -668,7 +668,9 @@ function proposedTerms(
     const trade = labels.get(g.key);
     if (
       lower.includes(g.words.toLowerCase()) &&
-      (names(g.words, own) || (trade !== undefined && namedIn(trade.label, own)))
+      (names(g.words, own) ||
+        own.toLowerCase().includes(g.words.toLowerCase()) ||
+        (trade !== undefined && namedIn(trade.label, own)))
     )
       return false;
     return !(trade && g.words === trade.label && matchesKeywords(reading, trade.keywords));
