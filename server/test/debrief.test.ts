@@ -282,6 +282,18 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a deal on a give after the user put forward what they came for quotes both',
+    card: 'family-screen-1',
+    lines: [
+      'Давай так: до девяти телефон у тебя, а потом на кухне',
+      'Ну и по выходным до десяти, идёт?',
+      'Договорились?',
+    ],
+    outcome: 'deal',
+    headline:
+      /^Сделка: «Давай так: до девяти телефон у тебя, а потом на кухне» и «Ну и по выходным до десяти, идёт\?»$/,
+  },
+  {
     name: 'its first figure taken at once is no figure of the user’s given up',
     card: 'business-investor-3',
     lines: ['Хорошо, сорок миллионов, договорились.'],

@@ -359,6 +359,17 @@ describe('played through the brain', () => {
       says: /цена 125\s₽ за банку, а вы согласитесь на отсрочку 90 дней/,
       never: /60 дней/,
     },
+    // What the user came for, told in an earlier proposal, is the deal's term, not the card's.
+    {
+      id: 'family-screen-1',
+      lines: [
+        'Давай так: до девяти телефон у тебя, а потом на кухне',
+        'Ну и по выходным до десяти, идёт?',
+        'Договорились?',
+      ],
+      says: /до девяти телефон у меня, а потом на кухне, по выходным до десяти/,
+      never: /22:00|команд/,
+    },
     // What the user keeps is not given away in the deal.
     {
       id: 'family-dacha-2',

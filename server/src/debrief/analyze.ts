@@ -4,7 +4,7 @@
 // session's log (the engine's reading); the words are read again from the transcript.
 import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
-import { amountText, termsText } from '../engine/render';
+import { amountText, namesAim, termsText } from '../engine/render';
 import { formatAmount, sentencesOf } from '../engine/text';
 import { clean, tokenize } from '../reading/tokens';
 import type { CounterpartState, TurnLog } from '../engine/state';
@@ -143,7 +143,16 @@ function dealText(situation: Situation, s: CounterpartState, turns: UserTurn[]):
       turns.find((t) => t.text === s.proposal && fit(t)) ?? [...turns].reverse().find(fit);
     const put = proposal && quote(situation, proposal.text, PROPOSAL);
     const words = put ?? s.given[0]?.words;
-    if (words) return `«${glance(words.replace(/[.!]$/, ''))}»`;
+    // What the user came for, put forward before a proposal that names none of it, is the
+    // deal's other half: "«до девяти телефон у тебя…» и «по выходным до десяти»".
+    const aimed = turns.find((t) => t.text === s.aim && fit(t));
+    const aim =
+      aimed && proposal && aimed !== proposal && !namesAim(situation, proposal.text)
+        ? quote(situation, aimed.text, PROPOSAL)
+        : undefined;
+    const clip = (w: string): string => w.replace(/[.!]$/, '');
+    if (words && aim) return `«${glance(clip(aim))}» и «${glance(clip(words))}»`;
+    if (words) return `«${glance(clip(words))}»`;
   }
   return termsText(situation, s.offer);
 }

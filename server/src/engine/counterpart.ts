@@ -14,6 +14,7 @@ import {
 } from '../reading';
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
+import { namesAim } from './render';
 import type { Moves } from './moves';
 import { clauseWith, clausesOf, keeps, promisesNothing } from './person';
 import type { ReplyKind } from './phrases';
@@ -44,6 +45,8 @@ export interface Decision {
   gave?: Given[];
   /** The user's proposal the counterpart approved, on a card without a figure (see the state's). */
   proposal?: string;
+  /** The user's proposal of what they came for, on a card without a figure (see the state's). */
+  aim?: string;
   /** Its step answers only the user's own step on the figure. */
   stepped?: boolean;
   /** The user greeted and said more: a short greeting goes before the reply. */
@@ -1617,6 +1620,7 @@ export function decide(
     !(st.proposal !== undefined && onlyAdds(text))
   )
     st.proposal = text;
+  if (!issue && !boundary && !hostile && proposal && namesAim(situation, text)) st.aim = text;
 
   if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {
     reply = 'time_up';
@@ -1683,6 +1687,7 @@ export function decide(
       given: st.given,
       gave,
       proposal: st.proposal,
+      aim: st.aim,
       figureAsked: answered,
       invited: invited && reply === 'neutral',
       rejoinder,

@@ -654,6 +654,7 @@ function proposedTerms(
   situation: Situation,
   given: readonly Given[],
   proposal: string,
+  aimed?: string,
 ): string | undefined {
   const own = proposalText(situation, proposal);
   if (!own) return undefined;
@@ -676,11 +677,12 @@ function proposedTerms(
     return !(trade && g.words === trade.label && matchesKeywords(reading, trade.keywords));
   });
   const gifts = givenParts(situation, earlier);
-  // What the user came for, in the card's words ("после девяти вечера тишина"), when the proposal
-  // names nothing of it (no "тишина", no "телефон"): it offered only its own part.
-  const { parts: aims, aim } = aimParts(situation);
-  const named = [...contentLemmas(proposal)].some((l) => aim.has(l));
-  const kept = named ? [] : aims;
+  // What the user came for, when the proposal names nothing of it (no "тишина", no "телефон"): it
+  // offered only its own part. In the user's words where an earlier proposal told it ("до девяти
+  // телефон у тебя…"), else in the card's ("после девяти вечера тишина").
+  const { parts: aims } = aimParts(situation);
+  const told = aimed !== undefined && aimed !== proposal ? proposalText(situation, aimed) : '';
+  const kept = namesAim(situation, proposal) ? [] : told ? [told] : aims;
   const head = [...kept, own].join(', ');
   if (!gifts.text) return head;
   // "вы поможете найти мастера и разрешите шуметь…": one subject for deeds of one doer.
@@ -689,6 +691,12 @@ function proposedTerms(
     return `${head} и ${gifts.text.slice(doer.length + 3)}`;
   // "…, а после неё я меняю машину, и вы оставите отзыв": one "а" to a sentence.
   return `${head}, ${/\sа\s/.test(head) ? gifts.text.replace(/^а\s/, 'и ') : gifts.text}`;
+}
+
+/** The line names a thing of what the user came for (the goal's or the demand's words). */
+export function namesAim(situation: Situation, text: string): boolean {
+  const { aim } = aimParts(situation);
+  return [...contentLemmas(text)].some((l) => aim.has(l));
 }
 
 /** The parts of the card's terms that hold what the user came for: its goal, or the no to a demand. */
@@ -718,15 +726,17 @@ export function termsText(
   offer: number | undefined,
   given?: readonly Given[],
   proposal?: string,
+  aim?: string,
 ): string {
   const full = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
   if (given === undefined) return full;
   if (full === OPEN_TERMS) {
-    const proposed = proposal !== undefined ? proposedTerms(situation, given, proposal) : undefined;
+    const proposed =
+      proposal !== undefined ? proposedTerms(situation, given, proposal, aim) : undefined;
     return proposed ?? (givenParts(situation, given).text.replace(/^(?:а|и)\s+/, '') || full);
   }
   if (proposal !== undefined && !situation.profile.issue && situation.mode !== 'boundary') {
-    const proposed = proposedTerms(situation, given, proposal);
+    const proposed = proposedTerms(situation, given, proposal, aim);
     if (proposed) return proposed;
   }
   const gifts = givenParts(situation, given);
@@ -1187,7 +1197,7 @@ export function render(
   const values = {
     offer: amountText(situation, decision.offer),
     ask: amountText(situation, decision.userFigure),
-    terms: termsText(situation, decision.offer, given, decision.proposal),
+    terms: termsText(situation, decision.offer, given, decision.proposal, decision.aim),
     demand: situation.profile.demand ?? '',
   };
   const feminine = situation.profile.gender === 'f';

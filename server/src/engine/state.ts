@@ -79,6 +79,12 @@ export interface CounterpartState {
    * the user's words. The deal is these terms, not the card's ideal ones.
    */
   proposal?: string;
+  /**
+   * On a card without a bargained figure: the user's last proposal of what they came for (it names
+   * a thing of the goal: "до девяти телефон у тебя, а потом на кухне"), approved or not. An approved
+   * proposal that names none of it ("по выходным до десяти") is closed with it, not the card's terms.
+   */
+  aim?: string;
   /** The user got up to leave and it said its last word: leaving again, or a no, ends the talk. */
   lastWord?: boolean;
 }
