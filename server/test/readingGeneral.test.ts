@@ -778,3 +778,27 @@ test('a turn to the other option held over a refusal threatens; the second one o
     ],
   ]);
 });
+
+test('the other option named by what is on offer elsewhere: held, the same thing, plenty of it, sought', () => {
+  check([
+    [
+      'У нас на столе предложение из Твери по тысяче шестьсот пятьдесят.',
+      ['alternative'],
+      ['offer'],
+    ],
+    ['У меня на руках предложение на сто сорок.', ['alternative'], ['offer']],
+    ['Я видела такой же диван в Икее за 40 тысяч.', ['alternative'], ['offer']],
+    ['В соседнем подъезде сдают двушку за 40 тысяч.', ['alternative'], []],
+    ['На Авито таких диванов полно.', ['alternative'], []],
+    ['Там, где я работал раньше, зовут обратно.', ['alternative'], []],
+    ['Нашёл квартиру на Ленина, съезжаю в конце месяца.', ['alternative'], []],
+    ['Не договоримся, будем искать другую машину.', ['alternative'], []],
+    // The user's own proposal, the other's own thing, trouble in plenty and a name are no option.
+    ['У меня предложение: сто сорок и удалёнка по пятницам.', ['offer'], ['alternative']],
+    ['Такой же диван у вас в прошлом году стоил 40 тысяч.', [], ['alternative']],
+    ['У нас таких проблем полно.', [], ['alternative']],
+    ['Меня зовут Анна, я по поводу квартиры.', [], ['alternative']],
+    ['Нашёл ошибку в договоре.', [], ['alternative']],
+    ['Давай искать другой подход.', [], ['alternative']],
+  ]);
+});

@@ -829,11 +829,69 @@ function supposed(tokens: Token[], clause: number): boolean {
 /** Verbs of moving to another place (a closed class): "переезжаем", "перейду", "съедем". */
 const MOVING_AWAY = new Set(['переезжать', 'переехать', 'перейти', 'переходить', 'съехать']);
 
+/** Words that mark another one of a kind: "другой", "соседний", "конкурирующий". */
+export const ANOTHER: ReadonlySet<string> = new Set(['другой', 'соседний', 'конкурирующий']);
+
+/** Nouns of an offer received (a closed class): "предложение", "оффер". */
+const OFFER_NOUNS = new Set(['предложение', 'оффер']);
+
+/**
+ * "У меня на руках предложение на сто сорок", "у нас на столе предложение из Твери": an offer the
+ * user holds (in hand, on the table) or has from somewhere, not a proposal of the user's own ("у
+ * меня предложение: …", "у меня к вам предложение").
+ */
+export function holdsOffer(words: Token[]): boolean {
+  return words.some((t, k) => {
+    if (!isLemma(t, OFFER_NOUNS) || t.negated) return false;
+    const clause = words.filter((x) => x.clause === t.clause);
+    if (clause.some((x) => OTHER_SIDE.has(x.lemma))) return false;
+    const before = words.slice(0, k).filter((x) => x.clause === t.clause);
+    const at = before.findIndex(
+      (x, j) => x.text === 'у' && ['меня', 'нас'].includes(before[j + 1]?.text ?? ''),
+    );
+    if (at < 0) return false;
+    const placed = before
+      .slice(at + 2)
+      .some(
+        (x, j, rest) =>
+          x.text === 'на' && rest[j + 1]?.pos === 'NOUN' && rest[j + 1]?.grammemes.has('loct'),
+      );
+    const next = words[k + 1];
+    const from = next?.clause === t.clause && (next.text === 'из' || next.text === 'от');
+    return placed || from;
+  });
+}
+
+/**
+ * "Я видела такой же диван в Икее за 40 тысяч", "в соседнем магазине такой же дешевле", "соседняя
+ * кофейня берёт такое же зерно по 1 850": the same thing somewhere else (a place by its name, or
+ * another of a kind), on terms named; not the
+ * other's own ("такой же диван у вас стоил…").
+ */
+export function sameElsewhere(words: Token[]): boolean {
+  const same = words.some(
+    (t, k) => (t.lemma === 'такой' || t.lemma === 'тот') && words[k + 1]?.text === 'же',
+  );
+  if (!same || words.some((x) => OTHER_SIDE.has(x.lemma))) return false;
+  // "В Икее", "в соседнем магазине", "соседняя кофейня берёт такое же".
+  const place =
+    words.some(
+      (t, k) => (t.text === 'в' || t.text === 'на') && words[k + 1]?.grammemes.has('Name') === true,
+    ) || words.some((t, k) => isLemma(t, ANOTHER) && words[k + 1]?.pos === 'NOUN');
+  return place && words.some((x) => x.kind === 'number' || x.poses.has('NUMR') || x.pos === 'COMP');
+}
+
 function citedClause(tokens: Token[], clause: number): boolean {
   if (setAgainstOther(tokens, clause) || supposed(tokens, clause)) return true;
   // "Медиана для моей роли — 165 тысяч": the words before a dash or a colon speak of the figure after it.
   const opener = tokens.find((t) => t.clause === clause);
   const joined = opener && (opener.text === '—' || opener.text === ':') ? clause - 1 : clause;
+  // "У меня на руках предложение на сто сорок", "такой же диван в Икее за 40 тысяч": the figure
+  // of the other option.
+  const said = tokens.filter(
+    (t) => t.kind !== 'mark' && (t.clause === clause || t.clause === joined),
+  );
+  if (holdsOffer(said) || sameElsewhere(said)) return true;
   for (const t of tokens) {
     if ((t.clause !== clause && t.clause !== joined) || t.kind !== 'word') continue;
     // "Цена 2100 для нас высокая", "2 300 — завышено": the clause judges a figure of the other's.

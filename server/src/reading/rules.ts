@@ -3,7 +3,14 @@
 // rule that fires on weak evidence (a lone "ладно", a bare statement) gives a
 // lower confidence than a plain "согласен" or "если вы не…, я уйду".
 import type { MoveKind } from './kinds';
-import { SUPPOSING, setAgainstOther, type Found } from './numbers';
+import {
+  ANOTHER,
+  SUPPOSING,
+  holdsOffer,
+  sameElsewhere,
+  setAgainstOther,
+  type Found,
+} from './numbers';
 import { lemmasOf } from './morphology';
 import { clean, isLemma, tokenize, type Token } from './tokens';
 
@@ -588,7 +595,22 @@ const ELSEWHERE = set(
   'уехать',
 );
 /** Nouns that name no other option after "другой" ("в другой раз", "с другой стороны"). */
-const NOT_OPTIONS = set('раз', 'время', 'сторона', 'день', 'вопрос', 'тема', 'слово', 'дело');
+const NOT_OPTIONS = set(
+  'раз',
+  'время',
+  'сторона',
+  'день',
+  'вопрос',
+  'тема',
+  'слово',
+  'дело',
+  // Ways of settling the matter itself: "другой подход", "другое решение".
+  'подход',
+  'способ',
+  'путь',
+  'выход',
+  'решение',
+);
 const AGREE_NOW = set(
   'оформлять',
   'подписывать',
@@ -4248,6 +4270,10 @@ const OFFERING = set(
   'отдать',
   'отдавать',
 );
+/** Words of plenty (a closed class): "полно", "навалом", "много". */
+const PLENTY = set('полно', 'навалом', 'много', 'уйма', 'куча');
+/** Verbs of seeking (a closed class): "искать", "поискать", "подыскать". */
+const SEEKING = set('искать', 'поискать', 'подыскать', 'присмотреть');
 /** Deeds that want a person: waiting for them, calling, taking or inviting them. */
 const WANTING_SOMEONE = set(
   'ждать',
@@ -4287,6 +4313,38 @@ function staysPut(s: Sentence): boolean {
 function readAlternative(s: Sentence, note: Note): void {
   const w = s.words;
   if (ownOption(s) || staysPut(s)) note('alternative', 0.7);
+  // "У меня на руках предложение на 140", "такой же диван в Икее за 40 тысяч".
+  if (holdsOffer(w) || sameElsewhere(w)) note('alternative', 0.75);
+  // "На Авито таких диванов полно": plenty of the same somewhere (not "у нас таких проблем полно").
+  if (
+    w.some(
+      (x, k) => x.lemma === 'такой' && w[k + 1]?.pos === 'NOUN' && w[k + 1]?.grammemes.has('gent'),
+    ) &&
+    w.some((x) => isLemma(x, PLENTY) && !x.negated) &&
+    w.some(
+      (x, k) =>
+        (x.text === 'на' || x.text === 'в') &&
+        w[k + 1]?.pos === 'NOUN' &&
+        (w[k + 1]?.grammemes.has('Name') === true || w[k + 1]?.grammemes.has('loct') === true),
+    ) &&
+    !w.some((x) => isYou(x) || x.text === 'вас' || x.text === 'тебя')
+  )
+    note('alternative', 0.65);
+  // "Будем искать другую машину", "поищу другого мастера": the user seeking another of a kind (a
+  // search had together, "давай искать другой подход", is the talk's).
+  if (
+    w.some(
+      (x, k) =>
+        isLemma(x, SEEKING) &&
+        !x.negated &&
+        (isOwnVerb(x) ||
+          (x.pos === 'INFN' && w[k - 1] !== undefined && isOwnVerb(w[k - 1] as Token))) &&
+        w[k + 1]?.lemma === 'другой' &&
+        w[k + 2]?.pos === 'NOUN' &&
+        !isLemma(w[k + 2], NOT_OPTIONS),
+    )
+  )
+    note('alternative', 0.75);
   // "Бизнес-ангел из Казани готов дать деньги", "покупатель, который готов взять за 1 100 000":
   // someone else ready to do the deal.
   if (
@@ -4337,7 +4395,20 @@ function readAlternative(s: Sentence, note: Note): void {
   // "Конкуренты нам продлевают по сто тысяч", "в агентстве мне показали три квартиры", "меня ждут
   // в Яндексе": someone else doing for the user, one named or somewhere else, is the other option.
   // The user as the one it is done for ("мне", "нам") or the one wanted ("меня ждут", "зовут").
+  // "Там, где я работал раньше, зовут обратно": wanted, with no one named, is the user wanted.
+  const wantedUnnamed = (x: Token): boolean =>
+    isLemma(x, WANTING_SOMEONE) &&
+    x.grammemes.has('plur') &&
+    x.grammemes.has('3per') &&
+    !w.some((y) => y.clause === x.clause && y !== x && (y.pos === 'NOUN' || y.pos === 'NPRO'));
+  // "В соседнем подъезде сдают двушку за 40 тысяч": on terms, somewhere else of a kind.
+  const elsewhereOnTerms = (x: Token): boolean =>
+    terms &&
+    isLemma(x, OFFERING) &&
+    w.some((y) => y.clause === x.clause && (isLemma(y, ANOTHER) || second(y)));
   const forMe = (x: Token): boolean =>
+    wantedUnnamed(x) ||
+    elsewhereOnTerms(x) ||
     w.some(
       (y, k) =>
         y.clause === x.clause &&
@@ -4425,7 +4496,14 @@ function readAlternative(s: Sentence, note: Note): void {
             !w[k + 2]?.grammemes.has('anim')) ||
           (x.lemma === 'найти' &&
             x.grammemes.has('past') &&
-            w.some((y) => y.text === 'я' || y.text === 'мы') &&
+            // "Я нашла мастера", "нашёл квартиру": the user's find, with no one else its subject.
+            (w.some((y) => y.text === 'я' || y.text === 'мы') ||
+              !w.some(
+                (y) =>
+                  y.clause === x.clause &&
+                  (y.pos === 'NOUN' || y.pos === 'NPRO') &&
+                  y.grammemes.has('nomn'),
+              )) &&
             w.slice(k + 1, k + 3).some((y) => isLemma(y, ALT_NOUNS)))),
     )
   )
@@ -4438,7 +4516,7 @@ function readAlternative(s: Sentence, note: Note): void {
       (y) => y.clause === x.clause && ((y.negated && y.poses.has('VERB')) || y.text === 'нет'),
     );
     if (
-      (isLemma(x, set('другой', 'соседний', 'конкурирующий')) || second(x)) &&
+      (isLemma(x, ANOTHER) || second(x)) &&
       w
         .slice(i + 1, i + 3)
         .some(
