@@ -595,6 +595,8 @@ describe('the user’s own words, told back by the counterpart', () => {
       true,
       'покажешь мне за полчаса, как собрать отчёт',
     ],
+    // The infinitive right before a comma is still the deed.
+    ['Могу показать, как я делаю сводную таблицу', true, 'покажешь, как делаешь сводную таблицу'],
     [
       'могу вместе поговорить с руководителем о твоей нагрузке',
       true,
@@ -615,6 +617,15 @@ describe('the user’s own words, told back by the counterpart', () => {
       assert.ok(back.verbal);
     });
   }
+
+  test('told ahead as a promise, only the deed turns to the future, not a clause under it', () => {
+    const rows: [string, string][] = [
+      ['Могу показать, как я делаю сводную таблицу', 'покажешь, как делаешь сводную таблицу'],
+      ['покажу, что я делаю по вечерам', 'покажешь, что ты делаешь по вечерам'],
+      ['я беру отчёт и сдаю его в пятницу', 'будешь брать отчёт и будешь сдавать его в пятницу'],
+    ];
+    for (const [said, told] of rows) assert.equal(toAddressee(said, true, true).words, told, said);
+  });
 
   test('a trade’s label becomes what the user will do, and "ему" becomes "мне"', () => {
     assert.deepEqual(asDeed('помочь ему найти мастера', false), {

@@ -127,6 +127,12 @@ const TRAILING = new Set(['тоже', 'готов', 'готова', 'могу', 
 /** Words of more than one verb, as a talk of terms means them: "плачу" is paying, not crying. */
 const MEANT: Record<string, string> = { плачу: 'платить' };
 
+/**
+ * Words that open a clause under another telling how or what something is: no deed of the
+ * sentence's own. A clause of when ("когда захочу") goes ahead with the deed.
+ */
+const SUBORDINATORS = new Set(['как', 'что', 'где', 'который']);
+
 const MODAL = new Set([
   'могу',
   'смогу',
@@ -487,6 +493,11 @@ export function toAddressee(
     if (w === 'мы' && !parseAt(verb)?.grammemes.has('plur')) return;
     dropped.add(i);
   });
+  // "покажу, как я делаю таблицу": told ahead is the deed, not what a clause under it tells.
+  const under = lowers.findIndex(
+    (w, i) => i > 0 && /,$/.test(words[i - 1] as string) && SUBORDINATORS.has(w),
+  );
+  const aheadAt = (at: number): boolean => ahead && (under < 0 || at < under);
   // "расскажу, кто такой Максим": the comma stays with the word it follows, the word is read bare.
   const out = words.flatMap((said, i) => {
     if (dropped.has(i)) return [];
@@ -511,7 +522,7 @@ export function toAddressee(
     const parse = possessive ?? parseAt(at);
     if (!parse) return word;
     if (flipped.has(at)) {
-      if (ahead && parse.grammemes.has('pres'))
+      if (aheadAt(at) && parse.grammemes.has('pres'))
         return willDo(parse.lemma, ['1per', 'sing']) ?? word;
       return inflect(lower, ['1per', 'sing']) ?? word;
     }
@@ -519,7 +530,7 @@ export function toAddressee(
     if (parse.pos === 'VERB' && parse.grammemes.has('1per')) {
       verbal = true;
       const as = (grammemes: string[]): string =>
-        (ahead && parse.grammemes.has('pres')
+        (aheadAt(at) && parse.grammemes.has('pres')
           ? willDo(parse.lemma, grammemes)
           : parse === parses(lower)[0]
             ? inflect(lower, grammemes)
@@ -533,7 +544,7 @@ export function toAddressee(
       // user's side, told to one on "ты" as "вы поможете".
       if ((informal || both.size > 0 || jointly) && parse.grammemes.has('plur') && inclusive) {
         we = true;
-        return ahead && parse.grammemes.has('pres') ? as(['1per', 'plur']) : word;
+        return aheadAt(at) && parse.grammemes.has('pres') ? as(['1per', 'plur']) : word;
       }
       if (informal && parse.grammemes.has('plur')) {
         plural = true;
@@ -657,7 +668,10 @@ function mine(word: string): string {
  */
 export function asDeed(label: string, informal: boolean): { words: string; verbal: boolean } {
   const told = retold(label, 'self');
-  const [first = '', ...rest] = told.split(' ');
+  const [said = '', ...rest] = told.split(' ');
+  // "показать, как я делаю…": the mark after the infinitive stays after the verb told of it.
+  const first = said.replace(/[,;:]+$/, '');
+  const mark = said.slice(first.length);
   const parse = parses(first.toLowerCase())[0];
   if (parse?.pos !== 'INFN') return { words: told, verbal: false };
   const number = informal ? 'sing' : 'plur';
@@ -666,7 +680,9 @@ export function asDeed(label: string, informal: boolean): { words: string; verba
     return { words: [informal ? 'будешь' : 'будете', ...rest].join(' '), verbal: true };
   // "будете присылать отчёт": the imperfective future is told with "быть".
   if (!parse.grammemes.has('perf'))
-    return { words: [informal ? 'будешь' : 'будете', first, ...rest].join(' '), verbal: true };
+    return { words: [informal ? 'будешь' : 'будете', said, ...rest].join(' '), verbal: true };
   const verb = inflect(first, ['VERB', '2per', number, 'futr', 'indc']);
-  return verb ? { words: [verb, ...rest].join(' '), verbal: true } : { words: told, verbal: false };
+  return verb
+    ? { words: [verb + mark, ...rest].join(' '), verbal: true }
+    : { words: told, verbal: false };
 }
