@@ -802,3 +802,38 @@ test('the other option named by what is on offer elsewhere: held, the same thing
     ['Давай искать другой подход.', [], ['alternative']],
   ]);
 });
+
+test("the user's step held over the other's pushing or persisting, or over a term withheld, threatens", () => {
+  check([
+    [
+      'Будете торопить до пятницы — подпишемся со вторым фондом.',
+      ['threat', 'pressure'],
+      ['trade'],
+    ],
+    [
+      'Будете торговаться дальше — я просто возьму другой заказ.',
+      ['threat', 'pressure'],
+      ['trade'],
+    ],
+    ['Будете настаивать — уеду на этот месяц к маме сама.', ['threat', 'pressure'], ['trade']],
+    [
+      'Если сообщения в выходные продолжатся, я буду просто выключать телефон.',
+      ['threat'],
+      ['trade'],
+    ],
+    ['Если упрёшься в два миллиона, продаём дачу целиком и делим деньги.', ['threat'], ['trade']],
+    [
+      'Ещё раз услышу дрель после девяти — пишу в управляющую компанию.',
+      ['threat', 'pressure'],
+      [],
+    ],
+    ['Мне нужно право вето. Без него не подписываю.', ['threat', 'pressure'], []],
+    ['Будешь ставить ультиматумы — соглашусь на работу, не спрашивая тебя.', ['threat'], ['trade']],
+    // A give on a condition trades; an inability is no threat; a continued good deed none either.
+    ['Снизите цену — возьмём вдвое больше.', ['trade'], ['threat']],
+    ['Будете брать больше — дадим скидку.', ['trade'], ['threat']],
+    ['Без этого я не могу работать.', [], ['threat']],
+    ['Если продолжите в том же духе, я порекомендую вас коллегам.', [], ['threat']],
+    ['Будете настаивать — дам вам ещё неделю.', [], ['threat']],
+  ]);
+});

@@ -386,7 +386,7 @@ const TO_AUTHORITY = set(
   'охрана',
   'вахтер',
 );
-const GO = set('пойти', 'идти', 'написать', 'сообщить', 'обратиться', 'позвонить');
+const GO = set('пойти', 'идти', 'написать', 'писать', 'сообщить', 'обратиться', 'позвонить');
 
 /** Verbs of thinking and telling: "не думаю", "не угрожаю" refuse nothing and promise nothing. */
 const MENTAL = set(
@@ -3041,14 +3041,43 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
         turnsElsewhere(part(s, (t) => cond.result.includes(t))))
     )
       note('threat', 0.65);
+    // "Если сообщения продолжатся, я буду выключать телефон", "если упрёшься в два миллиона,
+    // продаём дачу целиком": the user's step held over the other's pushing or persisting.
+    else if (persists(cond.condition) && answersAgainst(cond.result)) note('threat', 0.7);
   } else if (
     dash > 0 &&
     s.tokens.slice(dash + 1).some((t) => t.kind === 'word' && isFirstPerson(t))
   ) {
     // "Не вернёте деньги — пойду в суд", "ещё одно слово — и я ухожу".
     const after = s.tokens.slice(dash + 1).filter(isWord);
+    const before = s.tokens.slice(0, dash).filter(isWord);
     if (sanction(after)) note('threat', 0.8);
-  } else if (
+    // "Будете торопить до пятницы — подпишемся со вторым фондом", "будете настаивать — уеду".
+    else if (
+      persists(before) &&
+      before.some((x) => isSecondPerson(x) && x.pos === 'VERB') &&
+      answersAgainst(after)
+    )
+      note('threat', 0.75);
+  }
+  // "Без него не подписываю", "без этого не подпишем": a term the user's own "no" hangs on.
+  const head = w[headIndex(s)];
+  const then = w[headIndex(s) + 1];
+  if (
+    !question &&
+    head?.text === 'без' &&
+    (then?.pos === 'NPRO' || then?.lemma === 'это' || then?.lemma === 'этот') &&
+    w.some(
+      (x) =>
+        x.negated &&
+        isOwnVerb(x) &&
+        !isLemma(x, MENTAL) &&
+        x.lemma !== 'мочь' &&
+        x.clause === head.clause,
+    )
+  )
+    note('threat', 0.7);
+  else if (
     !question &&
     !forcedNo &&
     !departure(s) &&
@@ -3067,6 +3096,44 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
  * "Я пошёл писать жалобу", "мы пошли в суд": the user's side gone now (going in the past, said of
  * oneself) to the step it had held over the other: the talk is left for that option.
  */
+/**
+ * The other's pushing or persisting (a closed class), warned against in a condition: "будете
+ * торопить", "будете торговаться дальше", "упрёшься", "если сообщения продолжатся".
+ */
+const PERSISTING = set(
+  'торопить',
+  'настаивать',
+  'торговаться',
+  'давить',
+  'упереться',
+  'упираться',
+  'продолжать',
+  'продолжить',
+  'продолжаться',
+  'продолжиться',
+  'ультиматум',
+);
+
+const persists = (words: Token[]): boolean =>
+  words.some((x) => isLemma(x, PERSISTING) && !x.negated);
+
+/**
+ * A step of the user's own in answer, not one done for the other ("я порекомендую вас коллегам",
+ * "дам вам скидку" give).
+ */
+const answersAgainst = (words: Token[]): boolean =>
+  words.some(
+    (x, k) =>
+      isOwnVerb(x) &&
+      !isLemma(x, MENTAL) &&
+      x.lemma !== 'мочь' &&
+      !words
+        .slice(k + 1, k + 3)
+        .some(
+          (y, j) => ['вам', 'тебе', 'вас', 'тебя'].includes(y.text) && words[k + j]?.pos !== 'PREP',
+        ),
+  );
+
 /** Verbs of turning an offer down (a closed class): "откажете", "отклоните". */
 const REFUSING = set('отказать', 'отказывать', 'отклонить', 'отклонять');
 
