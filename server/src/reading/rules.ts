@@ -4759,6 +4759,31 @@ function readCourtesy(s: Sentence, note: Note): void {
   );
   if (toYou && w.some((x) => isLemma(x, PRAISE) && !x.negated)) note('flattery', 0.75);
   if (w.some((x, k) => praisesPerson(w, k))) note('flattery', 0.75);
+  if (!s.marked && raisesQuality(w)) note('flattery', 0.7);
+  // "Вашей выдержке можно только позавидовать", "завидую вам": the other envied (not "вы мне
+  // завидуете").
+  if (
+    w.some((x) => isLemma(x, ENVY) && !x.negated) &&
+    w.some((x) => isYou(x) && !x.grammemes.has('nomn'))
+  )
+    note('flattery', 0.7);
+  // "С вашим опытом вы любую сделку вытянете", "с вашим чутьём вы точно оцените": the other's
+  // faculty drawn on for what they will do.
+  if (
+    !s.marked &&
+    w.some(
+      (x, k) =>
+        x.text === 'с' &&
+        isLemma(w[k + 1], set('ваш', 'твой')) &&
+        w[k + 2]?.pos === 'NOUN' &&
+        w[k + 2]?.grammemes.has('ablt') === true &&
+        !w[k + 2]?.grammemes.has('anim') &&
+        !isLemma(w[k + 2], TERMS),
+    ) &&
+    w.some((x) => (x.text === 'вы' || x.text === 'ты') && x.grammemes.has('nomn')) &&
+    !w.some((x) => x.negated)
+  )
+    note('flattery', 0.65);
   // "Мне нравится, как вы работаете", "мне повезло с таким соседом, как вы".
   if (
     w.some((x) => (x.lemma === 'нравиться' || x.lemma === 'повезти') && !x.negated) &&
@@ -4830,9 +4855,52 @@ const superlative = (x: Token): boolean =>
   x.grammemes.has('Supr') ||
   (x.poses.has('ADJF') && /[еа]йш(?:ий|ая|ее|ие|его|ей|ую|им|ими|их|ем|ей)$/.test(x.text));
 
+/** Verbs of envy (a closed class): "позавидовать", "завидовать". */
+const ENVY = set('позавидовать', 'завидовать');
+/** Words that raise a quality (a closed class): "очень", "такой", "так". */
+const RAISING = set('очень', 'такой', 'так');
+/** Words that may stand between the other and the quality raised: "ты у меня такая", "ты всегда была". */
+const BESIDE_QUALITY = set('у', 'меня', 'нас', 'всегда', 'же', 'ведь', 'правда', 'просто', 'быть');
+
+/**
+ * "Вы очень чуткий человек", "вы такая отзывчивая", "вы очень тонко чувствуете людей", "вы так
+ * чётко выстроили процессы": a quality of the other (a gradable adjective, or the manner of their
+ * deed by one) raised by "очень", "такой", "так". A state ("ты такая уставшая", "вы очень
+ * заняты"), a feeling, a judgement or a clause with a "не" in it is no praise.
+ */
+function raisesQuality(w: Token[]): boolean {
+  return w.some((x, k) => {
+    if ((x.text !== 'ты' && x.text !== 'вы') || !x.grammemes.has('nomn')) return false;
+    if (w.some((y) => y.clause === x.clause && y.negated)) return false;
+    let j = k + 1;
+    while (w[j] !== undefined && w[j]?.clause === x.clause && isLemma(w[j], BESIDE_QUALITY)) j += 1;
+    const raise = w[j];
+    const quality = w[j + 1];
+    if (!raise || !quality || quality.clause !== x.clause || !isLemma(raise, RAISING)) return false;
+    if (
+      [JUDGEMENTS, INSULTS, FEELINGS, HARD_FOR_YOU, HARD].some((l) => isLemma(quality, l)) ||
+      quality.poses.has('PRTF') ||
+      quality.poses.has('PRTS')
+    )
+      return false;
+    if ((quality.pos === 'ADJF' || quality.pos === 'ADJS') && quality.forms.has('Qual'))
+      return true;
+    const deed = w[j + 2];
+    return (
+      raise.lemma !== 'такой' &&
+      quality.pos === 'ADVB' &&
+      quality.poses.has('ADJS') &&
+      deed?.pos === 'VERB' &&
+      (deed.grammemes.has('2per') || deed.grammemes.has('past'))
+    );
+  });
+}
+
 function praisesPerson(w: Token[], k: number): boolean {
   const x = w[k] as Token;
   if (x.negated || isLemma(x, JUDGEMENTS) || isLemma(x, INSULTS)) return false;
+  // "Чего ты на самом деле боишься?": "на самом деле" says "really", no good word.
+  if (x.lemma === 'самый' && w[k + 1]?.lemma === 'дело') return false;
   const good =
     isLemma(x, GOOD) ||
     isLemma(x, PRAISE) ||
@@ -4843,9 +4911,12 @@ function praisesPerson(w: Token[], k: number): boolean {
     (y) => (isYou(y) && y.grammemes.has('nomn')) || (isYou(y) && y.pos === 'ADJF'),
   );
   const after = w.slice(k + 1, k + 3).find((y) => y.pos === 'NOUN');
+  // "Ты всегда была самой ответственной": the good word after the copula too.
   if (
     you >= 0 &&
-    before.slice(you + 1).every((y) => y.pos !== 'VERB' && y.pos !== 'INFN' && !y.negated)
+    before
+      .slice(you + 1)
+      .every((y) => (y.pos !== 'VERB' || y.lemma === 'быть') && y.pos !== 'INFN' && !y.negated)
   )
     return !(after && isLemma(after, TERMS));
   // "у вас/тебя" + good word + what they have.
