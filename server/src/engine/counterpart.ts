@@ -1008,8 +1008,17 @@ export function decide(
       (t) =>
         !st.traded.includes(t.key) && meets(t.keywords) && !countsOtherwise(t, text) && !kept(t),
     );
+    // "…я беру отчётность" after the reporting project was traded for a step: a worry met only by
+    // the words of a give already made is met by that give, not once more.
+    const tradedWords = new Set(
+      profile.trades.filter((t) => s.traded.includes(t.key)).flatMap((t) => toPatterns(t.keywords)),
+    );
+    const byGiveMade = (i: Interest): boolean => {
+      const said = toPatterns(i.keywords).filter((p) => moves.norm.includes(p));
+      return said.length > 0 && said.every((p) => tradedWords.has(p));
+    };
     const interest = profile.interests.find(
-      (i) => !st.addressed.includes(i.key) && meets(i.keywords),
+      (i) => !st.addressed.includes(i.key) && meets(i.keywords) && !byGiveMade(i),
     );
     // "А если часть суммы премией?" offers the trade as much as "предлагаю премию" does;
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
