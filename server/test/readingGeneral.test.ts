@@ -860,3 +860,14 @@ test('a quality of the other raised by "очень", "такой", "так", env
     ['Чего ты на самом деле боишься?', ['probe'], ['flattery']],
   ]);
 });
+
+test('a thing of the other awaited by a time pushes; a wait with no time or for a visit does not; a deed done is the case', () => {
+  check([
+    ['Жду ваш ответ сегодня до шести.', ['pressure'], []],
+    ['Мы уже отгрузили вам товар, теперь ждём оплату до среды.', ['pressure', 'argument'], []],
+    ['Жду вашего ответа.', [], ['pressure']],
+    ['Ждём вас в гости до шести.', [], ['pressure']],
+    // A deed of the user's already done beside it is the case for it; the talk had is none.
+    ['Мы это уже обсуждали, ответ — нет.', ['refusal'], ['argument']],
+  ]);
+});

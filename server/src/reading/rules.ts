@@ -2906,6 +2906,26 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     has(w, set('сейчас', 'сегодня', 'до', 'завтра'))
   )
     note('pressure', 0.75);
+  // "Жду ваш ответ сегодня до шести", "ждём оплату до среды": a thing of the other's awaited by
+  // a time.
+  if (
+    w.some(
+      (x, k) =>
+        x.lemma === 'ждать' &&
+        isOwnVerb(x) &&
+        !x.negated &&
+        w
+          .slice(k + 1, k + 3)
+          .some(
+            (y) =>
+              y.pos === 'NOUN' &&
+              !y.grammemes.has('anim') &&
+              (y.grammemes.has('accs') || y.grammemes.has('gent')),
+          ) &&
+        w.slice(k + 1).some((y) => y.text === 'до' || y.text === 'сегодня' || y.text === 'завтра'),
+    )
+  )
+    note('pressure', 0.7);
   // "Вы же понимаете, что…", "ты ведь знаешь…": leaning on the other (not on a reassurance, "ты
   // же знаешь, я тебя не брошу").
   if (
@@ -5164,6 +5184,23 @@ function readArgument(s: Sentence, question: boolean, figures: Found[], note: No
   if (question) return;
   // "Я плачу всегда вовремя уже два года": the user's own habit told is a fact for the position.
   if (statesFact(w) || w.some((x) => TOLD.has(x) && x.grammemes.has('1per'))) note('argument', 0.5);
+  // "Мы уже отгрузили вам товар, теперь ждём оплату": a deed of the user's own already done, told
+  // in a clause of its own beside another.
+  if (
+    new Set(w.map((x) => x.clause)).size > 1 &&
+    w.some(
+      (x) =>
+        x.pos === 'VERB' &&
+        x.grammemes.has('past') &&
+        !x.negated &&
+        // "Мы это уже обсуждали": the talk itself is no deed for the position.
+        !isLemma(x, MENTAL) &&
+        !isLemma(x, TALK) &&
+        w.some((y) => y.clause === x.clause && (y.text === 'я' || y.text === 'мы')) &&
+        w.some((y) => y.clause === x.clause && y.text === 'уже'),
+    )
+  )
+    note('argument', 0.5);
   // "Извините, я был с семьёй", "мы были в отъезде": where the user was, told as the reason, unlike
   // the fault owned ("я был неправ", "я был резок").
   if (
