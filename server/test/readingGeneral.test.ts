@@ -871,3 +871,19 @@ test('a thing of the other awaited by a time pushes; a wait with no time or for 
     ['Мы это уже обсуждали, ответ — нет.', ['refusal'], ['argument']],
   ]);
 });
+
+test('a question turned aside by "кстати" or whether the other happens to know a thing is off the matter', () => {
+  check([
+    ['кстати вы не знаете когда у нас в доме отключат горячую воду', ['off_topic'], []],
+    ['кстати ты не видела мои солнечные очки', ['off_topic'], ['argument']],
+    ['Вы не знаете, где тут поблизости банкомат?', ['off_topic'], ['closed_question']],
+    ['Мой кот вчера съел ёлочную игрушку, представляете.', ['off_topic'], []],
+    // A step put forward, a figure or a reproach stays on the matter.
+    ['Кстати, мы готовы взять и вторую партию.', ['offer'], ['off_topic']],
+    ['Вы не видите, что мы стараемся?', [], ['off_topic']],
+  ]);
+  // With the talk's matter known, a question on it stays one.
+  const topic = new Set(['бюджет', 'проект']);
+  const kinds = read('Кстати, а какой у вас бюджет на проект?', { topic }).kinds;
+  assert.ok(kinds.includes('open_question') && !kinds.includes('off_topic'), `${kinds}`);
+});

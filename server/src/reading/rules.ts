@@ -13,6 +13,7 @@ import {
 } from './numbers';
 import { lemmasOf } from './morphology';
 import { clean, isLemma, tokenize, type Token } from './tokens';
+import { strays } from './topic';
 
 const set = (...words: string[]): ReadonlySet<string> => new Set(words);
 
@@ -1983,6 +1984,23 @@ export function readMoves(
       kinds.delete(k);
     note('off_topic', 0.75);
   }
+  // "Кстати, ты не видела мои очки", "вы не знаете, где тут банкомат?": whether the other happens
+  // to know or have seen a thing, or a question turned aside by "кстати", proposing nothing, is
+  // off the matter (with the talk's matter known, when it names none of it).
+  const aside = sentences.some(
+    (s) =>
+      s.words.slice(0, headIndex(s) + 1).some((x) => isLemma(x, ASIDE)) && questionOf(s).question,
+  );
+  if (
+    (aside || sentences.some(knowsAsked)) &&
+    !proposing.some((k) => kinds.has(k)) &&
+    own.length === 0 &&
+    (topic === undefined || strays(tokens, topic))
+  ) {
+    for (const k of ['open_question', 'closed_question', 'probe', 'argument'] as const)
+      kinds.delete(k);
+    note('off_topic', 0.7);
+  }
   // "Понимаю, ты устала…, а мне после этого года нужна тишина": the user's own need told beside
   // the other's understood is the user's case (as a term of a step it is part of the step).
   if (
@@ -2032,6 +2050,28 @@ export function readMoves(
 const ASIDE = set('кстати', 'прочий');
 
 /**
+ * "Вы не знаете, где тут банкомат?", "ты не видела мои очки": the other asked whether they happen
+ * to know or have seen a thing (a question word or a thing after it), not told what they fail to
+ * see ("вы не видите, что мы стараемся?").
+ */
+function knowsAsked(s: Sentence): boolean {
+  const w = s.words;
+  const i = headIndex(s);
+  const you = w[i];
+  const at = w[i + 1]?.text === 'не' ? i + 2 : i + 1;
+  const verb = w[at];
+  if (!you || !verb || (you.text !== 'вы' && you.text !== 'ты')) return false;
+  if (!verb.negated || !isLemma(verb, set('знать', 'видеть'))) return false;
+  if (!(verb.grammemes.has('2per') || verb.grammemes.has('past'))) return false;
+  const next = w[at + 1];
+  return (
+    next !== undefined &&
+    next.text !== 'что' &&
+    (isLemma(next, WH) || next.pos === 'NOUN' || next.pos === 'ADJF')
+  );
+}
+
+/**
  * A thing of small talk said on the matter: the other's own that bears on the user ("ваш кот опять
  * гадит у нас на коврике"), or in a step of the user's ("собака — это ответственность, и я к ней
  * готов") or a deed of the other's put forward ("тогда ты гуляешь с собакой всю неделю"). A question,
@@ -2043,8 +2083,10 @@ function onTheMatter(s: Sentence): boolean {
   const theirs =
     w.some((x, k) => OFF_TOPIC.has(x.lemma) && isLemma(w[k - 1], set('ваш', 'твой'))) &&
     w.some((x) => ['мне', 'меня', 'нам', 'нас'].includes(x.text));
+  // "…, представляете": a verb alone in its clause only calls for attention.
   const deedOfYours = w.some(
     (x) =>
+      w.some((y) => y !== x && y.clause === x.clause) &&
       x.pos === 'VERB' &&
       !x.negated &&
       !isLemma(x, MENTAL) &&
