@@ -1443,3 +1443,54 @@ test('a step on the number alone is answered by a step no bigger than the user�
     assert.equal(state(raw).offer, offer, `${id}: ${lines.join(' / ')} → ${reply}`);
   }
 });
+
+describe('the goal’s term beside the figure (“и право вето на ключевые решения”)', () => {
+  const asks = (give: string) =>
+    `Я могу ${give}, если мы сойдёмся на 45 % и право вето на ключевые решения будет за мной.`;
+  const bargained = [
+    asks('отдать тебе контроль над финансами'),
+    asks('получать долю постепенно, по мере работы'),
+    asks('взять на себя всю ежедневную работу'),
+  ];
+  async function run(lines: string[]) {
+    let raw = brain.openCatalogSession('business-partner-2', 'side')!.state;
+    const results = [];
+    for (const [i, line] of lines.entries()) {
+      const result = await brain.turn(raw, line, i + 1, []);
+      results.push(result);
+      raw = result.state;
+    }
+    return { results, state: raw, last: results[results.length - 1]! };
+  }
+
+  test('asked beside a step, it is answered, the figure moves, and no deal closes without it', async () => {
+    const { results } = await run(bargained);
+    assert.match(results[0]!.reply, /право вето на ключевые решения — это отдельный разговор/i);
+    assert.ok(
+      results.every((r) => r.outcome === 'ongoing'),
+      results.at(-1)!.reply,
+    );
+    assert.match(results.at(-1)!.reply, /45\s%.*без права вето на ключевые решения/);
+  });
+
+  test('a yes to terms without it closes without it, and the debrief says the goal was not reached', async () => {
+    const { last, state } = await run([...bargained, 'Ладно, договорились.']);
+    assert.equal(last.outcome, 'deal');
+    assert.match(last.reply, /без права вето на ключевые решения/);
+    const d = brain.debrief(state, 'deal', [], bargained.length + 1);
+    assert.match(d.analysis.headline, /^Цифра вашей цели, но без второй её части/);
+  });
+
+  test('a give once its figure meets the user’s buys it, and the deal holds it', async () => {
+    const { last, state } = await run([
+      ...bargained,
+      'Я помню про продажу компании через три года и учту это, если право вето на ключевые решения будет за мной.',
+    ]);
+    assert.equal(last.outcome, 'deal');
+    assert.match(last.reply, /доля основателя 45\s%.*, и право вето на ключевые решения/);
+    assert.doesNotMatch(last.reply, /без права/);
+    const d = brain.debrief(state, 'deal', [], bargained.length + 1);
+    assert.match(d.analysis.headline, /^Цель достигнута/);
+    assert.ok(!d.analysis.missed.some((m) => /вторая часть вашей цели/.test(m.text)));
+  });
+});

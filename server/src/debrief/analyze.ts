@@ -5,6 +5,7 @@
 import type { Debrief, Outcome, TranscriptEntry } from '../brain/contract';
 import type { Situation } from '../catalog/types';
 import { amountText, namesAim, termsText } from '../engine/render';
+import { sideTermOf } from '../engine/sideTerm';
 import { formatAmount, sentencesOf } from '../engine/text';
 import { clean, tokenize } from '../reading/tokens';
 import type { CounterpartState, TurnLog } from '../engine/state';
@@ -78,6 +79,8 @@ interface Facts {
   mostlySilent: boolean;
   /** What the counterpart said, its opener included. */
   theirLines: string[];
+  /** The goal's other term ("право вето на ключевые решения"), left out of the deal. */
+  termMissed?: string;
   /**
    * Talks the user lost: a deal worse than the fallback or no better than the first offer, a
    * deal on the other's terms, a boundary given up. Nothing in them is praised as trading or
@@ -206,26 +209,6 @@ function reasonedApart(situation: Situation, text: string): boolean {
   });
 }
 
-/**
- * The goal's term beside its figure on a card bargained in one figure: "право вето на ключевые
- * решения" of "Не меньше 45 % и право вето на ключевые решения"; undefined when it has none.
- */
-function secondTerm(situation: Situation): string | undefined {
-  const goal = situation.brief.you.goal ?? '';
-  if (!situation.profile.issue) return undefined;
-  const parts = goal.split(/\s+и\s+/);
-  if (parts.length !== 2 || !/\d/.test(parts[0] ?? '') || /\d/.test(parts[1] ?? ''))
-    return undefined;
-  return parts[1]?.trim() || undefined;
-}
-
-/** Every thing the term names (by lemma) is named in the line. */
-function mentionsAll(line: string, term: string): boolean {
-  const said = new Set(tokenize(clean(line)).map((t) => t.lemma));
-  const things = tokenize(clean(term)).filter((t) => t.pos === 'NOUN');
-  return things.length > 0 && things.every((t) => said.has(t.lemma));
-}
-
 function headline(f: Facts): string {
   const { situation, s, outcome, who } = f;
   if (f.silent) return 'Разговор не начался: вы не ответили ни разу';
@@ -242,9 +225,10 @@ function headline(f: Facts): string {
       const terms = dealText(situation, s, f.turns);
       switch (f.standing) {
         case 'past_goal':
-          return `Лучше вашей цели: ${terms}`;
         case 'goal':
-          return `Цель достигнута: ${terms}`;
+          if (f.termMissed)
+            return `Цифра вашей цели, но без второй её части (${f.termMissed}): ${terms}`;
+          return f.standing === 'goal' ? `Цель достигнута: ${terms}` : `Лучше вашей цели: ${terms}`;
         case 'short':
           return `Сделка, но цель не достигнута: ${terms}`;
         case 'below_fallback':
@@ -366,7 +350,7 @@ function skillsOf(f: Facts): Debrief['analysis']['skills'] {
   // Silence is not composure: calm is earned by saying something and keeping it.
   if (f.mostlySilent) composure = Math.min(composure, 1);
   // Short of the goal the user did not hold out: three stars are for reaching it.
-  if (outcome === 'deal' && f.standing === 'short') {
+  if (outcome === 'deal' && (f.standing === 'short' || f.termMissed)) {
     composure = Math.min(composure, COMPOSURE_MAX - 1);
   }
   if (f.silent) {
@@ -420,7 +404,7 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
   // The outcome first: it is what the user came for.
   if (outcome === 'deal' && f.dealFigure !== undefined) {
     const deal = amountText(situation, f.dealFigure);
-    if (f.standing === 'past_goal' || f.standing === 'goal') {
+    if ((f.standing === 'past_goal' || f.standing === 'goal') && !f.termMissed) {
       strengths.push({
         turn: last?.turn,
         text:
@@ -884,13 +868,10 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       ),
     });
   }
-  // "Не меньше 45 % и право вето на ключевые решения": the goal's other term, left out of the deal.
-  const otherTerm = secondTerm(situation);
-  const dealLine = f.theirLines[f.theirLines.length - 1] ?? '';
-  if (outcome === 'deal' && otherTerm && !mentionsAll(dealLine, otherTerm)) {
+  if (f.termMissed) {
     missed.push({
       turn: last?.turn,
-      text: `В сделку не вошла вторая часть вашей цели: ${otherTerm}.`,
+      text: `В сделку не вошла вторая часть вашей цели: ${f.termMissed}.`,
     });
   }
   if (
@@ -1142,10 +1123,14 @@ export function analyze(
     theirTerms: outcome === 'deal' && !issue && lastTurn?.log.reply === 'note_agreement',
     mostlySilent: said.length > 0 && silentTurns * 2 >= said.length,
     theirLines: transcript.filter((e) => e.role === 'opponent').map((e) => e.text),
+    termMissed: undefined,
     lost: false,
     rude: rudeTurns(situation, said),
     walkAways: walkAwaysOf(situation, said, outcome),
   };
+  // "Не меньше 45 % и право вето на ключевые решения": the goal's other term, not granted.
+  const otherTerm = sideTermOf(situation);
+  if (outcome === 'deal' && otherTerm && s.side !== 'granted') facts.termMissed = otherTerm.text;
   facts.lost =
     (outcome === 'deal' && (losing(facts.standing) || facts.theirTerms)) ||
     facts.boundary === 'given_up';

@@ -6,6 +6,7 @@ import type { Situation } from '../catalog/types';
 import { retold } from '../engine/person';
 import { onlyAdds } from '../engine/counterpart';
 import { amountText } from '../engine/render';
+import { sideTermOf } from '../engine/sideTerm';
 import { dealThreshold, revealTrust } from '../engine/state';
 import type { CounterpartState } from '../engine/state';
 import { better as betterFor, briefFigures, losing, standingOf } from './judge';
@@ -83,9 +84,14 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   // What the user gives, named as the card names it, and what they ask for it: the goal's
   // figure where there is one, the counterpart's own step where there is none. The user's
   // gender is unknown: "я могу" fits anyone, "я готов" only a man.
+  // The goal's term beside the figure ("право вето на ключевые решения"), while not granted.
+  const term = sideTermOf(situation);
+  const sideOpen = term !== undefined && s.side !== 'granted';
   const tradeExample = (label: string): string => {
     const give = `Я могу ${addressed(plain(label), ty)}`;
     if (boundary) return `Так не получится, но ${give.charAt(0).toLowerCase()}${give.slice(1)}.`;
+    if (goal !== undefined && term && sideOpen)
+      return `${give}, если мы сойдёмся на ${amountText(situation, asked ?? goal)} и ${term.text} будет за мной.`;
     if (goal !== undefined)
       return `${give}, если мы сойдёмся на ${amountText(situation, asked ?? goal)}.`;
     return ty
@@ -195,6 +201,23 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
               : ty
                 ? 'Так мне не подходит. Что ещё ты можешь предложить?'
                 : 'Так мне не подходит. Что ещё вы можете предложить?',
+      };
+    }
+    // The figure is the goal's, its other term not yet granted: that is the step still to make.
+    if (term && sideOpen && (standing === 'goal' || standing === 'past_goal')) {
+      return {
+        focus: 'Добейтесь второй части цели',
+        advice: [
+          `Цифра уже на уровне вашей цели, но ${term.text} пока не ваше.`,
+          'Попросите и это — в обмен на то, что можете дать.',
+        ],
+        example: freeTrade
+          ? `Я могу ${addressed(plain(freeTrade.label), ty)}, если ${term.text} будет за мной.`
+          : openInterest
+            ? `Я помню про ${aboutIt(addressed(plain(openInterest.label), ty))} и учту это, если ${term.text} будет за мной.`
+            : ty
+              ? `И ещё мне важно ${term.text}. Что ты хочешь за это?`
+              : `И ещё мне важно ${term.text}. Что вы хотите за это?`,
       };
     }
     return {

@@ -15,6 +15,7 @@ import {
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
 import { namesAim } from './render';
+import { namesSideTerm, sideTermOf } from './sideTerm';
 import type { Moves } from './moves';
 import { clauseWith, clausesOf, keeps, promisesNothing } from './person';
 import type { ReplyKind } from './phrases';
@@ -47,6 +48,10 @@ export interface Decision {
   proposal?: string;
   /** The user's proposal of what they came for, on a card without a figure (see the state's). */
   aim?: string;
+  /** The goal's term beside the figure, asked in this exchange or granted for its give. */
+  side?: 'asked' | 'granted';
+  /** Where the term beside the figure stands at the end of this exchange. */
+  sideTerm?: 'asked' | 'granted';
   /** Its step answers only the user's own step on the figure. */
   stepped?: boolean;
   /** The user greeted and said more: a short greeting goes before the reply. */
@@ -1100,10 +1105,27 @@ export function decide(
   }
   st.given.push(...gave);
 
+  // "…и право вето": the goal's term beside the figure is asked by naming it; once the figure meets
+  // the user's own (or its limit), the next give buys it instead of a step.
+  const sideTerm = sideTermOf(situation);
+  let side: 'asked' | 'granted' | undefined;
+  if (sideTerm && !hostile && st.side !== 'granted' && namesSideTerm(sideTerm, text)) {
+    st.side = 'asked';
+    side = 'asked';
+  }
+  const settled =
+    issue !== undefined &&
+    st.offer !== undefined &&
+    ((st.ask !== undefined && !better(st.ask, st.offer)) || st.offer === issue.limit);
+  if (sideTerm && st.side === 'asked' && gain && settled) {
+    st.side = 'granted';
+    side = 'granted';
+  }
+
   // The counterpart's figure moves toward the user only for what it was given, and never past
   // the user's own ask: an ask at or beyond its figure is taken as it is.
   if (issue && st.offer !== undefined) {
-    if (gain) {
+    if (gain && side !== 'granted') {
       let step = offerAt(situation, st.value);
       // "Могу 145 000" after 150 000 is met by a step of the same size, not by a whole one: a
       // step on the number alone is answered in kind.
@@ -1332,7 +1354,10 @@ export function decide(
   // "Спасибо большое!" right after it approved the user's step thanks for the yes: it closes.
   const thanksOnly = moves.kinds.length === 1 && has('empathy') && thanks(reading);
 
-  if (accepted !== undefined) {
+  // "…, но вето за мной": a line that asks the goal's term beside the figure, still not granted,
+  // is no yes to terms without it; the counterpart answers the term first.
+  const sideOpen = side === 'asked';
+  if (accepted !== undefined && !sideOpen) {
     // Agreement comes first: a deal struck is kept whatever the meters say.
     st.offer = accepted;
     st.ask = accepted;
@@ -1480,7 +1505,8 @@ export function decide(
     // "Хорошо, а 145 000?" feels the ground; "если я возьму проект, вы дадите 142 000?" offers terms.
     (!asked || has('trade')) &&
     (proposal || has('agreement')) &&
-    termsOk
+    termsOk &&
+    !sideOpen
   ) {
     reply = 'deal';
     outcome = 'deal';
@@ -1697,6 +1723,8 @@ export function decide(
       gave,
       proposal: st.proposal,
       aim: st.aim,
+      side,
+      sideTerm: st.side,
       figureAsked: answered,
       invited: invited && reply === 'neutral',
       rejoinder,

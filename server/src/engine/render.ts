@@ -16,6 +16,7 @@ import {
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
 import { registerOf } from './voice';
+import { sideTermOf, withoutSideTerm } from './sideTerm';
 import {
   FIGURE_ANSWERS,
   GREETINGS_BACK,
@@ -727,6 +728,22 @@ export function termsText(
   given?: readonly Given[],
   proposal?: string,
   aim?: string,
+  side?: 'asked' | 'granted',
+): string {
+  const terms = termsOf(situation, offer, given, proposal, aim);
+  // "…, и право вето на ключевые решения" when it granted the goal's term beside the figure;
+  // "…, без права вето…" when the user asked it and did not get it.
+  const term = side !== undefined ? sideTermOf(situation) : undefined;
+  if (!term) return terms;
+  return side === 'granted' ? `${terms}, и ${term.text}` : `${terms}, ${withoutSideTerm(term)}`;
+}
+
+function termsOf(
+  situation: Situation,
+  offer: number | undefined,
+  given?: readonly Given[],
+  proposal?: string,
+  aim?: string,
 ): string {
   const full = situation.profile.dealTerms.replace('{offer}', amountText(situation, offer));
   if (given === undefined) return full;
@@ -1197,7 +1214,14 @@ export function render(
   const values = {
     offer: amountText(situation, decision.offer),
     ask: amountText(situation, decision.userFigure),
-    terms: termsText(situation, decision.offer, given, decision.proposal, decision.aim),
+    terms: termsText(
+      situation,
+      decision.offer,
+      given,
+      decision.proposal,
+      decision.aim,
+      decision.sideTerm,
+    ),
     demand: situation.profile.demand ?? '',
   };
   const feminine = situation.profile.gender === 'f';
@@ -1378,6 +1402,20 @@ export function render(
     parts.push(reserve?.text ?? (RESERVE[RESERVE.length - 1] as string));
   }
   // "Только что было 1 600 000 ₽." — going back on one's own figure is noticed.
+  // The goal's term beside the figure, asked or granted, is answered in words of its own.
+  const term = decision.side !== undefined ? sideTermOf(situation) : undefined;
+  if (term && decision.reply !== 'deal') {
+    const you = situation.profile.informal === true ? 'за тобой' : 'за вами';
+    const lines =
+      decision.side === 'granted'
+        ? [`Ладно, ${term.text} — ${you}.`]
+        : [
+            `${upperFirst(term.text)} — это отдельный разговор.`,
+            `${upperFirst(term.text)} — пока нет.`,
+          ];
+    const line = lines.find((l) => !used.has(saidKey(l.replace(/[.!?…]+$/, ''))));
+    if (line) parts.push(line);
+  }
   if (decision.retreatFrom !== undefined) {
     const noticed = `Только что было ${amountText(situation, decision.retreatFrom)}.`;
     if (!parts.some((p) => p.includes(amountText(situation, decision.retreatFrom as number))))

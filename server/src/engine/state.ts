@@ -85,6 +85,11 @@ export interface CounterpartState {
    * proposal that names none of it ("по выходным до десяти") is closed with it, not the card's terms.
    */
   aim?: string;
+  /**
+   * The goal's term beside the figure ("право вето на ключевые решения"): asked by the user, or
+   * granted by the counterpart for a give once its figure met the user's.
+   */
+  side?: 'asked' | 'granted';
   /** The user got up to leave and it said its last word: leaving again, or a no, ends the talk. */
   lastWord?: boolean;
 }
