@@ -1259,6 +1259,15 @@ describe('hints agree with the debrief', () => {
     assert.equal(hint.focus, 'Предложите обмен');
   });
 
+  test('mid-bargain, with steps already traded, the hint is not to win trust first', async () => {
+    const game = await play(brain, 'everyday-rent-3', ['Добрый день.']);
+    const s = engineState(game.state);
+    // Trust still low and worries unknown, but a trade is made and something gained.
+    const bargaining = { ...s, trust: 0, traded: ['long'], value: 1, revealed: [], addressed: [] };
+    const { hint } = brain.hint(bargaining as unknown as EngineState, game.transcript);
+    assert.notEqual(hint.focus, 'Заработайте доверие', JSON.stringify(hint));
+  });
+
   test('an elder called by name and patronymic is told "вы" in the examples, a mother "ты"', async () => {
     // card, how the example must address the counterpart
     const cases: [string, RegExp][] = [

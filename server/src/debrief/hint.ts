@@ -239,7 +239,16 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       example: tradeExample(freeTrade.label),
     };
   }
-  if (hidden.length > 0 && s.trust < revealTrust(situation)) {
+  // Once the bargaining has begun, the next give moves it more than a question about worries.
+  const bargaining = s.value > 0 || s.traded.length > 0;
+  if (bargaining && freeTrade && !openInterest) {
+    return {
+      focus: 'Предложите обмен',
+      advice: ['Торг уже идёт: следующий шаг — в обмен на то, что можете дать.'],
+      example: tradeExample(freeTrade.label),
+    };
+  }
+  if (hidden.length > 0 && s.trust < revealTrust(situation) && !bargaining) {
     return {
       focus: 'Заработайте доверие',
       advice: [
@@ -261,7 +270,7 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
       ),
     };
   }
-  if (hidden.length > 0) {
+  if (hidden.length > 0 && !(bargaining && openInterest)) {
     return {
       focus: 'Выясните интересы',
       advice: [`Задайте открытый вопрос: что важно ${who.dat} и что ${his} останавливает.`],
