@@ -142,6 +142,16 @@ test('ground given: a step to a figure, "можно" after a yielding word, "п�
     ['Хорошо, можно и без залога.', ['offer', 'concession'], ['agreement']],
     ['ну ладно, пусть будет 140', ['offer', 'concession'], ['agreement']],
     ['Идёт, пусть будет 54 миллиона.', ['agreement'], ['concession']],
+    // Any yielding word before a bare figure comes down to it, as "хорошо" and "ладно" do; a
+    // figure accepted or a handshake on it closes.
+    ['ок, 44', ['offer', 'concession'], ['agreement']],
+    ['окей, 44', ['offer', 'concession'], ['agreement']],
+    ['ок 1 800 000', ['offer', 'concession'], ['agreement']],
+    ['ок, сто двадцать', ['offer', 'concession'], ['agreement']],
+    ['лады, сорок две', ['offer', 'concession'], ['agreement']],
+    ['Ок, 95 000, по рукам.', ['agreement'], ['concession']],
+    ['Ок, 47 000 меня устраивает.', ['agreement'], ['concession']],
+    ['Ок, 44 так 44.', ['agreement'], ['concession']],
     ['Ну ладно, пусть будет так.', ['agreement'], []],
     // A yielding word, a step and a reservation after it give ground.
     ['Хорошо, приеду в субботу, но только на один день.', ['offer', 'concession'], []],

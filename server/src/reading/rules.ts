@@ -1856,7 +1856,7 @@ export function readMoves(
   if (percentStep) note('offer', 0.75);
   if (
     (own.some((f) => !askedOfOther(f)) || percentStep) &&
-    opening.some((x) => x === 'ладно' || x === 'хорошо' || x === 'ну') &&
+    opening.some((x) => YIELDING.has(x) || x === 'ну') &&
     !kinds.has('agreement')
   )
     note('concession', 0.6);
