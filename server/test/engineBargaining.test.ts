@@ -517,6 +517,9 @@ describe('what closes and what does not', () => {
       false,
       undefined,
     ],
+    // "ок" and its own standing figure, said back, take it.
+    ['business-investor-3', ['Мы стоим 60 миллионов.', 'Ладно, 55', 'ок, 44'], true, 44],
+    ['sales-retail-3', ['Сто сорок за банку.', 'ок, сто двадцать'], true, 120],
     // The task already traded for its step, said again, meets no worry of its own: no second step.
     [
       'work-raise-1',
