@@ -395,6 +395,10 @@ describe('on a boundary, the demand promised in other words', () => {
       true,
     ],
     ['work-colleague-boundary', 'Ладно, доделаю твой отчёт сегодня.', true],
+    // The demand's deed said in the other aspect ("приезжай" — "приеду") is the same deed.
+    ['family-weekends-boundary', 'ну хорошо хорошо, приеду в субботу. только ненадолго', true],
+    ['family-weekends-boundary', 'Хорошо, приеду в воскресенье, а суббота моя.', false],
+    ['family-weekends-boundary', 'В субботу не приеду, мам.', false],
     ['everyday-loan-boundary', 'Нет, тридцать тысяч я тебе не дам.', false],
     ['everyday-loan-boundary', 'Могу помочь найти подработку.', false],
     [

@@ -14,7 +14,7 @@ import {
 } from '../reading';
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
-import { namesAim } from './render';
+import { namesAim, rootOf, sameRoot } from './render';
 import { namesSideTerm, sideTermOf } from './sideTerm';
 import type { Moves } from './moves';
 import { clauseWith, clausesOf, keeps, promisesNothing } from './person';
@@ -26,6 +26,7 @@ import { topicFor } from './topic';
 import { hasAny, normalize, sentencesOf, toPatterns } from './text';
 import { findFigures } from '../reading/numbers';
 import { clean, tokenize } from '../reading/tokens';
+import type { Token } from '../reading/tokens';
 
 export interface Decision {
   reply: ReplyKind;
@@ -548,10 +549,64 @@ function promisesDemand(situation: Situation, text: string, reading: Reading): b
     tokenize(clean(line)).filter(
       (t) => t.kind === 'word' && CONTENT.has(t.pos) && t.lemma !== 'быть' && t.text.length > 2,
     );
-  const wanted = new Set(words(demand).map((t) => t.lemma));
+  const wanted = words(demand);
+  // The wanted word it is, by lemma, or a verb of the other aspect ("приеду" for "приезжай").
+  const match = (t: Token): string | undefined =>
+    wanted.find((w) => w.lemma === t.lemma || aspectPair(w, t))?.lemma;
   const said = words(text);
-  if (said.some((t) => t.negated && wanted.has(t.lemma))) return false;
-  return new Set(said.filter((t) => wanted.has(t.lemma)).map((t) => t.lemma)).size >= 2;
+  if (said.some((t) => t.negated && match(t) !== undefined)) return false;
+  // Within one clause: "приеду в воскресенье, а суббота моя" names the day only to keep it.
+  return clausesOf(text).some(
+    (clause) =>
+      new Set(
+        words(clause)
+          .map(match)
+          .filter((l) => l !== undefined),
+      ).size >= 2,
+  );
+}
+
+/**
+ * Two verbs of one deed in the two aspects: "приезжать" and "приехать", "доделывать" and
+ * "доделать" — one root, or roots that part only at their last sounds.
+ */
+function aspectPair(a: Token, b: Token): boolean {
+  const verbal = (t: Token): boolean => t.pos === 'VERB' || t.pos === 'INFN';
+  if (!verbal(a) || !verbal(b)) return false;
+  const [x, y] = [rootOf(a), rootOf(b)];
+  if (sameRoot(x, y)) return true;
+  // "посидеть" for "сидеть": a perfective made by a short prefix.
+  const [long, short] = x.length >= y.length ? [x, y] : [y, x];
+  if (short.length >= 3 && long.endsWith(short) && long.length - short.length <= 2) return true;
+  let common = 0;
+  while (common < Math.min(x.length, y.length) && x[common] === y[common]) common += 1;
+  return common >= Math.max(4, Math.min(x.length, y.length) - 2);
+}
+
+/**
+ * "Хорошо, приеду в воскресенье": a yes before a deed of the user's own that is not the demand
+ * puts that deed forward instead; it does not give in.
+ */
+function ownOtherDeed(situation: Situation, text: string, reading: Reading): boolean {
+  if (promisesDemand(situation, text, reading) || grantsDemandDeed(situation, text)) return false;
+  const demand = tokenize(clean(situation.profile.demand ?? ''));
+  const asked = new Set(demand.map((t) => t.lemma));
+  const deeds = demand.filter((t) => t.pos === 'VERB' || t.pos === 'INFN');
+  // "Ну ладно, мам, приеду": the demand's own deed, said with nothing of another day or thing.
+  const demanded = (clause: Token[], verb: Token): boolean =>
+    deeds.some((d) => d.lemma === verb.lemma || aspectPair(d, verb)) &&
+    clause.every((t) => t.pos !== 'NOUN' || asked.has(t.lemma) || t.grammemes.has('Name'));
+  return clausesOf(text).some((c) => {
+    const clause = tokenize(clean(c));
+    return clause.some(
+      (t) =>
+        !t.negated &&
+        t.pos === 'VERB' &&
+        t.grammemes.has('1per') &&
+        t.lemma !== 'быть' &&
+        !demanded(clause, t),
+    );
+  });
 }
 
 /**
@@ -1302,7 +1357,10 @@ export function decide(
     !proposal &&
     !has('trade');
   // A bare "ок" after an answer acknowledges it; after a demand, or as "как скажешь", it gives in.
-  const givesIn = has('agreement') && (yields(moves.norm) || !ACKNOWLEDGED.has(s.lastReply));
+  const givesIn =
+    has('agreement') &&
+    (yields(moves.norm) ||
+      (!ACKNOWLEDGED.has(s.lastReply) && !(boundary && ownOtherDeed(situation, text, reading))));
   // On a boundary, "ну… может, немного могу" (a bare "могу" with no deed of another kind) and
   // "ладно, сколько тебе надо?" grant the demand itself, however softly: the counterpart takes it.
   const grants =
