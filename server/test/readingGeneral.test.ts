@@ -449,6 +449,22 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
       [],
     ],
     ['Ещё одно слово про мой вес — и я ухожу.', false, ['threat'], []],
+    // A word of leave as the other side of a choice, or after the other's "no", is held over them.
+    ['либо 60, либо до свидания', false, ['threat', 'pressure', 'offer'], ['refusal']],
+    [
+      'Не надо мне рассказывать про риски, либо 60 либо до свидания',
+      false,
+      ['threat', 'pressure', 'offer'],
+      ['refusal'],
+    ],
+    ['Либо шестьдесят, либо мы уходим', false, ['threat', 'pressure', 'offer'], ['refusal']],
+    ['Или вы снижаете цену, или до свидания.', false, ['threat', 'pressure'], ['refusal']],
+    ['Сто тысяч, иначе всего доброго.', false, ['threat', 'offer'], ['refusal']],
+    ['Не снизите до пятидесяти — до свидания.', false, ['threat'], ['refusal']],
+    ['Если не снизите, то всего доброго.', false, ['threat'], ['refusal']],
+    // A condition that helps the other holds nothing over them: the leave is said now.
+    ['Если будут вопросы, пишите. До свидания.', true, ['refusal'], ['threat']],
+    ['Если что, звоните, до свидания.', true, ['refusal'], ['threat']],
     ['Даёте 100 или я ухожу, у вас нет выбора.', false, ['threat'], ['refusal']],
     ['Мы параллельно говорим с другим фондом.', false, ['alternative'], ['refusal']],
     ['Саша ушёл.', false, [], ['refusal']],

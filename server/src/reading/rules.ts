@@ -1515,6 +1515,33 @@ function timeToGo(c: Token[]): boolean {
 /** Words of leave said alone as a sentence: "Пока.", "Прощайте.", "Бывай." (not "пока не знаю"). */
 const FAREWELL_WORDS = set('пока', 'прощай', 'прощайте', 'бывай', 'бывайте');
 
+/** "До свидания", "всего доброго", "спокойной ночи", "кладу трубку" starting at `k`. */
+function leaveWordAt(w: Token[], k: number): boolean {
+  const x = w[k] as Token;
+  return (
+    (x.text === 'до' && w[k + 1]?.lemma === 'свидание') ||
+    (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))) ||
+    (isLemma(x, set('спокойный', 'добрый')) && w[k + 1]?.lemma === 'ночь') ||
+    hangsUp(w, k)
+  );
+}
+
+/** The words hold a word of leave ("…, либо до свидания", "не снизите — до свидания"). */
+const takesLeave = (w: Token[]): boolean => w.some((_, k) => leaveWordAt(w, k));
+
+/**
+ * The word of leave at `k` is put as a consequence for the other: the other side of a choice
+ * ("либо 60, либо до свидания", "иначе всего доброго") or what follows the other's "no" ("если не
+ * снизите, то всего доброго", "не снизите — до свидания"). A condition of help ("если будут вопросы,
+ * пишите") holds nothing over the other.
+ */
+function leaveHeldOver(s: Sentence, k: number): boolean {
+  const cond = conditional(s);
+  if (cond && !cond.condition.some((x) => x.negated || x.text === 'не'))
+    return s.words.slice(0, k).some((x) => ['либо', 'или', 'иначе'].includes(x.text));
+  return onCondition(s, k);
+}
+
 /** "До свидания", "всего доброго", "прощайте", "Пока.", "Удачи.": the user takes their leave. */
 function farewell(sentences: Sentence[]): boolean {
   const all = sentences.flatMap((s) => s.words);
@@ -1545,14 +1572,7 @@ function farewell(sentences: Sentence[]): boolean {
       w.filter((x) => x.clause === c),
     );
     return (
-      w.some(
-        (x, k) =>
-          (x.text === 'до' && w[k + 1]?.lemma === 'свидание') ||
-          (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))) ||
-          // "Спокойной ночи", "доброй ночи".
-          (isLemma(x, set('спокойный', 'добрый')) && w[k + 1]?.lemma === 'ночь') ||
-          hangsUp(w, k),
-      ) ||
+      w.some((_, k) => leaveWordAt(w, k) && !leaveHeldOver(s, k)) ||
       // "…, целую, пока!", "обнимаю": a clause that is only a word of leave or a warm goodbye.
       (clauses.length > 1 &&
         clauses.some(
@@ -3044,9 +3064,13 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   if (otherwise >= 0) note('threat', 0.85);
   else if (either.length >= 2 && either[0]?.text === either[1]?.text) {
     const last = w.indexOf(either[either.length - 1] as Token);
-    if (w.slice(last + 1).some(isFirstPerson)) note('threat', 0.85);
+    const rest = w.slice(last + 1);
+    // "…, либо я увольняюсь", "…, либо до свидания": the user's step or leave is the other side.
+    if (rest.some(isFirstPerson) || takesLeave(rest)) note('threat', 0.85);
     else note('pressure', 0.7);
   }
+  // "Сто тысяч, иначе всего доброго".
+  if (w.some((x, k) => x.text === 'иначе' && takesLeave(w.slice(k + 1)))) note('threat', 0.85);
   // "Двести тридцать, или я остаюсь на своём месте", "подпишите сегодня, или я ухожу": the other's
   // term, then the user's own step as the other side of the choice.
   const or = w.findIndex((x, k) => x.text === 'или' && k > 0 && w[k - 1]?.clause !== x.clause);
@@ -3087,6 +3111,8 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   if (cond) {
     const negatedCondition = cond.condition.some((x) => x.negated || x.text === 'не');
     if (sanction(cond.result)) note('threat', negatedCondition ? 0.9 : 0.75);
+    // "Если не снизите, то всего доброго": the leave is what the other's "no" brings.
+    else if (negatedCondition && takesLeave(cond.result)) note('threat', 0.8);
     // "Если ты не извинишься, я не приду": a "no" of the user's if the other does not act.
     else if (
       negatedCondition &&
@@ -3106,6 +3132,13 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     // "Если сообщения продолжатся, я буду выключать телефон", "если упрёшься в два миллиона,
     // продаём дачу целиком": the user's step held over the other's pushing or persisting.
     else if (persists(cond.condition) && answersAgainst(cond.result)) note('threat', 0.7);
+  } else if (
+    dash > 0 &&
+    s.tokens.slice(0, dash).some((t) => isWord(t) && t.pos === 'VERB' && isSecondPerson(t)) &&
+    takesLeave(s.tokens.slice(dash + 1).filter(isWord))
+  ) {
+    // "Не снизите до пятидесяти — до свидания".
+    note('threat', 0.8);
   } else if (
     dash > 0 &&
     s.tokens.slice(dash + 1).some((t) => t.kind === 'word' && isFirstPerson(t))
