@@ -570,6 +570,9 @@ describe('what closes and what does not', () => {
     ['everyday-rent-3', ['вы что совсем охренели 50 тысяч??', 'Извините, я сорвался.'], 'ongoing'],
     ['everyday-rent-3', ['вы что совсем охренели?', 'да вы просто жадная дура'], 'walk_away'],
     ['love-vacation-1', ['Привет!', 'ура, договорились!'], 'deal'],
+    // Its own terms taken at its will ("как ты хочешь") close; asking how it wants something does not.
+    ['love-budget-2', ['Ну ок, давай всё на одну карту, как ты хочешь'], 'deal'],
+    ['love-budget-2', ['Не знаю, как ты хочешь это сделать'], 'ongoing'],
     ['love-vacation-1', ['Привет!', 'договорились, если первую неделю будут горы'], 'ongoing'],
     // After it approved the user's proposal, a plain yes closes on that proposal, as a yes to a
     // figure it named closes on the figure.

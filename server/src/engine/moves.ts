@@ -37,13 +37,34 @@ export function asserted(raw: string): string {
 }
 
 /** Giving in outright, whatever the counterpart said last ("как скажешь", "сдаюсь"). */
-const YIELDING = [' как скажете', ' как скажешь', ' как хотите', ' как хочешь', ' сделаю как'];
+const YIELDING = [' сделаю как'];
+
+/** Verbs of the other's will: "как (ты) хочешь", "как скажете", "как решишь". */
+const WILL = new Set(['хотеть', 'сказать', 'решить']);
+
+/** "как ты хочешь", "как скажете": the other's will, taken as it is. */
+function toTheirWill(norm: string): boolean {
+  const words = tokenize(clean(norm)).filter((t) => t.kind === 'word');
+  return words.some((t, i) => {
+    if (t.text !== 'как') return false;
+    const next = ['ты', 'вы'].includes(words[i + 1]?.text ?? '') ? words[i + 2] : words[i + 1];
+    // "…, как ты хочешь это сделать" asks how: the will ends its clause when it is taken.
+    const after = words[words.indexOf(next as (typeof words)[number]) + 1];
+    return (
+      next !== undefined &&
+      !next.negated &&
+      WILL.has(next.lemma) &&
+      next.grammemes.has('2per') &&
+      (after === undefined || after.clause !== next.clause)
+    );
+  });
+}
 
 /** Agreement that leaves no doubt, whatever came before it. */
 export function yields(norm: string): boolean {
   const reading = read(norm);
   if (reading.kinds.includes('refusal')) return false;
-  if (hasAny(norm, YIELDING)) return true;
+  if (hasAny(norm, YIELDING) || toTheirWill(norm)) return true;
   const agreement = reading.moves.find((m) => m.kind === 'agreement');
   return (
     agreement !== undefined && agreement.confidence >= 0.85 && !reading.kinds.includes('offer')
