@@ -570,6 +570,16 @@ describe('what closes and what does not', () => {
     ['everyday-rent-3', ['вы что совсем охренели 50 тысяч??', 'Извините, я сорвался.'], 'ongoing'],
     ['everyday-rent-3', ['вы что совсем охренели?', 'да вы просто жадная дура'], 'walk_away'],
     ['love-vacation-1', ['Привет!', 'ура, договорились!'], 'deal'],
+    // Right after it approved the user's proposal, a yes with a step that names no terms closes.
+    [
+      'love-vacation-1',
+      [
+        'слушай, а что тебе больше всего хочется от этого отпуска?',
+        'я не порчу. давай выберем горы у моря, там и море и солнце будет, и мне тишина',
+        'ну так что, договорились? бронируем?',
+      ],
+      'deal',
+    ],
     // Its own terms taken at its will ("как ты хочешь") close; asking how it wants something does not.
     ['love-budget-2', ['Ну ок, давай всё на одну карту, как ты хочешь'], 'deal'],
     ['love-budget-2', ['Не знаю, как ты хочешь это сделать'], 'ongoing'],

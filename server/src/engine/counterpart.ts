@@ -1450,7 +1450,8 @@ export function decide(
     !boundary &&
     s.lastReply === 'concede' &&
     (agreeing || thanksOnly || yesAsked) &&
-    !proposal &&
+    // "ну так что, договорились? бронируем?": a step that names no terms only moves to close.
+    (!proposal || (!gain && namesNothing(text))) &&
     !hostile &&
     st.value >= threshold - 1
   ) {
