@@ -1515,14 +1515,38 @@ function timeToGo(c: Token[]): boolean {
 /** Words of leave said alone as a sentence: "Пока.", "Прощайте.", "Бывай." (not "пока не знаю"). */
 const FAREWELL_WORDS = set('пока', 'прощай', 'прощайте', 'бывай', 'бывайте');
 
-/** "До свидания", "всего доброго", "спокойной ночи", "кладу трубку" starting at `k`. */
+/** Nouns of the talk itself (a closed class): "разговор", "переговоры", "беседа". */
+const THE_TALK = set('разговор', 'переговоры', 'беседа', 'обсуждение');
+/** Verbs of bringing a thing to its end (a closed class): "окончен", "заканчиваем", "завершён". */
+const ENDING = set('окончить', 'закончить', 'завершить', 'заканчивать', 'завершать', 'прекратить');
+
+/**
+ * "Разговор окончен", "переговоры заканчиваем", "на этом наши переговоры закончены": the talk said
+ * ended by the word at `k`, now (a short participle or the user's own verb in the present), in the
+ * clause that names the talk; not ended later ("когда разговор будет окончен"), nor not ended.
+ */
+function endsTalk(w: Token[], k: number): boolean {
+  const x = w[k] as Token;
+  if (x.negated || !isLemma(x, ENDING)) return false;
+  const now =
+    (x.pos === 'PRTS' && !w.some((y) => y.clause === x.clause && y.lemma === 'быть')) ||
+    (x.pos === 'VERB' && x.grammemes.has('1per') && x.grammemes.has('pres'));
+  return (
+    now &&
+    !w.some((y) => y.clause === x.clause && (y.text === 'когда' || y.text === 'как')) &&
+    w.some((y) => y.clause === x.clause && isLemma(y, THE_TALK))
+  );
+}
+
+/** "До свидания", "всего доброго", "спокойной ночи", "кладу трубку", "разговор окончен" at `k`. */
 function leaveWordAt(w: Token[], k: number): boolean {
   const x = w[k] as Token;
   return (
     (x.text === 'до' && w[k + 1]?.lemma === 'свидание') ||
     (x.text === 'всего' && isLemma(w[k + 1], set('добрый', 'хороший'))) ||
     (isLemma(x, set('спокойный', 'добрый')) && w[k + 1]?.lemma === 'ночь') ||
-    hangsUp(w, k)
+    hangsUp(w, k) ||
+    endsTalk(w, k)
   );
 }
 
@@ -1572,7 +1596,9 @@ function farewell(sentences: Sentence[]): boolean {
       w.filter((x) => x.clause === c),
     );
     return (
-      w.some((_, k) => leaveWordAt(w, k) && !leaveHeldOver(s, k)) ||
+      w.some(
+        (_, k) => leaveWordAt(w, k) && !leaveHeldOver(s, k) && !(s.marked && endsTalk(w, k)),
+      ) ||
       // "…, целую, пока!", "обнимаю": a clause that is only a word of leave or a warm goodbye.
       (clauses.length > 1 &&
         clauses.some(
@@ -5059,6 +5085,8 @@ function statesFact(w: Token[]): boolean {
     if (words.length < 2 || words.some((x) => notFacts.includes(x.text))) return false;
     // "Если вы…, команда выйдет в субботу": the user's side's deed on a condition is a step.
     if (w.some((x) => x.text === 'если') && sideCommits(words)) return false;
+    // "…, разговор окончен": the talk ended is a leave, no fact of the matter.
+    if (words.some((x) => endsTalk(w, w.indexOf(x)))) return false;
     if (
       words.some(
         (x) => isImperative(x) || isFirstPerson(x) || (x.pos === 'VERB' && x.grammemes.has('2per')),
