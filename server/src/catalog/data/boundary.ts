@@ -148,7 +148,7 @@ export const BOUNDARY: unknown[] = [
         },
       ],
       triggers: ['халявщик', 'нахлебник', 'неудачник'],
-      dealTerms: 'без денег в долг, но с помощью другого рода, и дружба цела',
+      dealTerms: 'без денег в долг, и мы не ссоримся',
       rejoinders: [
         {
           key: 'old_debt',
