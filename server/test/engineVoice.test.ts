@@ -76,6 +76,12 @@ describe('the lines of the counterpart', () => {
       /закончим обмен/i,
       /уступка за уступку/i,
       /обмен/i,
+      // A step named as a step, and the words of a negotiation book.
+      /(?:^|\s)шаг\S* я\s/i,
+      /альтернатив/i,
+      /пересмотр\S* (?:свою )?позици/i,
+      /(?:^|\s)расч[её]т(?:[\s.,!?]|$)/i,
+      /отказ понятен/i,
     ];
     const faults = allLines().filter((l) => coach.some((c) => c.test(l.text)));
     assert.deepEqual(faults, []);
