@@ -382,6 +382,22 @@ describe('in a session', () => {
     }
   });
 
+  test('after an opener that greeted, no second hello; a greeting with the matter in it is answered on the matter', async () => {
+    // everyday-neighbour-1 opens on "Добрый вечер! Вы насчёт шума?".
+    const hello = await play(brain, 'everyday-neighbour-1', [
+      'Здравствуйте, можно вас на пару минут?',
+    ]);
+    assert.doesNotMatch(hello.results[0]?.reply ?? '', /здравств|добр(?:ый|ое)|привет/i);
+    for (const line of [
+      'Добрый вечер. Можно чтобы после девяти было тихо? Ребенок спит.',
+      'Добрый вечер. Да, я насчёт шума. У нас маленький ребёнок, он ложится в девять.',
+    ]) {
+      const game = await play(brain, 'everyday-neighbour-1', [line]);
+      assert.notEqual(engineState(game.state).lastReply, 'greet', line);
+      assert.doesNotMatch(game.results[0]?.reply ?? '', /^(?:Добрый|Здравствуйте)/, line);
+    }
+  });
+
   test('a greeting said with more is greeted back first, once', async () => {
     for (const situation of situations) {
       const informal = situation.profile.informal ?? false;
@@ -390,9 +406,16 @@ describe('in a session', () => {
         : 'Здравствуйте! Давайте поговорим.';
       const game = await play(brain, situation.id, [hello, hello], 'hi');
       const [first, second] = game.results.map((r) => r.reply);
-      // Its own greeting line ("Да, проходите, садитесь") or a greeting before the reply.
+      // Its own greeting line ("Да, проходите, садитесь") or a greeting before the reply; one
+      // that greeted in its opener ("Добрый вечер! Вы насчёт шума?") says no second hello.
       const greeted = engineState(game.results[0]!.state).lastReply === 'greet';
-      assert.ok(greeted || /^(?:здравств|привет|добр)/i.test(first!), `${situation.id}: ${first}`);
+      const greetedFirst = /^(?:здравств|привет|добр)/i.test(situation.brief.opener ?? '');
+      if (greetedFirst) assert.doesNotMatch(first!, /^(?:здравствуй|привет|добрый)/i);
+      else
+        assert.ok(
+          greeted || /^(?:здравств|привет|добр)/i.test(first!),
+          `${situation.id}: ${first}`,
+        );
       assert.doesNotMatch(second!, /^(?:здравствуй|привет|добрый)/i, `${situation.id}: ${second}`);
     }
   });

@@ -57,6 +57,8 @@ export interface Decision {
   stepped?: boolean;
   /** The user greeted and said more: a short greeting goes before the reply. */
   greetBack?: boolean;
+  /** Its opener greeted the user already ("Добрый вечер! Вы насчёт шума?"). */
+  openerGreeted?: boolean;
   /** The user's greeting named the part of the day ("Добрый вечер"): a greeting back says it too. */
   greetedAt?: 'утро' | 'вечер';
   /** The user offered something without naming what ("я тоже уступлю"): the reply asks what. */
@@ -290,6 +292,29 @@ const NAMELESS = new Set([
  * The line names nothing in particular: "Если вы пойдёте навстречу, я тоже уступлю", "давай
  * найдём компромисс". "Давай поедем в Грузию" names a place, a deed, even off the card's terms.
  */
+/**
+ * "Здравствуйте, можно вас на пару минут?" only greets and asks for a moment; "Добрый вечер.
+ * Можно, чтобы после девяти было тихо?" asks already for what the user came for, and "…У нас
+ * маленький ребёнок" tells of it: those are answered on the matter.
+ */
+function greetsOnly(situation: Situation, text: string, kinds: readonly string[]): boolean {
+  if (!kinds.every((k) => k === 'greeting' || k === 'closed_question' || k === 'open_question'))
+    return false;
+  const topic = topicFor(situation);
+  const rest = sentencesOf(text).filter((x) => !read(x).kinds.includes('greeting'));
+  return !rest.some((x) =>
+    tokenize(clean(x)).some(
+      (t) => t.kind === 'number' || t.pos === 'NUMR' || (t.pos === 'NOUN' && topic.has(t.lemma)),
+    ),
+  );
+}
+
+/** "Добрый вечер! Вы насчёт шума?": it has greeted already, and does not greet again. */
+function openerGreets(situation: Situation): boolean {
+  const first = sentencesOf(situation.brief.opener ?? '')[0];
+  return first !== undefined && read(first).kinds.includes('greeting');
+}
+
 function namesNothing(text: string): boolean {
   return !tokenize(clean(text)).some(
     (t) => t.kind === 'number' || (t.pos === 'NOUN' && !NAMELESS.has(t.lemma)),
@@ -1657,7 +1682,8 @@ export function decide(
     !has('refusal') &&
     figure === undefined &&
     !has('offer') &&
-    !has('trade')
+    !has('trade') &&
+    greetsOnly(situation, text, moves.kinds)
   ) {
     // "Добрый день!" alone is greeted; "Добрый день! Я рассчитывал на 240 000" is answered on the
     // figure, with the greeting returned in front of it.
@@ -1795,9 +1821,11 @@ export function decide(
       stepped: gain === 'numeric' && reply === 'concede',
       greetedAt: partOfDay(text),
       retreatFrom: outcome === 'ongoing' && !hostile ? retreatFrom : undefined,
+      openerGreeted: openerGreets(situation),
       greetBack:
         has('greeting') &&
         turn <= 2 &&
+        !openerGreets(situation) &&
         !hostile &&
         outcome === 'ongoing' &&
         reply !== 'greet' &&

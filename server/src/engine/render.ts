@@ -1134,6 +1134,10 @@ function deniesUnderstanding(text: string): boolean {
   );
 }
 
+/** A hello opening a greeting line of its own: "Добрый вечер, ", "Ну здравствуй, здравствуй. ". */
+const GREETING_LEAD =
+  /^(?:ну\s+)?(?:(?:здравствуй(?:те)?|привет(?:-привет)?|добр(?:ый|ое)\s+(?:день|вечер|утро))[,.!]?\s*)+/i;
+
 /** Its own reason for this situation: a stance line, its figure, or a worry already told. */
 function reasonFor(
   situation: Situation,
@@ -1311,6 +1315,10 @@ export function render(
       if (!backs.some((x) => saidBefore(x, used))) parts.push(back);
       if (main) used.delete(main.id);
     } else if (main) parts.push(finish(main.text));
+  } else if (main && decision.reply === 'greet' && decision.openerGreeted) {
+    // It greeted in its opener: greeted back, it does not say hello again ("Слушаю вас.").
+    const rest = finish(main.text).replace(GREETING_LEAD, '');
+    parts.push(rest && rest !== finish(main.text) ? upperFirst(rest) : finish(main.text));
   } else if (main) parts.push(finish(main.text));
   // Its figure, once asked for, is given with its reason.
   const own = main && !decision.figureAsked ? /\{(?:offer|terms|demand)\}/.test(main.text) : false;
