@@ -838,6 +838,27 @@ test('the other option named by what is on offer elsewhere: held, the same thing
     ['Нашёл ошибку в договоре.', [], ['alternative']],
     ['Давай искать другой подход.', [], ['alternative']],
   ]);
+  // A way the user has, told after a dash or a colon as a thing at a price, is the other option
+  // and its figure is cited; terms after it are the user's own proposal.
+  const priced: [string, number, boolean][] = [
+    [
+      'И еще вариант у меня есть - квартира подальше за сорок пять. Но я бы хотел остаться у вас.',
+      45,
+      true,
+    ],
+    ['Есть вариант: двушка на Ленина за сорок две.', 42, true],
+    ['Нашёл вариант — однушка у метро за сорок.', 40, true],
+    ['У меня есть вариант: сто сорок и удалёнка по пятницам.', 140, false],
+    ['У нас есть вариант: сто двадцать и доставка за наш счёт.', 120, false],
+    ['Мой вариант — квартира за сорок пять, но ремонт за ваш счёт.', 45, false],
+  ];
+  for (const [line, value, cited] of priced) {
+    const r = read(line);
+    const figure = r.figures.find((f) => f.value === value);
+    assert.equal(figure?.cited, cited, `${line}: ${JSON.stringify(r.figures)}`);
+    assert.equal(r.kinds.includes('alternative'), cited, `${line}: ${r.kinds}`);
+    assert.equal(r.kinds.includes('offer'), !cited, `${line}: ${r.kinds}`);
+  }
 });
 
 test("the user's step held over the other's pushing or persisting, or over a term withheld, threatens", () => {

@@ -881,6 +881,37 @@ export function sameElsewhere(words: Token[]): boolean {
   return place && words.some((x) => x.kind === 'number' || x.poses.has('NUMR') || x.pos === 'COMP');
 }
 
+/** Verbs of having found a thing (a closed class): "нашёл", "нашла". */
+const FOUND = new Set(['найти', 'отыскать', 'подыскать']);
+
+/**
+ * "И ещё вариант у меня есть — квартира подальше за сорок пять", "нашёл вариант: однушка у метро за
+ * сорок": a way the user has or found ("есть вариант", "нашёл вариант"), told after a dash or a
+ * colon as a thing named with its price ("за"), is the other option, and the figure is its price.
+ * Terms after it ("у меня есть вариант: сто сорок и удалёнка") are the user's own proposal.
+ */
+export function optionPriced(tokens: Token[], before: number, clause: number): boolean {
+  const words = (c: number): Token[] => tokens.filter((t) => t.clause === c && t.kind === 'word');
+  const told = words(before);
+  const thing = words(clause);
+  const has =
+    told.some((t) => t.text === 'есть') ||
+    told.some((t) => isLemma(t, FOUND) && t.grammemes.has('past') && !t.negated);
+  // "…за сорок пять": the figure is the price the thing goes for.
+  const price = thing.findIndex(
+    (t, k) =>
+      t.text === 'за' && (thing[k + 1]?.kind === 'number' || thing[k + 1]?.poses.has('NUMR')),
+  );
+  return (
+    has &&
+    told.some((t) => t.lemma === 'вариант') &&
+    !told.some((t) => OTHER_SIDE.has(t.lemma) || OTHER_HELD.has(t.text)) &&
+    price > 0 &&
+    thing.slice(0, price).some((t) => t.pos === 'NOUN' && t.grammemes.has('nomn')) &&
+    !thing.some((t) => t.poses.has('VERB') || t.pos === 'INFN')
+  );
+}
+
 function citedClause(tokens: Token[], clause: number): boolean {
   if (setAgainstOther(tokens, clause) || supposed(tokens, clause)) return true;
   // "Медиана для моей роли — 165 тысяч": the words before a dash or a colon speak of the figure after it.
@@ -892,6 +923,7 @@ function citedClause(tokens: Token[], clause: number): boolean {
     (t) => t.kind !== 'mark' && (t.clause === clause || t.clause === joined),
   );
   if (holdsOffer(said) || sameElsewhere(said)) return true;
+  if (joined !== clause && optionPriced(tokens, joined, clause)) return true;
   for (const t of tokens) {
     if ((t.clause !== clause && t.clause !== joined) || t.kind !== 'word') continue;
     // "Цена 2100 для нас высокая", "2 300 — завышено": the clause judges a figure of the other's.

@@ -4684,11 +4684,13 @@ function readAlternative(s: Sentence, note: Note): void {
             !w[k + 2]?.grammemes.has('anim')) ||
           (x.lemma === 'найти' &&
             x.grammemes.has('past') &&
-            // "Я нашла мастера", "нашёл квартиру": the user's find, with no one else its subject.
+            // "Я нашла мастера", "нашёл квартиру": the user's find, with no one else its subject
+            // (the thing found right after the verb is its object, "нашёл вариант").
             (w.some((y) => y.text === 'я' || y.text === 'мы') ||
               !w.some(
-                (y) =>
+                (y, j) =>
                   y.clause === x.clause &&
+                  j !== k + 1 &&
                   (y.pos === 'NOUN' || y.pos === 'NPRO') &&
                   y.grammemes.has('nomn'),
               )) &&
@@ -4758,12 +4760,14 @@ function readAlternative(s: Sentence, note: Note): void {
     if (
       x.lemma === 'вариант' &&
       w.some((y) => y.text === 'меня' || y.text === 'нас') &&
-      w.some((y) => y.text === 'есть')
+      w.some((y) => y.text === 'есть') &&
+      !termsAfter(s, x)
     )
       note('alternative', 0.6);
     // "Есть ещё вариант…", "есть поставщик в Минске", "у нас уже есть предложение от фонда".
     if (
       x.text === 'есть' &&
+      !w.slice(i + 1, i + 4).some((y) => isLemma(y, ALT_NOUNS) && termsAfter(s, y)) &&
       !w.some((y) => isYou(y) || y.text === 'вас' || y.text === 'тебя') &&
       w.slice(i + 1, i + 4).some((y) => isLemma(y, ALT_NOUNS) && !y.negated) &&
       (i === 0 ||
@@ -4800,6 +4804,25 @@ function readAlternative(s: Sentence, note: Note): void {
     )
       note('alternative', 0.6);
   }
+}
+
+/**
+ * "У меня есть вариант: сто сорок и удалёнка", "есть вариант — давайте так": the clause after the
+ * word's own, opened by a colon or a dash, puts the user's terms (a figure or a step first), so the
+ * way named is the user's proposal, not another option.
+ */
+function termsAfter(s: Sentence, x: Token): boolean {
+  const next = s.words.find((y) => y.clause > x.clause);
+  if (!next) return false;
+  const opener = s.tokens[(s.at.get(next) ?? 0) - 1];
+  return (
+    (opener?.text === ':' || opener?.text === '—') &&
+    (next.kind === 'number' ||
+      next.poses.has('NUMR') ||
+      isImperative(next) ||
+      isOwnVerb(next) ||
+      (next.lemma === 'давать' && mayBeImperative(next)))
+  );
 }
 
 /**

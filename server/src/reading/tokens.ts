@@ -71,6 +71,8 @@ export function cased(text: string): string {
       // "33–35": a range of figures, not a pause between clauses.
       .replace(/(\d)\s*[–—−-]\s*(?=\d)/g, '$1 до ')
       .replace(/[–—−]/g, ' — ')
+      // "вариант есть - квартира подальше": a hyphen typed between spaces is a dash.
+      .replace(/ - /g, ' — ')
       .replace(/(\d)\s*т\.\s?р\.?/gi, '$1 тыс руб ')
       .replace(
         /(\d)\s*(тыс|млн|млрд|руб|коп)\./gi,
