@@ -286,6 +286,14 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^уроки сначала, ты оставишь вечерние игры с командой до десяти$/,
       never: /играеш/,
     },
+    // A no to a reproach said beside the proposal is no term of it.
+    {
+      id: 'love-vacation-1',
+      given: [],
+      proposal: 'я не порчу. давай выберем горы у моря',
+      says: /^мы выберем горы у моря$/,
+      never: /порч/,
+    },
     // A give the proposal tells word for word, with no noun in it, is not told again by its label.
     {
       id: 'family-screen-1',

@@ -478,6 +478,8 @@ const NO_TERMS = new Set([
   'open_question',
   'probe',
   'closed_question',
+  // "Я не порчу. Давай выберем горы у моря": a no to a reproach beside the proposal is no term.
+  'refusal',
 ]);
 
 /** Words a bare piece of a clause may be, said on with the clause before it ("море и вечеринки"). */
