@@ -945,3 +945,27 @@ test('a question turned aside by "кстати" or whether the other happens to 
   const kinds = read('Кстати, а какой у вас бюджет на проект?', { topic }).kinds;
   assert.ok(kinds.includes('open_question') && !kinds.includes('off_topic'), `${kinds}`);
 });
+
+test('pushing disclaimed is no push nor "no"; a step said pointless is held over no one', () => {
+  check([
+    // The object of a negated verb is under its "не": the ultimatum is not put.
+    ['Я не ставлю ультиматум, просто объясняю свою ситуацию.', [], ['pressure', 'refusal']],
+    [
+      'Я не ставлю ультиматум, просто объясняю свою ситуацию. Давайте так: если я выйду через две недели, а не через месяц, то двести тридцать.',
+      ['trade', 'offer'],
+      ['pressure', 'threat', 'refusal'],
+    ],
+    ['Я не оказываю на вас давление, решайте спокойно.', [], ['pressure', 'refusal']],
+    ['Это ультиматум: двести тридцать или я ухожу.', ['pressure', 'threat'], []],
+    ['Я ставлю ультиматум.', ['pressure'], []],
+    ['Не поставлю подпись, пока не увижу договор.', ['refusal'], []],
+    // Leaving said to have no point is the user's case for staying, no consequence.
+    [
+      'Я сейчас получаю сто девяносто и меня ценят, так что уходить ради плюс десяти мне смысла нет.',
+      ['argument'],
+      ['threat', 'pressure'],
+    ],
+    ['Мне незачем увольняться, меня всё устраивает.', [], ['threat', 'pressure']],
+    ['Если не поднимете, я уволюсь.', ['threat', 'pressure'], []],
+  ]);
+});

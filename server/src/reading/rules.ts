@@ -1293,9 +1293,15 @@ function sanction(words: Token[]): boolean {
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i] as Token;
     if (w.negated || (!w.poses.has('VERB') && !w.poses.has('INFN'))) continue;
-    // "Я не спешу уходить", "не собираюсь увольняться": the step is put aside, not held over.
+    // "Я не спешу уходить", "не собираюсь увольняться": the step is put aside, not held over;
+    // so is one said to have no point or no need ("уходить мне смысла нет", "мне незачем уходить").
     const governing = words[i - 1];
     if (w.pos === 'INFN' && governing?.negated && governing.pos === 'VERB') continue;
+    if (
+      w.pos === 'INFN' &&
+      words.some((y) => y.clause === w.clause && (y.text === 'нет' || y.text === 'незачем'))
+    )
+      continue;
     const ahead = words.slice(i + 1, i + 4);
     // "Могу отказаться от премии" gives; "уходить в шесть" tells the hours.
     if (words.slice(Math.max(0, i - 2), i).some((x) => x.lemma === 'мочь' || x.lemma === 'готовый'))
@@ -2921,6 +2927,20 @@ function demandsBack(s: Sentence): boolean {
   );
 }
 
+/** Nouns of pushing the other as a thing put on them (a closed class): "ультиматум", "давление". */
+const PUSHING_NOUNS = set('ультиматум', 'давление', 'угроза');
+
+/** "Не ставлю ультиматум": the word at `k` is the object of a negated verb before it in its clause. */
+const underNegatedVerb = (w: Token[], k: number): boolean =>
+  w.some((y, j) => j < k && y.clause === (w[k] as Token).clause && y.negated && y.pos === 'VERB');
+
+/**
+ * "Я не ставлю ультиматум", "не оказываю на вас давление": the user's negated verb puts no push
+ * on the other, as "не угрожаю" does; it turns nothing down.
+ */
+const disclaimsPush = (w: Token[], i: number): boolean =>
+  w.some((y, j) => j > i && y.clause === (w[i] as Token).clause && isLemma(y, PUSHING_NOUNS));
+
 function readPressure(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
   if (!question && bareDemand(s)) note('pressure', 0.6);
@@ -2980,9 +3000,10 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   if (w.some((x, k) => x.text === 'дальше' && w[k + 1]?.text === 'не')) note('pressure', 0.6);
   if (
     w.some(
-      (x) =>
+      (x, k) =>
         isLemma(x, set('ультиматум', 'требовать', 'настаивать')) &&
         !x.negated &&
+        !underNegatedVerb(w, k) &&
         (x.pos !== 'VERB' || x.grammemes.has('1per')),
     )
   )
@@ -3363,7 +3384,13 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
     // how the user is, not what they turn down.)
     const can =
       x.lemma === 'мочь' ? w.slice(i + 1, i + 3).find((y) => y.pos === 'INFN') : undefined;
-    if (isOwnVerb(x) && !isLemma(x, MENTAL) && !isLemma(x, STATES) && !isLemma(can, STATES)) {
+    if (
+      isOwnVerb(x) &&
+      !isLemma(x, MENTAL) &&
+      !isLemma(x, STATES) &&
+      !isLemma(can, STATES) &&
+      !disclaimsPush(w, i)
+    ) {
       // "Торопить не буду" promises rather than refuses.
       const verb =
         x.lemma === 'быть' ? (w[i + 1]?.pos === 'INFN' ? w[i + 1] : w[i - 2]) : undefined;
