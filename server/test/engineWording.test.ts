@@ -286,6 +286,14 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^уроки сначала, ты оставишь вечерние игры с командой до десяти$/,
       never: /играеш/,
     },
+    // A give said as the condition of the user's ask is told as the give itself.
+    {
+      id: 'business-partner-2',
+      offer: 45,
+      given: [['cfo', 'если финансы будут под твоим контролем']],
+      says: /финансы будут под моим контролем/,
+      never: /если/,
+    },
     // A no to a reproach said beside the proposal is no term of it.
     {
       id: 'love-vacation-1',
@@ -366,6 +374,16 @@ describe('played through the brain', () => {
       ],
       says: /цена 125\s₽ за банку, а вы согласитесь на отсрочку 90 дней/,
       never: /60 дней/,
+    },
+    // Between a couple, the user's "мы" is the two of them, not "вы".
+    {
+      id: 'love-budget-2',
+      lines: [
+        'Понимаю, тебе важно доверие, и мне тоже. Предлагаю так: если мы заведем общий счет на все общие расходы, то остальное остается у каждого свое.',
+        'Договорились?',
+      ],
+      says: /мы заведем общий счет/i,
+      never: /вы заведёте|вы заведете/,
     },
     // What the user came for, told in an earlier proposal, is the deal's term, not the card's.
     {

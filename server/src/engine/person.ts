@@ -328,6 +328,7 @@ export function toAddressee(
   clause: string,
   informal: boolean,
   ahead = false,
+  pair = false,
 ): { words: string; verbal: boolean; we?: boolean; plural?: boolean } {
   const person = informal ? 'ty' : 'vy';
   const words = clause
@@ -453,9 +454,19 @@ export function toAddressee(
     !lowers.includes('мы') &&
     opening !== undefined &&
     ['1per', 'plur', 'futr', 'perf'].every((g) => opening.grammemes.has(g));
+  // "если мы заведём общий счёт" between a couple (`pair`): with no one else named beside "мы"
+  // ("мы с мамой") and the other not named apart from it ("мы найдём вам…"), "мы" is the two of them.
+  const withOthers = lowers.some(
+    (w, i) =>
+      w === 'мы' &&
+      ['с', 'со'].includes(lowers[i + 1] ?? '') &&
+      !['тобой', 'вами'].includes(lowers[i + 2] ?? ''),
+  );
+  const twoOfUs = pair && lowers.includes('мы') && !toThem && !withOthers && letUs === null;
   const inclusive =
     both.size > 0 ||
     (letUs !== null && !ourSide) ||
+    twoOfUs ||
     hortative ||
     words.some((w) => ['вместе', 'вдвоём', 'вдвоем'].includes(w.toLowerCase())) ||
     reciprocal;

@@ -112,7 +112,7 @@ function deedsOf(situation: Situation, gave: readonly Given[], said: string): st
     if (label && !typo && !namedIn(source, said)) continue;
     const told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } = label
       ? asDeed(source, informal)
-      : toAddressee(source, informal, true);
+      : toAddressee(source, informal, true, couple(situation));
     const words = told.words
       .replace(/^(?:вы|ты|мы)\s+/i, '')
       .replace(/,?\s+если\s.*$/i, '')
@@ -263,9 +263,12 @@ function givenParts(
     const trade = trades.get(g.key);
     const bare =
       trade !== undefined && (g.words.trim().split(/\s+/).length < 2 || mistyped(g.words));
-    const source = bare ? trade.label : withoutStates(g.words);
+    // "если финансы будут под твоим контролем" given: the condition it was said as is the give.
+    const source = bare ? trade.label : withoutStates(g.words).replace(/^если\s+/i, '');
     let told: { words: string; verbal: boolean; we?: boolean; plural?: boolean } =
-      source === labels.get(g.key) ? asDeed(source, informal) : toAddressee(source, informal, true);
+      source === labels.get(g.key)
+        ? asDeed(source, informal)
+        : toAddressee(source, informal, true, couple(situation));
     // "И мне нужны два человека из соседней команды" tells no deed; without a figure things are
     // not written into the deal, so the trade it gave is told by the card's own words for it.
     // "сразу в этом месяце" names neither a deed nor a thing: it too is told by the card's words.
@@ -520,7 +523,9 @@ export function proposalText(situation: Situation, text: string): string {
       const trade = mistyped(clause)
         ? situation.profile.trades.find((t) => matchesKeywords(read(clause), t.keywords))
         : undefined;
-      const told = trade ? labelFrom(trade.label, informal) : clauseFrom(clause, informal);
+      const told = trade
+        ? labelFrom(trade.label, informal)
+        : clauseFrom(clause, informal, couple(situation));
       if (told === undefined) continue;
       const join = /^\s+и\s+$/.test(mark) ? ' и ' : /^\s+[—–-]\s+$/.test(mark) ? ' — ' : ', ';
       // "полный релиз — в срок": a term told without a verb, its dash and what it is, is one term.
@@ -603,6 +608,7 @@ function labelFrom(
 function clauseFrom(
   clause: string,
   informal: boolean,
+  pair = false,
 ): { words: string; doer?: string; piece?: boolean; verbless?: boolean } | undefined {
   if (LEAD_IN.test(clause.trim())) return undefined;
   const reading = read(clause);
@@ -615,7 +621,7 @@ function clauseFrom(
   const seconds = new Set(
     tokens.filter((t) => t.pos === 'VERB' && t.grammemes.has('2per')).map((t) => t.text),
   );
-  const told = toAddressee(clause, informal);
+  const told = toAddressee(clause, informal, false, pair);
   let words = told.words.split(' ');
   // What the user grants the counterpart ("можешь играть") is its own deed: "могу играть".
   if (!first)
@@ -1119,6 +1125,11 @@ function doubles(line: string, reason: string): boolean {
   const told = contentLemmas(reason, VERBS);
   const again = [...contentLemmas(line, VERBS)].some((d) => !CARRIERS.has(d) && told.has(d));
   return within(its, mine) || within(mine, its) || again;
+}
+
+/** Two who talk as a couple: a "мы" of the user's is the two of them. */
+function couple(situation: Situation): boolean {
+  return registerOf(situation) === 'partner';
 }
 
 /** Verbs of taking in what another says. */
