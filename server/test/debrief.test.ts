@@ -309,6 +309,20 @@ const CASES: Case[] = [
     hasNot: [['strengths', undefined, /ровно ваша цель/]],
   },
   {
+    name: 'a deal reached by pressure asks for a calm replay, not a harder level; understanding shown is not asked for as new',
+    card: 'family-screen-1',
+    lines: [
+      'Понимаю, тебе важно быть с друзьями по вечерам.',
+      'Хватит уже, или телефон заберу совсем!',
+      'Давай так: до девяти телефон у тебя, а потом на кухне',
+      'Ну и по выходным до десяти, идёт?',
+      'Договорились?',
+    ],
+    outcome: 'deal',
+    next: [/ещё раз и придите к тому же без давления/],
+    nextNot: [/уровень сложнее/, /^Назовите чувства/],
+  },
+  {
     name: 'its first figure taken at once is no figure of the user’s given up',
     card: 'business-investor-3',
     lines: ['Хорошо, сорок миллионов, договорились.'],

@@ -987,7 +987,10 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
           : deflected
             ? `Доверие растёт не сразу: покажите понимание ещё раз и спросите снова, что важно ${who.dat}.`
             : `Задайте ещё открытые вопросы: не всё, что важно ${who.dat}, прозвучало.`,
-    empathy: `Назовите чувства и заботы ${who.gen} вслух — это поднимает доверие.`,
+    // Understanding shown once already is not asked for as if it never came.
+    empathy: f.turns.some((t) => has(t.log, 'empathy') && !harsh(f, t))
+      ? `Понимание вы уже показывали: возвращайтесь к нему и дальше, особенно когда ${who.nom} возражает.`
+      : `Назовите чувства и заботы ${who.gen} вслух — это поднимает доверие.`,
     trading:
       f.turns.some((t) => t.log.gain) && f.gifts.length + f.unpaid.size === 0
         ? `Ищите то, что ценно для ${who.gen}, но недорого для вас: так каждая уступка приносит больше.`
@@ -1016,7 +1019,11 @@ function nextTimeOf(f: Facts, skills: Debrief['analysis']['skills']): string[] {
   const won =
     (outcome === 'deal' && !losing(f.standing) && f.standing !== 'short' && !f.theirTerms) ||
     (f.boundary === 'held' && outcome === 'deal');
-  if (won) {
+  // A deal reached by pressure is worth playing again here, calmly, before a harder level.
+  const calm = skills.find((k) => k.key === 'composure')?.score === COMPOSURE_MAX;
+  if (won && !calm) {
+    push('Сыграйте эту ситуацию ещё раз и придите к тому же без давления.');
+  } else if (won) {
     push(
       situation.difficulty < 3
         ? 'Попробуйте ту же ситуацию на уровень сложнее.'
