@@ -323,6 +323,14 @@ const CASES: Case[] = [
     nextNot: [/уровень сложнее/, /^Назовите чувства/],
   },
   {
+    name: 'a line read as a proposal with nothing put forward in it is not told as a proposal found wanting',
+    card: 'work-raise-1',
+    lines: [
+      'Да, Ольга Сергеевна, спасибо что нашли время. Хочу поговорить о моей зарплате. За год я сдал два проекта раньше срока, и по рынку аналитики моего уровня получают больше.',
+    ],
+    hasNot: [['missed', 1, /большего, чем это предложение/]],
+  },
+  {
     name: 'its first figure taken at once is no figure of the user’s given up',
     card: 'business-investor-3',
     lines: ['Хорошо, сорок миллионов, договорились.'],

@@ -831,11 +831,16 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
       });
     }
     if (log.reply === 'ask_trade_lead' || log.reply === 'ask_trade') {
+      // A proposal with something in it: a figure of the user's own, a give, a condition.
+      const putForward =
+        has(log, 'trade') ||
+        (log.gave?.length ?? 0) > 0 ||
+        readOnce(t.text, contextOf(situation)).figures.some((x) => !x.cited && !x.negated);
       missed.push({
         turn: t.turn,
         // After a proposal of the user's the wait was for more than it gave, not for a first one.
         text: capital(
-          log.kinds.some((k) => (PROPOSAL as readonly string[]).includes(k))
+          putForward && log.kinds.some((k) => (PROPOSAL as readonly string[]).includes(k))
             ? `${who.nom} ${who.past('ждал', 'ждала')} большего, чем это предложение: что ещё вы можете дать взамен?`
             : `${who.nom} ${who.past('ждал', 'ждала')} встречного предложения: что вы дадите взамен?`,
         ),
