@@ -331,6 +331,12 @@ const CASES: Case[] = [
     hasNot: [['missed', 1, /большего, чем это предложение/]],
   },
   {
+    name: 'a word of the sore point in another sense ("Что мешает?" beside "вы нам мешаете") is not told as one',
+    card: 'family-guest-boundary',
+    lines: ['Скажите, а почему не снять что-то рядом на время ремонта? Что мешает?'],
+    hasNot: [['mistakes', 1, /задели .* за живое/]],
+  },
+  {
     name: 'its first figure taken at once is no figure of the user’s given up',
     card: 'business-investor-3',
     lines: ['Хорошо, сорок миллионов, договорились.'],

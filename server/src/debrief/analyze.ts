@@ -803,8 +803,10 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
         ),
       });
     }
-    // The card's sore points ("ты ещё маленький" to a teenager) cost trust whatever the tone.
-    if (!has(log, 'insult') && mentions(t.text, profile.triggers)) {
+    // The card's sore points ("ты ещё маленький" to a teenager) cost trust whatever the tone, as
+    // the counterpart took them ("Что мешает?" is no "вы нам мешаете"); a log kept before that
+    // was recorded is read from the words.
+    if (!has(log, 'insult') && (log.sore ?? mentions(t.text, profile.triggers))) {
       mistakes.push({
         turn: t.turn,
         text: withQuote(`Эти слова задели ${who.acc} за живое и стоили доверия`, words(t, [])),
@@ -1051,7 +1053,7 @@ function rudeTurns(situation: Situation, turns: UserTurn[]): Map<UserTurn, Ruden
     if (sharp(t.log)) continue;
     const found = rudeness(t.text);
     if (found) rude.set(t, found);
-    else if (mentions(t.text, situation.profile.triggers)) rude.set(t, 'sore');
+    else if (t.log.sore ?? mentions(t.text, situation.profile.triggers)) rude.set(t, 'sore');
   }
   return rude;
 }

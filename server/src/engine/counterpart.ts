@@ -1790,6 +1790,7 @@ export function decide(
     tone: toneOf(st, moves.kinds, outcome),
   };
   if (gave.length > 0) entry.gave = gave;
+  entry.sore = sore;
   if (issue) entry.figures = { user: st.ask, counterpart: st.offer };
   st.log = [...s.log, entry];
   return {

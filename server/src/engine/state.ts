@@ -32,6 +32,8 @@ export interface TurnLog {
   gave?: Given[];
   /** The bargained figures after this exchange: the user's ask and the counterpart's figure. */
   figures?: { user?: number; counterpart?: number };
+  /** The line touched the counterpart's sore point ("ты ещё маленький"). */
+  sore?: boolean;
 }
 
 export interface CounterpartState {
