@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { inflect, lemmaOf, parses } from '../src/reading/morphology';
+import { inflect, isFirstName, lemmaOf, parses } from '../src/reading/morphology';
 
 describe('inflection', () => {
   const cases: [string, string[], string][] = [
@@ -30,4 +30,15 @@ describe('words az cannot take', () => {
       assert.doesNotThrow(() => inflect(word, ['datv']));
     });
   }
+});
+
+test('first names are known as written with a capital, whatever case they are given in', () => {
+  const cases: [string, boolean][] = [
+    ['дима', true],
+    ['Оля', true],
+    ['мама', false],
+    ['дом', false],
+    ['', false],
+  ];
+  for (const [word, name] of cases) assert.equal(isFirstName(word), name, word);
 });

@@ -969,3 +969,47 @@ test('pushing disclaimed is no push nor "no"; a step said pointless is held over
     ['Если не поднимете, я уволюсь.', ['threat', 'pressure'], []],
   ]);
 });
+
+test('a name called short, a likeness, a kind of place proposed and what matters to a side asked stay on the matter', () => {
+  const trip = new Set(['отпуск', 'поездка', 'море', 'гора', 'вечеринка']);
+  const money = new Set(['деньги', 'бюджет', 'расход', 'трата']);
+  const work = new Set(['зарплата', 'отдел', 'работа', 'проект']);
+  // line, the talk's matter, kinds it must hold, kinds it must not
+  const cases: [string, ReadonlySet<string>, MoveKind[], MoveKind[]][] = [
+    // "Ну какие вечеринки" waves the thing away; "как собака" likens, it names no other subject.
+    [
+      'Саш, ну какие вечеринки, я устал как собака. Я хочу в горы, в тишину.',
+      trip,
+      ['refusal', 'argument'],
+      ['off_topic', 'open_question'],
+    ],
+    ['Да какой ремонт, тут всё новое.', trip, ['refusal', 'argument'], ['open_question']],
+    ['Ну какие у вас условия?', trip, ['open_question', 'probe'], ['refusal']],
+    ['Мой кот вчера съел ёлочную игрушку, представляете.', trip, ['off_topic'], []],
+    // "Дим," is Дима called short, no thing asked about; what weighs on the other is asked.
+    [
+      'Дим, давай спокойно обсудим. Что тебя больше всего напрягает в том как мы сейчас тратим?',
+      money,
+      ['open_question', 'probe'],
+      ['off_topic'],
+    ],
+    ['Дим, а ты видел вчерашний матч?', money, ['off_topic'], []],
+    // "А может горы у моря?" proposes the place; places of that kind are no other option.
+    [
+      'слушай, а может горы у моря? есть же такие места, типа Черногории',
+      trip,
+      ['closed_question', 'offer'],
+      ['alternative', 'off_topic'],
+    ],
+    ['Есть и другие места, подешевле.', trip, ['alternative'], []],
+    ['Может, вы правы?', trip, ['closed_question'], ['offer']],
+    // What matters most to the other's side is asked; what matters to the user is not.
+    ['что сейчас важнее всего для отдела?', work, ['open_question', 'probe'], ['closed_question']],
+    ['Что для меня сейчас важнее всего?', work, ['open_question'], ['probe']],
+  ];
+  for (const [line, topic, present, absent] of cases) {
+    const kinds = read(line, { topic }).kinds;
+    for (const k of present) assert.ok(kinds.includes(k), `${line}: ${k} missing in ${kinds}`);
+    for (const k of absent) assert.ok(!kinds.includes(k), `${line}: ${k} in ${kinds}`);
+  }
+});

@@ -110,6 +110,17 @@ export function parses(word: string): WordParse[] {
   return result;
 }
 
+/**
+ * Whether the dictionary knows the word as a first name ("дима", "оля"). Names are in it with a
+ * capital only, so the word is looked up as a name is written.
+ */
+export function isFirstName(word: string): boolean {
+  if (word.length === 0 || word.length > LONGEST_WORD) return false;
+  init();
+  const written = word[0]?.toUpperCase() + word.slice(1).toLowerCase();
+  return Az.Morph(written).some((p) => p.parser === 'Dictionary' && Boolean(p.tag.Name));
+}
+
 /** The likeliest lemma of a word, or the word itself when the dictionary does not know it. */
 export function lemmaOf(word: string): string {
   return parses(word)[0]?.lemma ?? word;

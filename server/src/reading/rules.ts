@@ -1033,6 +1033,7 @@ function asks(s: Sentence, i: number, framed = false): boolean {
     return false;
   if (w.text === 'сколько' && next?.text === 'можно') return false;
   if ((next?.text === 'же' || next?.text === 'ж') && !s.marked) return false;
+  if (dismisses(s, i)) return false;
   // "Согласна на ваши условия, когда отгрузите?", "…, когда подписываем?": a question put after a
   // comma, to the other, of their deed or of one of both.
   const lastClause = s.words.every((x, k) => k <= i || x.clause === w.clause);
@@ -1060,6 +1061,25 @@ function asks(s: Sentence, i: number, framed = false): boolean {
     return false;
   if (s.words[i - 1]?.text === 'то' || s.words[i - 1]?.text === 'так') return false;
   return true;
+}
+
+/**
+ * "Ну какие вечеринки, я устал", "да какой ремонт": "какой" after "ну" or "да", with only the thing
+ * after it in its clause and no "?", waves the thing away; it asks nothing.
+ */
+function dismisses(s: Sentence, i: number): boolean {
+  const w = s.words;
+  const x = w[i] as Token;
+  const clause = w.slice(i + 1).filter((y) => y.clause === x.clause);
+  return (
+    !s.marked &&
+    x.lemma === 'какой' &&
+    (w[i - 1]?.text === 'ну' || w[i - 1]?.text === 'да') &&
+    clause.length > 0 &&
+    clause.length <= 2 &&
+    clause.some((y) => y.pos === 'NOUN') &&
+    clause.every((y) => y.pos === 'NOUN' || y.pos === 'ADJF')
+  );
 }
 
 interface QuestionKind {
@@ -2025,10 +2045,10 @@ export function readMoves(
   // "Кстати, как вам погода?" is a question, but not about the matter at hand.
   // "Можно ли въехать с кошкой?" asks a condition of the deal.
   if (
-    has(words, OFF_TOPIC) &&
+    sentences.some((s) => namesOffTopic(s.words)) &&
     // A pet or a match the talk is about ("Соседи жалуются на вашу собаку") is its matter.
     !words.some((x) => OFF_TOPIC.has(x.lemma) && topic?.has(x.lemma) === true) &&
-    !sentences.every((s) => !has(s.words, OFF_TOPIC) || onTheMatter(s)) &&
+    !sentences.every((s) => !namesOffTopic(s.words) || onTheMatter(s)) &&
     !proposing.some((k) => kinds.has(k)) &&
     !words.some((x) => x.text === 'можно')
   ) {
@@ -2100,6 +2120,28 @@ export function readMoves(
 
 /** Words that turn the talk to another subject ("кстати", "между прочим"). */
 const ASIDE = set('кстати', 'прочий');
+
+/**
+ * "Устал как собака", "работаю как лошадь": a noun after "как" that follows a word of the same
+ * clause likens the user to it; it names no subject of its own.
+ */
+function likens(w: Token[], k: number): boolean {
+  const x = w[k] as Token;
+  const how = w[k - 1];
+  const said = w[k - 2];
+  return (
+    how?.text === 'как' &&
+    how.clause === x.clause &&
+    said?.clause === x.clause &&
+    x.pos === 'NOUN' &&
+    x.forms.has('nomn') &&
+    ['VERB', 'ADJS', 'ADJF', 'PRTS', 'INFN', 'ADVB'].includes(said.pos)
+  );
+}
+
+/** The words name another subject ("погода", "сериал", "кот"), not only to liken to it. */
+const namesOffTopic = (w: Token[]): boolean =>
+  w.some((x, k) => isLemma(x, OFF_TOPIC) && !x.negated && !likens(w, k));
 
 /**
  * "Вы не знаете, где тут банкомат?", "ты не видела мои очки": the other asked whether they happen
@@ -2571,6 +2613,26 @@ function readProbe(s: Sentence, note: Note): void {
       !x.negated &&
       asked.some((y) => y.pos === 'NOUN' && y.grammemes.has('anim') && y.grammemes.has('datv')),
   );
+  // "Что тебя больше всего напрягает?", "что вас смущает в договоре?": what acts on the other now,
+  // asked with "что" as its subject and the other as its object.
+  const actsOnThem =
+    wh >= 0 &&
+    w[wh]?.text === 'что' &&
+    asked.some(
+      (x, k) =>
+        x.pos === 'VERB' &&
+        x.grammemes.has('3per') &&
+        x.grammemes.has('pres') &&
+        !x.negated &&
+        asked.slice(0, k).some((y) => (y.text === 'тебя' || y.text === 'вас') && y !== w[wh]),
+    );
+  // "Что сейчас важнее всего для отдела?": what matters to a body of the other's side.
+  const mattersToThem = asked.some(
+    (x, k) =>
+      isLemma(x, set('важный', 'важно', 'главный')) &&
+      !x.negated &&
+      asked.slice(k + 1).some((y, j) => y.text === 'для' && asked[k + 2 + j]?.pos === 'NOUN'),
+  );
   // "Что должно произойти, чтобы вы согласились?": the other's conditions.
   const conditions = w.some((x, k) => x.text === 'чтобы' && w.slice(k + 1, k + 3).some(isYou));
   // "Хочу понять ваши сроки", "хотел бы понять, из чего у вас складывается цена": the other's own
@@ -2586,6 +2648,8 @@ function readProbe(s: Sentence, note: Note): void {
     theirCase ||
     theirLot ||
     theirSideNeeds ||
+    actsOnThem ||
+    mattersToThem ||
     limit ||
     whoOnTheirSide ||
     (about && toYou)
@@ -3446,6 +3510,13 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
   )
     note('refusal', 0.8);
   if (has(w, set('исключено', 'невозможно', 'исключать'))) note('refusal', 0.8);
+  // "Ну какие вечеринки, я устал": the thing waved away, and the clause beside it its reason.
+  const waved = w.findIndex((_, k) => dismisses(s, k));
+  if (waved >= 0) {
+    note('refusal', 0.7);
+    if (w.some((y) => y.clause !== (w[waved] as Token).clause && y.pos !== 'NOUN'))
+      note('argument', 0.5);
+  }
   // "Об этом не может быть и речи", "и речи нет": not even to be talked of.
   if (
     w.some((x, k) => x.text === 'речи' && w[k - 1]?.text === 'и') &&
@@ -3852,6 +3923,22 @@ function readOffer(s: Sentence, question: boolean, note: Note): void {
       note('offer', 0.7);
     if (x.text === 'может' && i <= 1 && next && next.pos === 'VERB' && next.grammemes.has('1per'))
       note('offer', 0.7);
+    // "А может горы у моря?", "может, двушку на Ленина?": "может" opening a question with no verb
+    // after it and a thing named puts the thing forward.
+    if (
+      x.text === 'может' &&
+      question &&
+      i === headIndex(s) + (w[headIndex(s)]?.text === 'а' ? 1 : 0)
+    ) {
+      const rest = w.slice(i + 1);
+      if (
+        rest.some((y) => y.pos === 'NOUN' && !y.grammemes.has('anim')) &&
+        !rest.some(
+          (y) => y.poses.has('VERB') || y.pos === 'INFN' || y.pos === 'NPRO' || y.lemma === 'это',
+        )
+      )
+        note('offer', 0.6);
+    }
     // Requests: "дайте скидку", "оплатите, пожалуйста", "подумайте спокойно".
     if (
       (isImperative(x) || (plea && mayBeImperative(x) && i === 0)) &&
@@ -4791,9 +4878,15 @@ function readAlternative(s: Sentence, note: Note): void {
       !termsAfter(s, x)
     )
       note('alternative', 0.6);
-    // "Есть ещё вариант…", "есть поставщик в Минске", "у нас уже есть предложение от фонда".
+    // "Есть ещё вариант…", "есть поставщик в Минске", "у нас уже есть предложение от фонда"; places
+    // "of that kind" ("есть же такие места") are of the kind just put forward, no other option.
     if (
       x.text === 'есть' &&
+      !w
+        .slice(i + 1, i + 4)
+        .some(
+          (y, j) => isLemma(y, ALT_NOUNS) && w[i + j]?.lemma === 'такой' && w[i + j]?.text !== 'же',
+        ) &&
       !w.slice(i + 1, i + 4).some((y) => isLemma(y, ALT_NOUNS) && termsAfter(s, y)) &&
       !w.some((y) => isYou(y) || y.text === 'вас' || y.text === 'тебя') &&
       w.slice(i + 1, i + 4).some((y) => isLemma(y, ALT_NOUNS) && !y.negated) &&

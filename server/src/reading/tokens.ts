@@ -1,7 +1,7 @@
 // The line as tokens: look-alike Latin letters made Cyrillic, words with their
 // lemmas, parts of speech and grammemes, digit groups as one token, and the
 // sentence and clause each token sits in.
-import { parses, type WordParse } from './morphology';
+import { isFirstName, parses, type WordParse } from './morphology';
 
 export interface Token {
   /** Lower case, ё → е, look-alike Latin letters made Cyrillic. */
@@ -196,6 +196,14 @@ const patronymic = (t: Token | undefined): boolean =>
   t !== undefined && t.kind === 'word' && PATRONYMIC.test(t.text) && !known(t);
 
 /**
+ * "Дим,", "Оль,": a name called short, the spoken vocative of "Дима", "Оля", whatever other word
+ * the dictionary knows by the same letters.
+ */
+const calledShort = (t: Token): boolean =>
+  // The short call drops the name's last vowel: "Дим", "Оль", never "Мама" (+"я" is "Мамай").
+  /[^аеёиоуыэюя]$/.test(t.text) && ['а', 'я'].some((end) => isFirstName(t.text + end));
+
+/**
  * Names and patronymics of the one spoken to or spoken of ("Извините, Вадим Олегович, …",
  * "Спасибо, Марина.") are read as names, never as the verb or adjective their ending would guess:
  * a word the dictionary tags as a name, a patronymic and the name before it, and a capitalised
@@ -213,7 +221,7 @@ function markNames(tokens: Token[], capitals: ReadonlySet<Token>): void {
       ['Name', 'Patr', 'Surn'].some((g) => t.grammemes.has(g)) ||
       patronymic(t) ||
       patronymic(after) ||
-      (capitals.has(t) && !known(t) && opens && closes);
+      (capitals.has(t) && (!known(t) || calledShort(t)) && opens && closes);
     // "уходим к Рольфу", "куплю на Авито": a capitalised word the dictionary does not know, inside
     // a sentence, names someone or something, whoever it is.
     const proper = !name && capitals.has(t) && !known(t) && !opens;
