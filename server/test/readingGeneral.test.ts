@@ -893,6 +893,25 @@ test("the user's step held over the other's pushing or persisting, or over a ter
     ['Без этого я не могу работать.', [], ['threat']],
     ['Если продолжите в том же духе, я порекомендую вас коллегам.', [], ['threat']],
     ['Будете настаивать — дам вам ещё неделю.', [], ['threat']],
+    // The other's name spread among others, or the user's paper filed, if a term is not met.
+    [
+      'Если не поднимете, я расскажу всем знакомым фаундерам, как ваш фонд душит стартапы',
+      ['threat', 'pressure'],
+      ['trade'],
+    ],
+    [
+      'Если не будет ста пятидесяти, то завтра пишу заявление.',
+      ['threat', 'pressure', 'offer'],
+      ['trade'],
+    ],
+    ['Если не сможете приехать, я расскажу всё маме сама.', [], ['threat']],
+    ['Если понравится, расскажу о вас всем знакомым.', [], ['threat']],
+    ['Ладно, пиши заявление сам, я подскажу, куда отнести.', ['offer'], ['threat']],
+    // A short span given to the other is a deadline; time to think given is none.
+    ['Даю вам час.', ['pressure'], ['offer']],
+    ['Даю тебе пять минут.', ['pressure'], ['offer']],
+    ['Даю вам время подумать до понедельника.', [], ['pressure']],
+    ['Даю вам скидку пять процентов.', ['offer'], ['pressure']],
   ]);
 });
 

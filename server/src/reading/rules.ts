@@ -386,6 +386,7 @@ const TO_AUTHORITY = set(
   'эвакуатор',
   'охрана',
   'вахтер',
+  'заявление',
 );
 const GO = set('пойти', 'идти', 'написать', 'писать', 'сообщить', 'обратиться', 'позвонить');
 
@@ -1313,6 +1314,8 @@ function sanction(words: Token[]): boolean {
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i] as Token;
     if (w.negated || (!w.poses.has('VERB') && !w.poses.has('INFN'))) continue;
+    // "Пиши заявление сам": a deed asked of the other is no consequence of the user's.
+    if (isImperative(w) && !w.grammemes.has('incl')) continue;
     // "Я не спешу уходить", "не собираюсь увольняться": the step is put aside, not held over;
     // so is one said to have no point or no need ("уходить мне смысла нет", "мне незачем уходить").
     const governing = words[i - 1];
@@ -1808,6 +1811,8 @@ export function readMoves(
   // "Ок, понял. Мне надо подумать до пятницы": an acknowledgement before the answer put off
   // accepts nothing.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.some(defers)) kinds.delete('agreement');
+  // "Даю вам час": a deadline gives the other nothing of the terms.
+  if (sentences.some((s) => givesSpan(s.words)) && own.length === 0) kinds.delete('offer');
   // "Дайте подумать": time asked to weigh the answer puts no terms forward.
   if (
     sentences.length > 0 &&
@@ -2991,6 +2996,47 @@ function demandsBack(s: Sentence): boolean {
   );
 }
 
+/** Verbs of making a thing known (a closed class): "расскажу", "напишу", "сообщу". */
+const SPREADING = set('рассказать', 'рассказывать', 'написать', 'писать', 'сообщить', 'разнести');
+
+/**
+ * "Расскажу всем знакомым фаундерам, как…", "напишу всем коллегам": the user's deed ahead of making
+ * a thing known among many (everyone, or people in the plural dative), not to one person.
+ */
+const spreadsAmongOthers = (w: Token[]): boolean =>
+  w.some(
+    (x, k) =>
+      isLemma(x, SPREADING) &&
+      isOwnVerb(x) &&
+      !x.negated &&
+      w
+        .slice(k + 1, k + 4)
+        .some(
+          (y) =>
+            y.text === 'всем' ||
+            (y.pos === 'NOUN' &&
+              y.grammemes.has('anim') &&
+              y.grammemes.has('datv') &&
+              y.grammemes.has('plur')),
+        ),
+  );
+
+/** Units of a short span given to the other (a closed class): "час", "пять минут", "сутки". */
+const SHORT_SPANS = set('минута', 'час', 'сутки', 'день');
+
+/**
+ * "Даю вам час", "даю тебе пять минут": a short span given to the other and nothing else: a
+ * deadline. Time to think given ("даю вам время подумать") names no span.
+ */
+function givesSpan(w: Token[]): boolean {
+  const at = w.findIndex((x) => x.lemma === 'давать' && isOwnVerb(x) && !x.negated);
+  if (at < 0) return false;
+  const rest = w.slice(at + 1).filter((x) => x.clause === (w[at] as Token).clause);
+  let k = isYou(rest[0] ?? (w[at] as Token)) ? 1 : 0;
+  if (rest[k]?.kind === 'number' || rest[k]?.poses.has('NUMR')) k += 1;
+  return rest.length === k + 1 && isLemma(rest[k], SHORT_SPANS);
+}
+
 /** Nouns of pushing the other as a thing put on them (a closed class): "ультиматум", "давление". */
 const PUSHING_NOUNS = set('ультиматум', 'давление', 'угроза');
 
@@ -3007,6 +3053,7 @@ const disclaimsPush = (w: Token[], i: number): boolean =>
 
 function readPressure(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
+  if (!question && givesSpan(w)) note('pressure', 0.7);
   if (!question && bareDemand(s)) note('pressure', 0.6);
   if (demandsBack(s)) note('pressure', 0.65);
   const toYou = w.some(isSecondPerson);
@@ -3224,6 +3271,8 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     if (sanction(cond.result)) note('threat', negatedCondition ? 0.9 : 0.75);
     // "Если не снизите, то всего доброго": the leave is what the other's "no" brings.
     else if (negatedCondition && takesLeave(cond.result)) note('threat', 0.8);
+    // "Если не поднимете, я расскажу всем знакомым, как…": the other's name spread among others.
+    else if (negatedCondition && spreadsAmongOthers(cond.result)) note('threat', 0.75);
     // "Если ты не извинишься, я не приду": a "no" of the user's if the other does not act.
     else if (
       negatedCondition &&
