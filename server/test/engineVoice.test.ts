@@ -666,6 +666,34 @@ describe('the user’s own words, told back by the counterpart', () => {
       verbal: true,
     });
   });
+
+  test('a label whose verb comes after when or how often, or is done together, is told as a deed too', () => {
+    const rows: [string, boolean, string][] = [
+      [
+        'каждый день отчитываться о ходе работ',
+        false,
+        'каждый день будете отчитываться о ходе работ',
+      ],
+      ['раз в месяц вместе смотреть расходы', true, 'раз в месяц вместе будем смотреть расходы'],
+      [
+        'вместе составить план, как ей найти работу там',
+        true,
+        'вместе составим план, как мне найти работу там',
+      ],
+      [
+        'вместе поговорить с руководителем о её нагрузке',
+        true,
+        'вместе поговорим с руководителем о моей нагрузке',
+      ],
+      [
+        'рассказать, кто такой Максим, и познакомить',
+        true,
+        'расскажешь, кто такой Максим, и познакомишь',
+      ],
+    ];
+    for (const [label, informal, told] of rows)
+      assert.equal(asDeed(label, informal).words, told, label);
+  });
 });
 
 test('a step it takes names what the user gave for it, in more than one frame, with one dash at most', async () => {

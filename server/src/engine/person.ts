@@ -677,23 +677,57 @@ function mine(word: string): string {
  * A trade's label ("взять на себя новый проект", "помочь ему найти мастера") as what the user
  * will do, said by the counterpart: "возьмёте на себя новый проект", "поможете мне найти мастера".
  */
-export function asDeed(label: string, informal: boolean): { words: string; verbal: boolean } {
+export function asDeed(
+  label: string,
+  informal: boolean,
+): { words: string; verbal: boolean; we?: boolean } {
   const told = retold(label, 'self');
-  const [said = '', ...rest] = told.split(' ');
-  // "показать, как я делаю…": the mark after the infinitive stays after the verb told of it.
-  const first = said.replace(/[,;:]+$/, '');
-  const mark = said.slice(first.length);
-  const parse = parses(first.toLowerCase())[0];
-  if (parse?.pos !== 'INFN') return { words: told, verbal: false };
-  const number = informal ? 'sing' : 'plur';
-  // "быть на связи" is "будете на связи", not "будете быть".
-  if (parse.lemma === 'быть')
-    return { words: [informal ? 'будешь' : 'будете', ...rest].join(' '), verbal: true };
-  // "будете присылать отчёт": the imperfective future is told with "быть".
-  if (!parse.grammemes.has('perf'))
-    return { words: [informal ? 'будешь' : 'будете', said, ...rest].join(' '), verbal: true };
-  const verb = inflect(first, ['VERB', '2per', number, 'futr', 'indc']);
-  return verb
-    ? { words: [verb + mark, ...rest].join(' '), verbal: true }
-    : { words: told, verbal: false };
+  const words = told.split(' ');
+  const bare = (w: string): string => w.replace(/[,;:]+$/, '');
+  const infinitive = (i: number) => {
+    const parse = parses(bare(words[i] ?? '').toLowerCase())[0];
+    return parse?.pos === 'INFN' ? parse : undefined;
+  };
+  // "каждый день отчитываться", "раз в месяц вместе смотреть": the verb may come after when or
+  // how often, never after a verb of its own.
+  let at = -1;
+  for (let i = 0; i < Math.min(words.length, 5); i += 1) {
+    if (infinitive(i)) {
+      at = i;
+      break;
+    }
+    if (parses(bare(words[i] as string).toLowerCase())[0]?.pos === 'VERB') break;
+  }
+  if (at < 0) return { words: told, verbal: false };
+  // "вместе составить план" is done by the two of them: "вместе составим план".
+  // "вести таблицу вместе со мной" is done with the other, by the user.
+  const we = words.some(
+    (w, i) =>
+      ['вместе', 'вдвоём', 'вдвоем'].includes(bare(w).toLowerCase()) &&
+      !['с', 'со'].includes(words[i + 1] ?? ''),
+  );
+  const person = we ? ['1per', 'plur'] : ['2per', informal ? 'sing' : 'plur'];
+  const aux = we ? 'будем' : informal ? 'будешь' : 'будете';
+  // The verb at `i` told as what will be done, its mark kept after it; false when it cannot be.
+  const tell = (i: number): boolean => {
+    const parse = infinitive(i);
+    if (!parse) return false;
+    const said = words[i] as string;
+    const mark = said.slice(bare(said).length);
+    // "быть на связи" is "будете на связи", not "будете быть".
+    if (parse.lemma === 'быть') words[i] = aux + mark;
+    // "будете присылать отчёт": the imperfective future is told with "быть".
+    else if (!parse.grammemes.has('perf')) words[i] = `${aux} ${said}`;
+    else {
+      const verb = inflect(bare(said).toLowerCase(), ['VERB', ...person, 'futr', 'indc']);
+      if (!verb) return false;
+      words[i] = verb + mark;
+    }
+    return true;
+  };
+  if (!tell(at)) return { words: told, verbal: false };
+  // "рассказать, кто такой Максим, и познакомить": a second deed joined by "и" is told alike.
+  for (let k = at + 2; k < words.length; k += 1) if (words[k - 1] === 'и') tell(k);
+  const text = words.join(' ');
+  return we ? { words: text, verbal: true, we } : { words: text, verbal: true };
 }
