@@ -656,6 +656,12 @@ describe('the user’s own words, told back by the counterpart', () => {
     for (const [said, told] of rows) assert.equal(toAddressee(said, true, true).words, told, said);
   });
 
+  test('the other named in a clause under a deed done together leaves it done together', () => {
+    const told = toAddressee('Давай вместе составим план, как тебе найти работу там', true);
+    assert.equal(told.words, 'вместе составим план, как мне найти работу там');
+    assert.equal(told.we, true);
+  });
+
   test('a trade’s label becomes what the user will do, and "ему" becomes "мне"', () => {
     assert.deepEqual(asDeed('помочь ему найти мастера', false), {
       words: 'поможете мне найти мастера',

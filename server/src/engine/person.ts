@@ -437,7 +437,15 @@ export function toAddressee(
       [i, i + 1].forEach((j) => both.add(j));
   });
   // "Мы найдём вам квартиру" to one on "ты": a "we" said to the addressee is the user's side, "вы".
-  const toThem = words.some((w, i) => !both.has(i) && YOU_TO_ME[w.toLowerCase()] !== undefined);
+  // "покажу, как я делаю таблицу": told ahead is the deed, not what a clause under it tells.
+  const under = lowers.findIndex(
+    (w, i) => i > 0 && /,$/.test(words[i - 1] as string) && SUBORDINATORS.has(w),
+  );
+  // "Давай вместе составим план, как тебе найти работу": the other named in a clause under the
+  // deed is not the one it is done for.
+  const toThem = words.some(
+    (w, i) => !both.has(i) && (under < 0 || i < under) && YOU_TO_ME[w.toLowerCase()] !== undefined,
+  );
   // "в другие выходные мы созваниваемся": a verb of "we" done to each other is the two of them.
   const reciprocal = lowers.some((w, i) => {
     const p = parseAt(i);
@@ -504,10 +512,6 @@ export function toAddressee(
     if (w === 'мы' && !parseAt(verb)?.grammemes.has('plur')) return;
     dropped.add(i);
   });
-  // "покажу, как я делаю таблицу": told ahead is the deed, not what a clause under it tells.
-  const under = lowers.findIndex(
-    (w, i) => i > 0 && /,$/.test(words[i - 1] as string) && SUBORDINATORS.has(w),
-  );
   const aheadAt = (at: number): boolean => ahead && (under < 0 || at < under);
   // "расскажу, кто такой Максим": the comma stays with the word it follows, the word is read bare.
   const out = words.flatMap((said, i) => {
