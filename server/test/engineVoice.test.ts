@@ -583,6 +583,13 @@ describe('in a session', () => {
           /не (?:понимаешь|понимаете|слышишь|слышите)/i,
           `${situation.id} ${seed}: ${reply}`,
         );
+        // Nor a reproach to the one who understood: "…— я тебя растила, а теперь тебе трудно…".
+        const [, after = ''] = reply.split(' — ');
+        assert.doesNotMatch(
+          after,
+          /(?:^|\s)(?:ты|тебя|тебе|тобой|вы|вас|вам)(?:\s|[.,!?]|$)/i,
+          `${situation.id} ${seed}: ${reply}`,
+        );
       }
     }
   });

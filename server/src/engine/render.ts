@@ -1151,6 +1151,16 @@ function deniesUnderstanding(text: string): boolean {
 const GREETING_LEAD =
   /^(?:ну\s+)?(?:(?:здравствуй(?:те)?|привет(?:-привет)?|добр(?:ый|ое)\s+(?:день|вечер|утро))[,.!]?\s*)+/i;
 
+/** The line speaks to or of the listener: "ты", "вас", "твой", a verb of the second person. */
+function toListener(text: string): boolean {
+  return tokenize(clean(text)).some(
+    (t) =>
+      ['ты', 'вы'].includes(t.lemma) ||
+      ['твой', 'ваш'].includes(t.lemma) ||
+      (t.pos === 'VERB' && t.grammemes.has('2per')),
+  );
+}
+
 /** Its own reason for this situation: a stance line, its figure, or a worry already told. */
 function reasonFor(
   situation: Situation,
@@ -1393,7 +1403,8 @@ export function render(
     const lead = parts[parts.length - 1];
     // Thanked for understanding, it does not add that it is not understood.
     const heard = decision.reply === 'empathy_reply';
-    const fitting = (r: string): boolean => !(heard && deniesUnderstanding(r));
+    // Nor a reproach to the one who understood ("я тебя растила, а теперь тебе трудно…").
+    const fitting = (r: string): boolean => !(heard && (deniesUnderstanding(r) || toListener(r)));
     const reason =
       (lead === undefined
         ? undefined
