@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { inflect, isFirstName, lemmaOf, parses } from '../src/reading/morphology';
+import { inflect, isFirstName, lemmaOf, lemmasOf, parses } from '../src/reading/morphology';
 
 describe('inflection', () => {
   const cases: [string, string[], string][] = [
@@ -41,4 +41,20 @@ test('first names are known as written with a capital, whatever case they are gi
     ['', false],
   ];
   for (const [word, name] of cases) assert.equal(isFirstName(word), name, word);
+});
+
+test('a word the dictionary does not know keeps its own guessed lemma over a fix of its stem', () => {
+  // word, a lemma it must have
+  const cases: [string, string][] = [
+    // The ending reads the word as the guess does; the fix only swaps a letter of the stem.
+    ['барыги', 'барыга'],
+    ['зарплатку', 'зарплата'],
+    // A fix that reads the word as another part of speech is the word meant.
+    ['слышиш', 'слышать'],
+    ['пожалуста', 'пожалуйста'],
+  ];
+  for (const [word, lemma] of cases)
+    assert.ok(lemmasOf(word).includes(lemma), `${word}: ${lemmasOf(word)}`);
+  assert.equal(lemmaOf('слышиш'), 'слышать');
+  assert.equal(lemmaOf('пожалуста'), 'пожалуйста');
 });

@@ -19,6 +19,9 @@ export interface WordParse {
   known: boolean;
 }
 
+/** One parse az gives. */
+type AzParse = ReturnType<typeof Az.Morph>[number];
+
 let ready = false;
 
 /**
@@ -90,7 +93,7 @@ export function parses(word: string): WordParse[] {
       (p) =>
         p.parser === 'Dictionary' && formOf(() => p.normalize())?.slice(0, 3) === word.slice(0, 3),
     );
-    if (fixed.length > 0) found = fixed;
+    if (fixed.length > 0) found = keepsGuess(word, found, fixed) ? [...found, ...fixed] : fixed;
   }
   const result = found.flatMap((p) => {
     const lemma = formOf(() => p.normalize());
@@ -119,6 +122,32 @@ export function isFirstName(word: string): boolean {
   init();
   const written = word[0]?.toUpperCase() + word.slice(1).toLowerCase();
   return Az.Morph(written).some((p) => p.parser === 'Dictionary' && Boolean(p.tag.Name));
+}
+
+/** How many letters two words share from their start. */
+function sharedStart(a: string, b: string): number {
+  let k = 0;
+  while (k < a.length && k < b.length && a[k] === b[k]) k += 1;
+  return k;
+}
+
+/**
+ * Whether the word's own guessed parse is as good a reading as the typo fixes: the guess takes the
+ * word as the fixes do (the same part of speech), and every fix changes a letter of the stem the
+ * guess keeps ("барыги" is "барыга" guessed, not "барыши" fixed). A fix that reads the word as
+ * another part of speech ("слышиш" → "слышишь", "пожалуста" → "пожалуйста") is the word meant.
+ */
+function keepsGuess(word: string, guesses: AzParse[], fixes: AzParse[]): boolean {
+  const guess = guesses[0];
+  if (!guess || guess.parser === 'Dictionary') return false;
+  const lemma = formOf(() => guess.normalize());
+  if (lemma === undefined) return false;
+  const stem = sharedStart(word, lemma);
+  const pos = String(guess.tag.POST ?? '');
+  return (
+    stem >= 3 &&
+    fixes.every((p) => String(p.tag.POST ?? '') === pos && sharedStart(word, p.word) < stem)
+  );
 }
 
 /** The likeliest lemma of a word, or the word itself when the dictionary does not know it. */
