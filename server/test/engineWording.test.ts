@@ -294,6 +294,15 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /финансы будут под моим контролем/,
       never: /если/,
     },
+    // The state a trade asks for ("если в будни после девяти тихо, то…") is a term of the deal.
+    {
+      id: 'everyday-neighbour-1',
+      given: [],
+      proposal:
+        'Давайте так: если в будни после девяти тихо, то по выходным днем шумите сколько нужно, мы уедем гулять.',
+      says: /^в будни после девяти тихо, по выходным днем шумлю сколько нужно, вы уедете гулять$/,
+      never: /если/,
+    },
     // A no to a reproach said beside the proposal is no term of it.
     {
       id: 'love-vacation-1',

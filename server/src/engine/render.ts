@@ -611,6 +611,13 @@ function clauseFrom(
   pair = false,
 ): { words: string; doer?: string; piece?: boolean; verbless?: boolean } | undefined {
   if (LEAD_IN.test(clause.trim())) return undefined;
+  // "если в будни после девяти тихо, то…": the state a trade asks for is a term of the deal.
+  const asked = /^если\s+/i.exec(clause.trim());
+  if (asked) {
+    const state = clause.trim().slice(asked[0].length);
+    if (statesOnly(state) && !/(?:^|\s)(?:я|ты|вы|мы)\s/i.test(` ${state} `))
+      return { words: state, verbless: !tokenize(clean(state)).some((t) => t.pos === 'VERB') };
+  }
   const reading = read(clause);
   const offers = reading.kinds.some((k) => PROPOSING.has(k));
   if (reading.kinds.includes('agreement') && !offers) return undefined;
