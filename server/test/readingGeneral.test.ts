@@ -1032,3 +1032,18 @@ test('a name called short, a likeness, a kind of place proposed and what matters
     for (const k of absent) assert.ok(!kinds.includes(k), `${line}: ${k} in ${kinds}`);
   }
 });
+
+test('a point granted true is no yes to terms; a closing word with the terms after it closes on them', () => {
+  check([
+    ['Забор и правда нужен, согласен', ['argument'], ['agreement']],
+    ['Согласен, забор действительно нужен.', ['argument'], ['agreement']],
+    ['Согласен.', ['agreement'], []],
+    ['Согласен на ваши условия.', ['agreement'], []],
+    [
+      'Ну вроде всего хватает. Значит договорились: одна сладость в день, и правила обсуждаем вместе?',
+      ['agreement', 'offer', 'closed_question'],
+      [],
+    ],
+    ['Значит, договорились?', ['agreement', 'closed_question'], ['offer']],
+  ]);
+});

@@ -1794,6 +1794,11 @@ export function readMoves(
     note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
+  // "Забор и правда нужен, согласен": the yes goes to a point granted true, no terms.
+  if (own.length === 0 && sentences.some(grantsPoint)) {
+    if ((kinds.get('agreement') ?? 0) <= 0.9) kinds.delete('agreement');
+    note('argument', 0.6);
+  }
   if (sentences.some((s) => noWayOut(s.words))) note('agreement', 0.75);
   // "Окей, понял вас", "хорошо, услышала": only that the words were heard, no yes to the terms.
   if ((kinds.get('agreement') ?? 0) < 0.8 && sentences.every(acknowledgesOnly))
@@ -5566,6 +5571,36 @@ function readArgument(s: Sentence, question: boolean, figures: Found[], note: No
     note('argument', 0.6);
 }
 
+/** Words that grant a point is so (a closed class): "и правда", "действительно". */
+const TRULY = set('правда', 'действительно');
+
+/**
+ * "Забор и правда нужен, согласен", "согласен, это действительно важно": "согласен" alone in its
+ * clause beside a clause that grants a point true: the user agrees with what was said of the
+ * matter, and takes no terms.
+ */
+function grantsPoint(s: Sentence): boolean {
+  if (s.marked) return false;
+  const w = s.words;
+  const yes = w.find(
+    (x) =>
+      x.lemma === 'согласный' &&
+      x.pos === 'ADJS' &&
+      !x.negated &&
+      w.every((y) => y.clause !== x.clause || y === x || ['я', 'мы', 'да', 'ну'].includes(y.text)),
+  );
+  return (
+    yes !== undefined &&
+    w.some(
+      (x) =>
+        x.clause !== yes.clause &&
+        isLemma(x, TRULY) &&
+        !x.negated &&
+        w.some((y) => y.clause === x.clause && ['ADJS', 'ADJF', 'PRED', 'VERB'].includes(y.pos)),
+    )
+  );
+}
+
 /** "ок, 215 и по рукам": a figure with nothing asked of the other, then a handshake on it. */
 function closesOnFigure(w: Token[]): boolean {
   const k = w.findIndex(
@@ -5709,6 +5744,19 @@ function readAgreement(
       .join(' ');
     // "Ну что, решено?", "заметано?": a word that closes a deal when said, asked back alone.
     if (s.marked && (said === 'по рукам' || CLOSING.has(said))) best = Math.max(best, 0.7);
+    // "Значит договорились: одна сладость в день, и правила обсуждаем вместе?": the closing word
+    // asked back with the terms it closes on told after a colon.
+    const closing = w.findIndex(
+      (x, k) =>
+        k >= headIndex(s) &&
+        CLOSING.has(x.text) &&
+        w.slice(headIndex(s), k).every((y) => ASKED_BACK_LEAD.has(y.text) || YIELDING.has(y.text)),
+    );
+    const colon = closing >= 0 ? s.tokens[(s.at.get(w[closing] as Token) ?? 0) + 1] : undefined;
+    if (s.marked && colon?.text === ':' && closing < w.length - 1) {
+      best = Math.max(best, 0.8);
+      note('offer', 0.7);
+    }
     // "Зафиксируем письмом?", "оформим договор?": the step that records the deal, asked, closes it.
     const head = headIndex(s);
     const step = w.findIndex(
