@@ -663,6 +663,14 @@ describe('the user’s own words, told back by the counterpart', () => {
     for (const [said, told] of rows) assert.equal(toAddressee(said, true, true).words, told, said);
   });
 
+  test('what the user bids the other do is told as the other’s own deed', () => {
+    const rows: [string, string][] = [
+      ['И папины инструменты с лодкой забирай себе', 'я папины инструменты с лодкой забираю себе'],
+      ['И приезжай на дачу с семьей когда хочешь', 'я приезжаю на дачу с семьей когда захочу'],
+    ];
+    for (const [said, told] of rows) assert.equal(toAddressee(said, true, true).words, told, said);
+  });
+
   test('the other named in a clause under a deed done together leaves it done together', () => {
     const told = toAddressee('Давай вместе составим план, как тебе найти работу там', true);
     assert.equal(told.words, 'вместе составим план, как мне найти работу там');

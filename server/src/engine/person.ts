@@ -493,7 +493,18 @@ export function toAddressee(
     return p?.pos === 'VERB' && p.grammemes.has('2per');
   };
   const flipped = new Set<number>();
+  // "инструменты с лодкой забирай себе": what the user bids the other do is its own deed.
+  const bidden = (i: number): boolean => {
+    const p = parseAt(i);
+    return p?.pos === 'VERB' && p.grammemes.has('impr') && !p.grammemes.has('incl');
+  };
+  const bids = !lowers.some((_, i) => firstVerb(i)) && lowers.some((_, i) => bidden(i));
   lowers.forEach((w, i) => {
+    // "…приезжай, когда хочешь": the other's own wish in the bidding is its own too.
+    if (bids && (bidden(i) || secondAt(i))) {
+      flipped.add(i);
+      return;
+    }
     if (!secondAt(i)) return;
     // "если продлеваете сразу на два года": a clause that opens on the other's verb is its deed.
     // ("могу отчитываться" is turned to "будете отчитываться" above: that verb is the user's.)
@@ -537,6 +548,11 @@ export function toAddressee(
     const parse = possessive ?? parseAt(at);
     if (!parse) return word;
     if (flipped.has(at)) {
+      if (parse.grammemes.has('impr')) {
+        // "забирай" → "забираю", "возьми" → "возьму".
+        const tense = parse.grammemes.has('perf') ? 'futr' : 'pres';
+        return inflect(parse.lemma, ['VERB', '1per', 'sing', tense, 'indc']) ?? word;
+      }
       if (aheadAt(at) && parse.grammemes.has('pres'))
         return willDo(parse.lemma, ['1per', 'sing']) ?? word;
       return inflect(lower, ['1per', 'sing']) ?? word;
@@ -584,7 +600,7 @@ export function toAddressee(
   }
   // "если продлеваете на два года": the other's own deed opening the clause is said as its own.
   const opensOnTheirs =
-    flipped.has(0) &&
+    (flipped.has(0) || bids) &&
     !granted &&
     !lowers.some((w) => w === 'я' || w === 'ты' || w === 'вы' || w === 'мы');
   const text = withPrepositions(`${opensOnTheirs ? 'я ' : ''}${out.join(' ')}`);
