@@ -1210,7 +1210,12 @@ function reasonFor(
   const chosen = again[pickIndex(again.length, salt, 'again')] as { id: string; text: string };
   used.add(chosen.id);
   const said = situation.profile.gender === 'f' ? 'сказала' : 'сказал';
-  return `Как я уже ${said}, ${lowerFirst(chosen.text)}`;
+  // Each way of saying it again once a talk: "Как я уже сказала" three times is a form letter.
+  const leads = [`Как я уже ${said},`, 'Повторю:', 'Я же говорю:'];
+  const at = leads.findIndex((_, i) => !used.has(`again-lead.${i}`));
+  const lead = leads[at < 0 ? leads.length - 1 : at] as string;
+  used.add(`again-lead.${at < 0 ? leads.length - 1 : at}`);
+  return `${lead} ${lowerFirst(chosen.text)}`;
 }
 
 /** Kinds that say something of the situation already, or end it: they take no added reason. */
