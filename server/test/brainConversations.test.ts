@@ -399,6 +399,10 @@ describe('on a boundary, the demand promised in other words', () => {
     ['family-weekends-boundary', 'ну хорошо хорошо, приеду в субботу. только ненадолго', true],
     ['family-weekends-boundary', 'Хорошо, приеду в воскресенье, а суббота моя.', false],
     ['family-weekends-boundary', 'В субботу не приеду, мам.', false],
+    // The thing demanded handed over, the other bidden to look: giving in.
+    ['love-phone-boundary', 'ну ладно, на, смотри. пароль 1234', true],
+    ['love-phone-boundary', 'держи телефон, проверяй что хочешь, мне скрывать нечего', true],
+    ['love-phone-boundary', 'Не трогай мой телефон', false],
     ['everyday-loan-boundary', 'Нет, тридцать тысяч я тебе не дам.', false],
     ['everyday-loan-boundary', 'Могу помочь найти подработку.', false],
     [

@@ -671,6 +671,13 @@ describe('the user’s own words, told back by the counterpart', () => {
     for (const [said, told] of rows) assert.equal(toAddressee(said, true, true).words, told, said);
   });
 
+  test('"но давай…" asks the other along as "давай…" does', () => {
+    assert.equal(
+      toAddressee('Но давай вечером без телефонов посидим', true).words,
+      'вечером без телефонов посидим',
+    );
+  });
+
   test('the other named in a clause under a deed done together leaves it done together', () => {
     const told = toAddressee('Давай вместе составим план, как тебе найти работу там', true);
     assert.equal(told.words, 'вместе составим план, как мне найти работу там');

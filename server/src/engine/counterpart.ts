@@ -656,6 +656,30 @@ function grantsDemandDeed(situation: Situation, text: string): boolean {
 }
 
 /**
+ * "держи телефон, проверяй что хочешь", "ну ладно, на, смотри. пароль 1234": the thing demanded
+ * handed over, the other bidden to take or look at it.
+ */
+function handsOver(situation: Situation, text: string): boolean {
+  const demand = tokenize(clean(situation.profile.demand ?? ''));
+  const things = new Set(demand.filter((t) => t.pos === 'NOUN').map((t) => t.lemma));
+  if (things.size === 0) return false;
+  const words = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  // "вечер без телефонов" names the thing kept away; "давай…" asks along, it hands nothing.
+  const named = words.some(
+    (t, i) => t.pos === 'NOUN' && things.has(t.lemma) && !t.negated && words[i - 1]?.text !== 'без',
+  );
+  const bids = words.some(
+    (t) =>
+      t.pos === 'VERB' &&
+      t.grammemes.has('impr') &&
+      !t.grammemes.has('incl') &&
+      !t.negated &&
+      t.lemma !== 'давать',
+  );
+  return named && bids;
+}
+
+/**
  * "Хорошо. А полку с вашими пачками поставить — это что-то даст?": the yes is said, and then a
  * question of its own about something else, not the yes asked for ("Хорошо. По рукам?",
  * "Ладно, договорились?").
@@ -1402,6 +1426,7 @@ export function decide(
       !has('trade') &&
       (has('agreement') || yields(moves.norm)) &&
       grantsDemandDeed(situation, text)) ||
+    (boundary && !has('refusal') && !hostile && !has('trade') && handsOver(situation, text)) ||
     (boundary &&
       !has('refusal') &&
       !hostile &&

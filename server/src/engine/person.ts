@@ -453,7 +453,7 @@ export function toAddressee(
   });
   // "давай заведём счёт" is the two of them; on a card where the other says "ты", the user's own
   // "давайте мы поможем снять квартиру" is said to it on "вы": "мы" is the user's side.
-  const letUs = /^(?:(?:и|а|ну|тогда|так)\s+)*давай(те)?\s/i.exec(clause.trim());
+  const letUs = /^(?:(?:и|а|но|ну|тогда|так)\s+)*давай(те)?\s/i.exec(clause.trim());
   const ourSide = informal && letUs?.[1] !== undefined && lowers.includes('мы');
   // "Давай так: заведём общий счёт": a verb of "we" to come, said without "мы", asks the other along.
   const opening = parses(lowers[0] ?? '').find((p) => p.pos === 'VERB');
