@@ -580,6 +580,16 @@ describe('what closes and what does not', () => {
       ],
       'deal',
     ],
+    // After it approved the user's proposal, a yes that only says the terms again closes on them.
+    [
+      'family-grandson-3',
+      [
+        'Я серьезно спрашиваю, мне важно ваше мнение. Давайте будем советоваться с вами о правилах, вместе их решать.',
+        'А если одно лакомство в день у бабушки — это можно, а остальное по нашим правилам?',
+        'Ну вроде всего хватает. Значит договорились: одна сладость в день, и правила обсуждаем вместе?',
+      ],
+      'deal',
+    ],
     // Its own terms taken at its will ("как ты хочешь") close; asking how it wants something does not.
     ['love-budget-2', ['Ну ок, давай всё на одну карту, как ты хочешь'], 'deal'],
     ['love-budget-2', ['Не знаю, как ты хочешь это сделать'], 'ongoing'],

@@ -303,6 +303,18 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^в будни после девяти тихо, по выходным днем шумлю сколько нужно, вы уедете гулять$/,
       never: /если/,
     },
+    // One doer through a proposal with commas takes the user's give after "и", not a second "а вы".
+    {
+      id: 'family-grandson-3',
+      given: [
+        ['say', 'мне важно ваше мнение'],
+        ['treat', 'А если одно лакомство в день у бабушки'],
+      ],
+      proposal:
+        'Я серьезно спрашиваю, мне важно ваше мнение. Давайте будем советоваться с вами о правилах, вместе их решать.',
+      says: /^вы будете советоваться со мной о правилах, вместе их решать и оставите одно лакомство в день у бабушки$/,
+      never: /а вы/,
+    },
     // A no to a reproach said beside the proposal is no term of it.
     {
       id: 'love-vacation-1',

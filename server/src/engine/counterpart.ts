@@ -315,6 +315,18 @@ function openerGreets(situation: Situation): boolean {
   return first !== undefined && read(first).kinds.includes('greeting');
 }
 
+/**
+ * "одна сладость в день, и правила обсуждаем вместе" after "одно лакомство в день" and "будем
+ * советоваться о правилах": every thing the line names was put forward already (by lemma or a
+ * near word of the same meaning).
+ */
+function restates(text: string, before: readonly string[]): boolean {
+  const things = tokenize(clean(text)).filter((t) => t.pos === 'NOUN' && !NAMELESS.has(t.lemma));
+  if (things.length === 0) return false;
+  const said = read(before.join('. '));
+  return things.every((t) => matchesKeywords(said, [t.lemma]));
+}
+
 function namesNothing(text: string): boolean {
   return !tokenize(clean(text)).some(
     (t) => t.kind === 'number' || (t.pos === 'NOUN' && !NAMELESS.has(t.lemma)),
@@ -1465,6 +1477,9 @@ export function decide(
   // "…, но вето за мной": a line that asks the goal's term beside the figure, still not granted,
   // is no yes to terms without it; the counterpart answers the term first.
   const sideOpen = side === 'asked';
+  // The line only says again the terms already put forward: a yes to them, not a new proposal.
+  const restatesIt = (): boolean =>
+    !issue && restates(text, [st.proposal ?? '', ...st.given.map((g) => g.words)]);
   if (accepted !== undefined && !sideOpen) {
     // Agreement comes first: a deal struck is kept whatever the meters say.
     st.offer = accepted;
@@ -1500,8 +1515,9 @@ export function decide(
     !boundary &&
     s.lastReply === 'concede' &&
     (agreeing || thanksOnly || yesAsked) &&
-    // "ну так что, договорились? бронируем?": a step that names no terms only moves to close.
-    (!proposal || (!gain && namesNothing(text))) &&
+    // "ну так что, договорились? бронируем?": a step that names no terms only moves to close, and
+    // so does one that only says the terms again ("Значит договорились: одна сладость в день…").
+    (!proposal || (!gain && (namesNothing(text) || restatesIt()))) &&
     !hostile &&
     st.value >= threshold - 1
   ) {
@@ -1532,11 +1548,13 @@ export function decide(
     !boundary &&
     !hostile &&
     !has('trade') &&
-    !proposal &&
+    (!proposal || restatesIt()) &&
     st.proposal !== undefined &&
     !onlyAdds(st.proposal) &&
     !refersToTheirs(reading) &&
-    (yields(moves.norm) || (yesAsked && ASKS_YES.has(s.lastReply)))
+    (yields(moves.norm) ||
+      (yesAsked && ASKS_YES.has(s.lastReply)) ||
+      (agreeing && !gain && restatesIt()))
   ) {
     // "Договорились" to a proposal of the user's it approved closes on that proposal, as a yes to
     // a figure it named closes on that figure.

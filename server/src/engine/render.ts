@@ -702,8 +702,14 @@ function proposedTerms(
   const head = [...kept, own].join(', ');
   if (!gifts.text) return head;
   // "вы поможете найти мастера и разрешите шуметь…": one subject for deeds of one doer.
-  const doer = /^(вы|ты)\s[^,]+$/.exec(own)?.[1];
-  if (doer && gifts.text.startsWith(`а ${doer} `))
+  // The same doer through the whole proposal, however many commas it holds.
+  const doer = /^(вы|ты)\s/.exec(own)?.[1];
+  // ("…, а полный релиз — в срок" is a term of another kind: the give keeps its own subject.)
+  const oneDoer =
+    doer !== undefined &&
+    !/(?:^|[\s,])(?:я|мы|ты|вы)\s/.test(own.slice(doer.length)) &&
+    !/\sа\s/.test(own);
+  if (doer && oneDoer && gifts.text.startsWith(`а ${doer} `))
     return `${head} и ${gifts.text.slice(doer.length + 3)}`;
   // "…, а после неё я меняю машину, и вы оставите отзыв": one "а" to a sentence.
   return `${head}, ${/\sа\s/.test(head) ? gifts.text.replace(/^а\s/, 'и ') : gifts.text}`;
