@@ -406,6 +406,17 @@ describe('played through the brain', () => {
       says: /мы заведем общий счет/i,
       never: /вы заведёте|вы заведете/,
     },
+    // A give of the user's is no proposal of what they came for: each give is told once.
+    {
+      id: 'work-deadline-2',
+      lines: [
+        'Я могу сдать раньше урезанную первую версию. Что вы готовы сделать взамен?',
+        'Я могу получить двух человек из соседней команды. Что вы готовы сделать взамен?',
+        'Я могу каждый день отчитываться о ходе работ. Что вы готовы сделать взамен?',
+      ],
+      says: /сдадите раньше урезанную первую версию/,
+      never: /человек из соседней команды.*человек из соседней команды/,
+    },
     // What the user came for, told in an earlier proposal, is the deal's term, not the card's.
     {
       id: 'family-screen-1',

@@ -1783,7 +1783,9 @@ export function decide(
     !(st.proposal !== undefined && onlyAdds(text))
   )
     st.proposal = text;
-  if (!issue && !boundary && !hostile && proposal && namesAim(situation, text)) st.aim = text;
+  // What the user came for, not a give of theirs ("Я могу получить двух человек…" is a trade).
+  if (!issue && !boundary && !hostile && proposal && gave.length === 0 && namesAim(situation, text))
+    st.aim = text;
 
   if (outcome === 'ongoing' && turn >= situation.brief.maxTurns && reply !== 'deal') {
     reply = 'time_up';
