@@ -286,6 +286,17 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^уроки сначала, ты оставишь вечерние игры с командой до десяти$/,
       never: /играеш/,
     },
+    // A worry taken into account by "это" alone writes no term: "учтёте это" says nothing.
+    {
+      id: 'sales-retail-3',
+      offer: 140,
+      given: [
+        ['delay', 'Я могу согласиться на отсрочку 60 дней'],
+        ['plan', 'учту это'],
+      ],
+      says: /согласитесь на отсрочку 60 дней$/,
+      never: /это/,
+    },
     // A give said as the condition of the user's ask is told as the give itself.
     {
       id: 'business-partner-2',

@@ -278,6 +278,14 @@ function givenParts(
     }
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
+    // "учту это", "решим это вместе": a deed of nothing but "это" points back to a worry; it
+    // writes no term.
+    const content = tokenize(clean(words)).filter((t) => t.kind === 'word');
+    if (
+      content.some((t) => t.text === 'это') &&
+      !content.some((t) => t.pos === 'NOUN' || t.pos === 'NUMR' || t.pos === 'INFN')
+    )
+      continue;
     // "Осенние сбои — наша вина" names the worry in other words ("надёжность работы без сбоев"):
     // it is no deed of the user's.
     if (worry !== undefined && !told.verbal && names(words, worry)) continue;
