@@ -636,7 +636,8 @@ describe('the user’s own words, told back by the counterpart', () => {
     [
       'могу вместе поговорить с руководителем о твоей нагрузке',
       true,
-      'вместе поговоришь с руководителем о моей нагрузке',
+      // Done together, it is the two of them: "вместе поговорим".
+      'вместе поговорим с руководителем о моей нагрузке',
     ],
     ['сократить ваши дни до двух в неделю', false, 'сократите мои дни до двух в неделю'],
     [
@@ -669,6 +670,16 @@ describe('the user’s own words, told back by the counterpart', () => {
       ['И приезжай на дачу с семьей когда хочешь', 'я приезжаю на дачу с семьей когда захочу'],
     ];
     for (const [said, told] of rows) assert.equal(toAddressee(said, true, true).words, told, said);
+  });
+
+  test('"могу вместе…" is a deed done together: "вместе составим план"', () => {
+    const told = toAddressee('Я могу вместе составить план, как тебе найти работу там', true);
+    assert.equal(told.words, 'вместе составим план, как мне найти работу там');
+    assert.equal(told.we, true);
+    assert.equal(
+      toAddressee('могу вместе с тобой разобрать отчёт', true).words,
+      'вместе со мной разберёшь отчёт',
+    );
   });
 
   test('"но давай…" asks the other along as "давай…" does', () => {

@@ -3,7 +3,7 @@
 // disagree: no hint to close on terms the debrief would call a loss.
 import type { Hint } from '../brain/contract';
 import type { Situation } from '../catalog/types';
-import { retold } from '../engine/person';
+import { asDeed, retold } from '../engine/person';
 import { onlyAdds } from '../engine/counterpart';
 import { amountText } from '../engine/render';
 import { sideTermOf } from '../engine/sideTerm';
@@ -88,7 +88,11 @@ export function hintFor(situation: Situation, s: CounterpartState): Hint {
   const term = sideTermOf(situation);
   const sideOpen = term !== undefined && s.side !== 'granted';
   const tradeExample = (label: string): string => {
-    const give = `Я могу ${addressed(plain(label), ty)}`;
+    // "вместе составить план" is asked along, not offered alone: "Давай вместе составим план".
+    const together = asDeed(addressed(plain(label), ty), ty);
+    const give = together.we
+      ? `${ty ? 'Давай' : 'Давайте'} ${together.words}`
+      : `Я могу ${addressed(plain(label), ty)}`;
     if (boundary) return `Так не получится, но ${give.charAt(0).toLowerCase()}${give.slice(1)}.`;
     if (goal !== undefined && term && sideOpen)
       return `${give}, если мы сойдёмся на ${amountText(situation, asked ?? goal)} и ${term.text} будет за мной.`;

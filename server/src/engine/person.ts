@@ -381,23 +381,31 @@ export function toAddressee(
     words.length > 2
   )
     words.splice(0, 2);
+  // "могу вместе составить план": a deed done together is "вместе составим план".
+  const jointly2 = words.some(
+    (w, i) =>
+      ['вместе', 'вдвоём', 'вдвоем'].includes(bare(w)) && !['с', 'со'].includes(bare(words[i + 1])),
+  );
+  let jointAhead = false;
   if (MODAL.has(bare(words[0]))) {
     // "могу полку с вашими пачками поставить": the infinitive may come a few words on.
     const at = words.findIndex((w, i) => i >= 1 && i <= 6 && parses(bare(w))[0]?.pos === 'INFN');
     const infinitive = parses(bare(words[at]))[0];
     if (at === 1) words.shift();
     else if (at > 1 && infinitive && !infinitive.grammemes.has('perf')) {
-      words[0] = informal ? 'будешь' : 'будете';
+      words[0] = jointly2 ? 'будем' : informal ? 'будешь' : 'будете';
       deedAhead = true;
+      jointAhead = jointly2;
     } else if (at > 1) {
       const mark = (words[at] as string).slice(bare(words[at]).length);
       const verb = inflect(bare(words[at]), [
         'VERB',
-        '2per',
-        informal ? 'sing' : 'plur',
+        jointly2 ? '1per' : '2per',
+        jointly2 || !informal ? 'plur' : 'sing',
         'futr',
         'indc',
       ]);
+      jointAhead = jointly2;
       if (verb) {
         words[at] = verb + mark;
         words.shift();
@@ -609,7 +617,7 @@ export function toAddressee(
     if (deed.verbal) return deed;
   }
   if (deedAhead) verbal = true;
-  if (we) return { words: text, verbal, we };
+  if (we || jointAhead) return { words: text, verbal, we: true };
   return plural ? { words: text, verbal, plural } : { words: text, verbal };
 }
 
