@@ -1047,3 +1047,19 @@ test('a point granted true is no yes to terms; a closing word with the terms aft
     ['Значит, договорились?', ['agreement', 'closed_question'], ['offer']],
   ]);
 });
+
+test('a sum owed is a fact and its figure is cited; an obligation to act pushes', () => {
+  check([
+    ['Ты мне еще двадцатку с весны должен', ['argument'], ['pressure']],
+    ['Вы нам должны за две поставки 300 тысяч.', ['argument'], ['pressure']],
+    ['Ты должен мне помочь', ['pressure'], []],
+    ['Вы обязаны вернуть залог.', ['pressure'], []],
+    ['Ты должен!', ['pressure'], []],
+  ]);
+  const owed = (line: string): [number, boolean][] =>
+    read(line).figures.map((f) => [f.value, f.cited]);
+  assert.deepEqual(owed('Ты мне еще двадцатку с весны должен'), [[20000, true]]);
+  assert.deepEqual(owed('Вы нам должны за две поставки 300 тысяч.'), [[300000, true]]);
+  // A sum the user must be paid is still the user's own.
+  assert.deepEqual(owed('Я должен получать 150 тысяч.'), [[150000, false]]);
+});

@@ -646,7 +646,11 @@ function directionOf(tokens: Token[], first: number, next: number): 1 | -1 | 0 {
     if (isLemma(w, UP_VERBS)) return 1;
     if (isLemma(w, DOWN_VERBS)) return -1;
   }
-  if (before?.text === 'еще' || (before?.text === 'на' && twoBefore?.text === 'еще')) return 1;
+  if (before?.text === 'еще' || (before?.text === 'на' && twoBefore?.text === 'еще')) {
+    // "Ты мне ещё двадцатку должен": still owed, not more on top.
+    const clause = (tokens[first] as Token).clause;
+    return owes(tokens.filter((t) => t.clause === clause)) ? 0 : 1;
+  }
   return 0;
 }
 
@@ -912,8 +916,31 @@ export function optionPriced(tokens: Token[], before: number, clause: number): b
   );
 }
 
+/**
+ * "Ты мне ещё двадцатку с весны должен", "вы нам должны за две поставки 300 тысяч": a debt told,
+ * "должен" with what is owed and no deed to do ("ты должен мне помочь" puts a duty on the other).
+ * The words are one clause.
+ */
+export function owes(clause: Token[]): boolean {
+  return (
+    clause.some((t) => t.lemma === 'должный' && t.pos === 'ADJS' && !t.negated) &&
+    !clause.some((t) => t.pos === 'INFN') &&
+    clause.some(
+      (t, k) =>
+        t.kind === 'number' ||
+        t.poses.has('NUMR') ||
+        // "должен денег", "должна двадцатку"; "должны в понедельник" tells when, not what.
+        (t.pos === 'NOUN' &&
+          (t.grammemes.has('accs') || t.grammemes.has('gent')) &&
+          !t.grammemes.has('anim') &&
+          clause[k - 1]?.pos !== 'PREP'),
+    )
+  );
+}
+
 function citedClause(tokens: Token[], clause: number): boolean {
   if (setAgainstOther(tokens, clause) || supposed(tokens, clause)) return true;
+  if (owes(tokens.filter((t) => t.clause === clause))) return true;
   // "Медиана для моей роли — 165 тысяч": the words before a dash or a colon speak of the figure after it.
   const opener = tokens.find((t) => t.clause === clause);
   const joined = opener && (opener.text === '—' || opener.text === ':') ? clause - 1 : clause;

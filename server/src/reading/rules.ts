@@ -7,6 +7,7 @@ import {
   ANOTHER,
   SUPPOSING,
   holdsOffer,
+  owes,
   sameElsewhere,
   setAgainstOther,
   type Found,
@@ -3062,18 +3063,15 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   if (!question && bareDemand(s)) note('pressure', 0.6);
   if (demandsBack(s)) note('pressure', 0.65);
   const toYou = w.some(isSecondPerson);
-  // Obligation put on the other: "вы обязаны", "ты должен".
-  if (
-    !question &&
-    w.some((x, k) => isLemma(x, OBLIGED) && !x.negated && x.pos !== 'VERB' && isYou(w[k - 1] ?? x))
-  )
-    note('pressure', 0.8);
-  else if (
-    !question &&
-    toYou &&
-    w.some((x) => isLemma(x, OBLIGED) && !x.negated && x.pos !== 'VERB')
-  )
-    note('pressure', 0.7);
+  // Obligation put on the other: "вы обязаны", "ты должен"; a sum owed ("ты мне ещё двадцатку
+  // должен") is a fact of the matter instead.
+  const obliges = (x: Token): boolean =>
+    isLemma(x, OBLIGED) &&
+    !x.negated &&
+    x.pos !== 'VERB' &&
+    !owes(w.filter((y) => y.clause === x.clause));
+  if (!question && w.some((x, k) => obliges(x) && isYou(w[k - 1] ?? x))) note('pressure', 0.8);
+  else if (!question && toYou && w.some(obliges)) note('pressure', 0.7);
   // Hurry in a demand: "решайте быстрее", "сделайте срочно", "сейчас же".
   const demand = w.some((x) => isImperative(x) && x.lemma !== 'давать' && !x.negated);
   if (!question && demand && w.some((x) => isLemma(x, HURRY) && !x.negated)) note('pressure', 0.85);
