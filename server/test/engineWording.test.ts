@@ -286,6 +286,15 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^уроки сначала, ты оставишь вечерние игры с командой до десяти$/,
       never: /играеш/,
     },
+    // A give sharing a word with the goal ("игры" of "уроки до игр") does not stand for what the
+    // user came for: the card's terms for it stay in the deal.
+    {
+      id: 'family-screen-1',
+      given: [['team', 'Я могу оставить вечерние игры с командой до десяти']],
+      proposal: 'Я могу оставить вечерние игры с командой до десяти. Что ты готов сделать взамен?',
+      says: /^сначала уроки, телефон до 22:00 в будни, ты оставишь вечерние игры с командой до десяти$/,
+      never: /готов/,
+    },
     // A worry taken into account by "это" alone writes no term: "учтёте это" says nothing.
     {
       id: 'sales-retail-3',

@@ -706,7 +706,13 @@ function proposedTerms(
   // телефон у тебя…"), else in the card's ("после девяти вечера тишина").
   const { parts: aims } = aimParts(situation);
   const told = aimed !== undefined && aimed !== proposal ? proposalText(situation, aimed) : '';
-  const kept = namesAim(situation, proposal) ? [] : told ? [told] : aims;
+  // A give's own words ("оставить вечерние игры с командой") do not name what the user came for,
+  // even when they share a word with it ("уроки до игр").
+  const beyondGives = given.reduce((rest, g) => {
+    const at = rest.toLowerCase().indexOf(g.words.toLowerCase());
+    return at < 0 ? rest : `${rest.slice(0, at)} ${rest.slice(at + g.words.length)}`;
+  }, proposal);
+  const kept = namesAim(situation, beyondGives) ? [] : told ? [told] : aims;
   const head = [...kept, own].join(', ');
   if (!gifts.text) return head;
   // "вы поможете найти мастера и разрешите шуметь…": one subject for deeds of one doer.
