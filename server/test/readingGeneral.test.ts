@@ -1063,3 +1063,14 @@ test('a sum owed is a fact and its figure is cited; an obligation to act pushes'
   // A sum the user must be paid is still the user's own.
   assert.deepEqual(owed('Я должен получать 150 тысяч.'), [[150000, false]]);
 });
+
+test('a superior called for pushes; scorn of the other side’s rule judges no person', () => {
+  check([
+    ['Мне плевать на ваш регламент, зовите директора', ['pressure'], ['insult', 'offer']],
+    ['Позовите начальника.', ['pressure'], ['offer']],
+    ['Мне плевать на ваш регламент', [], ['insult', 'pressure']],
+    // Asked, or the user's own call, it demands nothing of the other.
+    ['Можно позвать директора?', [], ['pressure']],
+    ['Я сам поговорю с директором.', [], ['pressure']],
+  ]);
+});

@@ -2980,6 +2980,32 @@ function bareDemand(s: Sentence): boolean {
   );
 }
 
+/**
+ * "Зовите директора", "начальника позовите", "мне плевать на ваш регламент, зовите директора": the
+ * other bidden to bring one above them, in any clause, without a plea ("позовите, пожалуйста,
+ * администратора" asks) — the talk pushed over the other's head.
+ */
+function callsSuperior(s: Sentence): boolean {
+  const w = s.words;
+  if (w.some((x) => x.lemma === 'пожалуйста')) return false;
+  return w.some(
+    (x, k) =>
+      isImperative(x) &&
+      !x.negated &&
+      !x.grammemes.has('incl') &&
+      w
+        .slice(Math.max(0, k - 2), k + 4)
+        .some(
+          (y) =>
+            y !== x &&
+            y.clause === x.clause &&
+            isLemma(y, TO_AUTHORITY) &&
+            y.forms.has('anim') &&
+            (y.forms.has('accs') || y.forms.has('gent')),
+        ),
+  );
+}
+
 /** Verbs of giving back what is owed (a closed class): "верните", "отдай". */
 const GIVING_BACK = set('вернуть', 'возвращать', 'отдать', 'отдавать');
 
@@ -3062,6 +3088,7 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
   if (!question && givesSpan(w)) note('pressure', 0.7);
   if (!question && bareDemand(s)) note('pressure', 0.6);
   if (demandsBack(s)) note('pressure', 0.65);
+  if (!question && callsSuperior(s)) note('pressure', 0.7);
   const toYou = w.some(isSecondPerson);
   // Obligation put on the other: "вы обязаны", "ты должен"; a sum owed ("ты мне ещё двадцатку
   // должен") is a fact of the matter instead.
