@@ -796,8 +796,15 @@ const CASES: Case[] = [
     name: 'a give of the card promised is a step, not an argument',
     card: 'everyday-loan-boundary',
     lines: ['Я могу поговорить с хозяином квартиры об отсрочке.'],
-    has: [['strengths', 1, /^Уступка в обмен на встречный шаг: «Я могу поговорить с хозяином/]],
-    hasNot: [['strengths', 1, /Довод/]],
+    // Without a figure to move, the give is praised as what the other valued, not as a trade.
+    has: [
+      [
+        'strengths',
+        1,
+        /^Вы предложили то, что ценно для собеседника: «Я могу поговорить с хозяином/,
+      ],
+    ],
+    hasNot: [['strengths', 1, /Довод|Уступка в обмен/]],
   },
   {
     name: 'a proposal that names the sea answers the sea',

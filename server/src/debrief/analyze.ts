@@ -592,9 +592,20 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
           // named in one sentence and met by the promise of the next.
           (log.gain === 'interest' && log.kinds.some((k) => PROPOSAL.includes(k))));
       if (log.gain === 'trade' && offered) {
+        // A step answered on the figure is a trade; without a figure, or with none moved, the
+        // give was what the other valued, not a step bought by one.
+        const before = f.turns[f.turns.indexOf(t) - 1]?.log.figures?.counterpart;
+        const moved =
+          log.figures?.counterpart !== undefined &&
+          log.figures.counterpart !== (before ?? profile.issue?.start);
         strengths.push({
           turn: t.turn,
-          text: withQuote('Уступка в обмен на встречный шаг', stepWords(t)),
+          text: withQuote(
+            moved
+              ? 'Уступка в обмен на встречный шаг'
+              : `Вы предложили то, что ценно для ${who.gen}`,
+            stepWords(t),
+          ),
         });
       } else if (log.gain === 'interest' && offered) {
         const label = profile.interests.find((x) => x.key === log.item)?.label;
