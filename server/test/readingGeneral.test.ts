@@ -523,6 +523,22 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
     ['Созвонимся во вторник и всё решим.', false, [], ['refusal']],
     ['Нам пора в садик, давай дома договорим.', false, [], ['refusal', 'offer']],
     ['Мне пора браться за отчёт.', false, [], ['refusal']],
+    // A step the user takes now beside thanks on parting leaves; held over a condition it threatens.
+    [
+      'Тогда я пишу заявление. Спасибо за всё, Андрей Викторович.',
+      true,
+      ['refusal'],
+      ['threat', 'pressure'],
+    ],
+    ['Тогда мы расторгаем договор. Спасибо за время.', true, ['refusal'], ['threat', 'pressure']],
+    ['Если не поднимете, пишу заявление', false, ['threat', 'pressure'], ['refusal']],
+    [
+      'Если не поднимете, пишу заявление. Спасибо за всё.',
+      false,
+      ['threat', 'pressure'],
+      ['refusal'],
+    ],
+    ['Спасибо за всё, что вы для нас сделали.', false, [], ['refusal']],
   ];
   for (const [line, leaves, present, absent] of cases) {
     const r = read(line);

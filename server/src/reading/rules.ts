@@ -1646,12 +1646,34 @@ function farewell(sentences: Sentence[]): boolean {
   });
 }
 
-/** "Спасибо за время", "благодарю за уделённое время": thanks for the talk itself. */
+/**
+ * "Спасибо за время", "благодарю за уделённое время", "спасибо за всё": thanks for the talk itself
+ * or for all of it, as said on parting ("спасибо за всё, что вы сделали" thanks for deeds).
+ */
 const thanksForTime = (s: Sentence): boolean =>
   has(s.words, THANKS) &&
   s.words.some(
-    (x, k) => x.text === 'за' && s.words.slice(k + 1, k + 3).some((y) => y.lemma === 'время'),
+    (x, k) =>
+      x.text === 'за' &&
+      (s.words.slice(k + 1, k + 3).some((y) => y.lemma === 'время') ||
+        (s.words[k + 1]?.text === 'все' && s.words[k + 2]?.clause !== x.clause)),
   );
+
+/**
+ * "Тогда я пишу заявление", "тогда мы расторгаем договор": a step of the user's held over the
+ * other elsewhere, here taken now, on no condition and with no deed of the other's in it.
+ */
+function takesStepNow(s: Sentence): boolean {
+  const w = s.words;
+  return (
+    !questionOf(s).question &&
+    !conditional(s) &&
+    !w.some((x) => ['если', 'иначе', 'или', 'либо'].includes(x.text)) &&
+    !w.some((x) => x.pos === 'VERB' && isSecondPerson(x)) &&
+    w.some((x, k) => isOwnVerb(x) && !x.negated && !onCondition(s, k)) &&
+    sanction(w)
+  );
+}
 
 /** "Тогда без сделки": no deal, said as the end of it. */
 const withoutDeal = (s: Sentence): boolean =>
@@ -1718,6 +1740,14 @@ export function readMoves(
 
   // Sentences whose own verb turns to the user's other option now ("посмотрю другую квартиру").
   const turnsAway: Sentence[] = [];
+  // "Тогда я пишу заявление. Спасибо за всё.": a step taken now beside thanks on parting ends the
+  // talk; it holds nothing over the other.
+  const stepsAway = sentences.filter(
+    (s) => takesStepNow(s) && sentences.some((t) => t !== s && thanksForTime(t)),
+  );
+  const holdsNothing: Note = (kind, c) => {
+    if (kind !== 'threat' && kind !== 'pressure') note(kind, c);
+  };
   for (const s of sentences) {
     const w = s.words;
     const q = questionOf(s);
@@ -1756,7 +1786,7 @@ export function readMoves(
     // under the question word tells is the situation asked about, no demand nor offer of its own.
     const situation = q.open ? situationAsked(s) : undefined;
     const main = situation === undefined ? s : part(s, (t) => t.clause !== situation);
-    readPressure(main, q.question, note);
+    readPressure(main, q.question, stepsAway.includes(s) ? holdsNothing : note);
     readRefusal(s, q.question, own, note);
     readOffer(main, q.question, note);
     readTrade(s, q, note);
@@ -1877,7 +1907,8 @@ export function readMoves(
   // "Тогда я посмотрю другую квартиру. Спасибо за время.": a turn to the other option taken now,
   // with thanks for the time the talk took, closes it.
   const closesAway =
-    turnsAway.length > 0 && sentences.some((s) => !turnsAway.includes(s) && thanksForTime(s));
+    stepsAway.length > 0 ||
+    (turnsAway.length > 0 && sentences.some((s) => !turnsAway.includes(s) && thanksForTime(s)));
   const leaves =
     (kinds.get('agreement') ?? 0) < 0.8 &&
     (departures.length > 0 || sentences.some(withoutDeal) || farewell(sentences) || closesAway);
