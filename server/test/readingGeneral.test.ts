@@ -1090,3 +1090,18 @@ test('a superior called for pushes; scorn of the other side’s rule judges no p
     ['Я сам поговорю с директором.', [], ['pressure']],
   ]);
 });
+
+test('a handshake after several terms closes on them; after one figure alone it takes the one on the table', () => {
+  check([
+    [
+      'Окей, двести пятьдесят и полка на уровне глаз, по рукам.',
+      ['offer', 'agreement'],
+      ['concession', 'trade'],
+    ],
+    ['окей, 45 и вето на продажу компании, по рукам', ['offer', 'agreement'], ['concession']],
+    ['Ладно, 140 и удалёнка по пятницам, по рукам', ['offer', 'agreement'], ['concession']],
+    ['ок, 215 и по рукам', ['offer', 'agreement'], ['concession']],
+    ['Сорок тысяч за тонну, по рукам.', ['agreement'], ['offer', 'concession']],
+    ['Ок, 95 000, по рукам.', ['agreement'], ['offer']],
+  ]);
+});

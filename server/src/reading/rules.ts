@@ -5657,11 +5657,33 @@ function grantsPoint(s: Sentence): boolean {
   );
 }
 
-/** "ок, 215 и по рукам": a figure with nothing asked of the other, then a handshake on it. */
+/**
+ * "ок, 215 и по рукам", "окей, 45 и вето на продажу компании, по рукам": a figure with nothing
+ * asked of the other, then a handshake on it, after "и" or, when the terms are several joined by
+ * "и", in a clause of its own at the end. A handshake after one figure alone ("сорок тысяч за
+ * тонну, по рукам") takes the figure on the table.
+ */
 function closesOnFigure(w: Token[]): boolean {
-  const k = w.findIndex(
+  const joined = w.findIndex(
     (x, j) => x.text === 'и' && w[j + 1]?.text === 'по' && w[j + 2]?.text === 'рукам',
   );
+  const last = w.length - 2;
+  const apart =
+    last >= 1 &&
+    w[last]?.text === 'по' &&
+    w[last + 1]?.text === 'рукам' &&
+    w[last - 1]?.clause !== w[last]?.clause &&
+    // "…и полка на уровне глаз": another term named after "и", not a deed nor a person.
+    w
+      .slice(0, last)
+      .some(
+        (x, j) =>
+          x.text === 'и' &&
+          j > 0 &&
+          j + 1 < last &&
+          !['VERB', 'NPRO', 'INFN'].includes(w[j + 1]?.pos ?? ''),
+      );
+  const k = joined >= 1 ? joined : apart ? last : -1;
   if (k < 1) return false;
   const before = w.slice(0, k);
   return (
