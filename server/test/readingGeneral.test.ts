@@ -1105,3 +1105,25 @@ test('a handshake after several terms closes on them; after one figure alone it 
     ['Ок, 95 000, по рукам.', ['agreement'], ['offer']],
   ]);
 });
+
+test('a kind of person said of the other insults; a role, a relation or a good word does not', () => {
+  check([
+    ['ты просто болтун', ['insult'], []],
+    ['вы манипулятор', ['insult'], []],
+    ['Ты параноик, Артём.', ['insult'], ['argument']],
+    ['Виктор, вы манипулятор, и об этом знает весь рынок.', ['insult'], []],
+    ['Вы тут все бюрократы.', ['insult'], []],
+    ['Халявщиком ты был, им и остался.', ['insult'], []],
+    // A role in something, a relation, a good word, a question, roles set side by side.
+    ['вы руководитель отдела', [], ['insult']],
+    ['ты мой друг', [], ['insult']],
+    ['вы профессионал', ['flattery'], ['insult']],
+    ['Ты у меня умница.', ['flattery'], ['insult']],
+    ['Вы директор?', ['closed_question'], ['insult']],
+    ['Вы продавец, я покупатель.', [], ['insult']],
+    ['Вы собственник, вам и решать.', [], ['insult']],
+    ['Ты же мать.', [], ['insult']],
+    ['Вы не мой начальник.', [], ['insult']],
+    ['Ты был моим лучшим другом.', [], ['insult']],
+  ]);
+});

@@ -2918,7 +2918,57 @@ function judgesConduct(w: Token[]): boolean {
   return lacking || likened;
 }
 
+/** Words that may stand beside the other and the kind of person said of them ("ты просто…"). */
+const BESIDE_KIND = set('просто', 'тут', 'все', 'ну', 'и', 'вообще', 'реально', 'быть');
+
+/** A person's own name, said as an address ("Игорь, вы…", "…, Артём"). */
+const isName = (x: Token): boolean =>
+  x.grammemes.has('Name') || x.grammemes.has('Surn') || x.grammemes.has('Patr');
+
+/**
+ * "Ты просто болтун", "вы манипулятор", "вы тут все бюрократы", "халявщиком ты был": a kind of
+ * person (an animate noun) said of the other as what they are, bare, in a clause of its own. A
+ * role in something ("руководитель отдела"), a relation ("ты мой друг", "ты у меня…", "ты же
+ * мать"), a good word ("вы профессионал"), one negated, asked, set beside the user's own role
+ * ("вы продавец, я покупатель") or drawn on for the other's part ("вы собственник, вам и решать")
+ * judges nobody.
+ */
+function namesKindOfPerson(s: Sentence): boolean {
+  const w = s.words;
+  if (s.marked || questionOf(s).question) return false;
+  if (w.some((x) => x.text === 'я' || x.text === 'мы')) return false;
+  return w.some((you) => {
+    if ((you.text !== 'ты' && you.text !== 'вы') || !you.grammemes.has('nomn')) return false;
+    const clause = w.filter((x) => x.clause === you.clause && x !== you);
+    const copula = clause.some((x) => x.lemma === 'быть' && x.grammemes.has('past'));
+    const kind = (x: Token): boolean =>
+      x.poses.has('NOUN') &&
+      x.forms.has('anim') &&
+      !isName(x) &&
+      (copula ? x.forms.has('ablt') : x.pos === 'NOUN' && x.grammemes.has('nomn')) &&
+      !isLemma(x, PRAISE) &&
+      !isLemma(x, GOOD);
+    const kinds = clause.filter(kind);
+    if (kinds.length === 0 || clause.some((x) => x.negated || x.text === 'не')) return false;
+    if (!clause.every((x) => kind(x) || isName(x) || isLemma(x, BESIDE_KIND))) return false;
+    // "Руководитель отдела": the role in something named after it.
+    const after = w[w.indexOf(kinds[kinds.length - 1] as Token) + 1];
+    if (after?.clause === you.clause && after.grammemes.has('gent')) return false;
+    // "Вы хозяин, вы и чините", "ты старший, уступи": the role drawn on for the other's part.
+    return !w.some(
+      (x) =>
+        x.clause !== you.clause &&
+        (isSecondPerson(x) ||
+          isImperative(x) ||
+          x.text === 'вам' ||
+          x.text === 'тебе' ||
+          isLemma(x, OBLIGED)),
+    );
+  });
+}
+
 function readInsult(s: Sentence, note: Note): void {
+  if (namesKindOfPerson(s)) note('insult', 0.7);
   const w = s.words;
   if (w.some((x) => blamesOther(w, x))) note('insult', 0.75);
   if (judgesConduct(w)) note('insult', 0.75);
