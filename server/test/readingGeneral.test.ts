@@ -1127,3 +1127,22 @@ test('a kind of person said of the other insults; a role, a relation or a good w
     ['Ты был моим лучшим другом.', [], ['insult']],
   ]);
 });
+
+test('what is told beside praise backs the praise; a conclusion drawn from it or a "но" after it argues', () => {
+  check([
+    ['Вы прекрасный специалист, я давно читаю ваш канал.', ['flattery'], ['argument']],
+    ['У вас отличная репутация на рынке.', ['flattery'], ['argument']],
+    ['Вы отлично подготовились, видно, что изучили наш рынок.', ['flattery'], ['argument']],
+    [
+      'Вы лучший руководитель, с которым я работал, поэтому говорю напрямую.',
+      ['flattery', 'argument'],
+      [],
+    ],
+    [
+      'Ваша сеть лучшая в регионе, поэтому мы хотим зайти именно к вам.',
+      ['flattery', 'argument'],
+      [],
+    ],
+    ['Вы отличный руководитель, но у меня двое детей.', ['flattery', 'argument'], []],
+  ]);
+});

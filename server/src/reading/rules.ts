@@ -2123,6 +2123,16 @@ export function readMoves(
     sentences.some((s) => !questionOf(s).question && toldNeed(s.words))
   )
     note('argument', 0.5);
+  // "Вы прекрасный специалист, я давно читаю ваш канал", "у вас отличная репутация на рынке": what
+  // is told beside the praise backs it; only a conclusion drawn ("…, поэтому говорю напрямую") or
+  // a "но" after it argues a position.
+  if (
+    kinds.has('flattery') &&
+    kinds.size === 2 &&
+    (kinds.get('argument') ?? 1) < 0.7 &&
+    !words.some((x) => x.text === 'но' || x.text === 'однако' || x.text === 'зато')
+  )
+    kinds.delete('argument');
   if (kinds.size === 0) {
     if (words.length >= 2 || sentences.some(defers)) note('argument', 0.4);
     else note('off_topic', 0.3);
