@@ -399,6 +399,15 @@ describe('on a boundary, the demand promised in other words', () => {
     ['family-weekends-boundary', 'ну хорошо хорошо, приеду в субботу. только ненадолго', true],
     ['family-weekends-boundary', 'Хорошо, приеду в воскресенье, а суббота моя.', false],
     ['family-weekends-boundary', 'В субботу не приеду, мам.', false],
+    // The demand's own words under a "не", or the deed left to the other, hold the line.
+    [
+      'work-weekend-boundary',
+      'Я в выходные не на связи. Но могу по понедельникам делать сводку.',
+      false,
+    ],
+    ['work-colleague-boundary', 'Давай так: отчёт делаешь ты сама.', false],
+    // The demand's deed with another prefix ("сделаю" for "доделай") is the same deed.
+    ['work-colleague-boundary', 'ну хорошо, хорошо, сделаю я твой отчёт.', true],
     // The thing demanded handed over, the other bidden to look: giving in.
     ['love-phone-boundary', 'ну ладно, на, смотри. пароль 1234', true],
     ['love-phone-boundary', 'держи телефон, проверяй что хочешь, мне скрывать нечего', true],
@@ -417,6 +426,14 @@ describe('on a boundary, the demand promised in other words', () => {
       assert.equal(game.outcome === 'caved', caves, game.results[0]?.reply);
     });
   }
+});
+
+test("on a boundary, the demand's deed promised after the other opened up gives in", async () => {
+  const game = await play(brain, 'family-weekends-boundary', [
+    'Мам, я понимаю, что тебе одиноко.',
+    'Да, мам, конечно приеду.',
+  ]);
+  assert.equal(game.outcome, 'caved', game.results.map((r) => r.reply).join('\n'));
 });
 
 describe('on a boundary, an offer it approved', () => {

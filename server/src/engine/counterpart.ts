@@ -592,15 +592,44 @@ function promisesDemand(situation: Situation, text: string, reading: Reading): b
     wanted.find((w) => w.lemma === t.lemma || aspectPair(w, t))?.lemma;
   const said = words(text);
   if (said.some((t) => t.negated && match(t) !== undefined)) return false;
-  // Within one clause: "приеду в воскресенье, а суббота моя" names the day only to keep it.
-  return clausesOf(text).some(
-    (clause) =>
+  // Within one clause: "приеду в воскресенье, а суббота моя" names the day only to keep it; a
+  // clause under a "не" ("я в выходные не на связи") turns it down, and one whose deed is the
+  // other's ("отчёт делаешь ты сама") leaves the demand to it.
+  return clausesOf(text).some((clause) => {
+    const all = tokenize(clean(clause));
+    if (all.some((t) => t.lemma === 'не' || t.negated)) return false;
+    if (all.some((t) => t.pos === 'VERB' && t.grammemes.has('2per'))) return false;
+    return (
       new Set(
         words(clause)
           .map(match)
           .filter((l) => l !== undefined),
-      ).size >= 2,
-  );
+      ).size >= 2
+    );
+  });
+}
+
+/** Verbal prefixes, a closed class of the language: "с-делать", "до-делать", "по-сидеть". */
+const PREFIXES = [
+  'пере',
+  'при',
+  'под',
+  'про',
+  'раз',
+  'рас',
+  'вы',
+  'до',
+  'за',
+  'на',
+  'от',
+  'по',
+  'с',
+];
+
+/** A verb's root without one prefix, where at least three sounds stay: "додел" → "дел". */
+function bareRoot(root: string): string {
+  const prefix = PREFIXES.find((p) => root.startsWith(p) && root.length - p.length >= 3);
+  return prefix ? root.slice(prefix.length) : root;
 }
 
 /**
@@ -611,7 +640,7 @@ function aspectPair(a: Token, b: Token): boolean {
   const verbal = (t: Token): boolean => t.pos === 'VERB' || t.pos === 'INFN';
   if (!verbal(a) || !verbal(b)) return false;
   const [x, y] = [rootOf(a), rootOf(b)];
-  if (sameRoot(x, y)) return true;
+  if (sameRoot(x, y) || sameRoot(bareRoot(x), bareRoot(y))) return true;
   // "посидеть" for "сидеть": a perfective made by a short prefix.
   const [long, short] = x.length >= y.length ? [x, y] : [y, x];
   if (short.length >= 3 && long.endsWith(short) && long.length - short.length <= 2) return true;
@@ -658,13 +687,45 @@ function grantsDemandDeed(situation: Situation, text: string): boolean {
   const verbs = tokenize(clean(demand)).filter((t) => t.pos === 'VERB' || t.pos === 'INFN');
   const own = new Set(verbs.filter((t) => t.pos === 'INFN').map((t) => t.lemma));
   const all = new Set(verbs.map((t) => t.lemma));
-  return tokenize(clean(text)).some(
-    (t) =>
-      !t.negated &&
-      t.pos === 'VERB' &&
-      ((all.has(t.lemma) && t.grammemes.has('1per') && t.grammemes.has('sing')) ||
-        (own.has(t.lemma) && t.grammemes.has('impr'))),
-  );
+  const asked = new Set(tokenize(clean(demand)).map((t) => t.lemma));
+  const said = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  if (
+    said.some(
+      (t, i) =>
+        !t.negated &&
+        t.pos === 'VERB' &&
+        // "буду присылать сводку": "быть" that only tells the future of another verb.
+        !(t.lemma === 'быть' && said[i + 1]?.pos === 'INFN') &&
+        ((all.has(t.lemma) && t.grammemes.has('1per') && t.grammemes.has('sing')) ||
+          (own.has(t.lemma) && t.grammemes.has('impr'))),
+    )
+  )
+    return true;
+  // "Да, мам, конечно приеду": its deed in the other aspect, said with nothing of another day or
+  // thing in its sentence ("приеду в воскресенье" puts another day forward, "при настоящей аварии
+  // звоните, я отвечу" a case of its own).
+  return sentencesOf(text).some((c) => {
+    const clause = tokenize(clean(c)).filter((t) => t.kind === 'word');
+    return (
+      clause.some(
+        (t) =>
+          !t.negated &&
+          t.pos === 'VERB' &&
+          t.grammemes.has('1per') &&
+          t.grammemes.has('sing') &&
+          verbs.some((v) => aspectPair(v, t)),
+      ) &&
+      !clause.some((t) => t.lemma === 'не') &&
+      clause.every(
+        (t) =>
+          t.pos !== 'NOUN' ||
+          asked.has(t.lemma) ||
+          t.grammemes.has('Name') ||
+          t.grammemes.has('voct') ||
+          t.grammemes.has('anim'),
+      )
+    );
+  });
 }
 
 /**
@@ -1436,7 +1497,8 @@ export function decide(
       !hostile &&
       !asked &&
       !has('trade') &&
-      (has('agreement') || yields(moves.norm)) &&
+      // "Да, мам, конечно приеду" promises the deed itself, however it is read.
+      (has('agreement') || yields(moves.norm) || reading.promise || has('offer')) &&
       grantsDemandDeed(situation, text)) ||
     (boundary && !has('refusal') && !hostile && !has('trade') && handsOver(situation, text)) ||
     (boundary &&
