@@ -1146,3 +1146,13 @@ test('what is told beside praise backs the praise; a conclusion drawn from it or
     ['Вы отличный руководитель, но у меня двое детей.', ['flattery', 'argument'], []],
   ]);
 });
+
+test('a "да" tagged on what is said of the other asks it to confirm, also without "?"', () => {
+  check([
+    ['Ты тоже переживаешь, что мы ссоримся из-за денег, да', ['closed_question', 'empathy'], []],
+    ['Вы уже нашли другого поставщика, да', ['closed_question'], []],
+    // Said of oneself, it affirms.
+    ['Я согласен, да.', [], ['closed_question']],
+    ['Ну да.', [], ['closed_question']],
+  ]);
+});

@@ -1196,7 +1196,25 @@ function questionOfSentence(s: Sentence): QuestionKind {
   }
   const li = words.findIndex((w) => w.text === 'ли');
   if (li >= 1 && li <= 2) return { question: true, open: false };
+  if (confirmationAsked(words)) return { question: true, open: false };
   return { question: false, open: false };
+}
+
+/**
+ * "Ты тоже переживаешь, что…, да", "вы уже нашли другого, да": a "да" tagged on in a clause of its
+ * own after what is said of the other asks them to confirm it ("я согласен, да" affirms). What it
+ * tells is still said: a feeling of the other's named in it is named.
+ */
+function confirmationAsked(words: Token[]): boolean {
+  const tag = words[words.length - 1];
+  const told = words.slice(0, -1);
+  return (
+    tag?.text === 'да' &&
+    told.length >= 2 &&
+    told[told.length - 1]?.clause !== tag.clause &&
+    told.some((w) => (w.text === 'ты' || w.text === 'вы') && w.grammemes.has('nomn')) &&
+    told.some((w) => w.pos === 'VERB' && (isSecondPerson(w) || w.grammemes.has('past')))
+  );
 }
 
 const has = (words: Token[], lemmas: ReadonlySet<string>, negated = false): boolean =>
@@ -2745,7 +2763,7 @@ function readEmpathy(s: Sentence, question: boolean, note: Note): void {
       note('empathy', question ? 0.5 : 0.85);
     }
   }
-  if (question) return;
+  if (question && !confirmationAsked(w)) return;
   // "Понятно.", "ясно": the user has heard, which understands no feeling and takes no terms.
   if ((w[0]?.text === 'понятно' || w[0]?.text === 'ясно') && w.length <= 2) note('argument', 0.3);
   const toYou = w.some((x) => isSecondPerson(x) || x.text === 'вас' || x.text === 'тебя');
