@@ -1507,6 +1507,16 @@ describe('the goal’s term beside the figure (“и право вето на к
     assert.match(d.analysis.headline, /^Цифра вашей цели, но без второй её части/);
   });
 
+  test('let go by the user ("без вето"), it is written out of the deal, and "без вето не подпишу" still asks it', async () => {
+    const { last } = await run([bargained[0]!, 'ладно, согласен на сорок без вето']);
+    assert.equal(last.outcome, 'deal');
+    assert.match(last.reply, /без права вето на ключевые решения/);
+    assert.doesNotMatch(last.reply, /, и право вето/);
+    const insists = await run([bargained[0]!, 'Без вето не подпишу.']);
+    assert.equal(insists.last.outcome, 'ongoing');
+    assert.equal(state(insists.state).side, 'asked');
+  });
+
   test('a give once its figure meets the user’s buys it, and the deal holds it', async () => {
     const { last, state } = await run([
       ...bargained,

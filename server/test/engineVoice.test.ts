@@ -682,6 +682,15 @@ describe('the user’s own words, told back by the counterpart', () => {
     );
   });
 
+  test('a verb that could be a noun is a verb in a clause with no other ("плачу"), and a name is no verb', () => {
+    assert.equal(
+      toAddressee('и ещё плачу за два месяца вперёд', true, true).words,
+      'будешь платить за два месяца вперёд',
+    );
+    assert.equal(toAddressee('плач ребёнка мешает', true).words, 'плач ребёнка мешает');
+    assert.doesNotMatch(toAddressee('в Домбай', true).words, /домбаю|^я /);
+  });
+
   test('"но давай…" asks the other along as "давай…" does', () => {
     assert.equal(
       toAddressee('Но давай вечером без телефонов посидим', true).words,

@@ -335,6 +335,14 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^вы будете советоваться со мной о правилах, вместе их решать и оставите одно лакомство в день у бабушки$/,
       never: /а вы/,
     },
+    // Between a couple a verb of "we" without "мы" is the two of them, and a name stays a name.
+    {
+      id: 'love-vacation-1',
+      given: [],
+      proposal: 'если первую неделю мы на море с вечеринками, то вторую едем в горы, в Домбай',
+      says: /мы вторую едем в горы, в Домбай$/,
+      never: /вы вторую|домбаю/,
+    },
     // A no to a reproach said beside the proposal is no term of it.
     {
       id: 'love-vacation-1',

@@ -15,7 +15,7 @@ import {
 import type { ReadContext, Reading } from '../reading';
 import { asserted, commits, yields } from './moves';
 import { namesAim, rootOf, sameRoot } from './render';
-import { namesSideTerm, sideTermOf } from './sideTerm';
+import { namesSideTerm, sideTermOf, waivesSideTerm } from './sideTerm';
 import type { Moves } from './moves';
 import { clauseWith, clausesOf, keeps, promisesNothing } from './person';
 import type { ReplyKind } from './phrases';
@@ -52,7 +52,7 @@ export interface Decision {
   /** The goal's term beside the figure, asked in this exchange or granted for its give. */
   side?: 'asked' | 'granted';
   /** Where the term beside the figure stands at the end of this exchange. */
-  sideTerm?: 'asked' | 'granted';
+  sideTerm?: 'asked' | 'granted' | 'waived';
   /** Its step answers only the user's own step on the figure. */
   stepped?: boolean;
   /** The user greeted and said more: a short greeting goes before the reply. */
@@ -1286,7 +1286,10 @@ export function decide(
   // the user's own (or its limit), the next give buys it instead of a step.
   const sideTerm = sideTermOf(situation);
   let side: 'asked' | 'granted' | undefined;
-  if (sideTerm && !hostile && st.side !== 'granted' && namesSideTerm(sideTerm, text)) {
+  if (sideTerm && namesSideTerm(sideTerm, text) && waivesSideTerm(sideTerm, text)) {
+    // "ладно, согласен на сорок без вето": the deal is written without it.
+    st.side = 'waived';
+  } else if (sideTerm && !hostile && st.side !== 'granted' && namesSideTerm(sideTerm, text)) {
     st.side = 'asked';
     side = 'asked';
   }

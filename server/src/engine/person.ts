@@ -419,11 +419,16 @@ export function toAddressee(
   const lowers = words.map((w) => bare(w));
   // "я плачу два года без задержек": after "я" a word that may be a verb of the first person is one
   // ("плачу" is not the noun "плач"), and of its verbs the one a talk of terms means.
+  // "и ещё плачу за два месяца вперёд": in a clause with no other verb, a word that may be a
+  // verb of the first person is one ("плачу" is not the noun "плач").
+  const verbless = (i: number): boolean =>
+    !lowers.some((w, j) => j !== i && ['VERB', 'INFN'].includes(parses(w)[0]?.pos ?? ''));
   const parseAt = (i: number): WordParse | undefined => {
     const all = parses(lowers[i] as string);
     const prev = i === 0 ? lead : lowers[i - 1];
-    if (prev !== 'я' && prev !== 'мы') return all[0];
     const verbs = all.filter((p) => p.pos === 'VERB' && p.grammemes.has('1per'));
+    if (prev !== 'я' && prev !== 'мы' && !(verbless(i) && all[0]?.pos === 'NOUN' && verbs[0]))
+      return all[0];
     const meant = MEANT[lowers[i] as string];
     return verbs.find((p) => p.lemma === meant) ?? verbs[0] ?? all[0];
   };
@@ -478,7 +483,13 @@ export function toAddressee(
       ['с', 'со'].includes(lowers[i + 1] ?? '') &&
       !['тобой', 'вами'].includes(lowers[i + 2] ?? ''),
   );
-  const twoOfUs = pair && lowers.includes('мы') && !toThem && !withOthers && letUs === null;
+  // "вторую едем в горы": a verb of "we" between a couple is the two of them too.
+  const weVerb = lowers.some((_, i) => {
+    const p = parseAt(i);
+    return p?.pos === 'VERB' && p.grammemes.has('1per') && p.grammemes.has('plur');
+  });
+  const twoOfUs =
+    pair && (lowers.includes('мы') || weVerb) && !toThem && !withOthers && letUs === null;
   const inclusive =
     both.size > 0 ||
     (letUs !== null && !ourSide) ||
@@ -503,6 +514,8 @@ export function toAddressee(
   const flipped = new Set<number>();
   // "инструменты с лодкой забирай себе": what the user bids the other do is its own deed.
   const bidden = (i: number): boolean => {
+    // "в Домбай": a name said with a capital inside the clause is no verb of bidding.
+    if (i > 0 && /^[А-ЯЁ]/.test(words[i] ?? '')) return false;
     const p = parseAt(i);
     return p?.pos === 'VERB' && p.grammemes.has('impr') && !p.grammemes.has('incl');
   };

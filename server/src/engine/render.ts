@@ -763,7 +763,7 @@ export function termsText(
   given?: readonly Given[],
   proposal?: string,
   aim?: string,
-  side?: 'asked' | 'granted',
+  side?: 'asked' | 'granted' | 'waived',
 ): string {
   const terms = termsOf(situation, offer, given, proposal, aim);
   // "…, и право вето на ключевые решения" when it granted the goal's term beside the figure;

@@ -60,6 +60,26 @@ export function namesSideTerm(term: SideTerm, text: string): boolean {
   return term.marks.every((l) => said.has(l));
 }
 
+/** "согласен на сорок без вето", "вето мне не нужно": the user lets the term go. */
+export function waivesSideTerm(term: SideTerm, text: string): boolean {
+  const words = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  return words.some((t, i) => {
+    if (!term.marks.includes(t.lemma)) return false;
+    const clause = words.filter((x) => x.clause === t.clause);
+    // "без вето не подпишу" holds out for it: a "не" in its clause turns the "без" around.
+    const without =
+      words.slice(Math.max(0, i - 2), i).some((x) => x.text === 'без') &&
+      !clause.some((x) => x.text === 'не');
+    // "вето мне не нужно": not needed.
+    const unneeded = words
+      .slice(i + 1, i + 5)
+      .some((x, k, rest) => x.text === 'не' && NEEDED.has(rest[k + 1]?.lemma ?? ''));
+    return without || unneeded;
+  });
+}
+
+const NEEDED = new Set(['нужный', 'нужно', 'надо', 'важный', 'важно']);
+
 /** "без права вето на ключевые решения": the term after "без", its first noun in the genitive. */
 export function withoutSideTerm(term: SideTerm): string {
   const words = term.text.split(' ');

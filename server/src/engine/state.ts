@@ -91,7 +91,7 @@ export interface CounterpartState {
    * The goal's term beside the figure ("право вето на ключевые решения"): asked by the user, or
    * granted by the counterpart for a give once its figure met the user's.
    */
-  side?: 'asked' | 'granted';
+  side?: 'asked' | 'granted' | 'waived';
   /** The user got up to leave and it said its last word: leaving again, or a no, ends the talk. */
   lastWord?: boolean;
 }
