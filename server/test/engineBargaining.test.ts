@@ -1530,3 +1530,17 @@ describe('the goal’s term beside the figure (“и право вето на к
     assert.ok(!d.analysis.missed.some((m) => /вторая часть вашей цели/.test(m.text)));
   });
 });
+
+test('with patience spent, a line that gives what it asked for is answered; one that gives nothing ends the talk', async () => {
+  const opened = brain.openCatalogSession('work-deadline-2', 'patience')!;
+  const worn = { ...state(opened.state), patience: 1 } as unknown as EngineState;
+  const gives = await brain.turn(
+    worn,
+    'Хорошо, буду каждый день присылать тебе короткий статус. Тогда даёшь человека и сдаём на неделю раньше?',
+    5,
+    [],
+  );
+  assert.notEqual(gives.outcome, 'walk_away', gives.reply);
+  const idle = await brain.turn(worn, 'Ну и что?', 5, []);
+  assert.equal(idle.outcome, 'walk_away', idle.reply);
+});

@@ -1599,8 +1599,9 @@ export function decide(
     // One rude word is warned about at every level; the second ends the talk.
     reply = 'walk_away_insult';
     outcome = 'walk_away';
-  } else if (st.patience <= 0 && (hostile || turn !== situation.brief.maxTurns)) {
+  } else if (st.patience <= 0 && (hostile || turn !== situation.brief.maxTurns) && !gain) {
     // A calm last exchange ends on time, not in a walk-out: patience ran out with the clock.
+    // Nor does it walk out on the line that gives it what it asked for: that one is answered.
     reply = 'walk_away_patience';
     outcome = 'walk_away';
   } else if (has('insult')) {
