@@ -477,6 +477,18 @@ describe('in a session', () => {
       const reply = game.results[1]!.reply;
       assert.equal(game.outcome, 'deal', reply);
       assert.doesNotMatch(reply, /убедил|твоя взяла|будь по-вашему/i, reply);
+      // Nor a yes that names that figure back ("Согласен на 44 миллиона").
+      const named = await play(
+        brain,
+        'business-investor-3',
+        [
+          lines[0]!,
+          `Согласен на ${engineState(game.results[0]!.state).offer} миллиона. Договорились.`,
+        ],
+        `moved${seed}`,
+      );
+      assert.equal(named.outcome, 'deal', named.results[1]!.reply);
+      assert.doesNotMatch(named.results[1]!.reply, /убедил|твоя взяла|будь по-вашему/i);
     }
   });
 

@@ -59,6 +59,8 @@ export interface Decision {
   greetBack?: boolean;
   /** Its opener greeted the user already ("Добрый вечер! Вы насчёт шума?"). */
   openerGreeted?: boolean;
+  /** The deal closed on a yes to a figure it had named before ("Я согласен на 205 000"). */
+  tookTheirs?: boolean;
   /** The user's greeting named the part of the day ("Добрый вечер"): a greeting back says it too. */
   greetedAt?: 'утро' | 'вечер';
   /** The user offered something without naming what ("я тоже уступлю"): the reply asks what. */
@@ -1934,6 +1936,7 @@ export function decide(
       greetedAt: partOfDay(text),
       retreatFrom: outcome === 'ongoing' && !hostile ? retreatFrom : undefined,
       openerGreeted: openerGreets(situation),
+      tookTheirs: outcome === 'deal' && accepted !== undefined && s.named.includes(accepted),
       greetBack:
         has('greeting') &&
         turn <= 2 &&

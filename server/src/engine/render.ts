@@ -848,7 +848,9 @@ function marksOf(situation: Situation, decision: Decision): Set<Mark> {
   // A deal closed on a yes to its own figure is no win of the user's ("Хорошо, убедили" is not
   // said to one who took its 44 млн): only a deal on the user's own figure is.
   const tookTheirs =
-    decision.reply === 'deal' && start !== undefined && decision.userFigure !== decision.offer;
+    decision.reply === 'deal' &&
+    start !== undefined &&
+    (decision.userFigure !== decision.offer || decision.tookTheirs === true);
   if (
     !tookTheirs &&
     (decision.given.length > 0 || (start !== undefined && decision.offer !== start))
