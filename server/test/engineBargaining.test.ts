@@ -1544,3 +1544,15 @@ test('with patience spent, a line that gives what it asked for is answered; one 
   const idle = await brain.turn(worn, 'Ну и что?', 5, []);
   assert.equal(idle.outcome, 'walk_away', idle.reply);
 });
+
+test('a second trade named on the user\'s own count in a line that gives another ("…и отсрочка сорок пять дней") is asked, not given', async () => {
+  const opened = brain.openCatalogSession('sales-retail-3', 'second')!;
+  const r = await brain.turn(
+    opened.state,
+    'Давайте так: если мы даём вам эксклюзив на новый вкус на полгода, то сто сорок пять и отсрочка сорок пять дней.',
+    1,
+    [],
+  );
+  assert.ok(state(r.state).traded.includes('exclusive'));
+  assert.ok(!state(r.state).traded.includes('delay'), JSON.stringify(state(r.state).given));
+});

@@ -1221,9 +1221,13 @@ export function decide(
       gave.push(givenWords(situation, text, trade));
       // Two things offered at once are two steps, when they are told by different words.
       const own = new Set(toPatterns(trade.keywords).filter((p) => moves.norm.includes(p)));
+      // ("…, то сто сорок пять и отсрочка сорок пять дней" asks the deferral on its own count:
+      // no give, as for the first.)
       const second = profile.trades.find(
         (t) =>
           !st.traded.includes(t.key) &&
+          !countsOtherwise(t, text) &&
+          !kept(t) &&
           toPatterns(t.keywords).some((p) => moves.norm.includes(p) && !own.has(p)),
       );
       if (second) {
