@@ -295,6 +295,17 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^сначала уроки, телефон до 22:00 в будни, ты оставишь вечерние игры с командой до десяти$/,
       never: /готов/,
     },
+    // A deed done already is the user's case, not a term of the deal.
+    {
+      id: 'work-raise-1',
+      offer: 145_000,
+      given: [
+        ['lead', 'возьму на себя новый проект'],
+        ['project', 'за год я сдал два проекта раньше срока'],
+      ],
+      says: /возьмёте на себя новый проект$/,
+      never: /сдал/,
+    },
     // A worry taken into account by "это" alone writes no term: "учтёте это" says nothing.
     {
       id: 'sales-retail-3',

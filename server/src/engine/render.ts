@@ -278,6 +278,9 @@ function givenParts(
     }
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
+    // "за год я сдал два проекта раньше срока": a deed done already is the user's case, no term.
+    const verbs = tokenize(clean(g.words)).filter((t) => t.pos === 'VERB');
+    if (verbs.length > 0 && verbs.every((t) => t.grammemes.has('past'))) continue;
     // "учту это", "решим это вместе": a deed of nothing but "это" points back to a worry; it
     // writes no term.
     const content = tokenize(clean(words)).filter((t) => t.kind === 'word');
