@@ -604,10 +604,11 @@ export function toAddressee(
       }
       return as(['2per', informal ? 'sing' : 'plur']);
     }
-    if (together && ['мы', 'нам', 'нас'].includes(lower)) return word;
+    if (together && ['мы', 'нам', 'нас', 'нами'].includes(lower)) return word;
     if (lower === 'мы') return 'вы';
     if (lower === 'нам') return 'вам';
     if (lower === 'нас') return 'вас';
+    if (lower === 'нами') return 'вами';
     if (parse.lemma === 'наш') {
       if (together) return word;
       const kept = [...parse.grammemes].filter((g) => CASES.has(g));
