@@ -295,6 +295,16 @@ describe('the deal states what was agreed, each give once, in the user’s words
       says: /^сначала уроки, телефон до 22:00 в будни, ты оставишь вечерние игры с командой до десяти$/,
       never: /готов/,
     },
+    // An opinion is no term either.
+    {
+      id: 'love-budget-2',
+      given: [
+        ['joint', 'заведём общий счёт для общих расходов'],
+        ['trust', 'думаю, что это честно'],
+      ],
+      says: /общий счёт для общих расходов$/,
+      never: /дума/,
+    },
     // A deed done already is the user's case, not a term of the deal.
     {
       id: 'work-raise-1',

@@ -278,9 +278,11 @@ function givenParts(
     }
     const words = told.words.replace(/^(?:вы|ты|мы)\s+/i, '');
     if (words.split(' ').length < 2) continue;
-    // "за год я сдал два проекта раньше срока": a deed done already is the user's case, no term.
+    // "за год я сдал два проекта раньше срока": a deed done already is the user's case, no term;
+    // nor is an opinion ("думаю, что это честно").
     const verbs = tokenize(clean(g.words)).filter((t) => t.pos === 'VERB');
     if (verbs.length > 0 && verbs.every((t) => t.grammemes.has('past'))) continue;
+    if (OPINION.has(verbs[0]?.lemma ?? '')) continue;
     // "учту это", "решим это вместе": a deed of nothing but "это" points back to a worry; it
     // writes no term.
     const content = tokenize(clean(words)).filter((t) => t.kind === 'word');
@@ -1158,6 +1160,9 @@ function doubles(line: string, reason: string): boolean {
   const again = [...contentLemmas(line, VERBS)].some((d) => !CARRIERS.has(d) && told.has(d));
   return within(its, mine) || within(mine, its) || again;
 }
+
+/** Verbs that tell an opinion, not a deed: "думаю, что это честно". */
+const OPINION = new Set(['думать', 'считать', 'полагать', 'казаться']);
 
 /** Two who talk as a couple: a "мы" of the user's is the two of them. */
 function couple(situation: Situation): boolean {
