@@ -398,6 +398,26 @@ describe('in a session', () => {
     }
   });
 
+  test('a greeting back before a reply that opens on a word of its own is a sentence of its own', async () => {
+    const texts: string[] = [];
+    for (const seed of ['g1', 'g2', 'g3', 'g4', 'g5', 'g6', 'g7', 'g8']) {
+      for (const situation of situations) {
+        const line =
+          situation.profile.informal === true
+            ? 'Привет! Слушай, а что для тебя тут самое важное?'
+            : 'Здравствуйте! Скажите, а что для вас тут самое важное?';
+        const game = await play(brain, situation.id, [line], seed);
+        texts.push(game.results[0]?.reply ?? '');
+      }
+    }
+    const glued = texts.filter((t) =>
+      /^(?:Привет|Здравствуй(?:те)?|Добр(?:ый|ое) \S+), (?:ладно|ох|ну|вот|хорошо|ой|да|спасибо)[\s,]/i.test(
+        t,
+      ),
+    );
+    assert.deepEqual(glued, []);
+  });
+
   test('a greeting said with more is greeted back first, once', async () => {
     for (const situation of situations) {
       const informal = situation.profile.informal ?? false;

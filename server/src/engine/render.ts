@@ -1503,10 +1503,16 @@ export function render(
     const said = decision.greetedAt === 'утро' ? 'Доброе утро' : 'Добрый вечер';
     const hello =
       decision.greetedAt !== undefined ? lines[0]?.replace(/^Добрый день/, said) : lines[0];
-    // Said as one sentence with the reply: "Добрый день, наши условия — …".
+    // Said as one sentence with the reply: "Добрый день, наши условия — …"; before a reply that
+    // opens on a word of its own ("Ладно, скажу как есть:", "Ох, раз уж спрашиваешь…"), as a
+    // sentence of its own.
     const first = parts[0];
+    const leads =
+      first !== undefined && /^(?:ладно|ох|ну|вот|хорошо|ой|да|спасибо)[\s,]/i.test(first);
     if (hello && first && !/^(?:здравств|привет|добр)/i.test(first))
-      parts[0] = `${hello.replace(/[.!]$/, '')}, ${lowerFirst(first)}`;
+      parts[0] = leads
+        ? `${hello.replace(/[.!]$/, '')}. ${first}`
+        : `${hello.replace(/[.!]$/, '')}, ${lowerFirst(first)}`;
   }
   return spoken(parts.join(' '));
 }
