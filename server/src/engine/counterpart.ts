@@ -651,6 +651,18 @@ function aspectPair(a: Token, b: Token): boolean {
   return common >= Math.max(4, Math.min(x.length, y.length) - 2);
 }
 
+/** The words name no thing but those of the demand, besides a person called ("мам"). */
+function namesOnly(words: readonly Token[], asked: ReadonlySet<string>): boolean {
+  return words.every(
+    (t) =>
+      t.pos !== 'NOUN' ||
+      asked.has(t.lemma) ||
+      t.grammemes.has('Name') ||
+      t.grammemes.has('voct') ||
+      t.grammemes.has('anim'),
+  );
+}
+
 /**
  * "Хорошо, приеду в воскресенье": a yes before a deed of the user's own that is not the demand
  * puts that deed forward instead; it does not give in.
@@ -662,8 +674,7 @@ function ownOtherDeed(situation: Situation, text: string, reading: Reading): boo
   const deeds = demand.filter((t) => t.pos === 'VERB' || t.pos === 'INFN');
   // "Ну ладно, мам, приеду": the demand's own deed, said with nothing of another day or thing.
   const demanded = (clause: Token[], verb: Token): boolean =>
-    deeds.some((d) => d.lemma === verb.lemma || aspectPair(d, verb)) &&
-    clause.every((t) => t.pos !== 'NOUN' || asked.has(t.lemma) || t.grammemes.has('Name'));
+    deeds.some((d) => d.lemma === verb.lemma || aspectPair(d, verb)) && namesOnly(clause, asked);
   return clausesOf(text).some((c) => {
     const clause = tokenize(clean(c));
     return clause.some(
@@ -718,14 +729,7 @@ function grantsDemandDeed(situation: Situation, text: string): boolean {
           verbs.some((v) => aspectPair(v, t)),
       ) &&
       !clause.some((t) => t.lemma === 'не') &&
-      clause.every(
-        (t) =>
-          t.pos !== 'NOUN' ||
-          asked.has(t.lemma) ||
-          t.grammemes.has('Name') ||
-          t.grammemes.has('voct') ||
-          t.grammemes.has('anim'),
-      )
+      namesOnly(clause, asked)
     );
   });
 }
