@@ -615,6 +615,25 @@ describe('yes, no condition, and a condition on a yes', () => {
     ['Согласны ли вы, когда всё будет готово?', ['closed_question'], ['agreement']],
     ['Мы готовы принять ваше предложение.', ['agreement'], ['offer']],
     ['Понятно.', [], ['empathy', 'agreement']],
+    // A yes or a no asked for outright, and a consent asked to a step of the user's: a question,
+    // no terms of its own ("если я приму предложение" is what the consent is asked for).
+    ['так да или нет?', ['closed_question'], ['agreement', 'refusal']],
+    ['А вето? Да или нет?', ['closed_question'], ['agreement', 'refusal']],
+    ['Ну что, мир?', ['closed_question'], ['offer']],
+    ['Так ты не против, если я приму предложение?', ['closed_question'], ['trade', 'offer']],
+    ['Вас устроит, если я буду работать из дома по пятницам?', ['offer'], ['trade']],
+    ['Ты не против, если я возьму машину на выходные?', ['closed_question', 'offer'], ['trade']],
+    // A word of assent said alone answers the other's "…, норм?" with a yes.
+    ['норм', ['agreement'], ['off_topic']],
+    ['ага', ['agreement'], ['silence']],
+    ['угу', ['agreement'], ['silence']],
+    ['идёт', ['agreement'], []],
+    ['го', ['agreement'], ['off_topic']],
+    ['ну ага', ['agreement'], ['silence']],
+    ['норм?', ['closed_question'], ['agreement']],
+    ['ага, щас', [], ['agreement']],
+    ['угу, понял', [], ['agreement']],
+    ['хм', ['silence'], ['agreement']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {
@@ -636,6 +655,19 @@ describe('yes, no condition, and a condition on a yes', () => {
       // A yielding word before it leads into the question.
       ['Хорошо, идёт?', true],
       ['Хорошо?', false],
+      // A yes or a no asked for outright, peace offered back, consent asked to the user's step.
+      ['так да или нет?', true],
+      ['Ну так да или нет?', true],
+      ['ну и? ты согласна?', true],
+      ['Ну что, мир?', true],
+      ['Помиримся?', true],
+      ['Вы не против?', true],
+      ['Так ты не против, если я приму предложение?', true],
+      ['А вето? Да или нет?', false],
+      ['Ты против?', false],
+      ['Ты не против, если мама приедет?', false],
+      ['Ты не против, если я возьму машину на выходные?', false],
+      ['Мир во всём мире?', false],
     ];
     for (const [text, expected] of cases) assert.equal(putsForYes(text), expected, text);
   });

@@ -665,12 +665,35 @@ const FOR_YES_FILLERS = new Set([
   'ли',
   'вам',
   'тебе',
+  // "ну и? ты согласна?", "а вы согласны?": a nudge before it.
+  'и',
+  'а',
 ]);
+/** Peace made after a quarrel, asked back: "Мир?", "миримся?", "помиримся?". */
+const MAKING_PEACE = set('мир', 'мириться', 'помириться');
 
 /**
- * "Согласны?", "Идёт?", "Так пойдёт?", "Ну так как?": the terms on the table put to the other
- * for a yes, nothing else in the line. It is the other's yes asked for, not the user's.
+ * "Так ты не против, если я приму предложение?", "вы не возражаете?": the other's consent asked,
+ * alone or to the user's taking up what was put forward, no new term in the line.
  */
+function consentAsked(words: Token[]): boolean {
+  const condition = words.findIndex((t) => t.text === 'если');
+  const asked = (condition < 0 ? words : words.slice(0, condition)).filter((t) => t.text !== 'не');
+  const step = condition < 0 ? [] : words.slice(condition + 1);
+  const consents =
+    asked.length === 1 &&
+    ((asked[0]?.text === 'против' && asked[0].negated) ||
+      (asked[0]?.lemma === 'возражать' && asked[0].negated && isSecondPerson(asked[0])));
+  const [who, verb, ...what] = step;
+  const takesUp =
+    (who?.text === 'я' || who?.text === 'мы') &&
+    verb !== undefined &&
+    isOwnVerb(verb) &&
+    isLemma(verb, TAKING_UP) &&
+    what.every((t) => isLemma(t, WHOLE_DEAL) || isLemma(t, set('это', 'он', 'ваш', 'твой')));
+  return consents && (step.length === 0 || takesUp);
+}
+
 export function putsForYes(text: string): boolean {
   const all = tokenize(clean(text)).filter((t) => t.kind === 'word');
   const kept = all.filter((t) => !FOR_YES_FILLERS.has(t.text));
@@ -683,6 +706,9 @@ export function putsForYes(text: string): boolean {
       (words.length === 0 && all.some((t) => t.text === 'что')))
   )
     return true;
+  // "Так да или нет?": the answer itself asked for.
+  if (words.map((t) => t.text).join(' ') === 'да или нет') return true;
+  if (consentAsked(words)) return true;
   if (words.length !== 1) return false;
   const w = words[0] as Token;
   if (w.negated) return false;
@@ -693,9 +719,10 @@ export function putsForYes(text: string): boolean {
     w.grammemes.has('1per') &&
     w.grammemes.has('plur') &&
     !w.grammemes.has('past') &&
-    (isLemma(w, set('брать', 'взять')) || isLemma(w, AGREE_NOW));
+    (isLemma(w, set('брать', 'взять')) || isLemma(w, AGREE_NOW) || isLemma(w, MAKING_PEACE));
   return (
     together ||
+    (w.lemma === 'мир' && w.forms.has('nomn')) ||
     (w.lemma === 'согласный' && w.pos === 'ADJS') ||
     ((isLemma(w, SUITS) || isLemma(w, GOES)) && w.grammemes.has('3per'))
   );
@@ -866,13 +893,16 @@ const INTERJECTIONS = set(
   'мм',
   'ммм',
   'ну',
-  'угу',
-  'ага',
   'мда',
   'а',
   'ой',
   'ох',
 );
+/**
+ * Words of assent in chat ("ага", "угу", "норм", "го"): the dictionary knows them as other words or
+ * as bare interjections. Said alone they answer the other's "…, норм?", "идёт?" with a yes.
+ */
+const ASSENT = set('ага', 'угу', 'норм', 'го');
 /** Words that turn a proposal down by judging it ("это грабёж", "чё за бред", "дороговато"). */
 const REJECT = set(
   'грабеж',
@@ -4265,13 +4295,28 @@ function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
     q.question &&
     cond.result.some((x) => isLemma(x, SUITS) && x.pos === 'VERB') &&
     !cond.result.some((x) => x.pos === 'VERB' && !isLemma(x, SUITS));
-  // It puts the user's step forward for the yes.
-  if (approvalAsked && commitment(cond.condition)) note('offer', 0.7);
+  // "Ты не против, если я возьму машину?": the other's consent asked is no deed of theirs either.
+  const consentSought =
+    cond !== undefined &&
+    q.question &&
+    cond.result.some(
+      (x) => x.negated && (x.text === 'против' || (x.lemma === 'возражать' && isSecondPerson(x))),
+    ) &&
+    !cond.result.some((x) => x.pos === 'VERB' && x.lemma !== 'возражать');
+  // It puts the user's step forward for the yes; a step that only takes up an offer made to the
+  // user ("если я приму предложение") puts no term of the user's own.
+  if (
+    (approvalAsked || consentSought) &&
+    commitment(cond.condition) &&
+    !cond.condition.some((x) => isLemma(x, TAKING_UP))
+  )
+    note('offer', 0.7);
   if (
     cond &&
     !asking &&
     !negatedCondition &&
     !approvalAsked &&
+    !consentSought &&
     twoSides &&
     (commitment(cond.result) ||
       commitment(cond.condition) ||
@@ -6179,5 +6224,15 @@ function readAgreement(
       sentences.some((s) => s.words.some((y) => y.text === 'но') && !lastTime(s));
     if (ok && !blocked) best = 0.6;
   }
+  // "Ага", "ну норм", "угу, давай": a word of assent with nothing but other such words around it
+  // ("ага, щас" mocks).
+  const said = sentences.flatMap((s) => s.words);
+  if (
+    best === 0 &&
+    !sentences.some((s) => s.marked) &&
+    said.some((x) => ASSENT.has(x.text)) &&
+    said.every((x) => ASSENT.has(x.text) || OPENERS.has(x.text))
+  )
+    best = 0.6;
   if (best > 0 && (kinds.get('refusal') ?? 0) < best) note('agreement', best);
 }
