@@ -337,6 +337,17 @@ const CASES: Case[] = [
     hasNot: [['mistakes', 1, /задели .* за живое/]],
   },
   {
+    name: 'a deal on a later figure is not told as the user’s first figure taken at once',
+    card: 'work-raise-1',
+    lines: [
+      'Скажите, а что для вас сейчас важнее всего в работе отдела на следующий год?',
+      'Понял. А какая новая задача сейчас висит без хозяина?',
+      'Хорошо. Если я возьму на себя эту задачу, то прошу 150 тысяч в месяц.',
+      '135 маловато. Давайте 148, и я ещё стану наставником для новичков.',
+    ],
+    hasNot: [['missed', undefined, /сразу согласилась на вашу первую цифру/]],
+  },
+  {
     name: 'its first figure taken at once is no figure of the user’s given up',
     card: 'business-investor-3',
     lines: ['Хорошо, сорок миллионов, договорились.'],

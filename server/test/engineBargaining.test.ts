@@ -1556,3 +1556,16 @@ test('a second trade named on the user\'s own count in a line that gives another
   assert.ok(state(r.state).traded.includes('exclusive'));
   assert.ok(!state(r.state).traded.includes('delay'), JSON.stringify(state(r.state).given));
 });
+
+test('a deed told in the past that names a give’s word ("За год я сдал два проекта") earns no step', async () => {
+  const opened = brain.openCatalogSession('work-raise-1', 'past')!;
+  const r = await brain.turn(
+    opened.state,
+    'Я хотел поговорить о зарплате. За год я сдал два проекта раньше срока, и я вижу, что рынок за такую работу платит около 150 тысяч. Скажите, а от чего у вас зависит пересмотр окладов?',
+    1,
+    [],
+  );
+  assert.equal(state(r.state).value, 0, r.reply);
+  assert.deepEqual(state(r.state).given, []);
+  assert.equal(state(r.state).offer, catalog.byId.get('work-raise-1')!.profile.issue!.start);
+});

@@ -877,7 +877,9 @@ function notesOf(f: Facts): { strengths: Note[]; mistakes: Note[]; missed: Note[
     firstAsk !== undefined &&
     firstAsk === last &&
     f.asks.get(firstAsk) === f.dealFigure &&
-    !theirsBefore(firstAsk).includes(f.dealFigure)
+    !theirsBefore(firstAsk).includes(f.dealFigure) &&
+    // A figure of the user's said before, inside a trade ("…, то прошу 150"), was the first one.
+    !f.turns.slice(0, f.turns.indexOf(firstAsk)).some((t) => t.log.figures?.user !== undefined)
   ) {
     missed.push({
       turn: firstAsk.turn,

@@ -1212,9 +1212,16 @@ export function decide(
     // "я сдал два проекта" only recalls one: a trade is given by a promise, not by its word.
     // A line read only as an argument or a feeling ("плачу вовремя уже два года", "понимаю, что было
     // срочно") gives nothing by its words: it must hold a deed of the user's to come.
+    // "За год я сдал два проекта раньше срока" tells what was done: no give of a trade to come.
+    const done = (t: { keywords: string[] }): boolean => {
+      const clause = clauseWith(text, toPatterns(t.keywords));
+      const verbs = clause ? tokenize(clean(clause)).filter((x) => x.pos === 'VERB') : [];
+      return verbs.length > 0 && verbs.every((x) => x.grammemes.has('past'));
+    };
     if (
       trade &&
       !questionOnly &&
+      !done(trade) &&
       !askedOfIt(text, trade.keywords, tells) &&
       (committed || tells(asserted(text), trade.keywords)) &&
       (proposal || toCome)
@@ -1257,6 +1264,7 @@ export function decide(
       interest &&
       committed &&
       !questionOnly &&
+      !done(interest) &&
       (proposal || toCome) &&
       // "Давай разберёмся, что именно заказчику нужно": looking into it together meets no worry.
       !promisesNothing(sentenceWith(text, toPatterns(interest.keywords)).replace(/\?\s*$/, ''))
