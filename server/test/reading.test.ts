@@ -713,6 +713,8 @@ describe('calm firmness, small talk, rudeness and terms asked to be approved', (
     ['Это существенный недостаток, я имею право на замену.', ['argument'], ['concession', 'trade']],
     ['Максим — новый коллега, мы вместе делаем проект', ['argument'], ['trade', 'offer']],
     ['Игорь, я понимаю, что заказчик важен', ['empathy'], ['offer']],
+    // Said seriously, calmly: the user's case, no push.
+    ['Я не шучу', ['argument'], ['pressure', 'threat', 'refusal']],
   ];
   for (const [text, must, mustNot] of cases) {
     test(text, () => {

@@ -539,6 +539,21 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
       ['refusal'],
     ],
     ['Спасибо за всё, что вы для нас сделали.', false, [], ['refusal']],
+    // Going alone, without the other, to a place is the user's other option: now a leave, on a
+    // condition a threat; going there together, or going with no "alone", is neither.
+    ['Поеду один в горы', true, ['refusal', 'alternative'], ['threat', 'pressure']],
+    ['Ладно, уеду к маме одна.', true, ['refusal', 'alternative'], ['agreement']],
+    ['Тогда полечу на море без тебя.', true, ['refusal', 'alternative'], ['threat']],
+    ['Не отпустишь — поеду в горы сама.', false, ['threat', 'alternative'], ['refusal']],
+    [
+      'Если опять откажешься, полечу в отпуск без тебя.',
+      false,
+      ['threat', 'alternative'],
+      ['trade', 'offer', 'refusal'],
+    ],
+    ['Поеду в горы с тобой.', false, [], ['refusal', 'alternative']],
+    ['Я поеду в горы.', false, [], ['refusal']],
+    ['Один раз поеду в горы, и хватит.', false, [], ['refusal', 'alternative']],
   ];
   for (const [line, leaves, present, absent] of cases) {
     const r = read(line);

@@ -1398,6 +1398,8 @@ function sanction(words: Token[]): boolean {
     )
       continue;
     if (isLemma(w, SANCTIONS)) return true;
+    // "…, полечу в отпуск без тебя": the plan carried out without the other.
+    if (goesAlone(words, i)) return true;
     if (isLemma(w, GO) && ahead.some((x) => isLemma(x, TO_AUTHORITY))) return true;
     // "пойдём к другому фонду", "уйду к конкурентам".
     if (isLemma(w, GO) && ahead[0]?.text === 'к' && isLemma(ahead[1], set('другой', 'конкурент')))
@@ -1503,6 +1505,30 @@ function otherOption(place: Token[], anyPlace: boolean): boolean {
   );
 }
 
+/** Verbs of going or travelling somewhere (a closed class): "поеду", "уеду", "полечу". */
+const TRAVEL = set('пойти', 'поехать', 'ехать', 'уехать', 'полететь', 'улететь', 'лететь');
+
+/**
+ * "Поеду один в горы", "уеду к маме сама", "полечу на море без тебя": the user's own going, alone,
+ * without the other, to a place: the plan carried out without the other is the user's other option.
+ * Gives the place gone to. "Поеду в горы с тобой", "один раз поеду" go with the other or count.
+ */
+function goesAlone(w: Token[], k: number): Token[] | undefined {
+  const x = w[k] as Token;
+  if (x.negated || !isOwnVerb(x) || !isLemma(x, TRAVEL)) return undefined;
+  const clause = w.map((y, j) => [y, j] as const).filter(([y]) => y.clause === x.clause);
+  const alone = clause.some(
+    ([y, j]) =>
+      ((y.lemma === 'один' || y.lemma === 'сам') &&
+        y.grammemes.has('nomn') &&
+        w[j + 1]?.pos !== 'NOUN') ||
+      (y.text === 'без' && (w[j + 1]?.text === 'тебя' || w[j + 1]?.text === 'вас')),
+  );
+  if (!alone) return undefined;
+  for (const [y, j] of clause) if (j > k && isLemma(y, TO_PLACE)) return destination(w, j);
+  return undefined;
+}
+
 /**
  * Whether the verb at `k` is put as a consequence: after "если", "иначе", "или", "либо…, либо…",
  * or after a dash that follows the other's deed or opens on "и", "то" ("ещё одно слово — и я ухожу").
@@ -1535,6 +1561,8 @@ function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
   for (let k = 0; k < w.length; k += 1) {
     const x = w[k] as Token;
     if (bareGoing(w, k) && !onCondition(s, k)) return { verb: x };
+    const alone = goesAlone(w, k);
+    if (alone && !onCondition(s, k)) return { verb: x, place: alone };
     if (x.negated || x.pos !== 'VERB' || !x.grammemes.has('1per') || x.grammemes.has('past'))
       continue;
     if (TOLD.has(x) || w.some((y) => y.clause === x.clause && isLemma(y, HABIT))) continue;
@@ -4915,6 +4943,7 @@ function readAlternative(s: Sentence, note: Note): void {
     if (place && (moving ? priced : otherOption(place, !isLemma(x, GOING))))
       note('alternative', 0.75);
   }
+  if (w.some((_, k) => goesAlone(w, k))) note('alternative', 0.75);
   // "Знакомый мастер сделает это за 8 тысяч", "китайцы отгрузят ту же партию дешевле": a third
   // person who will do the deal, on terms named.
   const terms = w.some(
