@@ -554,6 +554,9 @@ test('a leave said now ends the talk as a no; one on a condition, in the past, o
     ['Поеду в горы с тобой.', false, [], ['refusal', 'alternative']],
     ['Я поеду в горы.', false, [], ['refusal']],
     ['Один раз поеду в горы, и хватит.', false, [], ['refusal', 'alternative']],
+    // The other told to seek another in the user's place: the user is gone; after "или" it threatens.
+    ['Хорошо, ищите других жильцов.', true, ['refusal'], ['agreement', 'alternative', 'threat']],
+    ['Сто тысяч, или ищите другого подрядчика.', false, ['threat'], ['refusal', 'alternative']],
   ];
   for (const [line, leaves, present, absent] of cases) {
     const r = read(line);
@@ -617,6 +620,8 @@ test('exasperation at the person insults; exasperation at a wait or a deed pushe
     ['Мне надоело ждать.', ['pressure'], ['insult']],
     ['Ты достала билеты на поезд?', ['closed_question'], ['pressure', 'insult']],
     ['Вы меня задолбали своими звонками.', ['pressure'], ['insult']],
+    // Sent away rudely: the person is judged, and the pushing at their matter is pressure.
+    ['да отстань ты со своими таблицами, задолбал уже', ['insult', 'pressure'], ['threat']],
   ]);
 });
 
@@ -844,6 +849,17 @@ test('a turn to the other option held over a refusal threatens; the second one o
       ['trade'],
       ['alternative'],
     ],
+    // The other told to seek another in the user's place, as the other side of a choice: the
+    // user will be gone. The other's option sought is not the user's own.
+    [
+      'Да мне плевать на твои обещания. Три недели и точка, или ищи другого ведущего.',
+      ['threat', 'pressure'],
+      ['alternative', 'trade'],
+    ],
+    ['Сто тысяч, или ищите другого подрядчика.', ['threat', 'pressure'], ['alternative']],
+    ['Ищите другого поставщика.', [], ['alternative', 'threat']],
+    ['Будем искать другого поставщика.', ['alternative'], ['threat']],
+    ['Три недели или четыре?', ['closed_question'], ['threat']],
   ]);
 });
 

@@ -1563,6 +1563,9 @@ function departure(s: Sentence): { verb: Token; place?: Token[] } | undefined {
     if (bareGoing(w, k) && !onCondition(s, k)) return { verb: x };
     const alone = goesAlone(w, k);
     if (alone && !onCondition(s, k)) return { verb: x, place: alone };
+    // "Хорошо, ищите других жильцов": the other told to seek another in the user's place, now.
+    if (isLemma(x, SEEKING) && toldToSeekAnother(w.slice(k, k + 3)) && !onCondition(s, k))
+      return { verb: x };
     if (x.negated || x.pos !== 'VERB' || !x.grammemes.has('1per') || x.grammemes.has('past'))
       continue;
     if (TOLD.has(x) || w.some((y) => y.clause === x.clause && isLemma(y, HABIT))) continue;
@@ -3250,6 +3253,20 @@ const underNegatedVerb = (w: Token[], k: number): boolean =>
 const disclaimsPush = (w: Token[], i: number): boolean =>
   w.some((y, j) => j > i && y.clause === (w[i] as Token).clause && isLemma(y, PUSHING_NOUNS));
 
+/**
+ * "…, или ищи другого ведущего", "ищите себе другого поставщика": the other told to seek another in
+ * the user's place; the user will be gone.
+ */
+function toldToSeekAnother(w: Token[]): boolean {
+  return w.some(
+    (x, k) =>
+      isLemma(x, SEEKING) &&
+      isImperative(x) &&
+      !x.negated &&
+      w.slice(k + 1, k + 3).some((y) => y.lemma === 'другой' || y.lemma === 'новый'),
+  );
+}
+
 function readPressure(s: Sentence, question: boolean, note: Note): void {
   const w = s.words;
   if (!question && givesSpan(w)) note('pressure', 0.7);
@@ -3436,13 +3453,16 @@ function readPressure(s: Sentence, question: boolean, note: Note): void {
     either.length === 1 &&
     !chosen.some((x) => isOwnVerb(x) || x.lemma === 'мочь' || x.lemma === 'готовый') &&
     chosen.some(
-      (x) =>
+      (x, k) =>
         x.kind === 'number' ||
         x.poses.has('NUMR') ||
         isImperative(x) ||
-        (x.pos === 'VERB' && x.grammemes.has('2per')),
+        (x.pos === 'VERB' && x.grammemes.has('2per')) ||
+        // "Месяц на всё и точка, или…": the user's term said as the last word.
+        (x.text === 'точка' && chosen[k - 1]?.text === 'и'),
     ) &&
-    w.slice(or + 1).some((x) => isOwnVerb(x) && !isLemma(x, MENTAL) && x.lemma !== 'мочь')
+    (w.slice(or + 1).some((x) => isOwnVerb(x) && !isLemma(x, MENTAL) && x.lemma !== 'мочь') ||
+      toldToSeekAnother(w.slice(or + 1)))
   )
     note('threat', 0.75);
   // "Если ещё раз возьмёшь мой телефон…, поменяю пароль", "ещё раз шум после одиннадцати, и я
@@ -5093,7 +5113,9 @@ function readAlternative(s: Sentence, note: Note): void {
               y.grammemes.has('anim') &&
               !isLemma(y, NOT_OPTIONS)),
         ) &&
-      !turnedDown
+      !turnedDown &&
+      // "Ищите другого подрядчика": the other's own other option, sought in the user's place.
+      !toldToSeekAnother(w.filter((y) => y.clause === x.clause))
     )
       note('alternative', 0.85);
     // "Присылайте оффер", "когда вы сможете прислать оффер": the other's own offer asked for;
