@@ -1137,6 +1137,22 @@ test('a handshake after several terms closes on them; after one figure alone it 
   ]);
 });
 
+test("the other's deed on a finding of the matter is a term; a yes beside it is given for it", () => {
+  check([
+    [
+      'согласен на диагностику. Если сервис подтвердит брак, вы меняете машину на новую. Так пойдёт?',
+      ['agreement', 'trade', 'offer', 'closed_question'],
+      ['refusal', 'threat'],
+    ],
+    ['Если экспертиза покажет брак, вы возвращаете деньги.', ['offer'], ['trade', 'threat']],
+    // The other's deed on their own deed, a deed of both that was, a question, the user's no.
+    ['Если опоздаешь, ты моешь посуду.', [], ['offer', 'trade']],
+    ['Если сервис подтвердит брак, вы поменяете машину?', ['closed_question'], ['trade']],
+    ['Если сервис не подтвердит брак, вы ничего не меняете.', [], ['offer', 'trade']],
+    ['Если сервис подтвердил брак, вы меняли машину.', [], ['offer', 'trade']],
+  ]);
+});
+
 test('a kind of person said of the other insults; a role, a relation or a good word does not', () => {
   check([
     ['ты просто болтун', ['insult'], []],

@@ -1904,6 +1904,9 @@ export function readMoves(
     note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
+  // "Согласен на диагностику. Если сервис подтвердит брак, вы меняете машину": the yes to one term
+  // is given for the other's deed put as a term on a finding.
+  if (kinds.has('agreement') && sentences.some(termOnFinding)) note('trade', 0.7);
   // "Забор и правда нужен, согласен": the yes goes to a point granted true, no terms.
   if (own.length === 0 && sentences.some(grantsPoint)) {
     if ((kinds.get('agreement') ?? 0) <= 0.9) kinds.delete('agreement');
@@ -4290,8 +4293,42 @@ function proposes(w: Token[]): boolean {
   );
 }
 
+/**
+ * "Если сервис подтвердит брак, вы меняете машину на новую": a deed of the other's ahead, on a
+ * condition that is a finding of the matter, no deed of either side: a term put forward. The
+ * other's deed on a deed of their own ("если опоздаешь, ты моешь посуду") warns instead.
+ */
+function termOnFinding(s: Sentence): boolean {
+  if (questionOf(s).question) return false;
+  const cond = conditional(s);
+  if (!cond || cond.condition.some((x) => x.negated || x.text === 'не')) return false;
+  const found = cond.condition.some(
+    (x) => x.pos === 'VERB' && x.grammemes.has('3per') && !x.grammemes.has('past'),
+  );
+  const sides = cond.condition.some(
+    (x) => isYou(x) || isFirstPerson(x) || isSecondPerson(x) || x.pos === 'NPRO',
+  );
+  const yourDeed = cond.result.some(
+    (x) =>
+      x.pos === 'VERB' &&
+      !x.negated &&
+      x.grammemes.has('2per') &&
+      x.grammemes.has('indc') &&
+      !x.grammemes.has('past') &&
+      !isLemma(x, MENTAL),
+  );
+  return (
+    found &&
+    !sides &&
+    yourDeed &&
+    !cond.result.some((x) => x.negated || isFirstPerson(x)) &&
+    !sanction(cond.result)
+  );
+}
+
 function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const w = s.words;
+  if (termOnFinding(s)) note('offer', 0.7);
   // "С тебя пицца, с меня кино", "тогда с меня доставка": what each side owes, said with "с".
   const owes = (forms: readonly string[]): boolean =>
     w.some((x, k) => x.text === 'с' && forms.includes(w[k + 1]?.text ?? ''));
