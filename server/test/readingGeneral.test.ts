@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { figuresIn, matchesKeywords, read, type MoveKind } from '../src/reading';
+import { figuresIn, matchesKeywords, read, topicOf, type MoveKind } from '../src/reading';
 import { cased, tokenize } from '../src/reading/tokens';
 
 /** A line, the kinds it must hold, the kinds it must not hold. */
@@ -1010,6 +1010,28 @@ test('a question turned aside by "кстати" or whether the other happens to 
   const topic = new Set(['бюджет', 'проект']);
   const kinds = read('Кстати, а какой у вас бюджет на проект?', { topic }).kinds;
   assert.ok(kinds.includes('open_question') && !kinds.includes('off_topic'), `${kinds}`);
+});
+
+test('with the talk told, a step proposed on another subject it asks about is off the matter too', () => {
+  const topic = topicOf([
+    'У вас общий отпуск через два месяца. Партнёр выбрал шумный курорт, а вам хочется в горы.',
+  ]);
+  const cases: [string, MoveKind[], MoveKind[]][] = [
+    [
+      'Сашуль, а ты видела, какой фильм вчера вышел? Может сходим в кино?',
+      ['off_topic'],
+      ['offer', 'open_question', 'probe'],
+    ],
+    // A step alone, on the matter or beside a question on it, stays a step.
+    ['Может сходим в кино?', ['offer'], ['off_topic']],
+    ['Может, поедем в горы?', ['offer'], ['off_topic']],
+    ['А ты видела, какой курорт нашла Лена? Может, поедем туда?', ['offer'], ['off_topic']],
+  ];
+  for (const [line, present, absent] of cases) {
+    const kinds = read(line, { topic }).kinds;
+    for (const k of present) assert.ok(kinds.includes(k), `${line}: ${k} missing in ${kinds}`);
+    for (const k of absent) assert.ok(!kinds.includes(k), `${line}: ${k} in ${kinds}`);
+  }
 });
 
 test('pushing disclaimed is no push nor "no"; a step said pointless is held over no one', () => {

@@ -93,9 +93,18 @@ export function read(text: string, context: ReadContext = {}): Reading {
     context.topic,
   );
   // "Что будем на ужин завтра?": a question about other things is off the matter, not one on it.
-  const asksOnly = [...kinds.keys()].every(
+  // "А ты видела, какой фильм вышел? Может, сходим в кино?": so is a step proposed on the other
+  // subject, in a line whose every sentence asks about it.
+  const asked = [...kinds.keys()].every(
     (k) => k === 'open_question' || k === 'closed_question' || k === 'argument',
   );
+  const asksOnly =
+    asked ||
+    (context.topic !== undefined &&
+      [...kinds.keys()].every(
+        (k) => k === 'open_question' || k === 'closed_question' || k === 'offer',
+      ) &&
+      turnsAside(tokens, context.topic));
   if (
     context.topic &&
     question &&
@@ -126,6 +135,14 @@ export function read(text: string, context: ReadContext = {}): Reading {
   // "Дорогая, послушай": the one spoken to is no matter of the talk a card's keyword names.
   INDEX.set(reading, indexWords(words.filter((t) => !addressed.has(t))));
   return reading;
+}
+
+/** Two questions or more, each about things the talk is not about. */
+function turnsAside(tokens: readonly Token[], topic: ReadonlySet<string>): boolean {
+  const sentences = new Map<number, Token[]>();
+  for (const t of tokens) sentences.set(t.sentence, [...(sentences.get(t.sentence) ?? []), t]);
+  const said = [...sentences.values()].filter((s) => s.some((t) => t.kind === 'word'));
+  return said.length >= 2 && said.every((s) => s.some((t) => t.text === '?') && strays(s, topic));
 }
 
 /**

@@ -84,7 +84,10 @@ export function strays(tokens: readonly Token[], topic: ReadonlySet<string>): bo
   if (words.some((t, i) => t.text === 'это' && words[i + 1]?.pos !== 'NOUN')) return false;
   // "Сколько стоит доставка?", "Можно ли въехать с кошкой?", "Вы готовы…?": a price, a permission or
   // a readiness asked for is a term, whatever thing it is about.
-  if (tokens.some((t) => TERMS.has(t.lemma))) return false;
+  // "Может, сходим в кино?": "может" before no infinitive is the particle "maybe", no permission.
+  const maybe = (t: Token): boolean =>
+    t.text === 'может' && words[words.indexOf(t) + 1]?.pos !== 'INFN';
+  if (words.some((t) => TERMS.has(t.lemma) && !maybe(t))) return false;
   const named = things(tokens);
   return named.length > 0 && !named.some((t) => t.lemmas.some((l) => topic.has(l)));
 }
