@@ -80,6 +80,19 @@ test('a "no" is read in its scope: what is lacking, a past cost, a verbless "н�
 
 test('a trade is two sides by clause: what each owes, a split of deeds, a condition with a predicate', () => {
   check([
+    // A thing put in the other's charge hands it over ("я в финансы не лезу" keeps out of it, no
+    // "no"); with the user's own ask beside it, it is given for the ask, and a handshake asked
+    // after the user's own terms asks the yes to them.
+    [
+      'все деньги и платежи на тебе, я в финансы не лезу. А мне сорок пять и вето на продукт. По рукам?',
+      ['offer', 'trade', 'closed_question'],
+      ['refusal', 'agreement'],
+    ],
+    ['Бумаги на вас, я в них не лезу.', ['offer'], ['refusal']],
+    ['Я в финансы не лезу.', [], ['offer', 'trade']],
+    ['Всё на тебе, как всегда!', [], ['offer']],
+    ['Сто сорок. Договорились?', ['offer', 'closed_question'], ['agreement']],
+    ['Хорошо. По рукам?', ['agreement', 'closed_question'], []],
     // The user's side's deed told in the third person is the user's step.
     [
       'Если вы сдвинете сдачу макета, наша студия доделает всё к среде.',

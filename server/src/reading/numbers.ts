@@ -456,7 +456,15 @@ export function findFigures(tokens: Token[]): Found[] {
     const integer = Number.isInteger(got.amount);
     // "Мне почти шестнадцать": an age.
     const to = before !== undefined && AGE_WORDS.has(before.text) ? twoBefore : before;
+    // "А мне сорок пять и вето на продукт": a share listed with another term of the deal.
+    const termAfter = tokens[next + 1];
+    const listed =
+      tokens[next]?.text === 'и' &&
+      termAfter?.kind === 'word' &&
+      termAfter.pos === 'NOUN' &&
+      !termAfter.grammemes.has('anim');
     if (
+      !listed &&
       !money &&
       counted === undefined &&
       to !== undefined &&

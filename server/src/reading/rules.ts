@@ -1904,6 +1904,12 @@ export function readMoves(
     note('argument', 0.5);
   const lead = sentences[0] ? leadIn(sentences[0]) : undefined;
   readAgreement(sentences, kinds, own, note, lead !== undefined);
+  // "Все деньги и платежи на тебе, я в финансы не лезу": a thing handed to the other's charge puts
+  // terms forward; with the user's own ask in the line ("А мне сорок пять и вето") it is given for it.
+  if (sentences.some((s) => !questionOf(s).question && chargeGiven(s.words) !== undefined)) {
+    note('offer', 0.7);
+    if (own.length > 0) note('trade', 0.7);
+  }
   // "Согласен на диагностику. Если сервис подтвердит брак, вы меняете машину": the yes to one term
   // is given for the other's deed put as a term on a finding.
   if (kinds.has('agreement') && sentences.some(termOnFinding)) note('trade', 0.7);
@@ -3680,6 +3686,42 @@ function sparesOther(w: Token[], i: number): boolean {
   );
 }
 
+/**
+ * "Все деньги и платежи на тебе", "бумаги на вас": a thing put in the other's charge, in a clause
+ * with no verb. Gives the clause.
+ */
+function chargeGiven(w: Token[]): number | undefined {
+  const at = w.findIndex(
+    (x, k) =>
+      x.text === 'на' &&
+      (w[k + 1]?.text === 'тебе' || w[k + 1]?.text === 'вас') &&
+      w[k + 2]?.clause !== x.clause,
+  );
+  const on = w[at];
+  if (!on) return undefined;
+  const clause = w.filter((y) => y.clause === on.clause);
+  const thing = clause.some(
+    (y, k) =>
+      k < clause.indexOf(on) && y.pos === 'NOUN' && y.forms.has('nomn') && !y.grammemes.has('anim'),
+  );
+  const verb = clause.some((y) => ['VERB', 'INFN', 'PRTS'].includes(y.pos));
+  return thing && !verb ? on.clause : undefined;
+}
+
+/**
+ * "…на тебе, я в финансы не лезу": beside a thing put in the other's charge, the user's own deed
+ * said under "не" keeps out of it; it hands over, it turns nothing down.
+ */
+function keepsOut(w: Token[], x: Token): boolean {
+  const charge = chargeGiven(w);
+  return (
+    charge !== undefined &&
+    x.clause !== charge &&
+    x.grammemes.has('pres') &&
+    w.some((y) => y.clause === x.clause && (y.text === 'я' || y.text === 'мы'))
+  );
+}
+
 function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): void {
   const w = s.words;
   for (let i = 0; i < w.length; i += 1) {
@@ -3727,7 +3769,8 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
       // "Торопить не буду" promises rather than refuses.
       const verb =
         x.lemma === 'быть' ? (w[i + 1]?.pos === 'INFN' ? w[i + 1] : w[i - 2]) : undefined;
-      if (!(verb && isLemma(verb, MENTAL)) && !sparesOther(w, i)) note('refusal', 0.8);
+      if (!(verb && isLemma(verb, MENTAL)) && !sparesOther(w, i) && !keepsOut(w, x))
+        note('refusal', 0.8);
     }
     if (
       (isLemma(x, set('готовый', 'согласный', 'обязанный')) &&
@@ -6032,7 +6075,13 @@ function readAgreement(
       .map((x) => x.text)
       .join(' ');
     // "Ну что, решено?", "заметано?": a word that closes a deal when said, asked back alone.
-    if (s.marked && (said === 'по рукам' || CLOSING.has(said))) best = Math.max(best, 0.7);
+    // After terms of the user's own in another sentence ("…А мне сорок пять и вето. По рукам?") it
+    // asks the yes to them, like "идёт?", and gives none.
+    const ownTermsBefore =
+      sentences.indexOf(s) > 0 &&
+      (own.some((f) => f.clause < (w[0]?.clause ?? 0)) || kinds.has('trade'));
+    if (s.marked && (said === 'по рукам' || CLOSING.has(said)) && !ownTermsBefore)
+      best = Math.max(best, 0.7);
     // "Значит договорились: одна сладость в день, и правила обсуждаем вместе?": the closing word
     // asked back with the terms it closes on told after a colon.
     const closing = w.findIndex(
