@@ -874,9 +874,10 @@ function offerTrades(
       .filter((t, k) => !(pos(t) === 'NPRO' && has(t, '3per') && pos(deed[k - 1]) !== 'PREP'))
       .map((t) => t.text.toLowerCase())
       .join(' ');
+    // "сделать быстрее на неделю": a comparative ("быстрее", "раньше") names the deed too.
     const content = deed.filter(
       (t) =>
-        ['NOUN', 'INFN', 'VERB', 'ADVB', 'ADJF'].includes(pos(t)) &&
+        ['NOUN', 'INFN', 'VERB', 'ADVB', 'ADJF', 'COMP'].includes(pos(t)) &&
         t.lower.length >= 4 &&
         !talk.has(lemma(t)) &&
         !MONEY.has(lemma(t)) &&
