@@ -269,6 +269,22 @@ test('a question whether the other knows anything at all of the matter judges th
   ]);
 });
 
+test('a "нет" that denies a thing said done answers a reproach; a deed at the other’s wish is offered', () => {
+  check([
+    [
+      'Нет, ничего не решено, я решаю с тобой. Если хочешь, я не подписываю контракт, пока мы вместе не съездим…',
+      ['offer', 'trade'],
+      ['refusal'],
+    ],
+    ['Нет, ничего не решено.', [], ['refusal']],
+    ['Если хочешь, я не пойду.', ['offer'], ['refusal', 'trade']],
+    // A "нет" to terms, or a deed withheld on the other's step, still says no.
+    ['Нет, не договорились.', ['refusal'], []],
+    ['Нет, это не обсуждается.', ['refusal'], []],
+    ['Нет, я не подпишу, пока вы не снизите цену.', ['refusal'], ['offer']],
+  ]);
+});
+
 test('a "no" without "нет": not even to be talked of, out of the game, no way to settle; a state is no "no"', () => {
   check([
     ['Об этом не может быть и речи.', ['refusal'], []],

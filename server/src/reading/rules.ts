@@ -3722,8 +3722,42 @@ function keepsOut(w: Token[], x: Token): boolean {
   );
 }
 
+/**
+ * "Нет, ничего не решено", "нет, никто тебя не бросал": the clause after "нет" denies a thing done
+ * or a state reached that was said of the user; the "нет" answers a reproach, it turns no term down.
+ */
+function deniesDone(w: Token[], i: number): boolean {
+  const next = w[i + 1];
+  if (!next) return false;
+  const clause = w.filter((y) => y.clause === next.clause);
+  return (
+    clause.some((y) => y.negated && y.pos === 'PRTS') ||
+    (clause.some((y) => y.lemma === 'ничто' || y.lemma === 'никто') &&
+      clause.some((y) => y.negated && y.pos === 'VERB' && y.grammemes.has('past')))
+  );
+}
+
+/**
+ * "Если хочешь, я не подписываю контракт, пока…", "если хотите, мы подождём": the user's own deed
+ * put at the other's wish, also one under "не": it is offered, not turned down. Gives the words
+ * of the deed.
+ */
+function atTheirWish(w: Token[]): Token[] | undefined {
+  const at = w.findIndex(
+    (x, k) => x.text === 'если' && (w[k + 1]?.text === 'хочешь' || w[k + 1]?.text === 'хотите'),
+  );
+  const wish = w[at + 1];
+  if (at < 0 || !wish || w[at + 2]?.clause === wish.clause) return undefined;
+  const deed = w.slice(at + 2);
+  return (deed[0]?.text === 'я' || deed[0]?.text === 'мы') &&
+    deed.some((x) => isOwnVerb(x) && !isLemma(x, MENTAL))
+    ? deed
+    : undefined;
+}
+
 function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): void {
   const w = s.words;
+  const offered = atTheirWish(w);
   for (let i = 0; i < w.length; i += 1) {
     const x = w[i] as Token;
     if (x.text === 'нет') {
@@ -3748,7 +3782,8 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
         !either &&
         !theirs &&
         !(lacking && i > 0) &&
-        w[i + 1]?.text !== 'ли'
+        w[i + 1]?.text !== 'ли' &&
+        !deniesDone(w, i)
       )
         note('refusal', 0.9);
     }
@@ -3769,7 +3804,12 @@ function readRefusal(s: Sentence, question: boolean, own: Found[], note: Note): 
       // "Торопить не буду" promises rather than refuses.
       const verb =
         x.lemma === 'быть' ? (w[i + 1]?.pos === 'INFN' ? w[i + 1] : w[i - 2]) : undefined;
-      if (!(verb && isLemma(verb, MENTAL)) && !sparesOther(w, i) && !keepsOut(w, x))
+      if (
+        !(verb && isLemma(verb, MENTAL)) &&
+        !sparesOther(w, i) &&
+        !keepsOut(w, x) &&
+        !offered?.includes(x)
+      )
         note('refusal', 0.8);
     }
     if (
@@ -4372,6 +4412,14 @@ function termOnFinding(s: Sentence): boolean {
 function readTrade(s: Sentence, q: QuestionKind, note: Note): void {
   const w = s.words;
   if (termOnFinding(s)) note('offer', 0.7);
+  // "Если хочешь, я не подписываю контракт, пока мы вместе не съездим": the user's deed offered at
+  // the other's wish; held until a deed of theirs or of both, it is the user's condition too.
+  const offered = q.question ? undefined : atTheirWish(w);
+  if (offered) {
+    note('offer', 0.7);
+    if (offered.some((x, k) => x.text === 'пока' && offered.slice(k + 1).some((y) => y.negated)))
+      note('trade', 0.7);
+  }
   // "С тебя пицца, с меня кино", "тогда с меня доставка": what each side owes, said with "с".
   const owes = (forms: readonly string[]): boolean =>
     w.some((x, k) => x.text === 'с' && forms.includes(w[k + 1]?.text ?? ''));
