@@ -8,7 +8,7 @@ import type { InterviewMessage } from '../brain/contract';
 import type { Interest, NumericIssue, Profile, Situation, Style } from '../catalog/types';
 import { hash } from '../engine/rng';
 import { read } from '../reading';
-import { formatAmount } from '../engine/text';
+import { formatAmount, hasAny, normalize, toPatterns } from '../engine/text';
 import { OPEN_TERMS } from '../engine/render';
 import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
@@ -934,6 +934,12 @@ function offerTrades(
       )
       .find((l): l is string => l !== undefined);
     if (!ask) return;
+    // Whatever the words, the label holds a keyword of its own: the situation must build.
+    if (!hasAny(normalize(label), toPatterns(keywords))) {
+      const longest = [...label.split(' ')].sort((a, b) => b.length - a.length)[0];
+      if (!longest || longest.length < 4) return;
+      keywords.push(longest);
+    }
     out.push({ key: `offer${n + 1}`, label, keywords, ask });
   });
   return out;
