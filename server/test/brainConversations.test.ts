@@ -412,6 +412,11 @@ describe('on a boundary, the demand promised in other words', () => {
     ['love-phone-boundary', 'ну ладно, на, смотри. пароль 1234', true],
     ['love-phone-boundary', 'держи телефон, проверяй что хочешь, мне скрывать нечего', true],
     ['love-phone-boundary', 'Не трогай мой телефон', false],
+    // Other biddings, a call for attention and a no hand nothing over.
+    ['love-phone-boundary', 'Забудь про пароль.', false],
+    ['love-phone-boundary', 'Оставь мой телефон в покое.', false],
+    ['love-phone-boundary', 'Смотри, телефон мой, и точка.', false],
+    ['love-phone-boundary', 'Смотри, пароль я не скажу, но могу рассказать про Максима.', false],
     ['everyday-loan-boundary', 'Нет, тридцать тысяч я тебе не дам.', false],
     ['everyday-loan-boundary', 'Могу помочь найти подработку.', false],
     [

@@ -743,20 +743,42 @@ function handsOver(situation: Situation, text: string): boolean {
   const things = new Set(demand.filter((t) => t.pos === 'NOUN').map((t) => t.lemma));
   if (things.size === 0) return false;
   const words = tokenize(clean(text)).filter((t) => t.kind === 'word');
+  // "пароль я не скажу", "телефон я тебе не дам": a no in the line hands nothing over.
+  if (words.some((t) => t.text === 'не')) return false;
   // "вечер без телефонов" names the thing kept away; "давай…" asks along, it hands nothing.
   const named = words.some(
     (t, i) => t.pos === 'NOUN' && things.has(t.lemma) && !t.negated && words[i - 1]?.text !== 'без',
   );
+  const lower = text.toLowerCase();
+  // "Смотри, телефон мой": a verb that opens the line only to call for attention, before a comma.
+  const calls = (word: string): boolean => {
+    const at = lower.indexOf(word);
+    return at >= 0 && at < 3 && /^\s*[,:—–-]/.test(lower.slice(at + word.length));
+  };
   const bids = words.some(
     (t) =>
       t.pos === 'VERB' &&
       t.grammemes.has('impr') &&
       !t.grammemes.has('incl') &&
       !t.negated &&
-      t.lemma !== 'давать',
+      TAKING_IT.has(t.lemma) &&
+      !calls(t.text),
   );
   return named && bids;
 }
+
+/** Verbs the other is bidden to take or look with: "держи", "бери", "смотри", "проверяй". */
+const TAKING_IT = new Set([
+  'держать',
+  'брать',
+  'взять',
+  'смотреть',
+  'посмотреть',
+  'проверять',
+  'проверить',
+  'читать',
+  'почитать',
+]);
 
 /**
  * "Хорошо. А полку с вашими пачками поставить — это что-то даст?": the yes is said, and then a
