@@ -1171,6 +1171,35 @@ describe('a conversation answered in the order the user chose keeps what was tol
     });
   }
 
+  test('a worry told already in the opener is said again as told, not as news', async () => {
+    const { messages } = interview(
+      'Хочу попросить у заказчика поднять ставку за проект с 80 000 до 100 000.',
+      {
+        objection: 'Скажет, что денег нет, сезон плохой.',
+        offer: 'Могу сделать быстрее на неделю.',
+      },
+    );
+    const built = await brain.synthesize(messages);
+    const [card, profile, scene] = JSON.parse(
+      JSON.stringify([built.card, built.profile, built.scene]),
+    );
+    const opened = brain.openCustomSession(card, profile, scene, 's1');
+    assert.ok(opened);
+    const result = await brain.turn(
+      opened.state,
+      'Понимаю, сезон тяжёлый. Что для вас сейчас главное?',
+      1,
+      [],
+    );
+    const repeats = (opened.brief.opener ?? '')
+      .split(/(?<=[.!?])\s+/)
+      .map((x) => x.replace(/^[^:]*:\s*/, '').replace(/[.!?]$/, ''))
+      .filter((x) => x.length > 10 && result.reply.includes(x));
+    // The objection is the worry it tells, and the opener said it already.
+    assert.ok(repeats.length > 0, `${opened.brief.opener} / ${result.reply}`);
+    assert.match(result.reply, /^Как я уже сказал/, result.reply);
+  });
+
   test('the friend selling his car never says his opener again', async () => {
     const { messages } = replay(CAR);
     const built = await brain.synthesize(messages);

@@ -1394,7 +1394,18 @@ export function render(
     // sentence: the lead ends where the worry has a colon of its own; "Раз ты спрашиваешь — …" takes
     // a comma before a worry with a dash of its own.
     const first = sentencesOf(reveal)[0] ?? '';
-    if (lead?.endsWith(':') && first.includes(':'))
+    // Told already in its opener ("Скажу прямо: денег нет, сезон плохой."), it is said as such.
+    const bare = (x: string): string =>
+      x
+        .toLowerCase()
+        .replace(/[^а-яё0-9 ]/g, '')
+        .trim();
+    const before = sentencesOf(situation.brief.opener ?? '').map(bare);
+    const told = bare(first);
+    if (lead !== undefined && told.length > 0 && before.some((x) => x.includes(told))) {
+      const said = situation.profile.gender === 'f' ? 'сказала' : 'сказал';
+      parts[parts.length - 1] = `Как я уже ${said},`;
+    } else if (lead?.endsWith(':') && first.includes(':'))
       parts[parts.length - 1] = `${lead.slice(0, -1)}.`;
     else if (lead?.endsWith(' —') && first.includes(' — '))
       parts[parts.length - 1] = `${lead.slice(0, -2)},`;
