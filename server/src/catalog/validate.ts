@@ -64,6 +64,11 @@ function objList(o: Obj, key: string, where: string, min: number): Obj[] {
   });
 }
 
+/** The label holds one of its keywords as written: the engine recognises what hints quote. */
+export function labelHoldsKeyword(label: string, keywords: readonly string[]): boolean {
+  return hasAny(normalize(label), toPatterns(keywords));
+}
+
 /** Keys are unique, and each label names its item in words the engine recognises (hints quote labels). */
 function keyed<T extends { key: string; label: string; keywords: string[] }>(
   items: T[],
@@ -72,7 +77,7 @@ function keyed<T extends { key: string; label: string; keywords: string[] }>(
   const seen = new Set<string>();
   for (const item of items) {
     if (seen.has(item.key)) throw new SituationError(`${where}: ключ «${item.key}» повторяется`);
-    if (!hasAny(normalize(item.label), toPatterns(item.keywords))) {
+    if (!labelHoldsKeyword(item.label, item.keywords)) {
       throw new SituationError(
         `${where}: подпись «${item.label}» не содержит ни одного из своих ключевых слов`,
       );

@@ -8,7 +8,8 @@ import type { InterviewMessage } from '../brain/contract';
 import type { Interest, NumericIssue, Profile, Situation, Style } from '../catalog/types';
 import { hash } from '../engine/rng';
 import { read } from '../reading';
-import { formatAmount, hasAny, normalize, toPatterns } from '../engine/text';
+import { formatAmount } from '../engine/text';
+import { labelHoldsKeyword } from '../catalog/validate';
 import { OPEN_TERMS } from '../engine/render';
 import { COPY_RUN, grammarFaults, validateSynthesis } from './check';
 import { storyOf } from './interview';
@@ -935,7 +936,7 @@ function offerTrades(
       .find((l): l is string => l !== undefined);
     if (!ask) return;
     // Whatever the words, the label holds a keyword of its own: the situation must build.
-    if (!hasAny(normalize(label), toPatterns(keywords))) {
+    if (!labelHoldsKeyword(label, keywords)) {
       const longest = [...label.split(' ')].sort((a, b) => b.length - a.length)[0];
       if (!longest || longest.length < 4) return;
       keywords.push(longest);

@@ -17,7 +17,7 @@ import { asserted, commits, yields } from './moves';
 import { namesAim, rootOf, sameRoot } from './render';
 import { namesSideTerm, sideTermOf, waivesSideTerm } from './sideTerm';
 import type { Moves } from './moves';
-import { clauseWith, clausesOf, keeps, promisesNothing } from './person';
+import { clauseWith, clausesOf, keeps, promisesNothing, toldDone } from './person';
 import type { ReplyKind } from './phrases';
 import { dealThreshold, revealTrust } from './state';
 import type { CounterpartState, Gain, Given, TurnLog } from './state';
@@ -1237,8 +1237,7 @@ export function decide(
     // "За год я сдал два проекта раньше срока" tells what was done: no give of a trade to come.
     const done = (t: { keywords: string[] }): boolean => {
       const clause = clauseWith(text, toPatterns(t.keywords));
-      const verbs = clause ? tokenize(clean(clause)).filter((x) => x.pos === 'VERB') : [];
-      return verbs.length > 0 && verbs.every((x) => x.grammemes.has('past'));
+      return clause !== undefined && toldDone(clause);
     };
     if (
       trade &&

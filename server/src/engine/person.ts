@@ -2,6 +2,7 @@
 // to whoever says them.
 import { inflect, parses } from '../reading/morphology';
 import type { WordParse } from '../reading/morphology';
+import { clean, tokenize } from '../reading/tokens';
 
 /** Words after which "её" is the object of a verb ("приглашать её на ужин"), not "hers". */
 const OBJECT_AFTER = [
@@ -246,6 +247,12 @@ function withKeeping(clauses: string[], at: number): string {
 /** "лодку я оставлю себе", "останется у меня", "не отдам": the words keep a thing, not give it. */
 export function keeps(words: string): boolean {
   return KEEPING.test(words);
+}
+
+/** "за год я сдал два проекта раньше срока": every verb of the words tells what was done. */
+export function toldDone(words: string): boolean {
+  const verbs = tokenize(clean(words)).filter((t) => t.pos === 'VERB');
+  return verbs.length > 0 && verbs.every((t) => t.grammemes.has('past'));
 }
 
 /**

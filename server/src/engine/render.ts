@@ -12,6 +12,7 @@ import {
   questionsApart,
   retold,
   toAddressee,
+  toldDone,
 } from './person';
 import type { Given } from './state';
 import { hash, pickIndex } from './rng';
@@ -27,7 +28,7 @@ import {
 } from './voices';
 import { inflect, parses } from '../reading/morphology';
 import { matchesKeywords, read } from '../reading';
-import { formatAmount, sentencesOf } from './text';
+import { formatAmount, normalize, sentencesOf } from './text';
 import { findFigures } from '../reading/numbers';
 import { clean, tokenize } from '../reading/tokens';
 import type { Token } from '../reading/tokens';
@@ -280,9 +281,9 @@ function givenParts(
     if (words.split(' ').length < 2) continue;
     // "за год я сдал два проекта раньше срока": a deed done already is the user's case, no term;
     // nor is an opinion ("думаю, что это честно").
-    const verbs = tokenize(clean(g.words)).filter((t) => t.pos === 'VERB');
-    if (verbs.length > 0 && verbs.every((t) => t.grammemes.has('past'))) continue;
-    if (OPINION.has(verbs[0]?.lemma ?? '')) continue;
+    if (toldDone(g.words)) continue;
+    const verb = tokenize(clean(g.words)).find((t) => t.pos === 'VERB');
+    if (OPINION.has(verb?.lemma ?? '')) continue;
     // "учту это", "решим это вместе": a deed of nothing but "это" points back to a worry; it
     // writes no term.
     const content = tokenize(clean(words)).filter((t) => t.kind === 'word');
@@ -1161,6 +1162,11 @@ function doubles(line: string, reason: string): boolean {
   return within(its, mine) || within(mine, its) || again;
 }
 
+/** "Как я уже сказала,": a thing said again, as said, in the counterpart's own gender. */
+function alreadySaid(situation: Situation): string {
+  return gendered('Как я уже {сказал|сказала},', situation.profile.gender === 'f');
+}
+
 /** Verbs that tell an opinion, not a deed: "думаю, что это честно". */
 const OPINION = new Set(['думать', 'считать', 'полагать', 'казаться']);
 
@@ -1239,9 +1245,8 @@ function reasonFor(
   if (again.length === 0) return undefined;
   const chosen = again[pickIndex(again.length, salt, 'again')] as { id: string; text: string };
   used.add(chosen.id);
-  const said = situation.profile.gender === 'f' ? 'сказала' : 'сказал';
   // Each way of saying it again once a talk: "Как я уже сказала" three times is a form letter.
-  const leads = [`Как я уже ${said},`, 'Повторю:', 'Я же говорю:'];
+  const leads = [alreadySaid(situation), 'Повторю:', 'Я же говорю:'];
   const at = leads.findIndex((_, i) => !used.has(`again-lead.${i}`));
   const lead = leads[at < 0 ? leads.length - 1 : at] as string;
   used.add(`again-lead.${at < 0 ? leads.length - 1 : at}`);
@@ -1395,17 +1400,14 @@ export function render(
     // a comma before a worry with a dash of its own.
     const first = sentencesOf(reveal)[0] ?? '';
     // Told already in its opener ("Скажу прямо: денег нет, сезон плохой."), it is said as such.
-    const bare = (x: string): string =>
-      x
-        .toLowerCase()
-        .replace(/[^а-яё0-9 ]/g, '')
-        .trim();
-    const before = sentencesOf(situation.brief.opener ?? '').map(bare);
-    const told = bare(first);
-    if (lead !== undefined && told.length > 0 && before.some((x) => x.includes(told))) {
-      const said = situation.profile.gender === 'f' ? 'сказала' : 'сказал';
-      parts[parts.length - 1] = `Как я уже ${said},`;
-    } else if (lead?.endsWith(':') && first.includes(':'))
+    const told = normalize(first);
+    if (
+      lead !== undefined &&
+      told.trim() !== '' &&
+      normalize(situation.brief.opener ?? '').includes(told)
+    )
+      parts[parts.length - 1] = alreadySaid(situation);
+    else if (lead?.endsWith(':') && first.includes(':'))
       parts[parts.length - 1] = `${lead.slice(0, -1)}.`;
     else if (lead?.endsWith(' —') && first.includes(' — '))
       parts[parts.length - 1] = `${lead.slice(0, -2)},`;
