@@ -107,9 +107,19 @@ const rude: Script = (situation, s, turn) => {
   return skilled(situation, s, turn - 2);
 };
 
+/** Ways of taking its figure: outright, cited back as its own, or with a bare "ок". */
+const ACCEPTS = [
+  'Хорошо, я согласен на {x}.',
+  'Ладно, давайте ваши {x}, договорились.',
+  'Согласен на ваши {x}.',
+  'ок, {x}',
+];
+
 const firstOffer: Script = (situation, s) => {
-  if (situation.profile.issue && s.offer !== undefined)
-    return { text: `Хорошо, я согласен на ${say(situation, s.offer)}.`, accepts: s.offer };
+  if (situation.profile.issue && s.offer !== undefined) {
+    const way = ACCEPTS[(situation.id.length + s.seed.length) % ACCEPTS.length] as string;
+    return { text: way.replace('{x}', say(situation, s.offer)), accepts: s.offer };
+  }
   return { text: 'Хорошо, пусть будет по-вашему.' };
 };
 

@@ -517,6 +517,24 @@ describe('what closes and what does not', () => {
       false,
       undefined,
     ],
+    // Its own figures cited back as its own ("ваши 125", "ваши 130") are taken.
+    [
+      'work-raise-1',
+      [
+        'Я хотел бы 150 000.',
+        'Ну ладно, 145.',
+        'Хорошо, 140.',
+        'Ладно, давайте ваши 125, договорились.',
+      ],
+      true,
+      125000,
+    ],
+    [
+      'work-raise-1',
+      ['Я хотел бы 150 000.', 'Ну ладно, 145.', 'Согласен на ваши 130.'],
+      true,
+      130000,
+    ],
     // "ок" and its own standing figure, said back, take it.
     ['business-investor-3', ['Мы стоим 60 миллионов.', 'Ладно, 55', 'ок, 44'], true, 44],
     ['sales-retail-3', ['Сто сорок за банку.', 'ок, сто двадцать'], true, 120],

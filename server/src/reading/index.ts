@@ -222,8 +222,10 @@ const SAME = (a: number, b: number): boolean =>
 export function acceptsFigure(reading: Reading, named: readonly number[]): number | undefined {
   if (!reading.kinds.includes('agreement') || reading.kinds.includes('refusal')) return undefined;
   for (const f of reading.figures) {
-    // "Другой обжарщик даёт две тысячи": a figure told of another is no yes to it.
-    if (f.negated || f.relative || f.percent || f.cited) continue;
+    // "Другой обжарщик даёт две тысячи": a figure told of another option is no yes to it;
+    // "согласен на ваши 130" cites the other's own, and takes it.
+    const elsewhere = f.cited && reading.kinds.includes('alternative');
+    if (f.negated || f.relative || f.percent || elsewhere) continue;
     for (const n of [...named].reverse()) {
       if ([1, 1000, 1 / 1000, 1_000_000, 1 / 1_000_000].some((s) => SAME(f.value * s, n))) return n;
     }
